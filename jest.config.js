@@ -1,0 +1,25 @@
+const path = require('path');
+
+const cacheDirectory = path.join(__dirname, '.tmp', 'jest');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      cacheDirectory,
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/src/test/setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|mobx|mobx-react-lite|i18next|react-native-size-matters|react-native-popup-menu|react-native-modal|react-native-animatable|@react-native-picker|react-native-modal-datetime-picker|@shopify/flash-list))',
+      ],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      cacheDirectory,
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.tsx?$': 'babel-jest' },
+    },
+  ],
+};

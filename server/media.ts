@@ -1,0 +1,68 @@
+import { escapeHtml } from './http';
+
+export interface ImageSpec {
+  label: string;
+  /** Background colour, "#rrggbb". */
+  color: string;
+  width?: number;
+  height?: number;
+}
+
+const NAME = /^[a-z0-9][a-z0-9-]{0,63}$/;
+
+/**
+ * Stand-in pictures (banners, gifts, partner logos) drawn from a label and a colour and served as
+ * PNG under /media/<group>/<name>.png. Rendered on first request and kept in memory.
+ */
+export class MediaRegistry {
+  private readonly specs = new Map<string, ImageSpec>();
+  private readonly rendered = new Map<string, Promise<{ type: string; data: Buffer }>>();
+
+  /** Registers a picture and answers the path that service answers give for it. */
+  image(group: string, name: string, spec: ImageSpec): string {
+    if (!NAME.test(group) || !NAME.test(name)) throw new Error(`bad media name ${group}/${name}`);
+    const path = `/media/${group}/${name}.png`;
+    this.specs.set(path, spec);
+    this.rendered.delete(path);
+    return path;
+  }
+
+  has(path: string): boolean {
+    return this.specs.has(path);
+  }
+
+  async render(path: string): Promise<{ type: string; data: Buffer } | undefined> {
+    const spec = this.specs.get(path);
+    if (!spec) return undefined;
+    let pending = this.rendered.get(path);
+    if (!pending) {
+      pending = draw(spec);
+      this.rendered.set(path, pending);
+    }
+    return pending;
+  }
+}
+
+export function svgFor(spec: ImageSpec): string {
+  const w = spec.width ?? 640;
+  const h = spec.height ?? 280;
+  const color = /^#[0-9a-fA-F]{6}$/.test(spec.color) ? spec.color : '#445566';
+  const size = Math.round(Math.min(h / 4, (w / Math.max(6, spec.label.length)) * 1.6));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="#10182a"/></linearGradient></defs>
+<rect width="${w}" height="${h}" rx="${Math.round(h / 12)}" fill="url(#g)"/>
+<circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.35}" fill="#ffffff" fill-opacity="0.08"/>
+<text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-weight="bold" font-size="${size}" fill="#ffffff">${escapeHtml(spec.label)}</text>
+</svg>`;
+}
+
+async function draw(spec: ImageSpec): Promise<{ type: string; data: Buffer }> {
+  const svg = svgFor(spec);
+  try {
+    const { default: sharp } = await import('sharp');
+    return { type: 'image/png', data: await sharp(Buffer.from(svg)).png().toBuffer() };
+  } catch {
+    // Without the image library the picture is still served, as SVG.
+    return { type: 'image/svg+xml', data: Buffer.from(svg) };
+  }
+}

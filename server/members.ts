@@ -1,0 +1,209 @@
+import type Database from 'better-sqlite3';
+import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+
+export interface Member {
+  id: number;
+  userIdentifier: string;
+  email: string;
+  contactNo: string;
+  firstName: string;
+  lastName: string;
+  gender: string;
+  dob: string;
+  countryId: number;
+  provinceId: number | null;
+  cityId: number | null;
+  zipCode: string;
+  providerName: string;
+  isActive: boolean;
+  userStatus: boolean;
+  updateProfile: boolean;
+  imageUrl: string;
+  pushToken: string;
+  referralCode: string;
+  referredBy: number | null;
+  createdAt: string;
+}
+
+export type NewMember = Partial<Omit<Member, 'id' | 'userIdentifier' | 'referralCode' | 'createdAt'>> & {
+  email: string;
+  password?: string;
+  id?: number;
+  userIdentifier?: string;
+  referralCode?: string;
+  createdAt?: string;
+};
+
+const COLUMNS: Record<Exclude<keyof Member, 'id'>, string> = {
+  userIdentifier: 'user_identifier',
+  email: 'email',
+  contactNo: 'contact_no',
+  firstName: 'first_name',
+  lastName: 'last_name',
+  gender: 'gender',
+  dob: 'dob',
+  countryId: 'country_id',
+  provinceId: 'province_id',
+  cityId: 'city_id',
+  zipCode: 'zip_code',
+  providerName: 'provider_name',
+  isActive: 'is_active',
+  userStatus: 'user_status',
+  updateProfile: 'update_profile',
+  imageUrl: 'image_url',
+  pushToken: 'push_token',
+  referralCode: 'referral_code',
+  referredBy: 'referred_by',
+  createdAt: 'created_at',
+};
+const BOOLEAN_FIELDS = new Set(['isActive', 'userStatus', 'updateProfile']);
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS member (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_identifier TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  contact_no TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL DEFAULT '',
+  dob TEXT NOT NULL DEFAULT '',
+  country_id INTEGER NOT NULL DEFAULT 99,
+  province_id INTEGER,
+  city_id INTEGER,
+  zip_code TEXT NOT NULL DEFAULT '',
+  provider_name TEXT NOT NULL DEFAULT 'android',
+  is_active INTEGER NOT NULL DEFAULT 1,
+  user_status INTEGER NOT NULL DEFAULT 0,
+  update_profile INTEGER NOT NULL DEFAULT 0,
+  image_url TEXT NOT NULL DEFAULT '',
+  push_token TEXT NOT NULL DEFAULT '',
+  referral_code TEXT NOT NULL UNIQUE,
+  referred_by INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS member_contact ON member(contact_no);
+`;
+
+// scrypt cost: about 30 ms per hash here; slow enough to matter against guessing, fast enough for tests.
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32, SCRYPT);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  if (!stored) return false;
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  return timingSafeEqual(actual, expected);
+}
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** Random text from an alphabet without look-alike characters. */
+export function randomCode(length: number, alphabet = CODE_ALPHABET): string {
+  const bytes = randomBytes(length);
+  let out = '';
+  for (let i = 0; i < length; i++) out += alphabet[bytes[i]! % alphabet.length];
+  return out;
+}
+
+export class MemberStore {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => Date,
+  ) {
+    db.exec(SCHEMA);
+  }
+
+  byId(id: number): Member | undefined {
+    return this.read(this.db.prepare('SELECT * FROM member WHERE id = ?').get(id));
+  }
+
+  byEmail(email: string): Member | undefined {
+    return this.read(this.db.prepare('SELECT * FROM member WHERE email = ?').get(email.trim()));
+  }
+
+  byIdentifier(userIdentifier: string): Member | undefined {
+    return this.read(this.db.prepare('SELECT * FROM member WHERE user_identifier = ?').get(userIdentifier));
+  }
+
+  byMobile(contactNo: string): Member | undefined {
+    return this.read(this.db.prepare('SELECT * FROM member WHERE contact_no = ? AND contact_no <> ?').get(contactNo, ''));
+  }
+
+  byReferralCode(code: string): Member | undefined {
+    return this.read(this.db.prepare('SELECT * FROM member WHERE referral_code = ?').get(code));
+  }
+
+  create(input: NewMember): Member {
+    const { password, id, ...fields } = input;
+    const values: Record<string, unknown> = {
+      userIdentifier: randomUUID(),
+      referralCode: this.freshReferralCode(),
+      createdAt: this.now().toISOString(),
+      ...fields,
+    };
+    const cols = ['password_hash'];
+    const params: unknown[] = [password === undefined ? null : hashPassword(password)];
+    if (id !== undefined) {
+      cols.push('id');
+      params.push(id);
+    }
+    for (const [key, value] of Object.entries(values)) {
+      const col = COLUMNS[key as keyof typeof COLUMNS];
+      if (!col || value === undefined) continue;
+      cols.push(col);
+      params.push(BOOLEAN_FIELDS.has(key) ? (value ? 1 : 0) : value);
+    }
+    const info = this.db
+      .prepare(`INSERT INTO member (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
+      .run(...params);
+    return this.byId(Number(info.lastInsertRowid))!;
+  }
+
+  update(id: number, changes: Partial<Omit<Member, 'id'>>): Member | undefined {
+    const sets: string[] = [];
+    const params: unknown[] = [];
+    for (const [key, value] of Object.entries(changes)) {
+      const col = COLUMNS[key as keyof typeof COLUMNS];
+      if (!col || value === undefined) continue;
+      sets.push(`${col} = ?`);
+      params.push(BOOLEAN_FIELDS.has(key) ? (value ? 1 : 0) : value);
+    }
+    if (sets.length > 0) this.db.prepare(`UPDATE member SET ${sets.join(', ')} WHERE id = ?`).run(...params, id);
+    return this.byId(id);
+  }
+
+  setPassword(id: number, password: string): void {
+    this.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hashPassword(password), id);
+  }
+
+  checkPassword(id: number, password: string): boolean {
+    const row = this.db.prepare('SELECT password_hash FROM member WHERE id = ?').get(id) as { password_hash: string | null } | undefined;
+    return verifyPassword(password, row?.password_hash);
+  }
+
+  private freshReferralCode(): string {
+    for (;;) {
+      const code = randomCode(8);
+      if (!this.byReferralCode(code)) return code;
+    }
+  }
+
+  private read(row: unknown): Member | undefined {
+    if (!row) return undefined;
+    const r = row as Record<string, unknown>;
+    const m: Record<string, unknown> = { id: r.id };
+    for (const [key, col] of Object.entries(COLUMNS)) {
+      m[key] = BOOLEAN_FIELDS.has(key) ? r[col] === 1 : r[col];
+    }
+    return m as unknown as Member;
+  }
+}

@@ -1,0 +1,132 @@
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { MenuProvider } from 'react-native-popup-menu';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { bindLanguageStorage, checkLanguageSelected } from '../i18n/strings';
+import { AlertHost } from '../platform/alerts';
+import { exitState } from '../platform/backKey/exitState';
+import { banners } from '../platform/push';
+import { createStoreVersion } from '../platform/storeVersion';
+import { Text } from '../ui/Text';
+import { createAppContext } from './createAppContext';
+import { ErrorBoundary } from './ErrorBoundary';
+import { HomeTabs } from './HomeTabs';
+import { navigationRef } from './navigation';
+import { RootStore } from './RootStore';
+import { SceneContextProvider } from './SceneContextProvider';
+import { NO_SWIPE_BACK, SCENE_TITLES, STACK_KEYS, type StackKey } from './sceneKeys';
+import { sceneTable } from './scenes';
+
+const Stack = createNativeStackNavigator();
+
+function stackScreen(key: StackKey) {
+  if (key === 'home') return HomeTabs;
+  const View = sceneTable[key];
+  function StackScene({ route }: { route: { params?: object } }) {
+    return <View params={route.params ?? {}} />;
+  }
+  StackScene.displayName = `Scene(${key})`;
+  return StackScene;
+}
+
+const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k)])) as Record<StackKey, React.ComponentType>;
+
+const ctx = createAppContext();
+const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl));
+bindLanguageStorage(ctx.storage);
+
+const Banners = observer(function Banners() {
+  if (banners.length === 0) return null;
+  return (
+    <View style={styles.banners} pointerEvents="box-none">
+      {banners.map((b) => (
+        <View key={b.id} style={styles.banner} testID="push-banner">
+          {b.title ? <Text style={styles.bannerTitle}>{b.title}</Text> : null}
+          {b.body ? <Text style={styles.bannerBody}>{b.body}</Text> : null}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const Closed = () => (
+  <View style={styles.closed} testID="app-closed">
+    <Text style={styles.closedText}>closed</Text>
+    <Pressable accessibilityRole="button" style={styles.reopen} onPress={() => window.location.reload()}>
+      <Text style={styles.reopenText}>Open again</Text>
+    </Pressable>
+  </View>
+);
+
+/** The router restarts at the table's initial scene whenever a flag changes. */
+const Router = observer(function Router() {
+  const initial = root.initialScene;
+  return (
+    <Stack.Navigator key={initial} initialRouteName={initial} screenOptions={{ headerShown: false }}>
+      {STACK_KEYS.map((key) => (
+        <Stack.Screen
+          key={key}
+          name={key}
+          component={screens[key]}
+          options={{ gestureEnabled: !NO_SWIPE_BACK.includes(key), title: SCENE_TITLES[key] }}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+});
+
+export const Root = observer(function Root() {
+  const [fontsLoaded, fontError] = useFonts({
+    'Poppins-Regular': Poppins_400Regular,
+    'Poppins-Regular-Regular': Poppins_400Regular,
+    'Poppins-Regular-Bold': Poppins_700Bold,
+  });
+  const [started] = useState(() => ({ done: false }));
+
+  useEffect(() => {
+    if (started.done) return;
+    started.done = true;
+    const removeListener = ctx.backKey.install();
+    const unregister = root.start();
+    void checkLanguageSelected();
+    return () => {
+      unregister();
+      removeListener();
+    };
+  }, [started]);
+
+  if (!fontsLoaded && !fontError) return null;
+  if (Platform.OS === 'web' && exitState.exited) return <Closed />;
+  return (
+    <SafeAreaProvider>
+      <ErrorBoundary onError={(e) => ctx.log.debug(`render failed: ${e.message}`)}>
+        <SceneContextProvider value={ctx}>
+          <MenuProvider>
+            <NavigationContainer ref={navigationRef}>
+              <Router />
+            </NavigationContainer>
+          </MenuProvider>
+          <Banners />
+          <AlertHost />
+        </SceneContextProvider>
+      </ErrorBoundary>
+    </SafeAreaProvider>
+  );
+});
+
+const styles = StyleSheet.create({
+  banners: { position: 'absolute', top: 8, left: 8, right: 8 },
+  banner: { backgroundColor: '#fffeff', borderRadius: 8, padding: 12, marginBottom: 6, elevation: 4, shadowOpacity: 0.3, shadowRadius: 6 },
+  bannerTitle: { fontWeight: 'bold', color: '#000000', fontSize: 15 },
+  bannerBody: { color: '#364049', fontSize: 14 },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#001a30' },
+  closedText: { color: '#fffeff', fontSize: 20, marginBottom: 16 },
+  reopen: { backgroundColor: '#0070c0', paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20 },
+  reopenText: { color: '#fffeff' },
+});

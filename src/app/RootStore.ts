@@ -1,0 +1,81 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { SceneContext } from '../platform/types';
+import type { StoreVersion } from '../platform/storeVersion/types';
+import { isSet } from '../service/answers';
+import { StorageKeys } from '../storage/keys';
+import { parseSignedInUser, type SignedInUser } from '../storage/SignedInUser';
+import { checkPermission, createNotificationListeners } from './pushSetup';
+
+type RootCtx = Pick<SceneContext, 'storage' | 'backKey' | 'alerts' | 'browser' | 'push' | 'log'>;
+
+/** The root's start-up steps and the two flags that choose the first scene. */
+export class RootStore {
+  isUserLogin = false;
+  isUserInfoFilled = false;
+  userInfo: SignedInUser | undefined;
+
+  constructor(
+    private readonly ctx: RootCtx,
+    private readonly storeVersion: StoreVersion,
+  ) {
+    makeObservable(this, { isUserLogin: observable, isUserInfoFilled: observable });
+  }
+
+  get initialScene(): 'splash' | 'signin' {
+    return this.isUserLogin && this.isUserInfoFilled ? 'splash' : 'signin';
+  }
+
+  /** Registers the exit handler and starts the five steps without waiting for one another. */
+  start(): () => void {
+    const unregister = this.ctx.backKey.register(() => {
+      this.ctx.backKey.exitApp();
+      return true;
+    });
+    void this.checkLoginStatus();
+    void this.checkUserInfoStatus();
+    void checkPermission(this.ctx);
+    void this.checkUpdateNeeded();
+    void createNotificationListeners(this.ctx);
+    return unregister;
+  }
+
+  async checkLoginStatus(): Promise<void> {
+    const email = await this.ctx.storage.read(StorageKeys.userEmail);
+    if (email !== null) runInAction(() => (this.isUserLogin = true));
+  }
+
+  async checkUserInfoStatus(): Promise<void> {
+    const user = parseSignedInUser(await this.ctx.storage.read(StorageKeys.userInfo));
+    if (!user) return;
+    this.userInfo = user;
+    if (isSet(user.updateProfile) && isSet(user.isActive) && isSet(user.userStatus)) {
+      runInAction(() => (this.isUserInfoFilled = true));
+    }
+  }
+
+  async checkUpdateNeeded(): Promise<void> {
+    try {
+      const need = await this.storeVersion.needUpdate();
+      const latest = await this.storeVersion.getLatestVersion();
+      const installed = this.storeVersion.getCurrentVersion();
+      if (latest !== installed && need.isNeeded === true) {
+        this.ctx.alerts.alert(
+          'Please Update',
+          'You will have to update your app to continue using.',
+          [
+            {
+              text: 'Update',
+              onPress: () => {
+                this.ctx.backKey.exitApp();
+                this.ctx.browser.open(need.storeUrl).catch(() => {});
+              },
+            },
+          ],
+          { cancelable: false },
+        );
+      }
+    } catch (e) {
+      this.ctx.log.debug(`update check failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,84 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import type { SceneContext } from '../platform/types';
+import { asList, isSet } from '../service/answers';
+import { StorageKeys } from '../storage/keys';
+import { scaleToScreen } from '../ui/scale';
+import { Text } from '../ui/Text';
+import { useSceneContext } from './SceneContextProvider';
+
+export const TabImages: Record<string, ImageSourcePropType> = {
+  dashBoardActive: require('../Nav/home.png'),
+  dashBoardInactive: require('../Nav/home-icon.png'),
+  surveyActive: require('../Nav/transaction.png'),
+  surveyInactive: require('../Nav/transaction-history.png'),
+  giftActive: require('../Nav/redemption.png'),
+  giftInactive: require('../Nav/redeem-icon2.png'),
+  notificationActive: require('../Nav/notification.png'),
+  notificationInactive: require('../Nav/notification-icon.png'),
+};
+
+/** The unseen count, fetched once when the icon is created. */
+export class TabIconModel {
+  itemCount = 0;
+
+  constructor(
+    private readonly ctx: Pick<SceneContext, 'storage' | 'service'>,
+    readonly tabIcon: string,
+  ) {
+    makeAutoObservable(this);
+  }
+
+  async load(): Promise<void> {
+    if (this.tabIcon !== 'notification') return;
+    const token = await this.ctx.storage.read(StorageKeys.fcmToken);
+    const answer = await this.ctx.service.GetNotifications(token);
+    if (answer === undefined) return;
+    const unseen = asList(answer).filter((n) => !isSet(n.isSeen)).length;
+    runInAction(() => (this.itemCount = unseen));
+  }
+}
+
+export interface TabIconProps {
+  subtitle: string;
+  tabIcon: string;
+  focused: boolean;
+}
+
+export const TabIcon = observer(function TabIcon({ tabIcon, focused }: TabIconProps) {
+  const ctx = useSceneContext();
+  const [model] = useState(() => new TabIconModel(ctx, tabIcon));
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+  const image = TabImages[tabIcon + (focused ? 'Active' : 'Inactive')];
+  return (
+    <View style={styles.wrap} testID={`tab-${tabIcon}${focused ? '-active' : ''}`}>
+      <Image source={image} style={styles.icon} />
+      {tabIcon === 'notification' && !focused && model.itemCount !== 0 ? (
+        <View style={styles.badge} testID="notification-badge">
+          <Text style={styles.badgeText}>{model.itemCount}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { width: scaleToScreen(36), height: scaleToScreen(30), alignItems: 'center', justifyContent: 'center' },
+  icon: { width: scaleToScreen(25), height: scaleToScreen(25) },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: 'red',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fffeff', fontSize: 10 },
+});

@@ -1,0 +1,19 @@
+import { accountScenes } from '../screens/account';
+import { engagementScenes } from '../screens/engagement';
+import { homeScenes } from '../screens/home';
+import { rewardsScenes } from '../screens/rewards';
+import { supportScenes } from '../screens/support';
+import { placeholderFor } from './PlaceholderScene';
+import { STACK_KEYS, TAB_KEYS, type SceneKey } from './sceneKeys';
+import type { SceneView } from './sceneTypes';
+
+const built = { ...accountScenes, ...homeScenes, ...engagementScenes, ...rewardsScenes, ...supportScenes };
+
+/** Every scene key with its view; `home` is the tab container and is drawn by the router. */
+export const sceneTable: Record<SceneKey, SceneView> = Object.fromEntries(
+  [...STACK_KEYS, ...TAB_KEYS].map((key) => [key, built[key] ?? placeholderFor(key)]),
+) as Record<SceneKey, SceneView>;
+
+/** Keys that still show their plain screen. */
+export const placeholderKeys = (): SceneKey[] =>
+  [...STACK_KEYS, ...TAB_KEYS].filter((k) => k !== 'home' && !built[k]);

@@ -1,0 +1,69 @@
+import { observer } from 'mobx-react-lite';
+import { observable, runInAction } from 'mobx';
+import React from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../ui/Text';
+import type { AlertButton, AlertOptions, Alerts } from './types';
+
+interface Shown {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+}
+
+const queue = observable.array<Shown>([], { deep: false });
+let nextId = 1;
+
+/** Our own modal alerts, for platforms where the system alert is missing (the web). */
+export const hostedAlerts: Alerts = {
+  alert(title, message, buttons, options?: AlertOptions) {
+    runInAction(() =>
+      queue.push({
+        id: nextId++,
+        title,
+        message,
+        buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+        cancelable: options?.cancelable ?? true,
+      }),
+    );
+  },
+};
+
+function close(shown: Shown, button?: AlertButton) {
+  runInAction(() => queue.remove(shown));
+  button?.onPress?.();
+}
+
+export const AlertHost = observer(function AlertHost() {
+  const shown = queue.length > 0 ? queue[0] : undefined;
+  if (!shown) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => shown.cancelable && close(shown)}>
+      <Pressable style={styles.backdrop} onPress={() => shown.cancelable && close(shown)} testID="alert-backdrop">
+        <Pressable style={styles.box} accessibilityRole="alert" testID="alert">
+          {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
+          {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
+          <View style={styles.buttons}>
+            {shown.buttons.map((b, i) => (
+              <Pressable key={i} accessibilityRole="button" onPress={() => close(shown, b)} style={styles.button}>
+                <Text style={styles.buttonText}>{b.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: '#fff', borderRadius: 6, padding: 20, width: '82%', maxWidth: 380 },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 8 },
+  message: { fontSize: 15, color: '#333', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  buttonText: { color: '#0070c0', fontSize: 15, fontWeight: 'bold' },
+});

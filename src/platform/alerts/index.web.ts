@@ -1,0 +1,1 @@
+export { AlertHost, hostedAlerts as alerts } from './AlertHost';

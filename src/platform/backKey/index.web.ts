@@ -1,0 +1,32 @@
+import { runInAction } from 'mobx';
+import { exitState } from './exitState';
+import { HandlerStack } from './HandlerStack';
+import type { BackKey } from './types';
+
+export function createBackKey(): BackKey & { stack: HandlerStack; install(): () => void } {
+  const stack = new HandlerStack();
+  return {
+    stack,
+    register: (h) => stack.register(h),
+    exitApp: () => runInAction(() => (exitState.exited = true)),
+    // The browser's Back button and Escape act as the hardware back key. A history entry is kept
+    // pushed so Back stays inside the app.
+    install() {
+      const marker = { survey: true };
+      window.history.pushState(marker, '');
+      const onPop = () => {
+        if (!exitState.exited) window.history.pushState(marker, '');
+        stack.dispatch();
+      };
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape') stack.dispatch();
+      };
+      window.addEventListener('popstate', onPop);
+      window.addEventListener('keydown', onKey);
+      return () => {
+        window.removeEventListener('popstate', onPop);
+        window.removeEventListener('keydown', onKey);
+      };
+    },
+  };
+}

@@ -1,0 +1,3 @@
+import type { Permissions } from '../types';
+
+export const permissions: Permissions = { requestWriteExternalStorage: async () => true };

@@ -1,0 +1,75 @@
+import { runInAction } from 'mobx';
+import { banners } from './banners';
+import type { IncomingNotification, PushMessaging } from './types';
+
+// The browser has no cloud push here: the device token is a stable random text kept by this layer
+// (like a real device token it survives logout), and the stand-in service streams what it "sends".
+const DEVICE_TOKEN_KEY = 'webPushDeviceToken';
+
+export { banners };
+
+let cachedToken: string | null = null;
+
+function deviceToken(): string {
+  // Logout clears the page's storage; the device token must survive that, as a real one does.
+  let t = cachedToken ?? window.localStorage.getItem(DEVICE_TOKEN_KEY);
+  if (!t) {
+    const bytes = new Uint8Array(16);
+    crypto.getRandomValues(bytes);
+    t = 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+  cachedToken = t;
+  window.localStorage.setItem(DEVICE_TOKEN_KEY, t);
+  return t;
+}
+
+const foreground = new Set<(n: IncomingNotification) => void>();
+const data = new Set<(d: Record<string, unknown>) => void>();
+let source: EventSource | undefined;
+
+function connect() {
+  if (source || typeof EventSource === 'undefined') return;
+  source = new EventSource(`/dev/push/stream?token=${encodeURIComponent(deviceToken())}`);
+  source.onmessage = (e) => {
+    let msg: IncomingNotification;
+    try {
+      msg = JSON.parse(e.data) as IncomingNotification;
+    } catch {
+      return;
+    }
+    if (msg.title || msg.body) foreground.forEach((cb) => cb(msg));
+    else if (msg.data) data.forEach((cb) => cb(msg.data!));
+  };
+}
+
+export const push: PushMessaging = {
+  async hasPermission() {
+    return true;
+  },
+  async requestPermission() {},
+  async getToken() {
+    return deviceToken();
+  },
+  async createChannel() {},
+  async displayNotification(n) {
+    const id = n.notificationId ?? String(Date.now());
+    runInAction(() => banners.push({ id, title: n.title, body: n.body }));
+    setTimeout(() => runInAction(() => banners.replace(banners.filter((b) => b.id !== id))), 6000);
+  },
+  onForegroundNotification(cb) {
+    foreground.add(cb);
+    connect();
+    return () => foreground.delete(cb);
+  },
+  onNotificationOpened() {
+    return () => {};
+  },
+  async getInitialNotification() {
+    return null;
+  },
+  onDataMessage(cb) {
+    data.add(cb);
+    connect();
+    return () => data.delete(cb);
+  },
+};

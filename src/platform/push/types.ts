@@ -1,0 +1,45 @@
+export interface IncomingNotification {
+  id?: string;
+  title?: string;
+  body?: string;
+  data?: Record<string, unknown>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high';
+  sound: string;
+}
+
+export interface LocalNotification {
+  notificationId?: string;
+  title?: string;
+  body?: string;
+  sound: string;
+  showInForeground: boolean;
+  channelId: string;
+  smallIcon: string;
+  color: string;
+  priority: 'high';
+}
+
+export type Unsubscribe = () => void;
+
+export interface PushMessaging {
+  hasPermission(): Promise<boolean>;
+  /** Rejects when the member refuses. */
+  requestPermission(): Promise<void>;
+  /** The device token, or null when the push service gave none. */
+  getToken(): Promise<string | null>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  displayNotification(n: LocalNotification): Promise<void>;
+  onForegroundNotification(cb: (n: IncomingNotification) => void): Unsubscribe;
+  onNotificationOpened(cb: (n: IncomingNotification) => void): Unsubscribe;
+  getInitialNotification(): Promise<IncomingNotification | null>;
+  onDataMessage(cb: (data: Record<string, unknown>) => void): Unsubscribe;
+}
+
+/** The name the push library runs background data messages under. */
+export const BACKGROUND_PUSH_TASK = 'BACKGROUND-NOTIFICATION-TASK';

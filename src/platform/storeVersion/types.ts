@@ -1,0 +1,5 @@
+export interface StoreVersion {
+  needUpdate(): Promise<{ isNeeded: boolean; storeUrl: string }>;
+  getLatestVersion(): Promise<string>;
+  getCurrentVersion(): string;
+}

@@ -1,0 +1,151 @@
+import type { BodyTypes } from './bodies';
+import { catalogue, type Catalogue, type OperationName, type OperationSpec, uploadTicketAttachmentSpec } from './catalogue';
+import type { ServiceSettings } from './settings';
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** The HTTP answer of a raw operation: status and the final address after redirects; the body is not read. */
+export interface RawAnswer {
+  status: number;
+  url: string;
+}
+
+type QueryArgs<Q extends readonly string[]> = { -readonly [K in keyof Q]: QueryValue };
+type BodyArg<B> = B extends keyof BodyTypes ? [body: BodyTypes[B]] : [];
+export type OperationArgs<S extends OperationSpec> = [...QueryArgs<S['query']>, ...BodyArg<S['body']>];
+/** `undefined` means nothing came (or the body was not JSON); the failure is already logged. */
+export type OperationResult<S extends OperationSpec> = S['result'] extends 'raw' ? RawAnswer | undefined : unknown;
+
+export type ServiceOperations = {
+  [K in OperationName]: (...args: OperationArgs<Catalogue[K]>) => Promise<OperationResult<Catalogue[K]>>;
+};
+
+export interface PickedFile {
+  uri: string;
+  type: string;
+  name: string;
+}
+
+export interface ServiceClientOptions {
+  settings: Pick<ServiceSettings, 'ServiceBaseUrl' | 'PortalBaseUrl' | 'ServiceApiKey'>;
+  fetch?: typeof fetch;
+  log?: (line: string) => void;
+  /** Browsers set the multipart boundary themselves and need a Blob per file part. */
+  web?: boolean;
+}
+
+const SECRET_QUERY_KEYS = new Set(['password', 'token']);
+
+/** The address with the values of secret query keys replaced, for log lines. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&])([^=&#]+)=([^&#]*)/g, (whole, sep: string, key: string) =>
+    SECRET_QUERY_KEYS.has(decodeURIComponent(key).toLowerCase()) ? `${sep}${key}=***` : whole,
+  );
+}
+
+export function buildAddress(spec: Pick<OperationSpec, 'base' | 'path' | 'query'>, values: QueryValue[], settings: ServiceClientOptions['settings']): string {
+  const base = spec.base === 'portal' ? settings.PortalBaseUrl : settings.ServiceBaseUrl;
+  let address = base + spec.path;
+  if (spec.query.length > 0) {
+    address +=
+      '?' + spec.query.map((key, i) => `${key}=${encodeURIComponent(String(values[i]))}`).join('&');
+  }
+  return address;
+}
+
+export class ServiceClient {
+  private readonly fetchImpl: typeof fetch;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: ServiceClientOptions) {
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.log = options.log ?? (() => {});
+    for (const name of Object.keys(catalogue) as OperationName[]) {
+      (this as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => this.run(name, args);
+    }
+  }
+
+  /** Runs one catalogue row. Never throws: a failure is logged and yields undefined. */
+  async run(name: OperationName, args: unknown[]): Promise<unknown> {
+    const spec: OperationSpec = catalogue[name];
+    const queryValues = args.slice(0, spec.query.length) as QueryValue[];
+    const address = buildAddress(spec, queryValues, this.options.settings);
+    const headers: Record<string, string> = {};
+    if (spec.headers !== 'none') headers.ApiKey = this.options.settings.ServiceApiKey;
+    if (spec.headers === 'key+json') headers['Content-Type'] = 'application/json';
+    if (spec.headers === 'key+multipart') headers['Content-Type'] = 'multipart/form-data';
+
+    let body: string | undefined;
+    if (spec.body === 'queryRecord') {
+      body = JSON.stringify(Object.fromEntries(spec.query.map((k, i) => [k, queryValues[i]])));
+    } else if (typeof spec.body === 'object') {
+      const at = spec.query.indexOf(spec.body.queryValue);
+      body = JSON.stringify(queryValues[at]);
+    } else if (spec.body !== 'none') {
+      body = JSON.stringify(args[spec.query.length]);
+    }
+
+    const init: RequestInit = { method: spec.method, headers };
+    if (body !== undefined) init.body = body;
+    return this.send(name, address, init, spec.result);
+  }
+
+  /** The multipart attachment upload: one part named "file" per image, no ApiKey. */
+  async uploadTicketAttachment(ticketNo: QueryValue, commentId: QueryValue, files: PickedFile[]): Promise<unknown> {
+    const address = buildAddress(uploadTicketAttachmentSpec, [ticketNo, commentId], this.options.settings);
+    try {
+      const form = new FormData();
+      for (const file of files) {
+        if (this.options.web) {
+          const blob = await (await this.fetchImpl(file.uri)).blob();
+          form.append('file', new File([blob], file.name, { type: file.type }));
+        } else {
+          // React Native's FormData takes a file descriptor object.
+          form.append('file', { uri: file.uri, type: file.type, name: file.name } as unknown as Blob);
+        }
+      }
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if (!this.options.web) headers['Content-Type'] = 'multipart/form-data';
+      return await this.send('UploadTicketAttachment', address, { method: 'POST', headers, body: form }, 'json');
+    } catch (e) {
+      this.log(`service UploadTicketAttachment failed: ${describe(e)}`);
+      return undefined;
+    }
+  }
+
+  private async send(name: string, address: string, init: RequestInit, result: 'json' | 'raw'): Promise<unknown> {
+    const shown = `${init.method} ${redactUrl(address)}`;
+    let response: Response;
+    try {
+      response = await this.fetchImpl(address, init);
+    } catch (e) {
+      this.log(`service ${name} ${shown} failed: ${describe(e)}`);
+      return undefined;
+    }
+    if (result === 'raw') {
+      const raw: RawAnswer = { status: response.status, url: response.url || address };
+      return raw;
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (e) {
+      this.log(`service ${name} ${shown} failed reading the answer: ${describe(e)}`);
+      return undefined;
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      this.log(`service ${name} ${shown} answered ${response.status} with a body that is not JSON`);
+      return undefined;
+    }
+  }
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// Declaration merging gives the instance one typed method per catalogue row.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ServiceClient extends ServiceOperations {}

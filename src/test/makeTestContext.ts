@@ -1,0 +1,184 @@
+import type { AlertButton, AlertOptions } from '../platform/alerts/types';
+import { HandlerStack } from '../platform/backKey/HandlerStack';
+import type { IncomingNotification, LocalNotification, NotificationChannel } from '../platform/push/types';
+import type { PickedImage, SceneContext } from '../platform/types';
+import { ServiceClient } from '../service/client';
+import { resolveSettings, type ServiceSettings } from '../service/settings';
+import { OrderedStorage } from '../storage/OrderedStorage';
+import { makeFakeFetch, TEST_BASE, TEST_PORTAL, type FakeFetch } from './fakeFetch';
+
+export interface RecordedAlert {
+  title: string;
+  message?: string;
+  buttons?: AlertButton[];
+  options?: AlertOptions;
+}
+
+export interface NavCall {
+  op: 'open' | 'replace' | 'back';
+  key?: string;
+  params?: object;
+}
+
+export class MemoryBackend {
+  data = new Map<string, string>();
+  async getItem(k: string) {
+    return this.data.has(k) ? this.data.get(k)! : null;
+  }
+  async setItem(k: string, v: string) {
+    this.data.set(k, v);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+export interface TestContext extends SceneContext {
+  fetch: FakeFetch;
+  backend: MemoryBackend;
+  navCalls: NavCall[];
+  alertsShown: RecordedAlert[];
+  opened: string[];
+  events: string[];
+  logLines: string[];
+  backStack: HandlerStack;
+  exited: number;
+  clipboardText: string[];
+  shared: string[];
+  pushState: {
+    granted: boolean;
+    refuse: boolean;
+    token: string | null;
+    channels: NotificationChannel[];
+    displayed: LocalNotification[];
+    emitForeground(n: IncomingNotification): void;
+  };
+  /** The last alert's button by its text, pressed. */
+  pressAlert(text: string, alertIndex?: number): void;
+  /** Presses the hardware back key. */
+  pressBack(): boolean;
+  /** Stored values as the store holds them. */
+  stored(key: string): string | undefined;
+  nextPick: PickedImage | undefined;
+  ip: string;
+  openFails: boolean;
+}
+
+export const TEST_SETTINGS: ServiceSettings = {
+  ...resolveSettings({}),
+  ServiceBaseUrl: TEST_BASE,
+  PortalBaseUrl: TEST_PORTAL,
+  ServiceApiKey: '00000000-1111-2222-3333-444444444444',
+  BannerImageBaseUrl: 'https://img.test',
+  AttachmentBaseUrl: 'https://svc.test/',
+  OfferWallRegisterUrl: 'https://offers.test',
+  OfferWallApiKey: 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee',
+  OfferWallDeviceIp: '10.1.2.3',
+  OfferWallDeviceId: 'ffffffff-0000-1111-2222-333333333333',
+  PlaceholderEmail: 'member@example.test',
+  StoreVersionUrl: 'https://store.test/version',
+};
+
+/** Fakes that record what a scene does; the service client is real, over a scripted fetch. */
+export function makeTestContext(initialStorage: Record<string, string> = {}): TestContext {
+  const fetch = makeFakeFetch();
+  const backend = new MemoryBackend();
+  for (const [k, v] of Object.entries(initialStorage)) backend.data.set(k, v);
+  const logLines: string[] = [];
+  const backStack = new HandlerStack();
+  const foreground: ((n: IncomingNotification) => void)[] = [];
+
+  const ctx: TestContext = {
+    fetch,
+    backend,
+    navCalls: [],
+    alertsShown: [],
+    opened: [],
+    events: [],
+    logLines,
+    backStack,
+    exited: 0,
+    clipboardText: [],
+    shared: [],
+    nextPick: undefined,
+    ip: '192.0.2.7',
+    openFails: false,
+    pushState: {
+      granted: true,
+      refuse: false,
+      token: 'device-token-1',
+      channels: [],
+      displayed: [],
+      emitForeground: (n) => foreground.forEach((cb) => cb(n)),
+    },
+    nav: {
+      open: (key, params) => ctx.navCalls.push({ op: 'open', key, params }),
+      replace: (key, params) => ctx.navCalls.push({ op: 'replace', key, params }),
+      back: () => ctx.navCalls.push({ op: 'back' }),
+      current: () => [...ctx.navCalls].reverse().find((c) => c.op !== 'back')?.key,
+    },
+    backKey: {
+      register: (h) => backStack.register(h),
+      exitApp: () => {
+        ctx.exited++;
+      },
+    },
+    alerts: {
+      alert: (title, message, buttons, options) => ctx.alertsShown.push({ title, message, buttons, options }),
+    },
+    storage: new OrderedStorage(backend, (l) => logLines.push(l)),
+    service: new ServiceClient({ settings: TEST_SETTINGS, fetch: fetch.fetch, log: (l) => logLines.push(l) }),
+    browser: {
+      open: async (url) => {
+        if (ctx.openFails) throw new Error('cannot open');
+        ctx.opened.push(url);
+      },
+    },
+    push: {
+      hasPermission: async () => ctx.pushState.granted,
+      requestPermission: async () => {
+        if (ctx.pushState.refuse) throw new Error('refused');
+        ctx.pushState.granted = true;
+      },
+      getToken: async () => ctx.pushState.token,
+      createChannel: async (c) => {
+        ctx.pushState.channels.push(c);
+      },
+      displayNotification: async (n) => {
+        ctx.pushState.displayed.push(n);
+      },
+      onForegroundNotification: (cb) => {
+        foreground.push(cb);
+        return () => {};
+      },
+      onNotificationOpened: () => () => {},
+      getInitialNotification: async () => null,
+      onDataMessage: () => () => {},
+    },
+    analytics: { logEvent: (name) => ctx.events.push(name) },
+    log: { debug: (l) => logLines.push(l) },
+    device: { platformName: 'android', getIpAddress: async () => ctx.ip },
+    picker: { pickFromLibrary: async () => ctx.nextPick, takePhoto: async () => ctx.nextPick },
+    permissions: { requestWriteExternalStorage: async () => true },
+    clipboard: {
+      setString: async (t) => {
+        ctx.clipboardText.push(t);
+      },
+    },
+    share: {
+      share: async (m) => {
+        ctx.shared.push(m);
+      },
+    },
+    settings: TEST_SETTINGS,
+    pressAlert(text, alertIndex) {
+      const a = alertIndex === undefined ? ctx.alertsShown[ctx.alertsShown.length - 1] : ctx.alertsShown[alertIndex];
+      const b = a?.buttons?.find((x) => x.text === text);
+      if (!b) throw new Error(`no alert button "${text}"`);
+      b.onPress?.();
+    },
+    pressBack: () => backStack.dispatch(),
+    stored: (k) => backend.data.get(k),
+  };
+  return ctx;
+}

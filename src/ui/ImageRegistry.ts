@@ -1,0 +1,35 @@
+import type { ImageSourcePropType } from 'react-native';
+
+export const ImageRegistry = {
+  houseHold: require('../Images/hoisehold.png'),
+  health: require('../Images/health.png'),
+  automative: require('../Images/automative.png'),
+  education: require('../Images/education.png'),
+  occupation: require('../Images/occupation.png'),
+  electronics: require('../Images/electronics.png'),
+  media: require('../Images/media.png'),
+  food: require('../Images/food.png'),
+  hobbies: require('../Images/hobbies.png'),
+  demographic: require('../Images/demographic.png'),
+  business: require('../Images/business-profile.png'),
+  travel: require('../Images/travel.png'),
+  financial: require('../Images/financial.png'),
+  appLogo: require('../Images/logo.png'),
+  backgroundImage: require('../Images/signup-bg.png'),
+  homeBanner: require('../Images/HomeIcons/Banner.png'),
+  spinningWheel: require('../Images/HomeIcons/Spin-Wheel.jpg'),
+  riddleImage: require('../Images/HomeIcons/RiddleImage.jpg'),
+  dailyPoll: require('../Images/HomeIcons/Daily-Poll.png'),
+  faq: require('../Images/HomeIcons/FAQ.png'),
+  rewards: require('../Images/HomeIcons/Gift-Rewards.png'),
+  inviteFriend: require('../Images/HomeIcons/Invite-Friend-new.png'),
+  latestNews: require('../Images/HomeIcons/Latest-News.png'),
+  scanner: require('../Images/HomeIcons/Scan-QR.png'),
+  support: require('../Images/HomeIcons/Support.png'),
+  surveyHistory: require('../Images/HomeIcons/Survey-History.png'),
+  surveyWall: require('../Images/HomeIcons/Survey-Wall.png'),
+  ProfilingSurvey: require('../Images/ProfilingSurvey.png'),
+  surveyImage: require('../Images/SurveyPage.png'),
+} satisfies Record<string, ImageSourcePropType>;
+
+export type ImageKey = keyof typeof ImageRegistry;
