@@ -49,10 +49,10 @@ export class FaultPlan {
 export function faultsFromEnv(env: NodeJS.ProcessEnv = process.env): FaultOptions | undefined {
   const rate = Number(env.FAULT_RATE);
   if (!env.FAULT_RATE || !Number.isFinite(rate) || rate <= 0) return undefined;
-  const kinds = (env.FAULT_KINDS ?? '')
+  const kinds = String(env.FAULT_KINDS ?? '')
     .split(',')
-    .map((k) => k.trim())
-    .filter((k): k is FaultKind => (ALL_FAULTS as string[]).includes(k));
+    .map((k: string) => k.trim())
+    .filter((k: string): k is FaultKind => (ALL_FAULTS as string[]).includes(k));
   const seed = Number(env.FAULT_SEED);
   return { rate, seed: Number.isFinite(seed) ? seed : 1, kinds };
 }

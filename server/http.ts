@@ -63,7 +63,8 @@ export class Params {
     if (options.min !== undefined && s.length < options.min) {
       throw new BadRequest(`${key} must have at least ${options.min} characters`);
     }
-    if (options.pattern && !options.pattern.test(s)) throw new BadRequest(options.patternMessage ?? `${key} is not valid`);
+    if (options.pattern && !options.pattern.test(s))
+      throw new BadRequest(options.patternMessage ?? `${key} is not valid`);
     return s;
   }
 

@@ -88,12 +88,26 @@ export class Ledger {
     return this.insert(memberId, -points, sourceName, options);
   }
 
+  /** Credits once per (member, ref): a second call answers the first entry and credits nothing. */
+  creditOnce(
+    memberId: number,
+    points: number,
+    sourceName: string,
+    ref: string,
+    options: Omit<EntryOptions, 'ref'> = {},
+  ): { entry: LedgerEntry; created: boolean } {
+    const existing = this.byRef(memberId, ref);
+    if (existing) return { entry: existing, created: false };
+    return { entry: this.credit(memberId, points, sourceName, { ...options, ref }), created: true };
+  }
+
   setStatus(entryId: number, status: EntryStatus): void {
     this.db.prepare('UPDATE ledger SET status = ? WHERE id = ?').run(status, entryId);
   }
 
   byRef(memberId: number, ref: string): LedgerEntry | undefined {
-    const row = this.db.prepare('SELECT * FROM ledger WHERE member_id = ? AND ref = ?').get(memberId, ref) as Row | undefined;
+    const row = this.db.prepare('SELECT * FROM ledger WHERE member_id = ? AND ref = ?').get(memberId, ref) as
+      Row | undefined;
     return row && toEntry(row);
   }
 
@@ -114,17 +128,29 @@ export class Ledger {
     return row.b;
   }
 
+  /** The member's figures in one pass: spendable balance, settled and pending credits, points redeemed or held. */
+  totals(memberId: number): { balance: number; earned: number; pending: number; redeemed: number } {
+    const row = this.db
+      .prepare(
+        `SELECT COALESCE(SUM(CASE WHEN points > 0 AND status = 'S' THEN points ELSE 0 END), 0) AS earned,
+                COALESCE(SUM(CASE WHEN points > 0 AND status = 'P' THEN points ELSE 0 END), 0) AS pending,
+                COALESCE(SUM(CASE WHEN points < 0 AND status IN ('S', 'P') THEN -points ELSE 0 END), 0) AS redeemed
+         FROM ledger WHERE member_id = ?`,
+      )
+      .get(memberId) as { earned: number; pending: number; redeemed: number };
+    return { balance: row.earned - row.redeemed, ...row };
+  }
+
   /** Settled credits, for the "earned" figures. */
   earned(memberId: number): number {
-    const row = this.db
-      .prepare(`SELECT COALESCE(SUM(points), 0) AS e FROM ledger WHERE member_id = ? AND points > 0 AND status = 'S'`)
-      .get(memberId) as { e: number };
-    return row.e;
+    return this.totals(memberId).earned;
   }
 
   /** Newest first. */
   entries(memberId: number): LedgerEntry[] {
-    const rows = this.db.prepare('SELECT * FROM ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC').all(memberId) as Row[];
+    const rows = this.db
+      .prepare('SELECT * FROM ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC')
+      .all(memberId) as Row[];
     return rows.map(toEntry);
   }
 
@@ -134,7 +160,8 @@ export class Ledger {
   }
 
   paymentDetails(memberId: number): PaymentDetails | undefined {
-    const row = this.db.prepare('SELECT * FROM payment_details WHERE member_id = ?').get(memberId) as Record<string, string | number> | undefined;
+    const row = this.db.prepare('SELECT * FROM payment_details WHERE member_id = ?').get(memberId) as
+      Record<string, string | number> | undefined;
     if (!row) return undefined;
     return {
       userPaymentId: Number(row.member_id),
@@ -149,7 +176,16 @@ export class Ledger {
 
   savePaymentDetails(memberId: number, details: Partial<Omit<PaymentDetails, 'userPaymentId'>>): PaymentDetails {
     const current = this.paymentDetails(memberId);
-    const next = { bankName: '', accountNumber: '', accountHolderName: '', payPalId: '', sortCode: '', paytmNumber: '', ...current, ...stripUndefined(details) };
+    const next = {
+      bankName: '',
+      accountNumber: '',
+      accountHolderName: '',
+      payPalId: '',
+      sortCode: '',
+      paytmNumber: '',
+      ...current,
+      ...stripUndefined(details),
+    };
     this.db
       .prepare(
         `INSERT INTO payment_details (member_id, bank_name, account_number, account_holder_name, paypal_id, sort_code, paytm_number)
@@ -158,7 +194,15 @@ export class Ledger {
            account_holder_name = excluded.account_holder_name, paypal_id = excluded.paypal_id,
            sort_code = excluded.sort_code, paytm_number = excluded.paytm_number`,
       )
-      .run(memberId, next.bankName, next.accountNumber, next.accountHolderName, next.payPalId, next.sortCode, next.paytmNumber);
+      .run(
+        memberId,
+        next.bankName,
+        next.accountNumber,
+        next.accountHolderName,
+        next.payPalId,
+        next.sortCode,
+        next.paytmNumber,
+      );
     return this.paymentDetails(memberId)!;
   }
 

@@ -1,3 +1,5 @@
+import type Database from 'better-sqlite3';
+
 import { escapeHtml } from './http';
 
 export interface ImageSpec {
@@ -12,28 +14,35 @@ const NAME = /^[a-z0-9][a-z0-9-]{0,63}$/;
 
 /**
  * Stand-in pictures (banners, gifts, partner logos) drawn from a label and a colour and served as
- * PNG under /media/<group>/<name>.png. Rendered on first request and kept in memory.
+ * PNG under /media/<group>/<name>.png. The drawing specs are kept in the database (so seeds
+ * outlive a restart); the pictures are rendered on first request and kept in memory.
  */
 export class MediaRegistry {
-  private readonly specs = new Map<string, ImageSpec>();
   private readonly rendered = new Map<string, Promise<{ type: string; data: Buffer }>>();
+
+  constructor(private readonly db: Database.Database) {
+    db.exec('CREATE TABLE IF NOT EXISTS media (path TEXT PRIMARY KEY, spec TEXT NOT NULL)');
+  }
 
   /** Registers a picture and answers the path that service answers give for it. */
   image(group: string, name: string, spec: ImageSpec): string {
     if (!NAME.test(group) || !NAME.test(name)) throw new Error(`bad media name ${group}/${name}`);
     const path = `/media/${group}/${name}.png`;
-    this.specs.set(path, spec);
+    this.db
+      .prepare('INSERT INTO media (path, spec) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET spec = excluded.spec')
+      .run(path, JSON.stringify(spec));
     this.rendered.delete(path);
     return path;
   }
 
   has(path: string): boolean {
-    return this.specs.has(path);
+    return !!this.db.prepare('SELECT 1 FROM media WHERE path = ?').get(path);
   }
 
   async render(path: string): Promise<{ type: string; data: Buffer } | undefined> {
-    const spec = this.specs.get(path);
-    if (!spec) return undefined;
+    const row = this.db.prepare('SELECT spec FROM media WHERE path = ?').get(path) as { spec: string } | undefined;
+    if (!row) return undefined;
+    const spec = JSON.parse(row.spec) as ImageSpec;
     let pending = this.rendered.get(path);
     if (!pending) {
       pending = draw(spec);

@@ -100,7 +100,11 @@ export function verifyPassword(password: string, stored: string | null | undefin
   const [kind, n, r, p, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
   return timingSafeEqual(actual, expected);
 }
 
@@ -135,7 +139,9 @@ export class MemberStore {
   }
 
   byMobile(contactNo: string): Member | undefined {
-    return this.read(this.db.prepare('SELECT * FROM member WHERE contact_no = ? AND contact_no <> ?').get(contactNo, ''));
+    return this.read(
+      this.db.prepare('SELECT * FROM member WHERE contact_no = ? AND contact_no <> ?').get(contactNo, ''),
+    );
   }
 
   byReferralCode(code: string): Member | undefined {
@@ -186,7 +192,8 @@ export class MemberStore {
   }
 
   checkPassword(id: number, password: string): boolean {
-    const row = this.db.prepare('SELECT password_hash FROM member WHERE id = ?').get(id) as { password_hash: string | null } | undefined;
+    const row = this.db.prepare('SELECT password_hash FROM member WHERE id = ?').get(id) as
+      { password_hash: string | null } | undefined;
     return verifyPassword(password, row?.password_hash);
   }
 

@@ -36,9 +36,14 @@ export class Notifications {
     CREATE INDEX IF NOT EXISTS notification_token ON notification(device_token);`);
   }
 
-  add(deviceToken: string, n: { source: string; title: string; body: string; isSeen?: boolean; at?: Date }): Notification {
+  add(
+    deviceToken: string,
+    n: { source: string; title: string; body: string; isSeen?: boolean; at?: Date },
+  ): Notification {
     const info = this.db
-      .prepare('INSERT INTO notification (device_token, source, title, body, is_seen, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO notification (device_token, source, title, body, is_seen, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(deviceToken, n.source, n.title, n.body, n.isSeen ? 1 : 0, (n.at ?? this.now()).toISOString());
     const saved = this.byId(Number(info.lastInsertRowid))!;
     for (const listener of this.listeners.get(deviceToken) ?? []) {
@@ -64,7 +69,9 @@ export class Notifications {
 
   /** Marks every notification of the token as seen; answers how many changed. */
   markSeen(deviceToken: string): number {
-    return this.db.prepare('UPDATE notification SET is_seen = 1 WHERE device_token = ? AND is_seen = 0').run(deviceToken).changes;
+    return this.db
+      .prepare('UPDATE notification SET is_seen = 1 WHERE device_token = ? AND is_seen = 0')
+      .run(deviceToken).changes;
   }
 
   subscribe(deviceToken: string, listener: Listener): () => void {

@@ -32,10 +32,22 @@ export class Outbox {
     )`);
   }
 
-  send(message: Omit<OutboxMessage, 'id' | 'createdAt' | 'code' | 'link'> & { code?: string; link?: string }): OutboxMessage {
+  send(
+    message: Omit<OutboxMessage, 'id' | 'createdAt' | 'code' | 'link'> & { code?: string; link?: string },
+  ): OutboxMessage {
     const info = this.db
-      .prepare('INSERT INTO outbox (channel, address, subject, body, code, link, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(message.channel, message.address, message.subject, message.body, message.code ?? null, message.link ?? null, this.now().toISOString());
+      .prepare(
+        'INSERT INTO outbox (channel, address, subject, body, code, link, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        message.channel,
+        message.address,
+        message.subject,
+        message.body,
+        message.code ?? null,
+        message.link ?? null,
+        this.now().toISOString(),
+      );
     return this.list({ limit: 1, beforeId: Number(info.lastInsertRowid) + 1 })[0]!;
   }
 
@@ -46,7 +58,12 @@ export class Outbox {
         `SELECT * FROM outbox WHERE (? IS NULL OR address = ? COLLATE NOCASE) AND id < ?
          ORDER BY id DESC LIMIT ?`,
       )
-      .all(options.address ?? null, options.address ?? null, options.beforeId ?? Number.MAX_SAFE_INTEGER, options.limit ?? 200) as Record<string, unknown>[];
+      .all(
+        options.address ?? null,
+        options.address ?? null,
+        options.beforeId ?? Number.MAX_SAFE_INTEGER,
+        options.limit ?? 200,
+      ) as Record<string, unknown>[];
     return rows.map((r) => ({
       id: Number(r.id),
       channel: r.channel as OutboxMessage['channel'],

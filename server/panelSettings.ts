@@ -25,7 +25,8 @@ export class PanelSettings {
   }
 
   get<K extends SettingKey>(key: K): SettingValue<K> {
-    const row = this.db.prepare('SELECT value FROM panel_setting WHERE key = ?').get(key) as { value: string } | undefined;
+    const row = this.db.prepare('SELECT value FROM panel_setting WHERE key = ?').get(key) as
+      { value: string } | undefined;
     const fallback = SETTING_DEFAULTS[key];
     if (!row) return fallback;
     if (typeof fallback === 'number') {
@@ -37,7 +38,9 @@ export class PanelSettings {
 
   set<K extends SettingKey>(key: K, value: SettingValue<K>): void {
     this.db
-      .prepare('INSERT INTO panel_setting (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .prepare(
+        'INSERT INTO panel_setting (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      )
       .run(key, String(value));
   }
 }

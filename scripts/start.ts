@@ -1,0 +1,62 @@
+// npm start: build the web app when it is older than its sources, then serve it with the panel service.
+// Options after `--` go to the service (`npm start -- --reset --port 9000`).
+
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { main } from '../server/main';
+
+const root = path.join(__dirname, '..');
+const dist = path.join(root, 'dist');
+
+/** Newest modification time among the files (recursively) of the given paths; 0 when none exist. */
+export function newestMtime(paths: string[]): number {
+  let newest = 0;
+  const visit = (p: string) => {
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const entry of fs.readdirSync(p))
+        if (entry !== 'node_modules' && !entry.startsWith('.')) visit(path.join(p, entry));
+    } else newest = Math.max(newest, stat.mtimeMs);
+  };
+  paths.forEach(visit);
+  return newest;
+}
+
+export function webBuildIsStale(): boolean {
+  const index = path.join(dist, 'index.html');
+  if (!fs.existsSync(index)) return true;
+  const sources = newestMtime(['src', 'index.ts', 'app.config.ts'].map((p) => path.join(root, p)));
+  return fs.statSync(index).mtimeMs < sources;
+}
+
+function buildWeb(): void {
+  const script = path.join(root, 'scripts', 'build-web.ts');
+  if (!fs.existsSync(script)) {
+    console.warn('warning: scripts/build-web.ts does not exist yet; serving without building the web app');
+    return;
+  }
+  console.log('Building the web app (its sources changed)...');
+  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+  const result = spawnSync(tsx, [script], { cwd: root, stdio: 'inherit', env: process.env });
+  if (result.status !== 0) {
+    console.error('The web build failed.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+if (require.main === module) {
+  if (webBuildIsStale()) buildWeb();
+  const args = process.argv.slice(2).filter((a) => a !== '--');
+  const hasWeb = args.some((a) => a.startsWith('--web'));
+  main([...(hasWeb || !fs.existsSync(dist) ? [] : ['--web', dist]), ...args]).catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,681 @@
+// Accounts: sign-up, sign-in, one-time codes, passwords, member details, places, profile.
+
+import { randomBytes, randomInt } from 'node:crypto';
+
+import type { AreaContext, OperationCall } from '../app';
+import { BadRequest, dateText, isEmail, isRecord, Params, refusal } from '../http';
+import type { Member } from '../members';
+import { randomCode } from '../members';
+import { esc, hidden, sendPage } from '../pages';
+
+export const COUNTRY_ID = 99;
+const CODE_TTL_MS = 10 * 60 * 1000;
+const CODE_ATTEMPTS = 5;
+const RESET_TTL_MS = 60 * 60 * 1000;
+/** How long after signing in an inactive imported member may set a new password without the old one. */
+const PASSWORD_CHANGE_TTL_MS = 15 * 60 * 1000;
+
+const MOBILE = /^[7-9]\d{9}$/;
+const NAME = /^[A-Za-z ]+$/;
+const DOB = /^\d{4}-\d{2}-\d{2}$/;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS country (id INTEGER PRIMARY KEY, name TEXT NOT NULL, code TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS province (id INTEGER PRIMARY KEY, country_id INTEGER NOT NULL, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS city (id INTEGER PRIMARY KEY, province_id INTEGER NOT NULL, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS verification_code (
+  member_id INTEGER PRIMARY KEY,
+  email_code TEXT NOT NULL,
+  mobile_code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS password_reset (
+  token TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS password_change_window (
+  member_id INTEGER PRIMARY KEY,
+  push_token TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+`;
+
+const PLACES: { country: [number, string, string]; provinces: [number, string, [number, string][]][] }[] = [
+  {
+    country: [COUNTRY_ID, 'India', 'IN'],
+    provinces: [
+      [
+        1,
+        'Maharashtra',
+        [
+          [101, 'Mumbai'],
+          [102, 'Pune'],
+          [103, 'Nagpur'],
+        ],
+      ],
+      [
+        2,
+        'Karnataka',
+        [
+          [201, 'Bengaluru'],
+          [202, 'Mysuru'],
+        ],
+      ],
+      [3, 'Delhi', [[301, 'New Delhi']]],
+      [
+        4,
+        'Tamil Nadu',
+        [
+          [401, 'Chennai'],
+          [402, 'Coimbatore'],
+          [403, 'Madurai'],
+        ],
+      ],
+      [
+        5,
+        'West Bengal',
+        [
+          [501, 'Kolkata'],
+          [502, 'Howrah'],
+        ],
+      ],
+    ],
+  },
+  { country: [38, 'Cambodia', 'KH'], provinces: [[61, 'Phnom Penh', [[6101, 'Phnom Penh']]]] },
+  { country: [225, 'United Kingdom', 'GB'], provinces: [] },
+];
+
+/** What sign-in, password change and code verification answer: the member's account and its flags. */
+export function accountAnswer(m: Member): Record<string, unknown> {
+  return {
+    userId: m.id,
+    userIdentifier: m.userIdentifier,
+    firstName: m.firstName,
+    lastName: m.lastName,
+    email: m.email,
+    contactNo: m.contactNo,
+    gender: m.gender,
+    dob: m.dob,
+    countryId: m.countryId,
+    provinceId: m.provinceId,
+    city: m.cityId,
+    zipCode: m.zipCode,
+    providerName: m.providerName,
+    imageUrl: m.imageUrl,
+    isActive: m.isActive,
+    userStatus: m.userStatus,
+    updateProfile: m.updateProfile,
+  };
+}
+
+interface Registration {
+  email: string;
+  contactNo: string;
+  password?: string;
+  countryId: number;
+  providerName: string;
+  pushToken?: string;
+  firstName?: string;
+  lastName?: string;
+  referredBy?: number;
+}
+
+export function register(ctx: AreaContext): void {
+  const { db, members, ledger, outbox, settings } = ctx;
+  db.exec(SCHEMA);
+  const now = () => ctx.now().getTime();
+  const codeHash = (memberId: number, code: string) => ctx.sign(`code:${memberId}:${code}`);
+
+  const countryExists = (id: number) => !!db.prepare('SELECT 1 FROM country WHERE id = ?').get(id);
+
+  function issueCodes(m: Member): void {
+    const emailCode = randomCode(8);
+    const mobileCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    db.prepare(
+      `INSERT INTO verification_code (member_id, email_code, mobile_code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT(member_id) DO UPDATE SET email_code = excluded.email_code, mobile_code = excluded.mobile_code,
+         expires_at = excluded.expires_at, attempts = 0`,
+    ).run(m.id, codeHash(m.id, emailCode), codeHash(m.id, mobileCode), now() + CODE_TTL_MS);
+    outbox.send({
+      channel: 'email',
+      address: m.email,
+      subject: 'Your e-mail verification code',
+      body: `Your e-mail verification code is ${emailCode}. It is valid for 10 minutes.`,
+      code: emailCode,
+    });
+    if (m.contactNo) {
+      outbox.send({
+        channel: 'sms',
+        address: m.contactNo,
+        subject: 'Mobile verification code',
+        body: `Your mobile verification code is ${mobileCode}. It is valid for 10 minutes.`,
+        code: mobileCode,
+      });
+    }
+  }
+
+  function registerMember(r: Registration): Member {
+    if (members.byEmail(r.email)) throw new BadRequest('Your email id already exists!.');
+    if (r.contactNo && members.byMobile(r.contactNo)) throw new BadRequest('Your phone number already exists!');
+    if (!countryExists(r.countryId)) throw new BadRequest('CountryId is not a known country');
+    return ledger.transaction(() => {
+      const m = members.create({
+        email: r.email.trim(),
+        contactNo: r.contactNo,
+        password: r.password,
+        countryId: r.countryId,
+        providerName: r.providerName,
+        pushToken: r.pushToken ?? '',
+        firstName: r.firstName ?? '',
+        lastName: r.lastName ?? '',
+        isActive: true,
+        userStatus: false,
+        updateProfile: false,
+        referredBy: r.referredBy ?? null,
+      });
+      // The bonus is promised now and settled when both codes are verified.
+      ledger.credit(m.id, settings.get('sourceSignUpPoint'), 'SignUp', { status: 'P', ref: 'signup' });
+      issueCodes(m);
+      return m;
+    });
+  }
+
+  function signUpAnswer(m: Member) {
+    return {
+      userId: m.id,
+      email: m.email,
+      userIdentifier: m.userIdentifier,
+      phone: m.contactNo,
+      contactNo: m.contactNo,
+      CountryId: m.countryId,
+      countryId: m.countryId,
+      providerName: m.providerName,
+      isActive: m.isActive,
+      userStatus: m.userStatus,
+      updateProfile: m.updateProfile,
+    };
+  }
+
+  function refuse(call: OperationCall, message: string, status = 400) {
+    call.status(status);
+    return refusal(status, message);
+  }
+
+  function pushTokenOf(q: Params): string {
+    return q.optText('Token', { max: 512 }) ?? '';
+  }
+
+  // ---- sign-in and passwords ----
+
+  ctx.handle('login', (call) => {
+    const email = call.query.text('email', { max: 254 });
+    const password = call.query.text('password', { max: 200 });
+    const token = pushTokenOf(call.query);
+    const m = members.byEmail(email);
+    if (!m || !members.checkPassword(m.id, password)) return refuse(call, 'Invalid Email Id or Password');
+    if (token) members.update(m.id, { pushToken: token });
+    if (m.providerName === 'Import' && !m.isActive) {
+      db.prepare(
+        `INSERT INTO password_change_window (member_id, push_token, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT(member_id) DO UPDATE SET push_token = excluded.push_token, expires_at = excluded.expires_at`,
+      ).run(m.id, token, now() + PASSWORD_CHANGE_TTL_MS);
+    }
+    return accountAnswer(members.byId(m.id)!);
+  });
+
+  // An imported member who has just signed in with the password of the earlier system chooses a new one.
+  // The request carries no proof of its own, so it is only taken within a short time after that sign-in,
+  // from the same device (push token).
+  ctx.handle('PasswordChange', (call) => {
+    const email = call.query.text('email', { max: 254 });
+    const password = call.query.text('password', { max: 200 });
+    const token = pushTokenOf(call.query);
+    const m = members.byEmail(email);
+    const window = m
+      ? (db.prepare('SELECT push_token, expires_at FROM password_change_window WHERE member_id = ?').get(m.id) as
+          { push_token: string; expires_at: number } | undefined)
+      : undefined;
+    if (
+      !m ||
+      !window ||
+      window.expires_at < now() ||
+      window.push_token !== token ||
+      m.providerName !== 'Import' ||
+      m.isActive
+    ) {
+      return refuse(call, 'Please sign in again before changing the password.');
+    }
+    members.setPassword(m.id, password);
+    db.prepare('DELETE FROM password_change_window WHERE member_id = ?').run(m.id);
+    return accountAnswer(members.update(m.id, { isActive: true, pushToken: token || m.pushToken })!);
+  });
+
+  ctx.handle('ForgotPassword', (call) => {
+    const email = call.query.text('Email', { max: 254 });
+    const m = members.byEmail(email);
+    if (!m) return refuse(call, 'This email id is not registered with us.');
+    const token = randomBytes(24).toString('base64url');
+    db.prepare('INSERT INTO password_reset (token, member_id, expires_at) VALUES (?, ?, ?)').run(
+      ctx.sign(`reset:${token}`),
+      m.id,
+      now() + RESET_TTL_MS,
+    );
+    const link = `${call.origin}/Account/ResetPassword?token=${token}`;
+    outbox.send({
+      channel: 'email',
+      address: m.email,
+      subject: 'Reset your password',
+      body: 'Open the link below within an hour to choose a new password.',
+      link,
+    });
+    return { success: 'Email Sent', message: 'Email Sent' };
+  });
+
+  ctx.app.get('/Account/ResetPassword', async (request, reply) => {
+    const token =
+      new Params(isRecord(request.query) ? request.query : {}, 'query').optText('token', { max: 100 }) ?? '';
+    if (!resetRow(token))
+      return sendPage(
+        reply,
+        'Reset password',
+        '<h1>Reset password</h1><p class="error">This link is not valid any more. Ask for a new one in the app.</p>',
+        400,
+      );
+    return sendPage(reply, 'Reset password', resetForm(token, ''));
+  });
+
+  ctx.app.post('/Account/ResetPassword', async (request, reply) => {
+    const p = new Params(isRecord(request.body) ? request.body : {}, 'body');
+    const token = p.optText('token', { max: 100 }) ?? '';
+    const row = resetRow(token);
+    if (!row)
+      return sendPage(
+        reply,
+        'Reset password',
+        '<h1>Reset password</h1><p class="error">This link is not valid any more. Ask for a new one in the app.</p>',
+        400,
+      );
+    const password = p.optText('password', { max: 200 }) ?? '';
+    const confirm = p.optText('confirmPassword', { max: 200 }) ?? '';
+    if (password.length < 6)
+      return sendPage(reply, 'Reset password', resetForm(token, 'Enter min 6 digit password'), 400);
+    if (password !== confirm)
+      return sendPage(reply, 'Reset password', resetForm(token, 'Password and confirm password do not match.'), 400);
+    db.transaction(() => {
+      members.setPassword(row.member_id, password);
+      // The link proves the address: an imported member who was not active yet is active now.
+      members.update(row.member_id, { isActive: true });
+      db.prepare('UPDATE password_reset SET used = 1 WHERE member_id = ?').run(row.member_id);
+      db.prepare('DELETE FROM password_change_window WHERE member_id = ?').run(row.member_id);
+    })();
+    return sendPage(
+      reply,
+      'Password changed',
+      '<h1>Password changed</h1><p class="ok">Your password has been changed. Sign in with it in the app.</p>',
+    );
+  });
+
+  function resetRow(token: string): { member_id: number } | undefined {
+    if (!token) return undefined;
+    return db
+      .prepare('SELECT member_id FROM password_reset WHERE token = ? AND used = 0 AND expires_at >= ?')
+      .get(ctx.sign(`reset:${token}`), now()) as { member_id: number } | undefined;
+  }
+
+  function resetForm(token: string, error: string): string {
+    return `<h1>Reset password</h1>${error ? `<p class="error">${esc(error)}</p>` : ''}
+<form method="post" action="/Account/ResetPassword">${hidden({ token })}
+<label for="password">New password</label><input id="password" name="password" type="password" autocomplete="new-password" required minlength="6">
+<label for="confirmPassword">Confirm password</label><input id="confirmPassword" name="confirmPassword" type="password" autocomplete="new-password" required minlength="6">
+<button type="submit">Change password</button></form>`;
+  }
+
+  ctx.handle('logout', (call) => {
+    const m = members.byId(call.query.id('userId'));
+    if (!m) return refuse(call, 'No such member');
+    members.update(m.id, { pushToken: '' });
+    return { status: 200, message: 'Logout successfully' };
+  });
+
+  // ---- sign-up and codes ----
+
+  ctx.handle('checkDuplicateEmail', (call) => !!members.byEmail(call.query.text('email', { max: 254 })));
+  ctx.handle('checkDuplicateNumber', (call) => !!members.byMobile(call.query.text('mobile', { max: 20 })));
+  ctx.handle('checkExistEmail', (call) => !!members.byEmail(call.query.text('Email', { max: 254 })));
+
+  ctx.handle('getRegistered', (call) => {
+    const p = call.record();
+    const m = registerMember({
+      email: p.email('Email'),
+      contactNo: p.text('ContactNo', { pattern: MOBILE, patternMessage: 'Enter valid mobile number' }),
+      password: p.text('Password', { min: 6, max: 200 }),
+      countryId: p.int('CountryId'),
+      providerName: p.optText('ProviderName', { max: 40 }) ?? 'android',
+      pushToken: p.optText('Token', { max: 512 }),
+    });
+    return signUpAnswer(m);
+  });
+
+  // The account's e-mail is not proven by anyone here, so the codes are still required, and an
+  // existing account is never handed out by this request.
+  ctx.handle('GoogleSignUps', (call) => {
+    const p = call.record();
+    const contactNo = p.optText('ContactNo', { pattern: MOBILE, patternMessage: 'Enter valid mobile number' }) ?? '';
+    const m = registerMember({
+      email: p.email('Email'),
+      contactNo,
+      countryId: p.optInt('CountryId') ?? COUNTRY_ID,
+      providerName: 'Google',
+      pushToken: p.optText('Token', { max: 512 }),
+      firstName: p.optText('FirstName', { max: 50 }),
+      lastName: p.optText('LastName', { max: 50 }),
+    });
+    return signUpAnswer(m);
+  });
+
+  ctx.handle('resendVerificationCode', (call) => {
+    const m = members.byEmail(call.query.text('ToEmail', { max: 254 }));
+    if (!m) return refuse(call, 'This email id is not registered with us.', 404);
+    issueCodes(m);
+    return { status: 200, message: 'OTP sent to your registred email and mobile number.' };
+  });
+
+  ctx.handle('sendVerification', (call) => {
+    const emailCode = call.query.text('verificationCode', { max: 20 }).trim().toUpperCase();
+    const email = call.query.text('email', { max: 254 });
+    const mobileCode = call.query.text('otp', { max: 20 }).trim();
+    const m = members.byEmail(email);
+    if (!m) return refuse(call, 'This email id is not registered with us.');
+    const row = db.prepare('SELECT * FROM verification_code WHERE member_id = ?').get(m.id) as
+      { email_code: string; mobile_code: string; expires_at: number; attempts: number } | undefined;
+    if (!row) return refuse(call, 'Please resend the verification code.');
+    if (row.attempts >= CODE_ATTEMPTS)
+      return refuse(call, 'Too many wrong attempts. Please resend the verification code.');
+    if (row.expires_at < now())
+      return refuse(call, 'The verification code has expired. Please resend the verification code.');
+    const emailOk = codeHash(m.id, emailCode) === row.email_code;
+    const mobileOk = codeHash(m.id, mobileCode) === row.mobile_code;
+    if (!emailOk || !mobileOk) {
+      db.prepare('UPDATE verification_code SET attempts = attempts + 1 WHERE member_id = ?').run(m.id);
+      return refuse(
+        call,
+        !emailOk && !mobileOk
+          ? 'Invalid email and mobile verification codes.'
+          : !emailOk
+            ? 'Invalid email verification code.'
+            : 'Invalid mobile verification code.',
+      );
+    }
+    const verified = ledger.transaction(() => {
+      db.prepare('DELETE FROM verification_code WHERE member_id = ?').run(m.id);
+      const bonus = ledger.byRef(m.id, 'signup');
+      if (bonus && bonus.status === 'P') ledger.setStatus(bonus.id, 'S');
+      if (m.referredBy && members.byId(m.referredBy)) {
+        ledger.creditOnce(m.referredBy, settings.get('sourceReferralPoint'), 'Referral', `referral:${m.id}`);
+      }
+      return members.update(m.id, { userStatus: true })!;
+    });
+    return { status: 200, ...accountAnswer(verified) };
+  });
+
+  // ---- details ----
+
+  function readDetails(p: Params, imported: boolean) {
+    const email = p.email('Email');
+    const m = members.byEmail(email);
+    if (!m) throw new BadRequest('This email id is not registered with us.');
+    const uid = p.optText('UserIdentifier', { max: 64 });
+    if (uid !== undefined && uid !== m.userIdentifier)
+      throw new BadRequest('UserIdentifier does not belong to this email id');
+    const countryId = p.optInt('CountryId') ?? COUNTRY_ID;
+    const provinceId = p.id('ProvinceId');
+    const province = db.prepare('SELECT id FROM province WHERE id = ? AND country_id = ?').get(provinceId, countryId);
+    if (!province) throw new BadRequest('Select province');
+    const cityId = p.int('City', { min: 1 });
+    if (!db.prepare('SELECT id FROM city WHERE id = ? AND province_id = ?').get(cityId, provinceId))
+      throw new BadRequest('Select city');
+    const dob = p.text('Dob', { pattern: DOB, patternMessage: 'Dob must be a date YYYY-MM-DD' });
+    const date = new Date(dob + 'T00:00:00Z');
+    if (
+      Number.isNaN(date.getTime()) ||
+      date.toISOString().slice(0, 10) !== dob ||
+      date > ctx.now() ||
+      date.getUTCFullYear() < 1900
+    ) {
+      throw new BadRequest('Dob must be a real date in the past');
+    }
+    const gender = p.text('Gender', { max: 1 }).toUpperCase();
+    if (gender !== 'M' && gender !== 'F') throw new BadRequest('Gender must be M or F');
+    const contactNo = imported
+      ? p.text('ContactNo', { pattern: /^\d{10}$/, patternMessage: 'Please enter 10 digit mobile number' })
+      : undefined;
+    if (contactNo !== undefined) {
+      const other = members.byMobile(contactNo);
+      if (other && other.id !== m.id) throw new BadRequest('Your phone number already exists!');
+    }
+    return {
+      member: m,
+      changes: {
+        firstName: p.text('FirstName', {
+          max: 50,
+          pattern: NAME,
+          patternMessage: 'Please enter alphabets for first name.',
+        }),
+        lastName: p.text('LastName', {
+          max: 50,
+          pattern: NAME,
+          patternMessage: 'Please enter alphabets for last name.',
+        }),
+        gender,
+        dob,
+        countryId,
+        provinceId,
+        cityId,
+        zipCode: p.text('ZipCode', { max: 7 }),
+        contactNo,
+        updateProfile: true,
+      },
+    };
+  }
+
+  function detailsAnswer(m: Member) {
+    const city = db.prepare('SELECT name FROM city WHERE id = ?').get(m.cityId) as { name: string } | undefined;
+    return { status: 200, ...accountAnswer(m), cityName: city?.name ?? '' };
+  }
+
+  ctx.handle('PostUserDetail', (call) => {
+    const { member, changes } = readDetails(call.record(), false);
+    return detailsAnswer(members.update(member.id, changes)!);
+  });
+
+  ctx.handle('PostUpdateProfile', (call) => {
+    const { member, changes } = readDetails(call.record(), true);
+    return detailsAnswer(members.update(member.id, changes)!);
+  });
+
+  ctx.handle('verifyMobileNumber', (call) => {
+    const countryId = call.query.int('countryId');
+    const mob = call.query.text('mob', { max: 20 });
+    if (!countryExists(countryId)) return refuse(call, 'countryId is not a known country');
+    if (!/^\d{10}$/.test(mob)) return refuse(call, 'Please enter 10 digit mobile number');
+    if (members.byMobile(mob)) return refuse(call, 'Your phone number already exists!');
+    return { status: 200, isValid: true, message: 'Mobile number is available' };
+  });
+
+  // ---- places ----
+
+  ctx.handle('GetCountry', () =>
+    (
+      db.prepare('SELECT id, name, code FROM country ORDER BY name').all() as {
+        id: number;
+        name: string;
+        code: string;
+      }[]
+    ).map((c) => ({
+      countryId: c.id,
+      countryName: c.name,
+      countryCode: c.code,
+    })),
+  );
+
+  ctx.handle('GetProvinces', (call) =>
+    (
+      db
+        .prepare('SELECT id, name FROM province WHERE country_id = ? ORDER BY name')
+        .all(call.query.int('countryId')) as { id: number; name: string }[]
+    ).map((p) => ({ provinceId: p.id, provinceName: p.name })),
+  );
+
+  ctx.handle('GetCityByRegion', (call) =>
+    (
+      db.prepare('SELECT id, name FROM city WHERE province_id = ? ORDER BY name').all(call.query.int('ProvinceId')) as {
+        id: number;
+        name: string;
+      }[]
+    ).map((c) => ({ cityId: c.id, cityName: c.name })),
+  );
+
+  // ---- profile ----
+
+  ctx.handle('GetProfile', (call) => {
+    const m = members.byEmail(call.query.text('Email', { max: 254 }));
+    if (!m) return refuse(call, 'This email id is not registered with us.');
+    const place = db
+      .prepare(
+        `SELECT (SELECT name FROM city WHERE id = ?) AS cityName, (SELECT name FROM province WHERE id = ?) AS provinceName,
+                (SELECT name FROM country WHERE id = ?) AS countryName`,
+      )
+      .get(m.cityId, m.provinceId, m.countryId) as {
+      cityName: string | null;
+      provinceName: string | null;
+      countryName: string | null;
+    };
+    return {
+      userId: m.id,
+      userIdentifier: m.userIdentifier,
+      firstName: m.firstName,
+      lastName: m.lastName,
+      email: m.email,
+      imageUrl: m.imageUrl,
+      contactNo: m.contactNo,
+      gender: m.gender,
+      dob: m.dob,
+      zipCode: m.zipCode,
+      cityName: place.cityName ?? '',
+      provinceName: place.provinceName ?? '',
+      countryName: place.countryName ?? '',
+      createdDate: dateText(new Date(m.createdAt)),
+    };
+  });
+
+  ctx.handle('PostUserProfilePicture', (call) => {
+    const p = call.record();
+    const m = members.byId(p.id('userId'));
+    if (!m) return refuse(call, 'No such member');
+    const imageUrl = p.text('imageUrl', {
+      max: 4096,
+      pattern: /^(file|https?):\/\/\S+$/,
+      patternMessage: 'imageUrl must be a file or web address',
+    });
+    members.update(m.id, { imageUrl });
+    return { status: 200, message: 'Profile picture updated', imageUrl };
+  });
+
+  ctx.handle('GetProfileCompleted', (call) => {
+    const m = members.byId(call.query.id('userId'));
+    if (!m) return refuse(call, 'No such member');
+    const parts = [
+      m.firstName,
+      m.lastName,
+      m.gender,
+      m.dob,
+      m.provinceId,
+      m.cityId,
+      m.zipCode,
+      m.contactNo,
+      m.imageUrl,
+      m.userStatus,
+    ];
+    const filled = parts.filter((v) => v !== '' && v !== null && v !== false).length;
+    return {
+      userId: m.id,
+      profileCompleted: Math.round((filled / parts.length) * 100),
+      updateProfile: m.updateProfile,
+      userStatus: m.userStatus,
+    };
+  });
+
+  // ---- referral sign-up on the portal ----
+
+  ctx.app.get('/Account/Index', async (request, reply) => {
+    const refCode =
+      new Params(isRecord(request.query) ? request.query : {}, 'query').optText('refCode', { max: 40 }) ?? '';
+    return sendPage(reply, 'Create account', signUpForm(refCode, {}, ''));
+  });
+
+  ctx.app.post('/Account/Index', async (request, reply) => {
+    const p = new Params(isRecord(request.body) ? request.body : {}, 'body');
+    const values = {
+      refCode: p.optText('refCode', { max: 40 }) ?? '',
+      email: p.optText('email', { max: 254 }) ?? '',
+      mobile: p.optText('mobile', { max: 20 }) ?? '',
+    };
+    const password = p.optText('password', { max: 200 }) ?? '';
+    const fail = (message: string) =>
+      sendPage(reply, 'Create account', signUpForm(values.refCode, values, message), 400);
+    if (!isEmail(values.email)) return fail('Enter correct email id');
+    if (!MOBILE.test(values.mobile)) return fail('Enter valid mobile number');
+    if (password.length < 6) return fail('Enter min 6 digit password');
+    const referrer = values.refCode ? members.byReferralCode(values.refCode) : undefined;
+    try {
+      registerMember({
+        email: values.email,
+        contactNo: values.mobile,
+        password,
+        countryId: COUNTRY_ID,
+        providerName: 'web',
+        referredBy: referrer?.id,
+      });
+    } catch (e) {
+      if (e instanceof BadRequest) return fail(e.message);
+      throw e;
+    }
+    return sendPage(
+      reply,
+      'Account created',
+      `<h1>Welcome!</h1><p class="ok">Your account has been created.</p>
+<p>We have sent a code to your e-mail and one to your mobile. Sign in with the app using <b>${esc(values.email)}</b> and your password to verify them.</p>`,
+    );
+  });
+
+  function signUpForm(refCode: string, values: { email?: string; mobile?: string }, error: string): string {
+    const referrer = refCode ? members.byReferralCode(refCode) : undefined;
+    const invited = referrer
+      ? `<p class="note">${esc(referrer.firstName || 'A friend')} invited you: sign up and earn ${settings.get('sourceSignUpPoint')} points.</p>`
+      : refCode
+        ? '<p class="note">This referral code is not known; you can still sign up.</p>'
+        : '';
+    return `<h1>Create account</h1>${invited}${error ? `<p class="error">${esc(error)}</p>` : ''}
+<form method="post" action="/Account/Index">${hidden({ refCode })}
+<label for="email">Email Id</label><input id="email" name="email" type="email" autocomplete="email" required value="${esc(values.email ?? '')}">
+<label for="mobile">Mobile Number</label><input id="mobile" name="mobile" inputmode="numeric" maxlength="10" required value="${esc(values.mobile ?? '')}">
+<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="new-password" required minlength="6">
+<button type="submit">Sign Up</button></form>`;
+  }
+}
+
+export function seed(ctx: AreaContext): void {
+  const insertCountry = ctx.db.prepare('INSERT INTO country (id, name, code) VALUES (?, ?, ?)');
+  const insertProvince = ctx.db.prepare('INSERT INTO province (id, country_id, name) VALUES (?, ?, ?)');
+  const insertCity = ctx.db.prepare('INSERT INTO city (id, province_id, name) VALUES (?, ?, ?)');
+  for (const { country, provinces } of PLACES) {
+    insertCountry.run(...country);
+    for (const [id, name, cities] of provinces) {
+      insertProvince.run(id, country[0], name);
+      for (const [cityId, cityName] of cities) insertCity.run(cityId, id, cityName);
+    }
+  }
+}

@@ -1,0 +1,173 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DEMO_MEMBERS } from './demo';
+import type { FaultKind } from './faults';
+import { startTestServer, type TestServer } from './testing';
+
+const pointsPath = `/api/GetPoints?UserId=${DEMO_MEMBERS.complete.id}`;
+
+describe('fault mode', () => {
+  const withFault = async (kind: FaultKind, run: (s: TestServer) => Promise<void>) => {
+    const s = await startTestServer({ faults: { rate: 1, kinds: [kind], slowMs: 300 } });
+    try {
+      await run(s);
+    } finally {
+      await s.close();
+    }
+  };
+  const key = (s: TestServer) => ({ headers: { ApiKey: s.apiKey } });
+
+  test('each kind of fault fails the answer its own way, and only under /api/', async () => {
+    await withFault('html500', async (s) => {
+      const res = await s.fetch(pointsPath, key(s));
+      expect([res.status, res.headers.get('content-type')]).toEqual([500, expect.stringContaining('text/html')]);
+      expect((await s.fetch('/store/version?current=1.0.0')).status).toBe(200);
+    });
+    await withFault('malformed', async (s) => {
+      const res = await s.fetch(pointsPath, key(s));
+      expect(res.headers.get('content-type')).toContain('application/json');
+      expect(res.json).toBeUndefined();
+    });
+    await withFault('drop', async (s) => {
+      await expect(fetch(s.origin + pointsPath, key(s))).rejects.toThrow();
+    });
+    await withFault('slow', async (s) => {
+      const started = Date.now();
+      const res = await s.fetch(pointsPath, key(s));
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      expect(res.json).toMatchObject({ balancePoint: expect.any(Number) });
+    });
+  });
+
+  test('a share of answers fails, the same ones for the same seed', async () => {
+    const pattern = async () => {
+      const s = await startTestServer({ faults: { rate: 0.3, seed: 42, kinds: ['html500'] } });
+      const statuses: number[] = [];
+      for (let i = 0; i < 40; i++) statuses.push((await s.fetch(pointsPath, key(s))).status);
+      await s.close();
+      return statuses;
+    };
+    const first = await pattern();
+    expect(first.filter((x) => x === 500).length).toBeGreaterThan(4);
+    expect(first.filter((x) => x === 500).length).toBeLessThan(25);
+    expect(await pattern()).toEqual(first);
+  });
+});
+
+describe('dev routes', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(() => s.close());
+
+  test('a pushed notification reaches the device listening for its token and is kept for it', async () => {
+    const controller = new AbortController();
+    const stream = await fetch(`${s.origin}/dev/push/stream?token=${encodeURIComponent('web token+1')}`, {
+      signal: controller.signal,
+    });
+    expect(stream.headers.get('content-type')).toContain('text/event-stream');
+    const reader = stream.body!.getReader();
+    const sent = await s.fetch('/dev/push', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: 'web token+1', title: 'New survey', body: 'Earn 50 points', source: 'Survey' }),
+    });
+    expect(sent.status).toBe(200);
+    let text = '';
+    while (!text.includes('New survey')) text += new TextDecoder().decode((await reader.read()).value);
+    const data = JSON.parse(
+      text
+        .split('\n')
+        .find((l) => l.startsWith('data: '))!
+        .slice(6),
+    );
+    expect(data).toMatchObject({ title: 'New survey', body: 'Earn 50 points', source: 'Survey' });
+    controller.abort();
+    expect(s.app.panel.ctx.notifications.list('web token+1')).toHaveLength(1);
+
+    expect(
+      (
+        await s.fetch('/dev/push', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"title":"x"}',
+        })
+      ).status,
+    ).toBe(400);
+  });
+
+  test('the outbox lists what was sent, newest first', async () => {
+    await s.get('ForgotPassword', { Email: DEMO_MEMBERS.complete.email });
+    const list = (await s.fetch('/dev/outbox.json')).json as { address: string; link: string }[];
+    expect(list[0]).toMatchObject({
+      address: DEMO_MEMBERS.complete.email,
+      link: expect.stringContaining('/Account/ResetPassword?token='),
+    });
+    expect((await s.fetch('/dev/outbox')).text).toContain(DEMO_MEMBERS.complete.email);
+  });
+});
+
+test('outside dev mode the dev routes do not exist; the store version tells old installs to update', async () => {
+  const s = await startTestServer({ dev: false });
+  try {
+    expect((await s.fetch('/dev/outbox.json')).status).toBe(404);
+    expect((await s.fetch('/dev/push', { method: 'POST', body: '{}' })).status).toBe(404);
+    s.app.panel.ctx.settings.set('minimumVersion', '1.2.0');
+    s.app.panel.ctx.settings.set('latestVersion', '1.3.0');
+    expect((await s.fetch('/store/version?current=1.1.9')).json).toMatchObject({
+      latestVersion: '1.3.0',
+      isNeeded: true,
+      storeUrl: expect.any(String),
+    });
+    expect((await s.fetch('/store/version?current=1.10.0')).json).toMatchObject({ isNeeded: false });
+  } finally {
+    await s.close();
+  }
+});
+
+test('the web build is served at the root, with index.html for page addresses only', async () => {
+  const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><title>app</title>');
+  fs.mkdirSync(path.join(webRoot, '_expo'));
+  fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+  const s = await startTestServer({ webRoot });
+  try {
+    expect((await s.fetch('/')).text).toContain('<title>app</title>');
+    expect((await s.fetch('/_expo/app.js')).text).toBe('console.log(1)');
+    expect((await s.fetch('/some/scene', { headers: { accept: 'text/html' } })).text).toContain('<title>app</title>');
+    expect((await s.fetch('/missing.js')).status).toBe(404);
+    const api = await s.fetch('/api/NoSuchOperation', { headers: { accept: 'text/html' } });
+    expect([api.status, api.json]).toEqual([404, expect.objectContaining({ status: 404 })]);
+  } finally {
+    await s.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  }
+});
+
+test('a database file keeps its data across restarts and is seeded once', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-data-'));
+  try {
+    let s = await startTestServer({ dataDir, dbPath: undefined });
+    await s.post('PostRedemPoint', {
+      RedemptionPoints: 500,
+      UserId: DEMO_MEMBERS.complete.id,
+      PaymentMethod: 'paytm',
+      PaytmNumber: DEMO_MEMBERS.complete.contactNo,
+      GiftId: null,
+    });
+    const balance = ((await s.get('GetPoints', { UserId: DEMO_MEMBERS.complete.id })).json as { balancePoint: number })
+      .balancePoint;
+    await s.close();
+    s = await startTestServer({ dataDir, dbPath: undefined });
+    expect(
+      ((await s.get('GetPoints', { UserId: DEMO_MEMBERS.complete.id })).json as { balancePoint: number }).balancePoint,
+    ).toBe(balance);
+    expect((await s.get('GetGiftList')).json).toHaveLength(6);
+    await s.close();
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,166 @@
+import React from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import Svg, { Path } from 'react-native-svg';
+import { Images } from '../../Images';
+import { Palette } from '../../ui/Palette';
+import { Text } from '../../ui/Text';
+
+export const ORANGE = '#e86807';
+export const NAVY = '#011d8a';
+export const DARK_BAND = '#001a30';
+
+// Glyphs from Material Design Icons (Apache-2.0), 24-unit grid.
+export const Glyphs = {
+  male: 'M12,2A2,2 0 0,1 14,4A2,2 0 0,1 12,6A2,2 0 0,1 10,4A2,2 0 0,1 12,2M10.5,7H13.5A2,2 0 0,1 15.5,9V14.5H14V22H10V14.5H8.5V9A2,2 0 0,1 10.5,7Z',
+  female:
+    'M12,2A2,2 0 0,1 14,4A2,2 0 0,1 12,6A2,2 0 0,1 10,4A2,2 0 0,1 12,2M10.5,22V16H7.5L10.09,8.41C10.34,7.59 11.1,7 12,7C12.9,7 13.66,7.59 13.91,8.41L16.5,16H13.5V22H10.5Z',
+  email:
+    'M22 6C22 4.9 21.1 4 20 4H4C2.9 4 2 4.9 2 6V18C2 19.1 2.9 20 4 20H20C21.1 20 22 19.1 22 18V6M20 6L12 11L4 6H20M20 18H4V8L12 13L20 8V18Z',
+  mobile: 'M17,19H7V5H17M17,1H7C5.89,1 5,1.89 5,3V21A2,2 0 0,0 7,23H17A2,2 0 0,0 19,21V3C19,1.89 18.1,1 17,1Z',
+  otp: 'M11,17V7H4V17H11M11,3A2,2 0 0,1 13,5V19A2,2 0 0,1 11,21H4C2.89,21 2,20.1 2,19V5A2,2 0 0,1 4,3H11M16.5,3H21.5A1.5,1.5 0 0,1 23,4.5V7.5A1.5,1.5 0 0,1 21.5,9H18L15,12V9L15,4.5A1.5,1.5 0 0,1 16.5,3Z',
+} as const;
+
+export function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d={d} fill={color} />
+    </Svg>
+  );
+}
+
+export interface CaptionedFieldProps {
+  testID: string;
+  /** Shown above the field while it holds text; the empty text for none. */
+  caption: string;
+  placeholder: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+  /** Shows the error icon at the right end. */
+  error?: boolean;
+  /** Given for password fields: characters hidden, with an eye button. */
+  secure?: { hidden: boolean; toggle: () => void };
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoFocus?: boolean;
+  editable?: boolean;
+  icon?: string;
+  placeholderTextColor?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A text field with its caption above it while it holds text, and its marks at the right end. */
+export function CaptionedField(p: CaptionedFieldProps) {
+  return (
+    <View style={[styles.field, p.style]}>
+      {p.caption !== '' && p.value !== '' ? (
+        <Text style={styles.caption} testID={`${p.testID}-caption`}>
+          {p.caption}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        {p.icon ? (
+          <View style={styles.leading}>
+            <Glyph d={p.icon} size={20} color={Palette.grey} />
+          </View>
+        ) : null}
+        <TextInput
+          testID={p.testID}
+          style={styles.input}
+          value={p.value}
+          onChangeText={p.onChangeText}
+          placeholder={p.placeholder}
+          placeholderTextColor={p.placeholderTextColor ?? Palette.grey}
+          secureTextEntry={p.secure ? p.secure.hidden : false}
+          keyboardType={p.keyboardType ?? 'default'}
+          maxLength={p.maxLength}
+          autoCapitalize={p.autoCapitalize ?? 'none'}
+          autoCorrect={false}
+          autoComplete="off"
+          importantForAutofill="no"
+          autoFocus={p.autoFocus}
+          editable={p.editable ?? true}
+        />
+        {p.error ? <Image testID={`${p.testID}-error`} source={Images.error} style={styles.mark} /> : null}
+        {p.secure ? (
+          <Pressable
+            testID={`${p.testID}-eye`}
+            accessibilityRole="button"
+            accessibilityLabel={p.secure.hidden ? 'Show password' : 'Hide password'}
+            onPress={p.secure.toggle}
+            hitSlop={8}
+          >
+            <Image source={p.secure.hidden ? Images.eyeOff : Images.eye} style={styles.mark} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The action button; a large busy indicator takes its place while a request is in flight. */
+export function SubmitButton(p: {
+  testID: string;
+  title: string;
+  loader: boolean;
+  onPress: () => void;
+  color?: string;
+  busyColor?: string;
+}) {
+  if (p.loader) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator testID={`${p.testID}-busy`} size="large" color={p.busyColor ?? NAVY} />
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={p.testID}
+      accessibilityRole="button"
+      onPress={p.onPress}
+      style={[styles.button, { backgroundColor: p.color ?? ORANGE }]}
+    >
+      <Text style={styles.buttonText}>{p.title}</Text>
+    </Pressable>
+  );
+}
+
+/** A text link ("  Login >>"). */
+export function LinkText(p: { testID: string; title: string; onPress: () => void; color?: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <Pressable testID={p.testID} accessibilityRole="link" onPress={p.onPress} hitSlop={8} style={p.style}>
+      <Text style={[styles.link, { color: p.color ?? Palette.white }]}>{p.title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = ScaledSheet.create({
+  field: { marginTop: '10@ms' },
+  caption: { fontSize: '11@ms', color: Palette.grey, marginLeft: '4@ms' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.darkWhite,
+    minHeight: '42@ms',
+  },
+  leading: { marginRight: '6@ms' },
+  input: { flex: 1, fontSize: '14@ms', color: Palette.black, paddingVertical: '6@ms', fontFamily: 'Poppins-Regular' },
+  mark: { width: '18@ms', height: '18@ms', marginLeft: '6@ms' },
+  busy: { height: '48@ms', alignItems: 'center', justifyContent: 'center', marginTop: '20@ms' },
+  button: { height: '44@ms', borderRadius: '22@ms', alignItems: 'center', justifyContent: 'center', marginTop: '22@ms' },
+  buttonText: { color: Palette.white, fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
+  link: { fontSize: '13@ms' },
+});

@@ -1,0 +1,190 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import type { SceneViewProps } from '../../app/sceneTypes';
+import { useScene } from '../../app/useScene';
+import { Images } from '../../Images';
+import type { SceneContext } from '../../platform/types';
+import { asRecord, isSet, text, type AnyRecord } from '../../service/answers';
+import { StorageKeys } from '../../storage/keys';
+import { IMPORT_PROVIDER, signInVariant, writeSignedInUser } from '../../storage/SignedInUser';
+import { LogoView } from '../../ui/LogoView';
+import { Palette } from '../../ui/Palette';
+import { Text, setDefaultFontFamily } from '../../ui/Text';
+import { CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
+import { isEmail, isOn, messageOf } from './rules';
+
+export class SignInScene {
+  email = '';
+  password = '';
+  isPassword = true;
+  loader = false;
+  errorEmail = '';
+  errorPassword = '';
+
+  private unregisterBack?: () => void;
+
+  constructor(
+    private readonly ctx: SceneContext,
+    _params: object = {},
+  ) {
+    makeAutoObservable<SignInScene, 'ctx' | 'unregisterBack'>(this, { ctx: false, unregisterBack: false }, { autoBind: true });
+  }
+
+  onOpen(): void {
+    setDefaultFontFamily('Poppins-Regular');
+    this.unregisterBack = this.ctx.backKey.register(() => {
+      this.ctx.backKey.exitApp();
+      return true;
+    });
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+  }
+
+  setEmail(v: string): void {
+    this.email = v;
+  }
+
+  setPassword(v: string): void {
+    this.password = v;
+  }
+
+  togglePassword(): void {
+    this.isPassword = !this.isPassword;
+  }
+
+  openSignUp(): void {
+    this.ctx.nav.open('signup');
+  }
+
+  openForgot(): void {
+    this.ctx.nav.open('forgot');
+  }
+
+  async login(): Promise<void> {
+    // A second press while the first is in flight would sign in twice and navigate twice.
+    if (this.loader) return;
+    this.ctx.analytics.logEvent('Sign_In');
+    if (!isEmail(this.email)) {
+      this.errorEmail = 'Enter correct email id';
+      this.ctx.alerts.alert('Enter correct email id');
+      return;
+    }
+    if (this.password === '') {
+      this.errorPassword = 'Enter Password';
+      this.ctx.alerts.alert('Enter Password');
+      return;
+    }
+    if (this.password.length < 6) {
+      this.errorPassword = 'Enter min 6 digit Password';
+      this.ctx.alerts.alert('Enter min 6 digit Password');
+      return;
+    }
+    this.loader = true;
+    this.errorEmail = '';
+    this.errorPassword = '';
+    const token = await this.ctx.storage.read(StorageKeys.fcmToken);
+    const answer = await this.ctx.service.login(this.email, this.password, token);
+    this.loader = false;
+    if (answer === undefined) return;
+    const a = asRecord(answer);
+    if (!a) return;
+    if (isSet(a.error)) {
+      this.ctx.alerts.alert(messageOf(a.error));
+      return;
+    }
+    void writeSignedInUser(this.ctx.storage, signInVariant(a));
+    void this.ctx.storage.write(StorageKeys.userEmail, text(a.email));
+    void this.ctx.storage.write(StorageKeys.userCountry, JSON.stringify(a.countryId ?? null));
+    this.goOn(a);
+  }
+
+  /** The one step the member still lacks. */
+  private goOn(a: AnyRecord): void {
+    const hasId = isSet(a.userId);
+    if (a.providerName === IMPORT_PROVIDER) {
+      if (!isOn(a.isActive)) {
+        void this.ctx.storage.write(StorageKeys.providerName, IMPORT_PROVIDER);
+        this.ctx.nav.open('resetPassword', { email: a.email });
+      } else if (hasId && !isOn(a.updateProfile)) {
+        this.ctx.nav.open('userForm', { email: a.email, countryId: a.countryId });
+      } else if (hasId && !isOn(a.userStatus)) {
+        this.ctx.nav.open('OtpVerificationScreen', { loginEmail: a.email });
+      } else {
+        this.ctx.nav.replace('home');
+      }
+      return;
+    }
+    if (hasId && !isSet(a.userStatus) && !isSet(a.updateProfile)) {
+      this.ctx.nav.open('OtpVerificationScreen', { loginEmail: a.email });
+    } else if (hasId && a.updateProfile === true && a.userStatus === true) {
+      this.ctx.nav.replace('home');
+    } else {
+      this.ctx.nav.open('userForm', { email: a.email, countryId: a.countryId });
+    }
+  }
+}
+
+export const SignInView = observer(function SignInView({ params }: SceneViewProps) {
+  const s = useScene(SignInScene, params);
+  return (
+    <View style={styles.screen} testID="scene-signin">
+      <Image source={Images.backgroundImage} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <KeyboardAvoidingView style={styles.flex} behavior="padding">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <LinkText
+            testID="signin-create-account"
+            title="  Create Account >>"
+            onPress={s.openSignUp}
+            style={styles.topLink}
+          />
+          <LogoView componentStyle={styles.logo} />
+          <View style={styles.panel}>
+            <Text style={styles.title}>Sign In </Text>
+            <CaptionedField
+              testID="signin-email"
+              caption="Email Id "
+              placeholder=" Email Id"
+              value={s.email}
+              onChangeText={s.setEmail}
+              error={s.errorEmail !== ''}
+              keyboardType="email-address"
+            />
+            <CaptionedField
+              testID="signin-password"
+              caption="Password "
+              placeholder="Password"
+              value={s.password}
+              onChangeText={s.setPassword}
+              error={s.errorPassword !== ''}
+              secure={{ hidden: s.isPassword, toggle: s.togglePassword }}
+            />
+            <LinkText
+              testID="signin-forgot"
+              title="Forgot Password? "
+              color={Palette.blueDark}
+              onPress={s.openForgot}
+              style={styles.forgot}
+            />
+            <SubmitButton testID="signin-submit" title="Login " loader={s.loader} onPress={s.login} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+});
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#001a30' },
+  flex: { flex: 1 },
+  content: { flexGrow: 1, padding: '20@ms', justifyContent: 'center' },
+  topLink: { alignSelf: 'flex-end', marginBottom: '16@ms' },
+  logo: { marginBottom: '16@ms' },
+  panel: { backgroundColor: Palette.white, borderRadius: '14@ms', padding: '20@ms' },
+  title: { fontSize: '22@ms', color: Palette.black, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
+  forgot: { alignSelf: 'flex-end', marginTop: '12@ms' },
+});

@@ -1,0 +1,230 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import type { SceneViewProps } from '../../app/sceneTypes';
+import { useScene } from '../../app/useScene';
+import type { SceneContext } from '../../platform/types';
+import { asRecord, isSet } from '../../service/answers';
+import { StorageKeys } from '../../storage/keys';
+import { signUpVariant, writeSignedInUser } from '../../storage/SignedInUser';
+import { BackgroundView } from '../../ui/BackgroundView';
+import { LogoView } from '../../ui/LogoView';
+import { Palette } from '../../ui/Palette';
+import { Text } from '../../ui/Text';
+import { CaptionedField, DARK_BAND, LinkText, SubmitButton } from './AccountWidgets';
+import { CONNECTION_FAILED, MOBILE_PATTERN, isEmail } from './rules';
+
+/** New members always belong to this country; there is no choice. */
+const COUNTRY_ID = '99';
+
+export class SignUpScene {
+  email = '';
+  phone = '';
+  password = '';
+  isPassword = true;
+  loader = false;
+  errorEmail = '';
+  errorPhone = '';
+  errorPassword = '';
+  ftoken = '';
+
+  private unregisterBack?: () => void;
+
+  constructor(
+    private readonly ctx: SceneContext,
+    _params: object = {},
+  ) {
+    makeAutoObservable<SignUpScene, 'ctx' | 'unregisterBack'>(this, { ctx: false, unregisterBack: false }, { autoBind: true });
+  }
+
+  onOpen(): void {
+    this.unregisterBack = this.ctx.backKey.register(() => {
+      this.ctx.nav.replace('signin');
+      return true;
+    });
+    void this.ctx.storage.read(StorageKeys.fcmToken).then((t) => {
+      this.ftoken = t ?? '';
+    });
+    void this.askPushPermission();
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+  }
+
+  private async askPushPermission(): Promise<void> {
+    try {
+      if (!(await this.ctx.push.hasPermission())) await this.ctx.push.requestPermission();
+    } catch (e) {
+      this.ctx.log.debug(`push permission: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  setEmail(v: string): void {
+    this.email = v;
+  }
+
+  setPhone(v: string): void {
+    this.phone = v;
+  }
+
+  setPassword(v: string): void {
+    this.password = v;
+  }
+
+  togglePassword(): void {
+    this.isPassword = !this.isPassword;
+  }
+
+  openSignIn(): void {
+    this.ctx.nav.open('signin');
+  }
+
+  /** The first failing check's alert, or undefined when every check passes. */
+  private check(): string | undefined {
+    if (!isEmail(this.email)) {
+      this.errorEmail = 'Enter correct email id';
+      return 'Enter correct email id';
+    }
+    if (this.phone === '') {
+      this.errorPhone = 'Enter correct phone number';
+      this.errorEmail = '';
+      return 'Enter correct phone number';
+    }
+    if (this.phone.length !== 10) {
+      this.errorPhone = 'Enter 10 digit number';
+      return 'Enter 10 digit number';
+    }
+    if (!MOBILE_PATTERN.test(this.phone)) {
+      // The number stays as typed so the member can correct it.
+      this.errorPhone = 'Enter valid mobile number';
+      return 'Enter valid mobile number';
+    }
+    if (this.password === '') {
+      this.errorPassword = 'Enter Password';
+      return 'Enter Password';
+    }
+    if (this.password.length < 6) {
+      this.errorPassword = 'Enter min 6 digit password';
+      this.errorPhone = '';
+      return 'Enter min 6 digit password';
+    }
+    return undefined;
+  }
+
+  async signUp(): Promise<void> {
+    // The chain ends in creating the account: a second one must not start beside it.
+    if (this.loader) return;
+    this.ctx.analytics.logEvent('First_Open_User');
+    this.loader = true;
+    const failed = this.check();
+    if (failed !== undefined) {
+      this.loader = false;
+      this.ctx.alerts.alert(failed);
+      return;
+    }
+    this.errorEmail = '';
+    this.errorPhone = '';
+    this.errorPassword = '';
+
+    const emailTaken = await this.ctx.service.checkDuplicateEmail(this.email);
+    if (emailTaken !== false) {
+      this.loader = false;
+      // No answer says nothing about the address: do not claim it is taken.
+      this.ctx.alerts.alert(emailTaken === undefined ? CONNECTION_FAILED : 'Your email id already exists!.');
+      return;
+    }
+    const numberTaken = await this.ctx.service.checkDuplicateNumber(this.phone);
+    if (numberTaken !== false) {
+      this.loader = false;
+      this.ctx.alerts.alert(numberTaken === undefined ? CONNECTION_FAILED : 'Your phone number already exists!');
+      return;
+    }
+    const answer = asRecord(
+      await this.ctx.service.getRegistered({
+        Token: this.ftoken === '' ? null : this.ftoken,
+        Email: this.email,
+        ContactNo: this.phone,
+        Password: this.password,
+        CountryId: Number(COUNTRY_ID),
+        ProviderName: this.ctx.device.platformName,
+      }),
+    );
+    if (answer && isSet(answer.userId)) {
+      void writeSignedInUser(this.ctx.storage, signUpVariant(answer));
+      void this.ctx.storage.write(StorageKeys.userEmail, JSON.stringify(answer.email ?? null));
+      void this.ctx.storage.write(StorageKeys.userCountry, JSON.stringify(answer.CountryId ?? null));
+      this.ctx.nav.open('OtpVerificationScreen', { loginEmail: answer.email });
+    }
+    this.loader = false;
+  }
+}
+
+export const SignUpView = observer(function SignUpView({ params }: SceneViewProps) {
+  const s = useScene(SignUpScene, params);
+  return (
+    <View style={styles.screen} testID="scene-signup">
+      <BackgroundView />
+      <KeyboardAvoidingView style={styles.flex} behavior="padding">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.band}>
+            <LinkText testID="signup-login" title="  Login >>" onPress={s.openSignIn} style={styles.topLink} />
+            <LogoView componentStyle={styles.logo} />
+          </View>
+          <View style={styles.panel}>
+            <Text style={styles.title}>Sign Up </Text>
+            <CaptionedField
+              testID="signup-email"
+              caption="Email Id "
+              placeholder=" Email Id"
+              value={s.email}
+              onChangeText={s.setEmail}
+              error={s.errorEmail !== ''}
+              keyboardType="email-address"
+              autoFocus
+            />
+            <CaptionedField
+              testID="signup-phone"
+              caption="Mobile Number "
+              placeholder="Mobile Number"
+              value={s.phone}
+              onChangeText={s.setPhone}
+              error={s.errorPhone !== ''}
+              keyboardType="phone-pad"
+              maxLength={10}
+            />
+            <CaptionedField
+              testID="signup-password"
+              caption="Password "
+              placeholder=" Password"
+              value={s.password}
+              onChangeText={s.setPassword}
+              error={s.errorPassword !== ''}
+              secure={{ hidden: s.isPassword, toggle: s.togglePassword }}
+            />
+            <SubmitButton testID="signup-submit" title="Sign Up " loader={s.loader} onPress={s.signUp} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+});
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: DARK_BAND },
+  flex: { flex: 1 },
+  content: { flexGrow: 1 },
+  band: { backgroundColor: DARK_BAND, paddingHorizontal: '20@ms', paddingTop: '20@ms', paddingBottom: '30@ms' },
+  topLink: { alignSelf: 'flex-end', marginBottom: '16@ms' },
+  logo: {},
+  panel: {
+    flexGrow: 1,
+    backgroundColor: Palette.white,
+    borderTopLeftRadius: '24@ms',
+    borderTopRightRadius: '24@ms',
+    padding: '24@ms',
+  },
+  title: { fontSize: '22@ms', color: Palette.black, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
+});

@@ -1,0 +1,34 @@
+import { flush } from '../../test/fakeFetch';
+import { makeTestContext } from '../../test/makeTestContext';
+import { SplashScene } from './Splash';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
+it.each([
+  ['a stored record', { user_info: '{"user_id":1}' }, [{ op: 'open', key: 'dashboard' }]],
+  ['any stored text', { user_info: 'x' }, [{ op: 'open', key: 'dashboard' }]],
+  ['the empty text', { user_info: '' }, []],
+  ['nothing', {}, []],
+] as [string, Record<string, string>, object[]][])('%s: the dashboard opens after one second, or never', async (_, storage, nav) => {
+  const ctx = makeTestContext(storage);
+  new SplashScene(ctx).onOpen();
+  await flush();
+  jest.advanceTimersByTime(999);
+  expect(ctx.navCalls).toEqual([]);
+  jest.advanceTimersByTime(1);
+  expect(ctx.navCalls).toEqual(nav);
+  jest.advanceTimersByTime(5000);
+  expect(ctx.navCalls).toEqual(nav);
+});
+
+it('registers no back handler and opens nothing once closed', async () => {
+  const ctx = makeTestContext({ user_info: '{"user_id":1}' });
+  const scene = new SplashScene(ctx);
+  scene.onOpen();
+  expect(ctx.pressBack()).toBe(false);
+  await flush();
+  scene.onClose();
+  jest.advanceTimersByTime(2000);
+  expect(ctx.navCalls).toEqual([]);
+});

@@ -1,0 +1,359 @@
+import { flush, type SentRequest } from '../../test/fakeFetch';
+import { makeTestContext, type TestContext } from '../../test/makeTestContext';
+import { UserFormScene } from './UserForm';
+
+const provinces = [
+  { provinceId: 1, provinceName: 'Maharashtra' },
+  { provinceId: 2, provinceName: 'Karnataka' },
+];
+const cities: Record<string, object[]> = {
+  '1': [{ cityId: 101, cityName: 'Mumbai' }],
+  '2': [{ cityId: 201, cityName: 'Bengaluru' }],
+};
+
+const plainMember = { user_id: 11, user_email: 'asha@example.com', userIdentifier: 'uid-11', providerName: 'android' };
+const importedMember = {
+  user_id: 4,
+  user_email: 'imported@example.com',
+  userIdentifier: 'uid-4',
+  user_name: 'Vikram',
+  user_last_name: 'Singh',
+  gender: 'M',
+  dob: '1985-11-03T00:00:00',
+  providerName: 'Import',
+};
+
+async function opened(
+  record: object | undefined,
+  params: object = { email: 'form@example.com', countryId: 99 },
+): Promise<[UserFormScene, TestContext]> {
+  const ctx = makeTestContext(record ? { user_info: JSON.stringify(record) } : {});
+  ctx.fetch
+    .on('GetProvinceByCountryId', { json: provinces })
+    .on('GetCityByProvinceId', (req: SentRequest) => ({ json: cities[new URL(req.url).searchParams.get('ProvinceId')!] ?? [] }));
+  const scene = new UserFormScene(ctx, params);
+  scene.onOpen();
+  await flush();
+  return [scene, ctx];
+}
+
+async function fillPlace(scene: UserFormScene) {
+  await scene.chooseProvince(1, 'Maharashtra');
+  scene.chooseCity(101, 'Mumbai');
+  scene.setZipCode('4');
+}
+
+const posted = (ctx: TestContext) => [...ctx.fetch.sent('PostUserDetail'), ...ctx.fetch.sent('PostUpdateProfile')];
+
+describe('opening', () => {
+  it('asks for the provinces of country 99 and offers them', async () => {
+    const [scene, ctx] = await opened(plainMember);
+    expect(ctx.fetch.sent('GetProvinceByCountryId')[0].url).toMatch(/GetProvinceByCountryId\?countryId=99$/);
+    expect(scene.countryCode).toEqual(provinces);
+  });
+
+  it.each([null, { provinceId: 1 }, 'none'])('an unusable province answer %p gives an empty list', async (answer) => {
+    const ctx = makeTestContext();
+    ctx.fetch.on('GetProvinceByCountryId', { json: answer });
+    const scene = new UserFormScene(ctx, {});
+    scene.onOpen();
+    await flush();
+    expect(scene.countryCode).toEqual([]);
+  });
+
+  it('prefills an imported member and keeps those fields fixed', async () => {
+    const [scene] = await opened(importedMember);
+    expect([scene.firstName, scene.lastName, scene.gender, scene.date]).toEqual(['Vikram', 'Singh', 'M', '1985-11-03']);
+    scene.setFirstName('X');
+    scene.setLastName('Y');
+    scene.radioClick('F');
+    scene.pickDate('1990-01-01');
+    expect([scene.firstName, scene.lastName, scene.gender, scene.date]).toEqual(['Vikram', 'Singh', 'M', '1985-11-03']);
+  });
+
+  it('leaves open the fields an imported record lacks, so the form can still be completed', async () => {
+    const [scene] = await opened({ ...importedMember, user_last_name: '', dob: null, gender: undefined });
+    scene.setFirstName('X');
+    scene.setLastName('Rao');
+    scene.radioClick('M');
+    scene.pickDate('1988-01-30');
+    expect([scene.firstName, scene.lastName, scene.gender, scene.date]).toEqual(['Vikram', 'Rao', 'M', '1988-01-30']);
+  });
+
+  it('prefills nothing for a member who is not imported', async () => {
+    const [scene] = await opened({ ...plainMember, user_name: 'Asha', gender: 'F', dob: '1990-01-01' });
+    expect([scene.firstName, scene.gender, scene.date, scene.isImported]).toEqual(['', '', '', false]);
+  });
+});
+
+describe('province and city', () => {
+  it('a city before a province asks for the province', async () => {
+    const [scene, ctx] = await opened(plainMember);
+    scene.openCities();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(['Please select the province first.']);
+    expect(scene.cityToggleModal).toBe(false);
+  });
+
+  it('a second province empties the chosen city and loads its own cities', async () => {
+    const [scene, ctx] = await opened(plainMember);
+    scene.openProvinces();
+    await scene.chooseProvince(1, 'Maharashtra');
+    expect([scene.toggleModal, scene.countryName]).toEqual([false, 'Maharashtra']);
+    scene.openCities();
+    scene.chooseCity(101, 'Mumbai');
+    expect([scene.cityToggleModal, scene.cityName]).toEqual([false, 'Mumbai']);
+    await scene.chooseProvince(2, 'Karnataka');
+    expect([scene.cityRadioSelected, scene.cityName]).toEqual(['', '']);
+    expect(scene.cityCode).toEqual(cities['2']);
+    expect(ctx.fetch.sent('GetCityByProvinceId').map((r) => r.url.split('?')[1])).toEqual(['ProvinceId=1', 'ProvinceId=2']);
+  });
+
+  it('a late city answer for a province no longer chosen is dropped', async () => {
+    const [scene, ctx] = await opened(plainMember);
+    const pending: ((v: unknown) => void)[] = [];
+    jest.spyOn(ctx.service, 'GetCityByRegion').mockImplementation(() => new Promise((r) => pending.push(r)));
+    const first = scene.chooseProvince(1, 'Maharashtra');
+    const second = scene.chooseProvince(2, 'Karnataka');
+    pending[1](cities['2']);
+    await second;
+    pending[0](cities['1']);
+    await first;
+    expect(scene.cityCode).toEqual(cities['2']);
+  });
+
+  it('the back key closes an open panel first, then leads to sign-in', async () => {
+    const [scene, ctx] = await opened(plainMember);
+    scene.openProvinces();
+    expect(ctx.pressBack()).toBe(true);
+    expect(scene.toggleModal).toBe(false);
+    expect(ctx.navCalls).toEqual([]);
+    expect(ctx.pressBack()).toBe(true);
+    expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'signin' }]);
+  });
+});
+
+describe('birth date', () => {
+  it.each([
+    ['1950-01-01', '1950-01-01'],
+    ['2002-01-01', '2002-01-01'],
+    ['1990-04-12', '1990-04-12'],
+    ['1949-12-31', ''],
+    ['2002-01-02', ''],
+    ['2001-02-30', ''],
+    ['12-04-1990', ''],
+    ['', ''],
+  ])('%p gives %p', async (picked, date) => {
+    const [scene] = await opened(plainMember);
+    scene.pickDate(picked);
+    expect(scene.date).toBe(date);
+  });
+});
+
+describe('checks, in order', () => {
+  it('shows each check in turn as the form fills up, and posts nothing until all pass', async () => {
+    const [scene, ctx] = await opened({ ...importedMember, user_name: '', user_last_name: '', dob: '', gender: '' });
+    const steps: [() => unknown, string][] = [
+      [() => {}, 'Enter your first name'],
+      [() => scene.setFirstName('Asha2'), 'Enter your last name'],
+      [() => scene.setLastName('Pa-tel'), 'Please enter alphabets for first name.'],
+      [() => scene.setFirstName('Asha'), 'Please enter alphabets for last name.'],
+      [() => scene.setLastName('Patel'), 'Select your DOB'],
+      [() => scene.pickDate('1990-04-12'), 'Select your gender'],
+      [() => scene.radioClick('F'), 'Select province'],
+      [() => scene.chooseProvince(1, 'Maharashtra'), 'Select city'],
+      [() => scene.chooseCity(101, 'Mumbai'), 'Please enter zipcode'],
+      [() => scene.setZipCode('4'), 'Please enter 10 digit mobile number'],
+      [() => scene.setMobileNumber('912345678'), 'Please enter 10 digit mobile number'],
+    ];
+    for (const [fill, alert] of steps) {
+      await fill();
+      ctx.alertsShown.length = 0;
+      await scene.submit();
+      expect(ctx.alertsShown.map((a) => a.title)).toEqual([alert]);
+      expect(scene.loader).toBe(false);
+    }
+    expect(posted(ctx)).toHaveLength(0);
+    expect(scene.firstName).toBe('Asha');
+  });
+
+  it('a second province without a city again stops at "Select city"', async () => {
+    const [scene, ctx] = await opened(plainMember);
+    scene.setFirstName('Asha');
+    scene.setLastName('Patel');
+    scene.pickDate('1990-04-12');
+    scene.radioClick('F');
+    await fillPlace(scene);
+    await scene.chooseProvince(2, 'Karnataka');
+    await scene.submit();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(['Select city']);
+  });
+});
+
+describe('submission of a member who is not imported', () => {
+  const answer = {
+    firstName: 'Asha',
+    lastName: 'Patel',
+    email: 'asha@example.com',
+    userId: 11,
+    userIdentifier: 'uid-11',
+    dob: '1990-04-12T00:00:00',
+    gender: 'F',
+    city: '101',
+    zipCode: '4',
+    isActive: true,
+    userStatus: true,
+    updateProfile: true,
+    status: 200,
+  };
+
+  async function filled(record: object | null = plainMember, params?: object) {
+    const [scene, ctx] = await opened(record ?? undefined, params);
+    scene.setFirstName('Asha');
+    scene.setLastName('Patel');
+    scene.pickDate('1990-04-12');
+    scene.radioClick('F');
+    await fillPlace(scene);
+    return { scene, ctx };
+  }
+
+  it('posts the details and stores the record the service sends back', async () => {
+    const { scene, ctx } = await filled(plainMember, { email: 'form@example.com', countryId: 99, pic: 'https://p/x.png' });
+    ctx.fetch.on('PostUserDetail', { json: answer });
+    await scene.submit();
+    await flush();
+    expect(ctx.fetch.sent('PostUpdateProfile')).toHaveLength(0);
+    expect(ctx.fetch.sent('PostUserDetail')[0].body).toBe(
+      JSON.stringify({
+        FirstName: 'Asha',
+        LastName: 'Patel',
+        Gender: 'F',
+        Dob: '1990-04-12',
+        ProvinceId: 1,
+        Email: 'form@example.com',
+        ContactNo: '',
+        CountryId: 99,
+        ZipCode: '4',
+        City: '101',
+        UserIdentifier: 'uid-11',
+      }),
+    );
+    expect(ctx.stored('user_info')).toBe(
+      JSON.stringify({
+        user_name: 'Asha',
+        user_last_name: 'Patel',
+        user_email: 'asha@example.com',
+        user_pic: 'https://p/x.png',
+        user_id: 11,
+        userIdentifier: 'uid-11',
+        dob: '1990-04-12T00:00:00',
+        gender: 'F',
+        user_country: '99',
+        user_city: '101',
+        user_zipcode: '4',
+        isActive: true,
+        userStatus: true,
+        updateProfile: true,
+      }),
+    );
+    expect(ctx.stored('user_email')).toBe('asha@example.com');
+    expect(ctx.stored('userProfile')).toBe('true');
+    expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'home' }]);
+    expect(scene.loader).toBe(false);
+  });
+
+  it('leaves UserIdentifier out when no record is stored, and stores an empty photo', async () => {
+    const { scene, ctx } = await filled(null);
+    ctx.fetch.on('PostUserDetail', { json: answer });
+    await scene.submit();
+    await flush();
+    expect(JSON.parse(ctx.fetch.sent('PostUserDetail')[0].body as string)).not.toHaveProperty('UserIdentifier');
+    expect(JSON.parse(ctx.stored('user_info')!).user_pic).toBe('');
+  });
+
+  it.each([
+    ['status 400', { status: 400, json: { status: 400, message: 'bad' } }, ['Something went wrong, please try again later.']],
+    ['another error status in the answer', { status: 500, json: { status: 500, message: 'down' } }, ['Something went wrong, please try again later.']],
+    ['no answer', { fail: 'offline' }, []],
+  ] as const)('%s: the form stays as it was, nothing stored', async (_, reply, alerts) => {
+    const { scene, ctx } = await filled();
+    ctx.fetch.on('PostUserDetail', reply);
+    await scene.submit();
+    await flush();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(alerts);
+    expect(ctx.navCalls).toEqual([]);
+    expect(ctx.stored('user_info')).toBe(JSON.stringify(plainMember));
+    expect(ctx.stored('userProfile')).toBeUndefined();
+    expect([scene.loader, scene.firstName, scene.cityName, scene.zipCode]).toEqual([false, 'Asha', 'Mumbai', '4']);
+  });
+
+  it('posts once however often Submit is pressed meanwhile', async () => {
+    const { scene, ctx } = await filled();
+    ctx.fetch.on('PostUserDetail', { json: answer });
+    await Promise.all([scene.submit(), scene.submit()]);
+    expect(ctx.fetch.sent('PostUserDetail')).toHaveLength(1);
+  });
+});
+
+describe('submission of an imported member', () => {
+  async function filled() {
+    const [scene, ctx] = await opened(importedMember, { email: 'form@example.com', countryId: 99 });
+    await fillPlace(scene);
+    scene.setMobileNumber('9123456780');
+    return { scene, ctx };
+  }
+
+  it.each([
+    ['verified', true, { op: 'replace', key: 'home' }],
+    ['not verified', false, { op: 'open', key: 'OtpVerificationScreen', params: { loginEmail: 'answer@example.com' } }],
+    ['verified as 1', 1, { op: 'open', key: 'OtpVerificationScreen', params: { loginEmail: 'answer@example.com' } }],
+  ])('%s: posts the update, stores the entered record and goes on', async (_, userStatus, next) => {
+    const { scene, ctx } = await filled();
+    ctx.fetch.on('PostUpdateProfile', { json: { email: 'answer@example.com', userStatus } });
+    await scene.submit();
+    await flush();
+    expect(ctx.fetch.sent('PostUserDetail')).toHaveLength(0);
+    expect(ctx.fetch.sent('PostUpdateProfile')[0].body).toBe(
+      JSON.stringify({
+        FirstName: 'Vikram',
+        LastName: 'Singh',
+        Gender: 'M',
+        Dob: '1985-11-03',
+        ProvinceId: 1,
+        Email: 'form@example.com',
+        ContactNo: '9123456780',
+        CountryId: 99,
+        ZipCode: '4',
+        City: '101',
+        UserIdentifier: 'uid-4',
+      }),
+    );
+    expect(ctx.stored('user_info')).toBe(
+      JSON.stringify({
+        user_name: 'Vikram',
+        user_last_name: 'Singh',
+        user_email: 'form@example.com',
+        user_pic: '',
+        user_id: 4,
+        userIdentifier: 'uid-4',
+        dob: '1985-11-03',
+        gender: 'M',
+        user_country: 99,
+        user_city: 101,
+        user_zipcode: '4',
+      }),
+    );
+    expect(ctx.stored('user_email')).toBe('answer@example.com');
+    expect(ctx.stored('userProfile')).toBe('true');
+    expect(ctx.navCalls).toEqual([next]);
+  });
+
+  it('status 400: the alert, nothing stored', async () => {
+    const { scene, ctx } = await filled();
+    ctx.fetch.on('PostUpdateProfile', { status: 400, json: { status: 400 } });
+    await scene.submit();
+    await flush();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(['Something went wrong, please try again later.']);
+    expect(ctx.stored('userProfile')).toBeUndefined();
+    expect(ctx.navCalls).toEqual([]);
+  });
+});

@@ -1,0 +1,524 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
+import Modal from 'react-native-modal';
+import { ScaledSheet } from 'react-native-size-matters';
+import type { SceneViewProps } from '../../app/sceneTypes';
+import { useScene } from '../../app/useScene';
+import { Images } from '../../Images';
+import type { SceneContext } from '../../platform/types';
+import { asList, asRecord, num, text, type AnyRecord } from '../../service/answers';
+import type { UserDetailsRequest } from '../../service/bodies';
+import { StorageKeys } from '../../storage/keys';
+import {
+  IMPORT_PROVIDER,
+  detailsVariant,
+  importedDetailsVariant,
+  readSignedInUser,
+  writeSignedInUser,
+  type SignedInUser,
+} from '../../storage/SignedInUser';
+import { BackgroundView } from '../../ui/BackgroundView';
+import { Palette } from '../../ui/Palette';
+import { Text, setDefaultFontFamily } from '../../ui/Text';
+import { CaptionedField, DARK_BAND, Glyph, Glyphs, NAVY, ORANGE, SubmitButton } from './AccountWidgets';
+import { DateField } from './DateField';
+import { LETTERS_ONLY } from './rules';
+
+export interface UserFormParams {
+  email?: unknown;
+  countryId?: unknown;
+  pic?: unknown;
+}
+
+/** The one country of the panel: sent as "99" for its provinces and as 99 in the details. */
+const COUNTRY_ID = 99;
+export const DOB_MIN = '1950-01-01';
+export const DOB_MAX = '2002-01-01';
+const SOMETHING_WRONG = 'Something went wrong, please try again later.';
+
+export interface ProvinceItem {
+  provinceId: number;
+  provinceName: string;
+}
+
+export interface CityItem {
+  cityId: number;
+  cityName: string;
+}
+
+type Id = number | string;
+
+/** "YYYY-MM-DD" of a stored birth date ("1985-11-03" or "1985-11-03T00:00:00"); else empty. */
+function isoDate(v: unknown): string {
+  const m = /^(\d{4}-\d{2}-\d{2})/.exec(text(v));
+  return m ? m[1] : '';
+}
+
+function isCalendarDate(v: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+export class UserFormScene {
+  user_info: SignedInUser | undefined = undefined;
+  firstName = '';
+  lastName = '';
+  date = '';
+  gender = '';
+  countryCode: ProvinceItem[] = [];
+  radioSelected: Id = '';
+  countryName = '';
+  toggleModal = false;
+  cityCode: CityItem[] = [];
+  cityRadioSelected: Id = '';
+  cityName = '';
+  cityToggleModal = false;
+  zipCode = '';
+  mobileNumber = '';
+  loader = false;
+
+  /**
+   * Stored values an imported member may not change. A value the service never sent stays open,
+   * or the member could never get past its check.
+   */
+  locked = { firstName: false, lastName: false, date: false, gender: false };
+
+  private unregisterBack?: () => void;
+
+  constructor(
+    private readonly ctx: SceneContext,
+    private readonly params: UserFormParams = {},
+  ) {
+    makeAutoObservable<UserFormScene, 'ctx' | 'params' | 'unregisterBack'>(
+      this,
+      { ctx: false, params: false, unregisterBack: false },
+      { autoBind: true },
+    );
+  }
+
+  get isImported(): boolean {
+    return this.user_info?.providerName === IMPORT_PROVIDER;
+  }
+
+  onOpen(): void {
+    setDefaultFontFamily('Poppins-Regular');
+    this.unregisterBack = this.ctx.backKey.register(() => {
+      if (this.toggleModal || this.cityToggleModal) {
+        this.closePanels();
+        return true;
+      }
+      this.ctx.nav.replace('signin');
+      return true;
+    });
+    void this.loadProvinces();
+    void this.loadMember();
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+  }
+
+  private async loadProvinces(): Promise<void> {
+    const answer = await this.ctx.service.GetProvinces(String(COUNTRY_ID));
+    this.countryCode = asList(answer).map((p) => ({ provinceId: num(p.provinceId), provinceName: text(p.provinceName) }));
+  }
+
+  private async loadMember(): Promise<void> {
+    const user = await readSignedInUser(this.ctx.storage);
+    this.user_info = user;
+    if (!user || user.providerName !== IMPORT_PROVIDER) return;
+    this.firstName = text(user.user_name);
+    this.lastName = text(user.user_last_name);
+    this.gender = text(user.gender);
+    this.date = isoDate(user.dob);
+    this.locked = {
+      firstName: this.firstName !== '',
+      lastName: this.lastName !== '',
+      date: this.date !== '',
+      gender: this.gender !== '',
+    };
+  }
+
+  setFirstName(v: string): void {
+    if (!this.locked.firstName) this.firstName = v;
+  }
+
+  setLastName(v: string): void {
+    if (!this.locked.lastName) this.lastName = v;
+  }
+
+  setZipCode(v: string): void {
+    this.zipCode = v;
+  }
+
+  setMobileNumber(v: string): void {
+    this.mobileNumber = v;
+  }
+
+  /** A date from the picker; anything outside the bounds (typed into a browser's field) is ignored. */
+  pickDate(v: string): void {
+    if (this.locked.date) return;
+    if (!isCalendarDate(v) || v < DOB_MIN || v > DOB_MAX) return;
+    this.date = v;
+  }
+
+  radioClick(g: 'M' | 'F'): void {
+    if (!this.locked.gender) this.gender = g;
+  }
+
+  openProvinces(): void {
+    this.toggleModal = true;
+  }
+
+  openCities(): void {
+    if (this.radioSelected === '') {
+      this.ctx.alerts.alert('Please select the province first.');
+      return;
+    }
+    this.cityToggleModal = true;
+  }
+
+  closePanels(): void {
+    this.toggleModal = false;
+    this.cityToggleModal = false;
+  }
+
+  async chooseProvince(id: Id, name: string): Promise<void> {
+    if (this.radioSelected !== '') {
+      this.cityRadioSelected = '';
+      this.cityName = '';
+    }
+    this.radioSelected = id;
+    this.countryName = name;
+    this.toggleModal = false;
+    const answer = await this.ctx.service.GetCityByRegion(id);
+    // An answer for a province chosen before would offer cities of the wrong province.
+    if (this.radioSelected !== id) return;
+    this.cityCode = asList(answer).map((c) => ({ cityId: num(c.cityId), cityName: text(c.cityName) }));
+  }
+
+  chooseCity(id: Id, name: string): void {
+    this.cityRadioSelected = id;
+    this.cityName = name;
+    this.cityToggleModal = false;
+  }
+
+  /** The first failing check's alert, or undefined. */
+  private check(): string | undefined {
+    if (this.firstName === '') return 'Enter your first name';
+    if (this.lastName === '') return 'Enter your last name';
+    if (!LETTERS_ONLY.test(this.firstName)) return 'Please enter alphabets for first name.';
+    if (!LETTERS_ONLY.test(this.lastName)) return 'Please enter alphabets for last name.';
+    if (this.date === '') return 'Select your DOB';
+    if (this.gender === '') return 'Select your gender';
+    if (this.radioSelected === '') return 'Select province';
+    if (this.cityRadioSelected === '') return 'Select city';
+    if (this.zipCode === '') return 'Please enter zipcode';
+    if (this.isImported && this.mobileNumber.length !== 10) return 'Please enter 10 digit mobile number';
+    return undefined;
+  }
+
+  private request(): UserDetailsRequest {
+    const body: Omit<UserDetailsRequest, 'UserIdentifier'> & { UserIdentifier?: string } = {
+      FirstName: this.firstName,
+      LastName: this.lastName,
+      Gender: this.gender,
+      Dob: this.date,
+      ProvinceId: Math.trunc(num(this.radioSelected)),
+      Email: this.params.email as string,
+      ContactNo: this.isImported ? this.mobileNumber : '',
+      CountryId: COUNTRY_ID,
+      ZipCode: this.zipCode,
+      City: String(this.cityRadioSelected),
+    };
+    const identifier = this.user_info?.userIdentifier;
+    if (identifier !== undefined && identifier !== null) body.UserIdentifier = identifier as string;
+    return body as UserDetailsRequest;
+  }
+
+  async submit(): Promise<void> {
+    // One submission at a time: a second would post the details twice.
+    if (this.loader) return;
+    this.loader = true;
+    const failed = this.check();
+    if (failed !== undefined) {
+      this.ctx.alerts.alert(failed);
+      this.loader = false;
+      return;
+    }
+    const imported = this.isImported;
+    const body = this.request();
+    const answer = imported ? await this.ctx.service.PostUpdateProfile(body) : await this.ctx.service.PostUserDetail(body);
+    if (answer === undefined) {
+      this.loader = false;
+      return;
+    }
+    const a = asRecord(answer);
+    if (!a || refused(a)) {
+      this.ctx.alerts.alert(SOMETHING_WRONG);
+      this.loader = false;
+      return;
+    }
+    const pic = this.params.pic;
+    if (imported) {
+      void writeSignedInUser(
+        this.ctx.storage,
+        importedDetailsVariant({
+          firstName: this.firstName,
+          lastName: this.lastName,
+          email: this.params.email,
+          photo: pic,
+          stored: this.user_info,
+          dob: this.date,
+          gender: this.gender,
+          cityId: Math.trunc(num(this.cityRadioSelected)),
+          zipCode: this.zipCode,
+        }),
+      );
+    } else {
+      void writeSignedInUser(this.ctx.storage, detailsVariant(a, pic));
+    }
+    void this.ctx.storage.write(StorageKeys.userEmail, text(a.email));
+    void this.ctx.storage.write(StorageKeys.userProfile, 'true');
+    if (!imported || a.userStatus === true) this.ctx.nav.replace('home');
+    else this.ctx.nav.open('OtpVerificationScreen', { loginEmail: a.email });
+    this.loader = false;
+  }
+}
+
+/** A refusal of the service: its status 400, or any other error status it puts in the answer. */
+function refused(a: AnyRecord): boolean {
+  return typeof a.status === 'number' && a.status >= 400;
+}
+
+function Caption({ show, children }: { show: boolean; children: string }) {
+  return show ? <Text style={styles.caption}>{children}</Text> : null;
+}
+
+function SelectRow(p: { testID: string; value: string; placeholder: string; onPress: () => void }) {
+  return (
+    <Pressable testID={p.testID} accessibilityRole="button" onPress={p.onPress} style={styles.selectRow}>
+      <Text style={p.value === '' ? styles.placeholder : styles.value}>{p.value === '' ? p.placeholder : p.value}</Text>
+      <Image source={Images.arrowDown} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+interface PanelRow {
+  id: number;
+  name: string;
+}
+
+function ChoicePanel(p: {
+  testID: string;
+  visible: boolean;
+  rows: PanelRow[];
+  chosen: Id;
+  onChoose: (id: number, name: string) => void;
+  onClose: () => void;
+}) {
+  return (
+    <Modal
+      isVisible={p.visible}
+      animationIn="slideInLeft"
+      animationOut="slideOutRight"
+      animationInTiming={500}
+      animationOutTiming={500}
+      onBackdropPress={p.onClose}
+      onBackButtonPress={p.onClose}
+      useNativeDriver={Platform.OS !== 'web'}
+      hideModalContentWhileAnimating
+    >
+      <View style={styles.panel} testID={p.testID}>
+        <FlatList
+          data={p.rows}
+          keyExtractor={(r, i) => `${r.id}-${i}`}
+          renderItem={({ item }) => (
+            <Pressable
+              testID={`${p.testID}-${item.id}`}
+              accessibilityRole="button"
+              onPress={() => p.onChoose(item.id, item.name)}
+              style={styles.panelRow}
+            >
+              <View style={styles.radio}>
+                {String(item.id) === String(p.chosen) ? <Image source={Images.tick} style={styles.tick} /> : null}
+              </View>
+              <Text style={styles.panelText}>{item.name}</Text>
+            </Pressable>
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+function GenderTile(p: { testID: string; chosen: boolean; glyph: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={p.testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: p.chosen }}
+      onPress={p.onPress}
+      style={[styles.tile, { backgroundColor: p.chosen ? ORANGE : Palette.white }]}
+    >
+      <Glyph d={p.glyph} size={40} color={p.chosen ? Palette.white : Palette.darkGrey} />
+    </Pressable>
+  );
+}
+
+export const UserFormView = observer(function UserFormView({ params }: SceneViewProps<UserFormParams>) {
+  const s = useScene(UserFormScene, params);
+  return (
+    <View style={styles.screen} testID="scene-userForm">
+      <BackgroundView />
+      <KeyboardAvoidingView style={styles.flex} behavior="padding">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.band}>
+            <Text style={styles.heading}>{" Let's Start"}</Text>
+            <Text style={styles.subheading}>{'  Tell us something about you'}</Text>
+          </View>
+          <View style={styles.form}>
+            <CaptionedField
+              testID="userform-first-name"
+              caption="First Name "
+              placeholder="First Name  "
+              value={s.firstName}
+              onChangeText={s.setFirstName}
+              maxLength={50}
+              editable={!s.locked.firstName}
+            />
+            <CaptionedField
+              testID="userform-last-name"
+              caption="Last Name "
+              placeholder="Last Name  "
+              value={s.lastName}
+              onChangeText={s.setLastName}
+              maxLength={50}
+              editable={!s.locked.lastName}
+            />
+            <View style={styles.block}>
+              <Caption show={s.date !== ''}>DOB </Caption>
+              <DateField
+                testID="userform-dob"
+                value={s.date}
+                placeholder="DOB"
+                min={DOB_MIN}
+                max={DOB_MAX}
+                disabled={s.locked.date}
+                onPick={s.pickDate}
+              />
+            </View>
+            <View style={styles.block}>
+              <Text style={styles.caption}> Gender</Text>
+              <View style={styles.tiles}>
+                <GenderTile testID="userform-gender-M" chosen={s.gender === 'M'} glyph={Glyphs.male} onPress={() => s.radioClick('M')} />
+                <GenderTile testID="userform-gender-F" chosen={s.gender === 'F'} glyph={Glyphs.female} onPress={() => s.radioClick('F')} />
+              </View>
+            </View>
+            <View style={styles.block}>
+              <Caption show={s.radioSelected !== ''}>Select Province </Caption>
+              <SelectRow testID="userform-province" value={s.countryName} placeholder="Select Province  " onPress={s.openProvinces} />
+            </View>
+            <View style={styles.block}>
+              <Caption show={s.cityRadioSelected !== ''}>Select City </Caption>
+              <SelectRow testID="userform-city" value={s.cityName} placeholder="Select City " onPress={s.openCities} />
+            </View>
+            <CaptionedField
+              testID="userform-zipcode"
+              caption="Zipcode "
+              placeholder="Zipcode  "
+              value={s.zipCode}
+              onChangeText={s.setZipCode}
+              maxLength={7}
+            />
+            {s.isImported ? (
+              <CaptionedField
+                testID="userform-mobile"
+                caption="Mobile Number "
+                placeholder="Mobile Number "
+                value={s.mobileNumber}
+                onChangeText={s.setMobileNumber}
+                keyboardType="number-pad"
+                maxLength={10}
+              />
+            ) : null}
+            <SubmitButton testID="userform-submit" title="Submit  " loader={s.loader} onPress={s.submit} color={ORANGE} busyColor={NAVY} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <ChoicePanel
+        testID="province-panel"
+        visible={s.toggleModal}
+        rows={s.countryCode.map((p) => ({ id: p.provinceId, name: p.provinceName }))}
+        chosen={s.radioSelected}
+        onChoose={(id, name) => void s.chooseProvince(id, name)}
+        onClose={s.closePanels}
+      />
+      <ChoicePanel
+        testID="city-panel"
+        visible={s.cityToggleModal}
+        rows={s.cityCode.map((c) => ({ id: c.cityId, name: c.cityName }))}
+        chosen={s.cityRadioSelected}
+        onChoose={s.chooseCity}
+        onClose={s.closePanels}
+      />
+    </View>
+  );
+});
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: DARK_BAND },
+  flex: { flex: 1 },
+  content: { flexGrow: 1 },
+  band: { backgroundColor: DARK_BAND, padding: '22@ms' },
+  heading: { color: Palette.white, fontSize: '22@ms', fontFamily: 'Poppins-Regular-Bold' },
+  subheading: { color: Palette.white, fontSize: '13@ms', marginTop: '2@ms' },
+  form: {
+    flexGrow: 1,
+    backgroundColor: Palette.white,
+    borderTopLeftRadius: '24@ms',
+    borderTopRightRadius: '24@ms',
+    padding: '22@ms',
+  },
+  block: { marginTop: '10@ms' },
+  caption: { fontSize: '11@ms', color: Palette.grey, marginLeft: '4@ms' },
+  selectRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.darkWhite,
+    minHeight: '42@ms',
+  },
+  placeholder: { flex: 1, fontSize: '14@ms', color: Palette.grey },
+  value: { flex: 1, fontSize: '14@ms', color: Palette.black },
+  arrow: { width: '16@ms', height: '16@ms', marginLeft: '6@ms' },
+  tiles: { flexDirection: 'row', marginTop: '6@ms' },
+  tile: {
+    width: '64@ms',
+    height: '64@ms',
+    borderRadius: '10@ms',
+    borderWidth: 1,
+    borderColor: Palette.darkWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: '14@ms',
+  },
+  panel: { backgroundColor: Palette.white, borderRadius: '12@ms', maxHeight: '80%', paddingVertical: '8@ms' },
+  panelRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: '10@ms', paddingHorizontal: '16@ms' },
+  radio: {
+    width: '22@ms',
+    height: '22@ms',
+    borderRadius: '11@ms',
+    borderWidth: 1,
+    borderColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: '12@ms',
+  },
+  tick: { width: '14@ms', height: '14@ms' },
+  panelText: { fontSize: '14@ms', color: Palette.black },
+});

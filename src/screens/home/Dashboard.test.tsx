@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SceneContextProvider } from '../../app/SceneContextProvider';
+import { flush, type Scripted } from '../../test/fakeFetch';
+import { makeTestContext, TEST_SETTINGS, type TestContext } from '../../test/makeTestContext';
+import { DashboardScene, DashboardView, NO_PROFILING } from './Dashboard';
+import { NO_POLLS } from './pollRouting';
+
+const member = { user_id: 7, userIdentifier: 'U 7&x', user_name: 'ann' };
+
+function context(answers: Partial<Record<'points' | 'partners' | 'games', Scripted>> = {}): TestContext {
+  const ctx = makeTestContext({ user_info: JSON.stringify(member) });
+  ctx.fetch
+    .on('GetPoints', answers.points ?? { json: { balancePoint: 120 } })
+    .on('GetPartnerAccount', answers.partners ?? { json: [] })
+    .on('GetAdminbannerImage', answers.games ?? { json: [] });
+  return ctx;
+}
+
+async function opened(ctx: TestContext): Promise<DashboardScene> {
+  const scene = new DashboardScene(ctx);
+  scene.onOpen();
+  await flush();
+  return scene;
+}
+
+const partner = (id: number, mobileImage: string | null) => ({ id, name: `P${id}`, mobileImage });
+const game = (id: number) => ({ id, bannerUrl: `https://games.test/${id}`, bannerImage: `/banners/${id}.png` });
+
+describe('opening', () => {
+  it('asks for points, partners and games with the member id', async () => {
+    const ctx = context();
+    await opened(ctx);
+    expect(ctx.fetch.sent('GetPoints')[0].url).toBe(`${TEST_SETTINGS.ServiceBaseUrl}GetPoints?UserId=7`);
+    expect(ctx.fetch.sent('GetPartnerAccount')[0].url).toBe(`${TEST_SETTINGS.ServiceBaseUrl}GetPartnerAccount?userId=7`);
+    expect(ctx.fetch.sent('GetAdminbannerImage')[0].url).toBe(`${TEST_SETTINGS.ServiceBaseUrl}GetAdminbannerImage?IsMobile=true`);
+  });
+
+  it.each([
+    ['no answer yet', { fail: 'offline' }, ' 0 Points'],
+    ['an answer without balancePoint', { json: { status: 400, message: 'x' } }, ' 0 Points'],
+    ['a null answer', { json: null }, ' 0 Points'],
+    ['a list', { json: [{ balancePoint: 5 }] }, ' 0 Points'],
+    ['a balance of 0', { json: { balancePoint: 0 } }, '  0 Points'],
+    ['a balance', { json: { balancePoint: 1250 } }, '  1250 Points'],
+  ] as [string, Scripted, string][])('points text with %s', async (_, answer, expected) => {
+    const scene = await opened(context({ points: answer }));
+    expect(scene.pointsText).toBe(expected);
+  });
+
+  it('reads " 0 Points" before the balance arrives', async () => {
+    const ctx = context();
+    ctx.fetch.hold();
+    const scene = await opened(ctx);
+    expect(scene.pointsText).toBe(' 0 Points');
+    await ctx.fetch.release();
+    expect(scene.pointsText).toBe('  120 Points');
+  });
+
+  it.each([
+    ['failed', { fail: 'offline' }],
+    ['null', { json: null }],
+    ['an object', { json: { id: 1, mobileImage: '/a.png' } }],
+    ['an HTML page', { text: '<html>' }],
+    ['records with missing fields and junk', { json: [null, 3, {}, { id: 2 }] }],
+  ] as [string, Scripted][])('bad partner and game answers (%s) leave the sliders empty', async (_, answer) => {
+    const scene = await opened(context({ partners: answer, games: answer }));
+    expect(scene.mobileImage).toEqual([]);
+    expect(scene.showGames).toBe(false);
+  });
+});
+
+describe('partner slider', () => {
+  it('has slides only for partners with an image, and positions count only those', async () => {
+    const ctx = context({ partners: { json: [partner(1, '/a.png'), partner(2, null), partner(3, '/c.png')] } });
+    const scene = await opened(ctx);
+    expect(scene.mobileImage).toEqual([`${TEST_SETTINGS.BannerImageBaseUrl}/a.png`, `${TEST_SETTINGS.BannerImageBaseUrl}/c.png`]);
+    scene.onPartnerPress(1);
+    await flush();
+    expect(ctx.events).toEqual(['PartnerSurvey']);
+    expect(ctx.opened).toEqual([`${TEST_SETTINGS.PortalBaseUrl}/User/PartnerSurvey/Index?id=3&UserIdentifier=U%207%26x`]);
+  });
+
+  it.each([[0], [3], [4], [5], [6]])('slide %i of seven opens that partner', async (p) => {
+    const ctx = context({ partners: { json: [0, 1, 2, 3, 4, 5, 6].map((i) => partner(100 + i, `/${i}.png`)) } });
+    const scene = await opened(ctx);
+    scene.onPartnerPress(p);
+    await flush();
+    expect(ctx.opened[0]).toContain(`Index?id=${100 + p}&`);
+  });
+
+  it('logs a browser failure and shows nothing', async () => {
+    const ctx = context({ partners: { json: [partner(1, '/a.png')] } });
+    ctx.openFails = true;
+    const scene = await opened(ctx);
+    scene.onPartnerPress(0);
+    await flush();
+    expect(ctx.logLines.some((l) => l.startsWith('An error occurred'))).toBe(true);
+    expect(ctx.alertsShown).toEqual([]);
+  });
+});
+
+describe('game slider', () => {
+  it('is hidden until games arrive and for an empty list', async () => {
+    const ctx = context({ games: { json: [game(1)] } });
+    ctx.fetch.hold();
+    const scene = await opened(ctx);
+    expect(scene.showGames).toBe(false);
+    await ctx.fetch.release();
+    expect(scene.gameZopImage).toEqual([`${TEST_SETTINGS.PortalBaseUrl}/banners/1.png`]);
+    expect(scene.showGames).toBe(true);
+    expect((await opened(context({ games: { json: [] } }))).showGames).toBe(false);
+  });
+
+  it.each([[0], [4], [5]])('slide %i of six opens its page, then posts the click without the key', async (p) => {
+    const ctx = context({ games: { json: [1, 2, 3, 4, 5, 6].map(game) } });
+    ctx.fetch.on('BannerTracker', { status: 500, text: '' });
+    const scene = await opened(ctx);
+    scene.onGamePress(p);
+    await flush();
+    expect(ctx.events).toEqual(['GameZop']);
+    expect(ctx.opened).toEqual([`https://games.test/${p + 1}`]);
+    const [click] = ctx.fetch.sent('BannerTracker');
+    expect(JSON.parse(click.body as string)).toEqual({ BannerId: p + 1, BannerURl: `https://games.test/${p + 1}`, UserId: 7 });
+    expect(click.headers.ApiKey).toBeUndefined();
+  });
+});
+
+describe('tiles', () => {
+  const renderDashboard = async (ctx: TestContext) => {
+    render(
+      <SceneContextProvider value={ctx}>
+        <DashboardView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+  };
+
+  it.each([
+    ['SurevyWall', 'Survey Wall', 'SurveyWall'],
+    ['GiftStore', 'Gift Rewards', 'GiftVoucher'],
+    ['InviteFriends', 'Invite Friends', 'refral'],
+    ['Scanner', 'Scan QR', 'Scanner'],
+    ['News', 'Latest News', 'LatestNews'],
+    ['Faq', 'FAQ', 'Faqs'],
+    ['Support', 'Helpdesk', 'Helpdesk'],
+  ])('tile %s reads "%s" and opens %s', async (key, label, scene) => {
+    const ctx = context();
+    await renderDashboard(ctx);
+    expect(screen.getByTestId(`dashboard-tile-${key}`)).toHaveTextContent(label);
+    fireEvent.press(screen.getByTestId(`dashboard-tile-${key}`));
+    expect(ctx.navCalls).toEqual([{ op: 'open', key: scene, params: undefined }]);
+  });
+
+  it('shows the nine tiles in order and the points in the header', async () => {
+    await renderDashboard(context());
+    const tiles = screen.getAllByTestId(/^dashboard-tile-/).map((t) => t.props.testID);
+    expect(tiles).toEqual(
+      ['SurevyWall', 'ProfilingSurvey', 'DailyPoll', 'GiftStore', 'InviteFriends', 'Scanner', 'News', 'Faq', 'Support'].map(
+        (k) => `dashboard-tile-${k}`,
+      ),
+    );
+    expect(screen.getByTestId('dashboard-tile-ProfilingSurvey')).toHaveTextContent('Profiling Survey');
+    expect(screen.getByTestId('dashboard-tile-DailyPoll')).toHaveTextContent('Daily Poll');
+    expect(screen.getByTestId('dashboard-points')).toHaveTextContent('120 Points');
+  });
+
+  it.each([
+    ['answered today', { json: { option1: null, pollId: 31 } }, { op: 'open', key: 'pollResult', params: { pollId: 31 } }],
+    ['open', { json: { option1: 'Yes', pollId: 31 } }, { op: 'open', key: 'dailyPollQuestion', params: undefined }],
+    ['without fields', { json: {} }, { op: 'open', key: 'dailyPollQuestion', params: undefined }],
+    ['failed', { fail: 'offline' }, undefined],
+    ['null', { json: null }, undefined],
+  ] as [string, Scripted, object | undefined][])('daily poll %s', async (_, answer, nav) => {
+    const ctx = context();
+    ctx.fetch.on('GetTodaysPoll', answer);
+    const scene = await opened(ctx);
+    await scene.onTilePress('dailyPoll');
+    expect(ctx.fetch.sent('GetTodaysPoll')[0].url).toContain('GetTodaysPoll?UserId=7');
+    expect(ctx.navCalls).toEqual(nav ? [nav] : []);
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(nav ? [] : [NO_POLLS]);
+  });
+
+  it.each([
+    ['one category', { json: [{ id: 1 }] }, ['ProfilingSurvey'], []],
+    ['an empty list', { json: [] }, [], [NO_PROFILING]],
+    ['an object', { json: { status: 400 } }, [], [NO_PROFILING]],
+    ['a failure', { fail: 'offline' }, [], []],
+  ] as [string, Scripted, string[], string[]][])('profiling check with %s', async (_, answer, opens, alerts) => {
+    const ctx = context();
+    ctx.fetch.on('GetProfilingSurveyCategory', answer);
+    const scene = await opened(ctx);
+    await scene.onTilePress('profilingSurvey');
+    expect(ctx.fetch.sent('GetProfilingSurveyCategory')[0].url).toContain('?userId=7');
+    expect(ctx.navCalls.map((c) => c.key)).toEqual(opens);
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(alerts);
+  });
+
+  it('ignores a second poll tap while the first is asked', async () => {
+    const ctx = context();
+    ctx.fetch.on('GetTodaysPoll', { json: { option1: 'A', pollId: 1 } });
+    const scene = await opened(ctx);
+    ctx.fetch.hold();
+    const first = scene.onTilePress('dailyPoll');
+    void scene.onTilePress('dailyPoll');
+    await ctx.fetch.release();
+    await first;
+    expect(ctx.fetch.sent('GetTodaysPoll')).toHaveLength(1);
+    expect(ctx.navCalls).toHaveLength(1);
+  });
+});
+
+describe('back key', () => {
+  it('never takes the press, and is removed when the dashboard closes', async () => {
+    const ctx = context();
+    const scene = await opened(ctx);
+    expect(ctx.backStack.size).toBe(1);
+    expect(ctx.pressBack()).toBe(false);
+    scene.onClose();
+    expect(ctx.backStack.size).toBe(0);
+  });
+});

@@ -1,0 +1,268 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { Animated, Image, Platform, Pressable, View } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import type { SceneKey } from '../../app/sceneKeys';
+import type { SceneViewProps } from '../../app/sceneTypes';
+import { useScene } from '../../app/useScene';
+import { Images } from '../../Images';
+import type { SceneContext } from '../../platform/types';
+import { asList, text, type AnyRecord } from '../../service/answers';
+import type { QueryValue } from '../../service/client';
+import { readSignedInUser, type SignedInUser } from '../../storage';
+import { GridList } from '../../ui/GridList';
+import { ImageRegistry, type ImageKey } from '../../ui/ImageRegistry';
+import { ImageSlider } from '../../ui/ImageSlider';
+import { Palette } from '../../ui/Palette';
+import { rem, windowWidth } from '../../ui/scale';
+import { setDefaultFontFamily, Text } from '../../ui/Text';
+import { MenuHeader } from './MenuHeader';
+import { routeDailyPoll } from './pollRouting';
+
+export type TileTitle =
+  | 'surveyWall'
+  | 'profilingSurvey'
+  | 'dailyPoll'
+  | 'giftStore'
+  | 'inviteFriends'
+  | 'scanner'
+  | 'news'
+  | 'faq'
+  | 'support';
+
+export interface GridTile {
+  title: TileTitle;
+  key: string;
+}
+
+export const DASHBOARD_TILES: readonly GridTile[] = [
+  { title: 'surveyWall', key: 'SurevyWall' },
+  { title: 'profilingSurvey', key: 'ProfilingSurvey' },
+  { title: 'dailyPoll', key: 'DailyPoll' },
+  { title: 'giftStore', key: 'GiftStore' },
+  { title: 'inviteFriends', key: 'InviteFriends' },
+  { title: 'scanner', key: 'Scanner' },
+  { title: 'news', key: 'News' },
+  { title: 'faq', key: 'Faq' },
+  { title: 'support', key: 'Support' },
+];
+
+/** Label, icon and, for plain tiles, the scene a tap opens. */
+export const TILE_FACES: Record<TileTitle, { label: string; icon: ImageKey; opens?: SceneKey }> = {
+  surveyWall: { label: 'Survey Wall', icon: 'surveyWall', opens: 'SurveyWall' },
+  profilingSurvey: { label: 'Profiling Survey', icon: 'ProfilingSurvey' },
+  dailyPoll: { label: 'Daily Poll', icon: 'dailyPoll' },
+  giftStore: { label: 'Gift Rewards', icon: 'rewards', opens: 'GiftVoucher' },
+  inviteFriends: { label: 'Invite Friends', icon: 'inviteFriend', opens: 'refral' },
+  scanner: { label: 'Scan QR', icon: 'scanner', opens: 'Scanner' },
+  news: { label: 'Latest News', icon: 'latestNews', opens: 'LatestNews' },
+  faq: { label: 'FAQ', icon: 'faq', opens: 'Faqs' },
+  support: { label: 'Helpdesk', icon: 'support', opens: 'Helpdesk' },
+};
+
+export const NO_PROFILING = 'No profiling survey found!';
+
+const hasImage = (r: AnyRecord, field: string) => text(r[field]) !== '';
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class DashboardScene {
+  user_infos: SignedInUser | undefined = undefined;
+  points: unknown = '';
+  mobileImage: string[] = [];
+  homeImage: AnyRecord[] = [];
+  homeImageData: AnyRecord[] = [];
+  gameZopImage: string[] | '' = '';
+  gameImageRes: AnyRecord[] | '' = '';
+  /** Opacity of the partner slider. */
+  fadeValue = new Animated.Value(0);
+  /** A poll or profiling check is running; further taps wait for it. */
+  checking = false;
+  private unregisterBack: (() => void) | undefined;
+
+  constructor(readonly ctx: SceneContext) {
+    makeAutoObservable<this, 'unregisterBack'>(this, { ctx: false, fadeValue: false, unregisterBack: false }, { autoBind: true });
+  }
+
+  onOpen(): void {
+    this.unregisterBack = this.ctx.backKey.register(this.onBackPress);
+    setDefaultFontFamily('Poppins-Regular');
+    Animated.timing(this.fadeValue, { toValue: 1, duration: 3000, useNativeDriver: Platform.OS !== 'web' }).start();
+    void this.load();
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
+  }
+
+  /** Never takes the press: on the dashboard tab the root's exit handler, asked after this one, closes the app. */
+  onBackPress(): boolean {
+    return false;
+  }
+
+  async load(): Promise<void> {
+    this.user_infos = await readSignedInUser(this.ctx.storage);
+    const id = this.user_infos?.user_id as QueryValue;
+    const { service } = this.ctx;
+    void service.getPoints(id).then(this.applyPoints);
+    void service.HomeImage(id).then(this.applyPartners);
+    void service.GameImage().then(this.applyGames);
+  }
+
+  applyPoints(answer: unknown): void {
+    if (answer !== undefined && answer !== null && answer !== '') this.points = answer;
+  }
+
+  applyPartners(answer: unknown): void {
+    if (answer === undefined) return;
+    const all = asList(answer);
+    this.homeImageData = all;
+    this.homeImage = all.filter((p) => hasImage(p, 'mobileImage'));
+    this.mobileImage = this.homeImage.map((p) => this.ctx.settings.BannerImageBaseUrl + text(p.mobileImage));
+  }
+
+  applyGames(answer: unknown): void {
+    if (answer === undefined) return;
+    this.gameImageRes = asList(answer);
+    this.gameZopImage = this.gameBanners.map((g) => this.ctx.settings.PortalBaseUrl + text(g.bannerImage));
+  }
+
+  /** The banners that have a picture, in answer order: one slide each. */
+  get gameBanners(): AnyRecord[] {
+    return this.gameImageRes === '' ? [] : this.gameImageRes.filter((g) => hasImage(g, 'bannerImage'));
+  }
+
+  get pointsText(): string {
+    const balance = this.points !== null && typeof this.points === 'object' ? (this.points as AnyRecord).balancePoint : undefined;
+    const shown = text(balance);
+    return shown === '' ? ' 0 Points' : `  ${shown} Points`;
+  }
+
+  get showGames(): boolean {
+    return this.gameZopImage !== '' && this.gameZopImage.length > 0;
+  }
+
+  partnerUrl(partner: AnyRecord): string {
+    const id = encodeURIComponent(text(partner.id));
+    const who = encodeURIComponent(text(this.user_infos?.userIdentifier));
+    return `${this.ctx.settings.PortalBaseUrl}/User/PartnerSurvey/Index?id=${id}&UserIdentifier=${who}`;
+  }
+
+  onPartnerPress(position: number): void {
+    this.ctx.analytics.logEvent('PartnerSurvey');
+    const partner = this.homeImage[position];
+    if (partner) this.openUrl(this.partnerUrl(partner));
+  }
+
+  onGamePress(position: number): void {
+    this.ctx.analytics.logEvent('GameZop');
+    const banner = this.gameBanners[position];
+    if (!banner) return;
+    this.openUrl(text(banner.bannerUrl));
+    void this.ctx.service.GameRedirectUrl({ BannerId: banner.id, BannerURl: banner.bannerUrl, UserId: this.user_infos?.user_id });
+  }
+
+  openUrl(url: string): void {
+    if (!url) {
+      this.ctx.log.debug('An error occurred: no address to open');
+      return;
+    }
+    this.ctx.browser.open(url).catch((e: unknown) => this.ctx.log.debug(`An error occurred: ${describe(e)}`));
+  }
+
+  async onTilePress(title: TileTitle): Promise<void> {
+    if (title === 'dailyPoll') return this.whileChecking(() => routeDailyPoll(this.ctx, this.user_infos?.user_id));
+    if (title === 'profilingSurvey') return this.whileChecking(this.checkProfilingSurvey);
+    const opens = TILE_FACES[title].opens;
+    if (opens) this.ctx.nav.open(opens);
+  }
+
+  async checkProfilingSurvey(): Promise<void> {
+    const answer = await this.ctx.service.getProfilingSurvey(this.user_infos?.user_id as QueryValue);
+    if (answer === undefined) return;
+    if (asList(answer).length > 0) this.ctx.nav.open('ProfilingSurvey');
+    else this.ctx.alerts.alert(NO_PROFILING);
+  }
+
+  private async whileChecking(check: () => Promise<void>): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      await check();
+    } finally {
+      this.checking = false;
+    }
+  }
+}
+
+const sliderHeight = 12 * rem;
+
+const Tile = ({ tile, onPress }: { tile: GridTile; onPress: () => void }) => {
+  const face = TILE_FACES[tile.title];
+  return (
+    <Pressable testID={`dashboard-tile-${tile.key}`} accessibilityRole="button" onPress={onPress} style={styles.tile}>
+      <View style={styles.tileCard}>
+        <Image source={ImageRegistry[face.icon]} resizeMode="contain" style={styles.tileIcon} />
+        <Text style={styles.tileLabel} numberOfLines={2}>
+          {face.label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+};
+
+export const DashboardView = observer(function DashboardView(_: SceneViewProps) {
+  const scene = useScene(DashboardScene, undefined);
+  return (
+    <View style={styles.screen} testID="scene-dashboard">
+      <MenuHeader imageLink={Images.pointsCoin} points={scene.pointsText} pointsTestID="dashboard-points" />
+      <GridList
+        data={DASHBOARD_TILES}
+        numColumns={3}
+        keyExtractor={(cell, index) => ('key' in cell ? cell.key : String(index))}
+        contentContainerStyle={styles.content}
+        renderItem={(tile) => <Tile tile={tile} onPress={() => void scene.onTilePress(tile.title)} />}
+        ListHeaderComponent={
+          <Animated.View style={[styles.slider, { opacity: scene.fadeValue }]}>
+            <ImageSlider testID="dashboard-partners" images={scene.mobileImage} height={sliderHeight} onPress={scene.onPartnerPress} />
+          </Animated.View>
+        }
+        ListFooterComponent={
+          scene.showGames ? (
+            <View style={styles.slider}>
+              <ImageSlider
+                testID="dashboard-games"
+                images={scene.gameZopImage || []}
+                height={sliderHeight}
+                fadeInMs={3000}
+                onPress={scene.onGamePress}
+              />
+            </View>
+          ) : null
+        }
+      />
+    </View>
+  );
+});
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f6f8' },
+  content: { paddingBottom: 80 },
+  slider: { marginVertical: '10@ms', alignItems: 'center' },
+  tile: { width: windowWidth / 3, padding: '6@ms' },
+  tileCard: {
+    backgroundColor: Palette.white,
+    borderRadius: '10@ms',
+    alignItems: 'center',
+    paddingVertical: '10@ms',
+    paddingHorizontal: '4@ms',
+    elevation: 2,
+    shadowColor: Palette.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  tileIcon: { width: '48@ms', height: '48@ms' },
+  tileLabel: { marginTop: '6@ms', fontSize: '12@ms', color: Palette.darkGrey, textAlign: 'center' },
+});

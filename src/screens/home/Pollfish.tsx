@@ -1,0 +1,142 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useState } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import { ScaledSheet } from 'react-native-size-matters';
+import type { SceneViewProps } from '../../app/sceneTypes';
+import { useScene } from '../../app/useScene';
+import type { SceneContext } from '../../platform/types';
+import { text } from '../../service/answers';
+import type { ServiceSettings } from '../../service/settings';
+import { readSignedInUser, type SignedInUser } from '../../storage';
+import { Images } from '../../Images';
+import { Text } from '../../ui/Text';
+
+type OfferWallSettings = Pick<ServiceSettings, 'OfferWallRegisterUrl' | 'OfferWallApiKey' | 'OfferWallDeviceIp' | 'OfferWallDeviceId'>;
+
+/** The partner's registration record, member order as the partner reads it; `src_w` is the partner's own spelling. */
+export function offerWallDevice(settings: OfferWallSettings, userIdentifier: string): Record<string, string> {
+  return {
+    api_key: settings.OfferWallApiKey,
+    offerwall: 'true',
+    debug: 'false',
+    ip: settings.OfferWallDeviceIp,
+    device_id: settings.OfferWallDeviceId,
+    timestamp: '1588057938788',
+    encryption: 'NONE',
+    version: '9',
+    device_descr: 'UNKNOWN',
+    os: '3',
+    os_ver: '10.13.2',
+    scr_h: '1040',
+    src_w: '1040',
+    scr_size: '18.46429949294128',
+    manufacturer: 'UNKNOWN',
+    locale: 'en-US,en,el',
+    request_uuid: userIdentifier,
+    hardware_accelerated: 'false',
+    video: 'true',
+  };
+}
+
+/** Quotes go as %22, everything else as written; the "&amp;" tail is what the partner expects. */
+export function offerWallUrl(settings: OfferWallSettings, userIdentifier: string): string {
+  const json = JSON.stringify(offerWallDevice(settings, userIdentifier)).replace(/"/g, '%22');
+  return `${settings.OfferWallRegisterUrl}/v2/device/register/true?json=${json}&amp;dontencrypt=true`;
+}
+
+export class Pollfish {
+  url = '';
+  user_infos: SignedInUser | undefined = undefined;
+  private unregisterBack?: () => void;
+
+  constructor(private readonly ctx: SceneContext) {
+    makeAutoObservable<Pollfish, 'ctx' | 'unregisterBack'>(this, { ctx: false, unregisterBack: false }, { autoBind: true });
+    void this.readMember();
+  }
+
+  async readMember(): Promise<void> {
+    const user = await readSignedInUser(this.ctx.storage);
+    runInAction(() => {
+      this.user_infos = user;
+      this.url = offerWallUrl(this.ctx.settings, text(user?.userIdentifier));
+    });
+  }
+
+  onOpen(): void {
+    this.unregisterBack = this.ctx.backKey.register(() => {
+      this.ctx.nav.replace('home');
+      return true;
+    });
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
+  }
+
+  onBackArrow(): void {
+    this.ctx.nav.back();
+  }
+}
+
+function OfferWallFrame({ url }: { url: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const spinner = loaded ? null : <ActivityIndicator testID="pollfish-loading" style={StyleSheet.absoluteFill} size="large" color="#e59d57" />;
+  if (Platform.OS === 'web') {
+    return (
+      <View style={styles.web}>
+        {url
+          ? React.createElement('iframe', {
+              src: url,
+              title: 'PollFish',
+              'data-testid': 'pollfish-frame',
+              onLoad: () => setLoaded(true),
+              style: { border: 0, width: '100%', height: '100%' },
+            })
+          : null}
+        {spinner}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.web}>
+      {url ? (
+        <WebView
+          testID="pollfish-frame"
+          source={{ uri: url }}
+          originWhitelist={['*']}
+          javaScriptEnabled
+          domStorageEnabled
+          onLoadEnd={() => setLoaded(true)}
+          style={styles.web}
+        />
+      ) : null}
+      {spinner}
+    </View>
+  );
+}
+
+export const PollfishView = observer(function PollfishView(_props: SceneViewProps) {
+  const scene = useScene(Pollfish, {});
+  return (
+    <View style={styles.screen} testID="scene-Pollfish">
+      <View style={styles.bar}>
+        <Pressable testID="header-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} onPress={scene.onBackArrow}>
+          <Image source={Images.leftArrow} style={styles.arrow} />
+        </Pressable>
+        <Text style={styles.title}>PollFish</Text>
+      </View>
+      <OfferWallFrame url={scene.url} />
+    </View>
+  );
+});
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#fffeff' },
+  bar: { height: '56@ms', backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center', paddingHorizontal: '14@ms' },
+  arrow: { width: '22@ms', height: '22@ms', marginRight: '14@ms' },
+  title: { color: '#e59d57', fontSize: '18@ms', fontFamily: 'Poppins-Regular-Bold' },
+  web: { flex: 1 },
+});

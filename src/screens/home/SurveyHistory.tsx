@@ -1,0 +1,209 @@
+import dayjs from 'dayjs';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { FlatList, Image, Platform, Pressable, RefreshControl, View } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import type { SceneViewProps } from '../../app/sceneTypes';
+import { useScene } from '../../app/useScene';
+import { strings } from '../../i18n/strings';
+import { Images } from '../../Images';
+import type { SceneContext } from '../../platform/types';
+import { asList, text, type AnyRecord } from '../../service/answers';
+import { readSignedInUser, type SignedInUser } from '../../storage';
+import { scaleToScreen } from '../../ui/scale';
+import { SimpleHeader } from '../../ui/SimpleHeader';
+import { Text } from '../../ui/Text';
+
+// ---------------------------------------------------------------------------------------------
+// Shared by both histories
+
+/** "DD-MM-YYYY", or the empty text for anything that is not a readable date. */
+export function formatHistoryDate(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  const d = dayjs(value);
+  return d.isValid() ? d.format('DD-MM-YYYY') : '';
+}
+
+/** Pull-to-refresh needs a touch screen; in a browser the lists offer this button instead. */
+export function WebRefreshButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel="Refresh" onPress={onPress} style={styles.refresh}>
+      <Text style={styles.refreshText}>Refresh</Text>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Survey history
+
+export interface Badge {
+  letter: string;
+  colour: string;
+}
+
+const BADGES: Record<string, Badge> = {
+  'C ': { letter: 'C', colour: '#28a745' },
+  'D ': { letter: 'D', colour: '#de8320' },
+  'T ': { letter: 'T', colour: '#dc3545' },
+};
+const QUEUED: Badge = { letter: 'Q', colour: '#ffc107' };
+
+/** The service's two-character code (letter and a space); anything else reads as queued. */
+export function surveyBadge(status: unknown): Badge {
+  return (typeof status === 'string' && Object.prototype.hasOwnProperty.call(BADGES, status) ? BADGES[status] : undefined) ?? QUEUED;
+}
+
+export class SurveyHistory {
+  user_info: SignedInUser | undefined = undefined;
+  history: AnyRecord[] = [];
+  blank = 'test';
+  private unregisterBack?: () => void;
+
+  constructor(private readonly ctx: SceneContext) {
+    makeAutoObservable<SurveyHistory, 'ctx' | 'unregisterBack'>(
+      this,
+      { ctx: false, unregisterBack: false, user_info: observableRef, history: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  onOpen(): void {
+    this.unregisterBack = this.ctx.backKey.register(() => {
+      this.ctx.nav.open('home');
+      return true;
+    });
+    void this.load();
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
+  }
+
+  async load(): Promise<void> {
+    const user = await readSignedInUser(this.ctx.storage);
+    runInAction(() => (this.user_info = user));
+    await this.getSurveyHistory();
+  }
+
+  async getSurveyHistory(): Promise<void> {
+    const answer = await this.ctx.service.GetSurveyHistory(text(this.user_info?.userIdentifier));
+    this.applyHistory(answer);
+  }
+
+  applyHistory(answer: unknown): void {
+    if (answer === '' || (Array.isArray(answer) && answer.length === 0)) {
+      this.history = [];
+      this.blank = '';
+    } else if (Array.isArray(answer)) {
+      this.history = asList(answer);
+      // A later refresh that brings entries shows them again.
+      this.blank = 'test';
+    } else {
+      // Nothing came, or not a list: an empty screen, not "No History Found".
+      this.history = [];
+    }
+  }
+
+  _onRefresh(): void {
+    void this.getSurveyHistory();
+  }
+
+  onBackArrow(): void {
+    this.ctx.nav.open('dashboard');
+  }
+}
+
+const SurveyHistoryRow = React.memo(function SurveyHistoryRow({ item, index }: { item: AnyRecord; index: number }) {
+  const badge = surveyBadge(item.status);
+  const paid = item.endDate !== null && item.endDate !== undefined;
+  return (
+    <View testID={`surveyhistory-row-${index}`} style={styles.row}>
+      <Image source={Images.survey} style={styles.icon} resizeMode="contain" />
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={1}>
+          {text(item.surveyName)}
+        </Text>
+        <Text style={styles.date}>{formatHistoryDate(item.startDate)}</Text>
+      </View>
+      <View testID={`surveyhistory-badge-${index}`} style={[styles.badge, { backgroundColor: badge.colour }]}>
+        <Text style={styles.badgeText}>{badge.letter}</Text>
+      </View>
+      <View style={styles.paid}>
+        {paid ? (
+          <>
+            <Text style={styles.paidLabel}>paid date:</Text>
+            <Text style={styles.date}>{formatHistoryDate(item.endDate)}</Text>
+          </>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const renderSurveyRow = ({ item, index }: { item: AnyRecord; index: number }) => <SurveyHistoryRow item={item} index={index} />;
+
+export const SurveyHistoryView = observer(function SurveyHistoryView(_props: SceneViewProps) {
+  const scene = useScene(SurveyHistory, {});
+  return (
+    <View style={styles.screen} testID="scene-surveyHistory">
+      <SimpleHeader title={strings('menu_survey_history')} onBack={scene.onBackArrow} />
+      <WebRefreshButton testID="surveyhistory-refresh" onPress={scene._onRefresh} />
+      {scene.blank === '' ? (
+        <Text testID="surveyhistory-none" style={styles.none}>
+          No History Found
+        </Text>
+      ) : (
+        <FlatList
+          testID="surveyhistory-list"
+          data={scene.history}
+          keyExtractor={historyKey}
+          renderItem={renderSurveyRow}
+          getItemLayout={surveyRowLayout}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
+          initialNumToRender={12}
+          windowSize={7}
+        />
+      )}
+    </View>
+  );
+});
+
+export const historyKey = (_: AnyRecord, index: number) => String(index);
+
+/** Rows of a fixed height let a long list skip measuring. */
+export function fixedRows(rowHeight: number) {
+  return (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index });
+}
+
+const ROW_HEIGHT = scaleToScreen(64);
+const ROW_GAP = scaleToScreen(4);
+const surveyRowLayout = fixedRows(ROW_HEIGHT + 2 * ROW_GAP);
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fffeff',
+    marginHorizontal: '10@ms',
+    marginVertical: ROW_GAP,
+    paddingVertical: '10@ms',
+    paddingHorizontal: '12@ms',
+    borderRadius: '8@ms',
+    height: ROW_HEIGHT,
+  },
+  icon: { width: '32@ms', height: '32@ms' },
+  middle: { flex: 1, marginHorizontal: '10@ms' },
+  title: { fontSize: '14@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
+  date: { fontSize: '12@ms', color: '#888888' },
+  badge: { width: '26@ms', height: '26@ms', borderRadius: '13@ms', alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#fffeff', fontSize: '13@ms', fontFamily: 'Poppins-Regular-Bold' },
+  paid: { width: '84@ms', height: '36@ms', alignItems: 'flex-end', justifyContent: 'center' },
+  paidLabel: { fontSize: '11@ms', color: '#364049' },
+  none: { textAlign: 'center', marginTop: '40@ms', fontSize: '16@ms', color: '#364049' },
+  refresh: { alignSelf: 'flex-end', margin: '8@ms', paddingHorizontal: '12@ms', paddingVertical: '6@ms', borderRadius: '6@ms', backgroundColor: '#001a30' },
+  refreshText: { color: '#fffeff', fontSize: '13@ms' },
+});

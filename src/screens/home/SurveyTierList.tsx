@@ -1,0 +1,279 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { Animated, FlatList, Image, Pressable, RefreshControl, View } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import type { SceneView, SceneViewProps } from '../../app/sceneTypes';
+import { useScene } from '../../app/useScene';
+import type { SceneContext } from '../../platform/types';
+import { asList, isRecord, text, type AnyRecord } from '../../service/answers';
+import { readSignedInUser, type SignedInUser } from '../../storage';
+import { ImageRegistry } from '../../ui/ImageRegistry';
+import { ImageSlider } from '../../ui/ImageSlider';
+import { rem } from '../../ui/scale';
+import { SimpleHeader } from '../../ui/SimpleHeader';
+import { setDefaultFontFamily, Text } from '../../ui/Text';
+import {
+  ACCENT,
+  enterCintSurvey,
+  enterGmoSurvey,
+  enterInvitation,
+  enterSpectrum,
+  FADE_MS,
+  lookUpIpAddress,
+  openLogged,
+  partnerSlides,
+  SAMPLE_SURVEYS,
+  useFade,
+  type SurveyHost,
+} from './SurveyWall';
+
+export type TierKey = 'PlatinumSurvey' | 'DiamondSurvey' | 'GoldSurvey' | 'SilverSurvey';
+type Source = 'gmo' | 'invitation' | 'cint' | 'sample';
+
+export interface TierVariant {
+  title: string;
+  source: Source;
+  /** The partner request goes first on every tier but Platinum. */
+  partnersFirst: boolean;
+  points: string;
+  name: string;
+}
+
+/** How the four scenes differ; everything else is shared. */
+export const TIER_VARIANTS: Record<TierKey, TierVariant> = {
+  PlatinumSurvey: { title: 'Platinum Survey', source: 'gmo', partnersFirst: false, points: 'point', name: 'title' },
+  DiamondSurvey: { title: 'Diamond Survey', source: 'invitation', partnersFirst: true, points: 'SurveyPoint', name: 'SurveyName' },
+  GoldSurvey: { title: 'Gold Survey', source: 'cint', partnersFirst: true, points: 'points', name: 'surveyName' },
+  SilverSurvey: { title: 'Silver Survey', source: 'sample', partnersFirst: true, points: 'surveyPoints', name: 'surveyName' },
+};
+
+export const TIER_KEYS = Object.keys(TIER_VARIANTS) as TierKey[];
+
+/** Slides 0 and 1 lead to the first and the third partner of the whole answer; the others to nothing. */
+const BANNER_ENTRY_FOR_SLIDE: Record<number, number> = { 0: 0, 1: 2 };
+
+export class SurveyTierList implements SurveyHost {
+  readonly tier: TierKey;
+  readonly variant: TierVariant;
+  user_infos: SignedInUser | undefined = undefined;
+  ipAddress = '';
+  homeImageData: unknown[] = [];
+  homeImage: AnyRecord[] = [];
+  mobileImage: string[] = [];
+  survey_list: AnyRecord[] = [];
+  user_survey_list: AnyRecord[] = [];
+  survey_sint_list_wall: AnyRecord[] = [];
+  fadeValue = 0;
+  refreshing = false;
+  private unregisterBack?: () => void;
+
+  constructor(
+    private readonly ctx: SceneContext,
+    params: { tier: TierKey },
+  ) {
+    this.tier = params.tier;
+    this.variant = TIER_VARIANTS[params.tier];
+    makeAutoObservable<SurveyTierList, 'ctx' | 'unregisterBack'>(
+      this,
+      {
+        ctx: false,
+        unregisterBack: false,
+        tier: false,
+        variant: false,
+        user_infos: observableRef,
+        homeImageData: observableRef,
+        homeImage: observableRef,
+        mobileImage: observableRef,
+        survey_list: observableRef,
+        user_survey_list: observableRef,
+        survey_sint_list_wall: observableRef,
+      },
+      { autoBind: true },
+    );
+    lookUpIpAddress(ctx, this);
+  }
+
+  onOpen(): void {
+    this.unregisterBack = this.ctx.backKey.register(() => {
+      this.onBackPress();
+      return true;
+    });
+    setDefaultFontFamily('Poppins-Regular');
+    this.fadeValue = 1;
+    void this.load();
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
+  }
+
+  async load(): Promise<void> {
+    const user = await readSignedInUser(this.ctx.storage);
+    runInAction(() => (this.user_infos = user));
+    if (this.variant.partnersFirst) {
+      void this.getHomeImage();
+      void this.loadList();
+    } else {
+      void this.loadList();
+      void this.getHomeImage();
+    }
+  }
+
+  private get memberId(): string {
+    return text(this.user_infos?.user_id);
+  }
+
+  async getHomeImage(): Promise<void> {
+    const answer = await this.ctx.service.HomeImage(this.memberId);
+    const slides = partnerSlides(answer, this.ctx.settings.PortalBaseUrl);
+    runInAction(() => {
+      this.homeImageData = slides.homeImageData;
+      this.homeImage = slides.homeImage;
+      this.mobileImage = slides.mobileImage;
+    });
+  }
+
+  async loadList(): Promise<void> {
+    const source = this.variant.source;
+    if (source === 'gmo') {
+      const answer = await this.ctx.service.getGMOSurvey(this.memberId);
+      runInAction(() => (this.survey_list = asList(answer)));
+    } else if (source === 'invitation') {
+      const answer = await this.ctx.service.getSurvey(this.memberId);
+      runInAction(() => (this.user_survey_list = asList(answer)));
+    } else if (source === 'cint') {
+      const answer = await this.ctx.service.GetCintSurveyList(this.memberId, text(this.ipAddress));
+      runInAction(() => (this.survey_sint_list_wall = asList(answer)));
+    }
+  }
+
+  get rows(): readonly AnyRecord[] {
+    switch (this.variant.source) {
+      case 'gmo':
+        return this.survey_list;
+      case 'invitation':
+        return this.user_survey_list;
+      case 'cint':
+        return this.survey_sint_list_wall;
+      case 'sample':
+        return SAMPLE_SURVEYS as unknown as AnyRecord[];
+    }
+  }
+
+  _onRefresh(): void {
+    void this.loadList();
+  }
+
+  async onRowPress(item: AnyRecord): Promise<void> {
+    switch (this.variant.source) {
+      case 'gmo':
+        if (await enterGmoSurvey(this.ctx, this, item)) await this.loadList();
+        return;
+      case 'invitation':
+        enterInvitation(this.ctx, this, item);
+        return;
+      case 'cint':
+        if (await enterCintSurvey(this.ctx, this, item)) await this.loadList();
+        return;
+      case 'sample':
+        enterSpectrum(this.ctx, this, item as { id: unknown });
+        return;
+    }
+  }
+
+  async onSliderPress(position: number): Promise<void> {
+    const at = BANNER_ENTRY_FOR_SLIDE[position];
+    if (at === undefined) return;
+    const partner = this.homeImageData[at];
+    if (!isRecord(partner) || partner.id === null || partner.id === undefined) return;
+    const reply = await this.ctx.service.bannerSurveyUrl(text(partner.id), text(this.user_infos?.userIdentifier));
+    if (reply?.url) openLogged(this.ctx, reply.url);
+  }
+
+  onBackPress(): void {
+    this.ctx.nav.open('SurveyWall');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// View
+
+interface TierRowProps {
+  item: AnyRecord;
+  variant: TierVariant;
+  index: number;
+  onPress: (item: AnyRecord) => void;
+}
+
+const TierRow = React.memo(function TierRow({ item, variant, index, onPress }: TierRowProps) {
+  return (
+    <Pressable testID={`tier-row-${index}`} style={styles.row} onPress={() => onPress(item)}>
+      <View style={styles.side}>
+        <Text style={styles.points}>{text(item[variant.points])}</Text>
+        <Text style={styles.pointsWord}>Pts</Text>
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {text(item[variant.name])}
+      </Text>
+      <Image source={ImageRegistry.surveyImage} style={styles.icon} resizeMode="contain" />
+    </Pressable>
+  );
+});
+
+function tierView(tier: TierKey): SceneView {
+  const params = { tier };
+  const TierView = observer(function TierView(_props: SceneViewProps) {
+    const scene = useScene(SurveyTierList, params);
+    const opacity = useFade(scene.fadeValue);
+    return (
+      <View style={styles.screen} testID={`scene-${tier}`}>
+        <SimpleHeader title={scene.variant.title} onBack={scene.onBackPress} />
+        <ImageSlider
+          testID="tier-slider"
+          images={scene.mobileImage}
+          onPress={scene.onSliderPress}
+          height={12 * rem}
+          fadeInMs={FADE_MS}
+          style={styles.slider}
+        />
+        <Animated.View style={[styles.list, { opacity }]}>
+          <FlatList
+            testID={`tier-list-${tier}`}
+            data={scene.rows}
+            keyExtractor={(_, i) => String(i)}
+            renderItem={({ item, index }) => <TierRow item={item} variant={scene.variant} index={index} onPress={scene.onRowPress} />}
+            refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+          />
+        </Animated.View>
+      </View>
+    );
+  });
+  TierView.displayName = `${tier}View`;
+  return TierView;
+}
+
+export const tierViews = Object.fromEntries(TIER_KEYS.map((k) => [k, tierView(k)])) as Record<TierKey, SceneView>;
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  slider: { marginVertical: '8@ms' },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fffeff',
+    marginHorizontal: '10@ms',
+    marginVertical: '5@ms',
+    paddingVertical: '10@ms',
+    paddingHorizontal: '12@ms',
+    borderRadius: '8@ms',
+    minHeight: 4 * rem,
+  },
+  side: { width: '52@ms', alignItems: 'center' },
+  points: { fontSize: '16@ms', color: ACCENT, fontFamily: 'Poppins-Regular-Bold' },
+  pointsWord: { fontSize: '11@ms', color: ACCENT },
+  name: { flex: 1, fontSize: '14@ms', color: '#364049', marginHorizontal: '8@ms' },
+  icon: { width: '34@ms', height: '34@ms' },
+});

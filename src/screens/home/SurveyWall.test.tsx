@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SceneContextProvider } from '../../app/SceneContextProvider';
+import { flush, type Scripted } from '../../test/fakeFetch';
+import type { TestContext } from '../../test/makeTestContext';
+import { bodyOf, CINT, GMO, INVITE, PARTNERS, surveyContext } from './surveyFixtures';
+import { SurveyWall, SurveyWallView, WALL_TABS, WALL_TIERS } from './SurveyWall';
+
+const query = (ctx: TestContext, path: string, key: string) => ctx.fetch.sent(path).map((r) => new URL(r.url).searchParams.get(key));
+
+async function openWall(extra?: (ctx: TestContext) => void) {
+  const ctx = surveyContext(extra);
+  const scene = new SurveyWall(ctx);
+  scene.onOpen();
+  await flush();
+  return { ctx, scene };
+}
+
+describe('SurveyWall opening and lists', () => {
+  it('asks for the four lists in order with the member id and fills the tiers and the slider', async () => {
+    const { ctx, scene } = await openWall();
+    expect(ctx.fetch.requests.map((r) => r.path)).toEqual(['GetGMOSurveyList', 'GetPartnerAccount', 'GetUserSurvey', 'GetCintSurveyList']);
+    expect(ctx.fetch.requests.map((r) => new URL(r.url).searchParams.get('userId'))).toEqual(['42', '42', '42', '42']);
+    expect(scene.survey_list).toEqual([GMO]);
+    expect(scene.user_survey_list).toEqual([INVITE]);
+    expect(scene.survey_sint_list_wall).toEqual([CINT]);
+    expect(scene.homeImageData).toEqual(PARTNERS);
+    expect(scene.mobileImage).toEqual(['https://portal.test/a.png', 'https://portal.test/c.png']);
+    expect(scene.surveyTab).toBe('1');
+  });
+
+  it('sends the empty IP before the lookup answers, and the address on a later refresh', async () => {
+    let answerIp: (ip: string) => void = () => {};
+    const { ctx, scene } = await openWall((c) => {
+      c.device.getIpAddress = () => new Promise((r) => (answerIp = r));
+    });
+    answerIp('198.51.100.4');
+    await flush();
+    scene._onRefresh();
+    await flush();
+    expect(query(ctx, 'GetCintSurveyList', 'Ipaddress')).toEqual(['', '198.51.100.4']);
+    // Refresh reloads Platinum and Gold only.
+    expect(ctx.fetch.sent('GetGMOSurveyList')).toHaveLength(2);
+    expect(ctx.fetch.sent('GetUserSurvey')).toHaveLength(1);
+  });
+
+  it.each<[string, Scripted]>([
+    ['null', { json: null }],
+    ['an object', { json: { status: 400, message: 'no surveys' } }],
+    ['an HTML page', { text: '<html>down</html>' }],
+    ['no answer', { fail: 'offline' }],
+  ])('empties every list and the slider when the answer is %s', async (_, answer) => {
+    const { scene } = await openWall((c) =>
+      ['GetGMOSurveyList', 'GetUserSurvey', 'GetCintSurveyList', 'GetPartnerAccount'].forEach((p) => c.fetch.on(p, answer)),
+    );
+    expect([scene.survey_list, scene.user_survey_list, scene.survey_sint_list_wall, scene.homeImageData, scene.mobileImage]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
+  });
+});
+
+describe('SurveyWall entries', () => {
+  const gmoUrl = 'https://gmo.test/start?s9=enc9';
+  const gmoBody = { SurveyId: 77, MemberId: '42', Ipaddress: '192.0.2.7', DeviceType: 'android', SurveyName: 'Cars', Point: 30 };
+  const cintBody = {
+    ProjectId: '555',
+    PartnerId: 3,
+    Ipaddress: '192.0.2.7',
+    DeviceType: 'android',
+    SurveyName: 'Food',
+    Points: 20,
+    Cpi: 1.25,
+    UserIdentifier: 'uid-42',
+    SurveyUrl: 'https://cint.test/s/555',
+  };
+  const sources = [
+    { tab: '1', post: 'PostGMOSurveyHistory', list: 'GetGMOSurveyList', item: GMO, body: gmoBody, url: gmoUrl },
+    { tab: '3', post: 'PostCintSurveyHistory', list: 'GetCintSurveyList', item: CINT, body: cintBody, url: CINT.surveyUrl },
+  ] as const;
+  const replies: [string, Scripted, boolean][] = [
+    ['200', { status: 200, text: '' }, true],
+    ['500', { status: 500, text: 'boom' }, false],
+    ['no answer', { fail: 'offline' }, false],
+  ];
+
+  describe.each(sources)('tab $tab posts $post', ({ tab, post, list, item, body, url }) => {
+    it.each(replies)('after %s opens the survey only on 200 and then reloads its list', async (_, reply, opens) => {
+      const { ctx, scene } = await openWall((c) => c.fetch.on(post, reply));
+      scene.selectTab(tab);
+      await scene.onRowPress(item);
+      await flush();
+      expect(bodyOf(ctx, post)).toEqual([body]);
+      expect(ctx.opened).toEqual(opens ? [url] : []);
+      expect(ctx.fetch.sent(list)).toHaveLength(opens ? 2 : 1);
+      expect(ctx.alertsShown).toEqual([]);
+    });
+  });
+
+  it('logs a survey page that cannot be opened', async () => {
+    const { ctx, scene } = await openWall((c) => c.fetch.on('PostGMOSurveyHistory', { status: 200, text: '' }));
+    ctx.openFails = true;
+    await scene.onRowPress(GMO);
+    await flush();
+    expect(ctx.logLines.some((l) => l.startsWith('An error occurred'))).toBe(true);
+  });
+
+  it('reads odd GMO and Cint fields without crashing', async () => {
+    const { ctx, scene } = await openWall((c) => {
+      c.fetch.on('PostGMOSurveyHistory', { status: 200, text: '' }).on('PostCintSurveyHistory', { status: 200, text: '' });
+    });
+    await scene.onRowPress({ research_id: '12.9', title: null });
+    scene.selectTab('3');
+    await scene.onRowPress({ projectId: 8, cpi: 'n/a' });
+    await flush();
+    expect(bodyOf(ctx, 'PostGMOSurveyHistory')[0]).toMatchObject({ SurveyId: 12, SurveyName: null });
+    expect(bodyOf(ctx, 'PostCintSurveyHistory')[0]).toMatchObject({ ProjectId: '8', Cpi: null });
+    expect(ctx.opened).toEqual(['=', '']);
+  });
+
+  it.each([
+    ['with a partner named "Spectrum"', PARTNERS, 'https://portal.test/User/PartnerSurvey/Index?id=2&UserIdentifier=uid-42&entryId=2'],
+    ['without one', [{ id: 5, name: 'spectrum', mobileImage: '/x.png' }], 'https://portal.test/User/PartnerSurvey/Index?id=&UserIdentifier=uid-42&entryId=2'],
+  ])('a Silver entry %s opens the Spectrum page', async (_, partners, url) => {
+    const { ctx, scene } = await openWall((c) => c.fetch.on('GetPartnerAccount', { json: partners }));
+    scene.selectTab('4');
+    await scene.onRowPress(scene.rows[1]);
+    expect(ctx.opened).toEqual([url]);
+    expect(ctx.fetch.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('a Diamond entry opens the navigate page and posts nothing', async () => {
+    const { ctx, scene } = await openWall();
+    scene.selectTab('2');
+    await scene.onRowPress(INVITE);
+    expect(ctx.opened).toEqual(['https://portal.test/Navigate/Index?tid=T1&uid=uid-42']);
+    expect(ctx.fetch.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it.each([
+    [0, 'p0'],
+    [1, 'p1'],
+    [4, 'p4'],
+    [5, 'p4'],
+    [9, 'p4'],
+  ])('slide %i opens the partner page of %s, counting only partners with a banner', async (position, id) => {
+    const partners = [{ id: 'none', mobileImage: null }, ...['p0', 'p1', 'p2', 'p3', 'p4', 'p5'].map((p) => ({ id: p, mobileImage: `/${p}.png` }))];
+    const { ctx, scene } = await openWall((c) => c.fetch.on('GetPartnerAccount', { json: partners }));
+    scene.onSliderPress(position);
+    await flush();
+    expect(ctx.opened).toEqual([`https://portal.test/User/PartnerSurvey/Index?id=${id}&UserIdentifier=uid-42`]);
+    expect(ctx.events).toEqual([]);
+  });
+});
+
+describe('SurveyWall tabs and back', () => {
+  it('logs each tab event, and the empty-list line walks Platinum to Silver', async () => {
+    const ctx = surveyContext((c) => ['GetGMOSurveyList', 'GetUserSurvey', 'GetCintSurveyList'].forEach((p) => c.fetch.on(p, { json: [] })));
+    render(
+      <SceneContextProvider value={ctx}>
+        <SurveyWallView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    for (const tab of WALL_TABS) fireEvent.press(screen.getByTestId(`surveywall-tab-${tab}`));
+    expect(ctx.events).toEqual(WALL_TABS.map((t) => WALL_TIERS[t].event));
+    expect(screen.getByText('Silver Survey')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('surveywall-tab-1'));
+    for (const tab of ['1', '2', '3']) {
+      expect(screen.getByTestId(`surveywall-list-${tab}`)).toBeTruthy();
+      fireEvent.press(screen.getByText('Please move to next tab'));
+    }
+    await act(() => flush());
+    expect(screen.getByTestId('surveywall-list-4')).toBeTruthy();
+    expect(screen.queryByText('Please move to next tab')).toBeNull();
+    expect(screen.getByText(' New survey 3 ')).toBeTruthy();
+    expect(screen.getByTestId('surveywall-row-4-2')).toBeTruthy();
+  });
+
+  it('shows points, name and minutes of each row, and a record missing fields as blanks', async () => {
+    const ctx = surveyContext((c) => c.fetch.on('GetGMOSurveyList', { json: [GMO, { research_id: 1 }] }));
+    render(
+      <SceneContextProvider value={ctx}>
+        <SurveyWallView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    expect(screen.getByText('Cars')).toBeTruthy();
+    expect(screen.getByText('30')).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByTestId('surveywall-row-1-1')).toBeTruthy();
+  });
+
+  it('back by key or arrow replaces the stack with home, and the key is released on close', async () => {
+    const { ctx, scene } = await openWall();
+    expect(ctx.pressBack()).toBe(true);
+    scene.onBackPress();
+    expect(ctx.navCalls).toEqual([
+      { op: 'replace', key: 'home', params: undefined },
+      { op: 'replace', key: 'home', params: undefined },
+    ]);
+    scene.onClose();
+    expect(ctx.pressBack()).toBe(false);
+  });
+});

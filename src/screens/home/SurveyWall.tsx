@@ -1,0 +1,438 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { Animated, FlatList, Platform, Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import type { SceneViewProps } from '../../app/sceneTypes';
+import { useScene } from '../../app/useScene';
+import type { SceneContext } from '../../platform/types';
+import { asList, asRecord, text, type AnyRecord } from '../../service/answers';
+import type { CintSurveyStart, GmoSurveyStart } from '../../service/bodies';
+import { readSignedInUser, type SignedInUser } from '../../storage';
+import { ImageSlider } from '../../ui/ImageSlider';
+import { rem } from '../../ui/scale';
+import { SimpleHeader } from '../../ui/SimpleHeader';
+import { setDefaultFontFamily, Text } from '../../ui/Text';
+
+// ---------------------------------------------------------------------------------------------
+// Survey entries and partner banners, shared by the wall and the single-tier scenes.
+
+export const ACCENT = '#fe4e02';
+export const TAB_OFF = '#DCDCDC';
+export const FADE_MS = 3000;
+
+/** What an entry needs to know about the scene it starts from. */
+export interface SurveyHost {
+  user_infos: SignedInUser | undefined;
+  ipAddress: string;
+  /** The whole partner answer, partners without a banner included. */
+  homeImageData: unknown[];
+}
+
+export interface SampleSurvey {
+  id: string;
+  surveyName: string;
+  surveyPoints: string;
+  time: string;
+}
+
+export const SAMPLE_SURVEYS: readonly SampleSurvey[] = [
+  { id: '1', surveyName: ' New survey 1 ', surveyPoints: '7', time: '5' },
+  { id: '2', surveyName: ' New survey 2 ', surveyPoints: '14', time: '10' },
+  { id: '3', surveyName: ' New survey 3 ', surveyPoints: '21', time: '15' },
+];
+
+export const SPECTRUM_PARTNER = 'Spectrum';
+
+const memberId = (host: SurveyHost) => text(host.user_infos?.user_id);
+const memberIdentifier = (host: SurveyHost) => text(host.user_infos?.userIdentifier);
+
+/** Starts the IP lookup; the scene keeps the empty text until it answers. */
+export function lookUpIpAddress(ctx: SceneContext, host: { ipAddress: string }): void {
+  ctx.device.getIpAddress().then(
+    (ip) => runInAction(() => (host.ipAddress = typeof ip === 'string' ? ip : '')),
+    () => {},
+  );
+}
+
+const hasBanner = (p: AnyRecord) => p.mobileImage !== null && p.mobileImage !== undefined;
+
+/** The partner answer as the sliders use it: the whole answer, the partners with a banner, and their image addresses. */
+export function partnerSlides(answer: unknown, portalBaseUrl: string) {
+  const homeImageData: unknown[] = Array.isArray(answer) ? answer : [];
+  const homeImage = asList(homeImageData).filter(hasBanner);
+  const mobileImage = homeImage.map((p) => portalBaseUrl + text(p.mobileImage));
+  return { homeImageData, homeImage, mobileImage };
+}
+
+export function partnerPageUrl(portalBaseUrl: string, partnerId: string, userIdentifier: string): string {
+  return `${portalBaseUrl}/User/PartnerSurvey/Index?id=${partnerId}&UserIdentifier=${userIdentifier}`;
+}
+
+/** Slide p of the wall's slider: the p-th partner with a banner, positions past 4 taking the one at 4. */
+export function partnerIdForSlide(homeImageData: unknown[], position: number): string | undefined {
+  const ids = asList(homeImageData)
+    .filter(hasBanner)
+    .map((p) => text(p.id));
+  const at = position >= 0 && position <= 3 ? position : 4;
+  return ids[at];
+}
+
+export function gmoSurveyStart(host: SurveyHost, item: AnyRecord, platformName: string): GmoSurveyStart {
+  return {
+    SurveyId: parseInt(text(item.research_id), 10),
+    MemberId: memberId(host),
+    Ipaddress: text(host.ipAddress),
+    DeviceType: text(platformName),
+    SurveyName: item.title,
+    Point: item.point,
+  };
+}
+
+export const gmoSurveyUrl = (item: AnyRecord) => `${text(item.redirectSt)}${text(item.id)}=${text(item.encryptId)}`;
+
+export function cintSurveyStart(host: SurveyHost, item: AnyRecord, platformName: string): CintSurveyStart {
+  return {
+    ProjectId: text(item.projectId),
+    PartnerId: item.partnerId,
+    Ipaddress: text(host.ipAddress),
+    DeviceType: text(platformName),
+    SurveyName: item.surveyName,
+    Points: item.points,
+    Cpi: parseFloat(text(item.cpi)),
+    UserIdentifier: host.user_infos?.userIdentifier,
+    SurveyUrl: item.surveyUrl,
+  };
+}
+
+export function invitationUrl(portalBaseUrl: string, item: AnyRecord, host: SurveyHost): string {
+  return `${portalBaseUrl}/Navigate/Index?tid=${text(item.tid)}&uid=${memberIdentifier(host)}`;
+}
+
+export function spectrumPartnerId(homeImageData: unknown[]): string {
+  const partner = asList(homeImageData).find((p) => p.name === SPECTRUM_PARTNER);
+  return partner ? text(partner.id) : '';
+}
+
+export function spectrumUrl(portalBaseUrl: string, host: SurveyHost, entry: { id: unknown }): string {
+  return `${partnerPageUrl(portalBaseUrl, spectrumPartnerId(host.homeImageData), memberIdentifier(host))}&entryId=${text(entry.id)}`;
+}
+
+/** Opens an address; a failure is only logged. */
+export function openLogged(ctx: SceneContext, url: string): void {
+  ctx.browser.open(url).catch((e: unknown) => ctx.log.debug(`An error occurred ${e instanceof Error ? e.message : String(e)}`));
+}
+
+function openQuietly(ctx: SceneContext, url: string): void {
+  ctx.browser.open(url).catch(() => {});
+}
+
+/** GMO: the history post must answer 200 before the survey opens. True when it opened. */
+export async function enterGmoSurvey(ctx: SceneContext, host: SurveyHost, item: AnyRecord): Promise<boolean> {
+  const reply = await ctx.service.PostGMOSurveyHistory(gmoSurveyStart(host, item, ctx.device.platformName));
+  if (!reply) {
+    ctx.log.debug('error: PostGMOSurveyHistory gave no answer');
+    return false;
+  }
+  if (asRecord(reply)?.status !== 200) return false;
+  openLogged(ctx, gmoSurveyUrl(item));
+  return true;
+}
+
+/** Cint: as GMO, with the survey's own address. True when it opened. */
+export async function enterCintSurvey(ctx: SceneContext, host: SurveyHost, item: AnyRecord): Promise<boolean> {
+  const reply = await ctx.service.PostCintSurveyHistory(cintSurveyStart(host, item, ctx.device.platformName));
+  if (!reply) {
+    ctx.log.debug('error: PostCintSurveyHistory gave no answer');
+    return false;
+  }
+  if (asRecord(reply)?.status !== 200) return false;
+  openLogged(ctx, text(item.surveyUrl));
+  return true;
+}
+
+export function enterInvitation(ctx: SceneContext, host: SurveyHost, item: AnyRecord): void {
+  openQuietly(ctx, invitationUrl(ctx.settings.PortalBaseUrl, item, host));
+}
+
+export function enterSpectrum(ctx: SceneContext, host: SurveyHost, entry: { id: unknown }): void {
+  openQuietly(ctx, spectrumUrl(ctx.settings.PortalBaseUrl, host, entry));
+}
+
+/** Opacity that follows `target` over the fade time. */
+export function useFade(target: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(value, { toValue: target, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' });
+    fade.start();
+    return () => fade.stop();
+  }, [target, value]);
+  return value;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The wall
+
+export type SurveyTab = '1' | '2' | '3' | '4';
+
+type ListField = 'survey_list' | 'user_survey_list' | 'survey_sint_list_wall';
+
+export interface TierInfo {
+  label: string;
+  event: string;
+  list: ListField | 'sample';
+  points: string;
+  name: string;
+  minutes: string;
+  /** The tab the empty-list line moves to; the Silver list is never empty. */
+  next?: SurveyTab;
+}
+
+export const WALL_TIERS: Record<SurveyTab, TierInfo> = {
+  '1': { label: 'Platinum Survey', event: 'Platinum_Survey', list: 'survey_list', points: 'point', name: 'title', minutes: 'loi', next: '2' },
+  '2': { label: 'Diamond Survey', event: 'Diamond_Survey', list: 'user_survey_list', points: 'SurveyPoint', name: 'SurveyName', minutes: 'LOI', next: '3' },
+  '3': { label: 'Gold Survey', event: 'Gold_Survey', list: 'survey_sint_list_wall', points: 'points', name: 'surveyName', minutes: 'loi', next: '4' },
+  '4': { label: 'Silver Survey', event: 'Silver_Survey', list: 'sample', points: 'surveyPoints', name: 'surveyName', minutes: 'time' },
+};
+
+export const WALL_TABS = Object.keys(WALL_TIERS) as SurveyTab[];
+
+export class SurveyWall implements SurveyHost {
+  user_infos: SignedInUser | undefined = undefined;
+  ipAddress = '';
+  survey_list: AnyRecord[] = [];
+  user_survey_list: AnyRecord[] = [];
+  survey_sint_list_wall: AnyRecord[] = [];
+  homeImageData: unknown[] = [];
+  homeImage: AnyRecord[] = [];
+  mobileImage: string[] = [];
+  surveyTab: SurveyTab = '1';
+  fadeValue = 0;
+  refreshing = false;
+  private unregisterBack?: () => void;
+
+  constructor(private readonly ctx: SceneContext) {
+    makeAutoObservable<SurveyWall, 'ctx' | 'unregisterBack'>(
+      this,
+      {
+        ctx: false,
+        unregisterBack: false,
+        user_infos: observableRef,
+        survey_list: observableRef,
+        user_survey_list: observableRef,
+        survey_sint_list_wall: observableRef,
+        homeImageData: observableRef,
+        homeImage: observableRef,
+        mobileImage: observableRef,
+      },
+      { autoBind: true },
+    );
+    lookUpIpAddress(ctx, this);
+  }
+
+  onOpen(): void {
+    this.unregisterBack = this.ctx.backKey.register(() => {
+      this.onBackPress();
+      return true;
+    });
+    setDefaultFontFamily('Poppins-Regular');
+    this.fadeValue = 1;
+    void this.load();
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
+  }
+
+  async load(): Promise<void> {
+    const user = await readSignedInUser(this.ctx.storage);
+    runInAction(() => (this.user_infos = user));
+    void this.getGMOSurvey();
+    void this.getHomeImage();
+    void this.getUserSurvey();
+    void this.getCintSurvey();
+  }
+
+  async getGMOSurvey(): Promise<void> {
+    const answer = await this.ctx.service.getGMOSurvey(memberId(this));
+    runInAction(() => (this.survey_list = asList(answer)));
+  }
+
+  async getUserSurvey(): Promise<void> {
+    const answer = await this.ctx.service.getSurvey(memberId(this));
+    runInAction(() => (this.user_survey_list = asList(answer)));
+  }
+
+  /** A `status` 400 answer is an object, so it reads as the empty list too. */
+  async getCintSurvey(): Promise<void> {
+    const answer = await this.ctx.service.GetCintSurveyList(memberId(this), text(this.ipAddress));
+    runInAction(() => (this.survey_sint_list_wall = asList(answer)));
+  }
+
+  async getHomeImage(): Promise<void> {
+    const answer = await this.ctx.service.HomeImage(memberId(this));
+    const slides = partnerSlides(answer, this.ctx.settings.PortalBaseUrl);
+    runInAction(() => {
+      this.homeImageData = slides.homeImageData;
+      this.homeImage = slides.homeImage;
+      this.mobileImage = slides.mobileImage;
+    });
+  }
+
+  selectTab(tab: SurveyTab): void {
+    this.ctx.analytics.logEvent(WALL_TIERS[tab].event);
+    this.surveyTab = tab;
+  }
+
+  moveToNextTab(): void {
+    const next = WALL_TIERS[this.surveyTab].next;
+    if (next) this.surveyTab = next;
+  }
+
+  /** The rows of the selected tab. */
+  get rows(): readonly AnyRecord[] {
+    const list = WALL_TIERS[this.surveyTab].list;
+    return list === 'sample' ? (SAMPLE_SURVEYS as unknown as AnyRecord[]) : this[list];
+  }
+
+  _onRefresh(): void {
+    void this.getGMOSurvey();
+    void this.getCintSurvey();
+  }
+
+  onSliderPress(position: number): void {
+    const id = partnerIdForSlide(this.homeImageData, position);
+    if (id === undefined) return;
+    openLogged(this.ctx, partnerPageUrl(this.ctx.settings.PortalBaseUrl, id, memberIdentifier(this)));
+  }
+
+  async onRowPress(item: AnyRecord): Promise<void> {
+    switch (this.surveyTab) {
+      case '1':
+        if (await enterGmoSurvey(this.ctx, this, item)) await this.getGMOSurvey();
+        return;
+      case '2':
+        enterInvitation(this.ctx, this, item);
+        return;
+      case '3':
+        if (await enterCintSurvey(this.ctx, this, item)) await this.getCintSurvey();
+        return;
+      case '4':
+        enterSpectrum(this.ctx, this, item as { id: unknown });
+        return;
+    }
+  }
+
+  onBackPress(): void {
+    this.ctx.nav.replace('home');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// View
+
+interface WallRowProps {
+  item: AnyRecord;
+  tier: TierInfo;
+  index: number;
+  tab: SurveyTab;
+  onPress: (item: AnyRecord) => void;
+}
+
+const WallRow = React.memo(function WallRow({ item, tier, index, tab, onPress }: WallRowProps) {
+  return (
+    <Pressable testID={`surveywall-row-${tab}-${index}`} style={styles.row} onPress={() => onPress(item)}>
+      <View style={styles.side}>
+        <Text style={styles.points}>{text(item[tier.points])}</Text>
+        <Text style={styles.pointsWord}>Pts</Text>
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {text(item[tier.name])}
+      </Text>
+      <View style={styles.side}>
+        <Text style={styles.minutes}>{text(item[tier.minutes])}</Text>
+        <Text style={styles.minutesWord}>Min</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+export const SurveyWallView = observer(function SurveyWallView(_props: SceneViewProps) {
+  const scene = useScene(SurveyWall, {});
+  const opacity = useFade(scene.fadeValue);
+  const tab = scene.surveyTab;
+  const tier = WALL_TIERS[tab];
+  return (
+    <View style={styles.screen} testID="scene-SurveyWall">
+      <SimpleHeader title="Survey Wall" onBack={scene.onBackPress} />
+      <ImageSlider
+        testID="surveywall-slider"
+        images={scene.mobileImage}
+        onPress={scene.onSliderPress}
+        height={12 * rem}
+        fadeInMs={FADE_MS}
+        style={styles.slider}
+      />
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+          {WALL_TABS.map((t) => (
+            <Pressable
+              key={t}
+              testID={`surveywall-tab-${t}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: t === tab }}
+              onPress={() => scene.selectTab(t)}
+              style={[styles.tab, { backgroundColor: t === tab ? ACCENT : TAB_OFF }]}
+            >
+              <Text style={[styles.tabText, t === tab ? styles.tabTextOn : null]}>{WALL_TIERS[t].label}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+      <Animated.View style={[styles.list, { opacity }]}>
+        <FlatList
+          testID={`surveywall-list-${tab}`}
+          data={scene.rows}
+          keyExtractor={(_, i) => `${tab}:${i}`}
+          renderItem={({ item, index }) => <WallRow item={item} tier={tier} index={index} tab={tab} onPress={scene.onRowPress} />}
+          refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+          ListEmptyComponent={
+            <Pressable testID="surveywall-next-tab" onPress={scene.moveToNextTab} style={styles.empty}>
+              <Text style={styles.emptyText}>Please move to next tab</Text>
+            </Pressable>
+          }
+        />
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  slider: { marginVertical: '8@ms' },
+  tabs: { paddingHorizontal: '8@ms', paddingVertical: '6@ms' },
+  tab: { paddingHorizontal: '14@ms', paddingVertical: '8@ms', borderRadius: '18@ms', marginRight: '8@ms' },
+  tabText: { fontSize: '13@ms', color: '#364049' },
+  tabTextOn: { color: '#fffeff', fontFamily: 'Poppins-Regular-Bold' },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fffeff',
+    marginHorizontal: '10@ms',
+    marginVertical: '5@ms',
+    paddingVertical: '10@ms',
+    paddingHorizontal: '12@ms',
+    borderRadius: '8@ms',
+    minHeight: 4 * rem,
+  },
+  side: { width: '52@ms', alignItems: 'center' },
+  points: { fontSize: '16@ms', color: ACCENT, fontFamily: 'Poppins-Regular-Bold' },
+  pointsWord: { fontSize: '11@ms', color: ACCENT },
+  name: { flex: 1, fontSize: '14@ms', color: '#364049', marginHorizontal: '8@ms' },
+  minutes: { fontSize: '15@ms', color: '#364049' },
+  minutesWord: { fontSize: '11@ms', color: '#888888' },
+  empty: { padding: '24@ms', alignItems: 'center' },
+  emptyText: { fontSize: '15@ms', color: '#364049' },
+});

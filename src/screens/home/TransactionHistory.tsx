@@ -1,0 +1,168 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { FlatList, Image, RefreshControl, View, type ImageSourcePropType } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import type { SceneViewProps } from '../../app/sceneTypes';
+import { useScene } from '../../app/useScene';
+import { Images } from '../../Images';
+import type { SceneContext } from '../../platform/types';
+import { asList, text, type AnyRecord } from '../../service/answers';
+import { readSignedInUser, type SignedInUser } from '../../storage';
+import { scaleToScreen } from '../../ui/scale';
+import { setDefaultFontFamily, Text } from '../../ui/Text';
+import { MenuHeader } from './MenuHeader';
+import { fixedRows, formatHistoryDate, historyKey, WebRefreshButton } from './SurveyHistory';
+
+export const TRANSACTION_TITLE = 'Transaction History';
+
+export function transactionIcon(sourceName: unknown): ImageSourcePropType {
+  if (sourceName === 'SignUp') return Images.txSignUp;
+  if (sourceName === 'Poll') return Images.txPoll;
+  return Images.txRedeem;
+}
+
+export interface StatusText {
+  label: string;
+  colour: string;
+}
+
+const REJECT: StatusText = { label: 'Reject', colour: '#dc3545' };
+
+export function transactionStatus(status: unknown): StatusText {
+  if (status === 'S') return { label: 'Success', colour: '#28a745' };
+  if (status === 'P') return { label: 'Pending', colour: '#ffc107' };
+  return REJECT;
+}
+
+export class TransactionHistory {
+  user_info: SignedInUser | undefined = undefined;
+  history: AnyRecord[] = [];
+  private unregisterBack?: () => void;
+
+  constructor(private readonly ctx: SceneContext) {
+    makeAutoObservable<TransactionHistory, 'ctx' | 'unregisterBack'>(
+      this,
+      // The list is replaced whole and can be long: no deep observables.
+      { ctx: false, unregisterBack: false, user_info: observableRef, history: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  onOpen(): void {
+    setDefaultFontFamily('Poppins-Regular');
+    this.unregisterBack = this.ctx.backKey.register(() => {
+      this.ctx.nav.replace('home');
+      return true;
+    });
+    void this.load();
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
+  }
+
+  async load(): Promise<void> {
+    const user = await readSignedInUser(this.ctx.storage);
+    runInAction(() => (this.user_info = user));
+    await this.getTransactionHistory();
+  }
+
+  async getTransactionHistory(): Promise<void> {
+    const answer = await this.ctx.service.getTransactionHistory(text(this.user_info?.user_id));
+    runInAction(() => (this.history = asList(answer)));
+  }
+
+  _onRefresh(): void {
+    void this.getTransactionHistory();
+  }
+}
+
+const TransactionRow = React.memo(function TransactionRow({ item, index }: { item: AnyRecord; index: number }) {
+  const status = transactionStatus(item.status);
+  return (
+    <View testID={`transaction-row-${index}`} style={styles.row}>
+      <View style={styles.left}>
+        <Image source={transactionIcon(item.sourceName)} style={styles.icon} resizeMode="contain" />
+        <Text style={styles.date}>{formatHistoryDate(item.createDate)}</Text>
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.id} numberOfLines={1}>
+          {text(item.transactionId)}
+        </Text>
+        <Text style={styles.source} numberOfLines={1}>
+          {text(item.sourceName)}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text testID={`transaction-points-${index}`} style={styles.points}>
+          {text(item.points)} pts
+        </Text>
+        <Text testID={`transaction-status-${index}`} style={[styles.status, { color: status.colour }]}>
+          {status.label}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const ROW_HEIGHT = scaleToScreen(66);
+const ROW_GAP = scaleToScreen(4);
+const transactionRowLayout = fixedRows(ROW_HEIGHT + 2 * ROW_GAP);
+
+const renderTransaction = ({ item, index }: { item: AnyRecord; index: number }) => <TransactionRow item={item} index={index} />;
+
+export const TransactionHistoryView = observer(function TransactionHistoryView(_props: SceneViewProps) {
+  const scene = useScene(TransactionHistory, {});
+  return (
+    <View style={styles.screen} testID="scene-transactionHistory">
+      <View>
+        <MenuHeader />
+        <View style={styles.titleOnBar} pointerEvents="none">
+          <Text style={styles.title}>{TRANSACTION_TITLE}</Text>
+        </View>
+      </View>
+      <WebRefreshButton testID="transactions-refresh" onPress={scene._onRefresh} />
+      <FlatList
+        testID="transaction-list"
+        data={scene.history}
+        keyExtractor={historyKey}
+        renderItem={renderTransaction}
+        getItemLayout={transactionRowLayout}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
+        initialNumToRender={12}
+        windowSize={7}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+});
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  titleOnBar: { position: 'absolute', top: 0, bottom: 0, left: '52@ms', right: '52@ms', alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#fffeff', fontSize: '17@ms', fontFamily: 'Poppins-Regular-Bold' },
+  // Room for the tab bar, which floats over the scene.
+  content: { paddingBottom: 70 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fffeff',
+    marginHorizontal: '10@ms',
+    marginVertical: ROW_GAP,
+    paddingVertical: '8@ms',
+    paddingHorizontal: '12@ms',
+    borderRadius: '8@ms',
+    height: ROW_HEIGHT,
+  },
+  left: { width: '76@ms', alignItems: 'center' },
+  icon: { width: '28@ms', height: '28@ms' },
+  date: { fontSize: '11@ms', color: '#888888', marginTop: '2@ms' },
+  middle: { flex: 1, marginHorizontal: '8@ms' },
+  id: { fontSize: '14@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
+  source: { fontSize: '12@ms', color: '#888888' },
+  right: { alignItems: 'flex-end' },
+  points: { fontSize: '14@ms', color: '#364049' },
+  status: { fontSize: '12@ms' },
+});

@@ -1,0 +1,158 @@
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Palette } from './Palette';
+import { windowWidth } from './scale';
+
+export interface ImageSliderProps {
+  /** Image addresses, one slide each, in order. */
+  images: readonly string[];
+  /** Called with the position (from 0) of the tapped slide. */
+  onPress?: (index: number) => void;
+  height: number;
+  /** Defaults to 87% of the window width. */
+  width?: number;
+  /** Moves to the next slide every `interval` ms; default on. */
+  autoplay?: boolean;
+  /** After the last slide autoplay starts again at the first; default on. */
+  loop?: boolean;
+  /** Default 3000 ms. */
+  interval?: number;
+  /** Fades the slider in from transparent over this many ms when it mounts; 0 (default) shows it at once. */
+  fadeInMs?: number;
+  /** Slides get `${testID}-slide-${index}`. */
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The slide autoplay moves to after `index`, or undefined when it stops. */
+export function nextSlide(index: number, count: number, loop: boolean): number | undefined {
+  if (count < 2) return undefined;
+  if (index + 1 < count) return index + 1;
+  return loop ? 0 : undefined;
+}
+
+function Slide({ uri, width, height, onPress, testID }: { uri: string; width: number; height: number; onPress?: () => void; testID?: string }) {
+  const [loading, setLoading] = useState(true);
+  return (
+    <Pressable testID={testID} accessibilityRole="imagebutton" onPress={onPress} style={{ width, height }}>
+      <Image
+        source={{ uri }}
+        contentFit="contain"
+        style={StyleSheet.absoluteFill}
+        onLoadStart={() => setLoading(true)}
+        onLoad={() => setLoading(false)}
+        onError={() => setLoading(false)}
+      />
+      {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} color={Palette.blueLight} /> : null}
+    </Pressable>
+  );
+}
+
+export function ImageSlider({
+  images,
+  onPress,
+  height,
+  width = windowWidth * 0.87,
+  autoplay = true,
+  loop = true,
+  interval = 3000,
+  fadeInMs = 0,
+  testID,
+  style,
+}: ImageSliderProps) {
+  const scroller = useRef<ScrollView>(null);
+  const [position, setIndex] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [opacity] = useState(() => new Animated.Value(fadeInMs > 0 ? 0 : 1));
+  const count = images.length;
+  // A shorter list (a new answer) must not leave the slider past its end.
+  const outOfRange = position >= count;
+  const index = outOfRange ? 0 : position;
+
+  useEffect(() => {
+    if (fadeInMs <= 0) return;
+    const fade = Animated.timing(opacity, { toValue: 1, duration: fadeInMs, useNativeDriver: Platform.OS !== 'web' });
+    fade.start();
+    return () => fade.stop();
+  }, [fadeInMs, opacity]);
+
+  useEffect(() => {
+    if (outOfRange) scroller.current?.scrollTo({ x: 0, animated: false });
+  }, [outOfRange]);
+
+  useEffect(() => {
+    if (!autoplay || dragging) return;
+    const next = nextSlide(index, count, loop);
+    if (next === undefined) return;
+    const timer = setTimeout(() => {
+      setIndex(next);
+      scroller.current?.scrollTo({ x: next * width, animated: true });
+    }, interval);
+    return () => clearTimeout(timer);
+  }, [autoplay, dragging, index, count, loop, interval, width]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!dragging) return;
+      const at = Math.round(e.nativeEvent.contentOffset.x / width);
+      if (at >= 0 && at < count && at !== index) setIndex(at);
+    },
+    [dragging, width, count, index],
+  );
+
+  return (
+    <Animated.View testID={testID} style={[{ width, height, alignSelf: 'center', opacity }, style]}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => setDragging(true)}
+        onScrollEndDrag={() => setDragging(false)}
+        onMomentumScrollEnd={(e) => {
+          const at = Math.round(e.nativeEvent.contentOffset.x / width);
+          if (at >= 0 && at < count) setIndex(at);
+        }}
+      >
+        {images.map((uri, i) => (
+          <Slide
+            key={`${i}:${uri}`}
+            uri={uri}
+            width={width}
+            height={height}
+            testID={testID ? `${testID}-slide-${i}` : undefined}
+            onPress={onPress ? () => onPress(i) : undefined}
+          />
+        ))}
+      </ScrollView>
+      {count > 1 ? (
+        <View style={styles.dots} pointerEvents="none">
+          {images.map((uri, i) => (
+            <View key={`${i}:${uri}`} style={[styles.dot, i === index ? styles.dotOn : null]} />
+          ))}
+        </View>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { position: 'absolute', bottom: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 7, height: 7, borderRadius: 4, marginHorizontal: 3, backgroundColor: 'rgba(0,0,0,0.25)' },
+  dotOn: { backgroundColor: Palette.white, borderWidth: 1, borderColor: Palette.grey },
+});
