@@ -1,0 +1,78 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { resolveApiKey } from '../server/config';
+import { DEMO_MEMBERS } from '../server/demo';
+
+export { expect, DEMO_MEMBERS };
+
+export interface OutboxEntry {
+  channel: 'email' | 'sms';
+  address: string;
+  subject: string;
+  body: string;
+  code?: string;
+  link?: string;
+  createdAt: string;
+}
+
+/** The stand-in service the journeys run against. */
+export class Service {
+  readonly apiKey = resolveApiKey();
+
+  constructor(readonly origin: string) {}
+
+  async outbox(address?: string): Promise<OutboxEntry[]> {
+    const q = address ? `?address=${encodeURIComponent(address)}` : '';
+    const r = await fetch(`${this.origin}/dev/outbox.json${q}`);
+    return (await r.json()) as OutboxEntry[];
+  }
+
+  /** The newest code sent to an address (e-mail or mobile number). */
+  async latestCode(address: string): Promise<string> {
+    const withCode = (await this.outbox(address)).filter((m) => m.code);
+    if (!withCode.length) throw new Error(`no code was sent to ${address}`);
+    return withCode[0].code!;
+  }
+
+  async push(token: string, title: string, body: string): Promise<void> {
+    await fetch(`${this.origin}/dev/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token, title, body }),
+    });
+  }
+
+  /** A service request with the key, for checking what the app did. */
+  async api(pathAndQuery: string, init: RequestInit = {}): Promise<unknown> {
+    const r = await fetch(`${this.origin}/api/${pathAndQuery}`, {
+      ...init,
+      headers: { ApiKey: this.apiKey, 'Content-Type': 'application/json', ...(init.headers ?? {}) },
+    });
+    return r.json();
+  }
+}
+
+export const test = base.extend<{ app: Page; service: Service }>({
+  service: async ({}, use) => {
+    const origin = process.env.E2E_ORIGIN;
+    if (!origin) throw new Error('E2E_ORIGIN is not set: run the journeys through npm test or npm run e2e');
+    await use(new Service(origin));
+  },
+  app: async ({ page, service }, use) => {
+    await page.goto(`${service.origin}/`);
+    await use(page);
+  },
+});
+
+/** The hardware back key: Escape acts as it on the web. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+}
+
+export const byTestId = (page: Page, id: string) => page.getByTestId(id);
+
+/** Signs in from the sign-in screen. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('signin-email').fill(email);
+  await page.getByTestId('signin-password').fill(password);
+  await page.getByTestId('signin-submit').click();
+}
