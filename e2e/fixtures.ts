@@ -52,14 +52,15 @@ export class Service {
 }
 
 export const test = base.extend<{ app: Page; service: Service }>({
-  service: async ({}, use) => {
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  service: async ({}, provide) => {
     const origin = process.env.E2E_ORIGIN;
     if (!origin) throw new Error('E2E_ORIGIN is not set: run the journeys through npm test or npm run e2e');
-    await use(new Service(origin));
+    await provide(new Service(origin));
   },
-  app: async ({ page, service }, use) => {
+  app: async ({ page, service }, provide) => {
     await page.goto(`${service.origin}/`);
-    await use(page);
+    await provide(page);
   },
 });
 

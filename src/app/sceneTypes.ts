@@ -6,7 +6,6 @@ export interface SceneViewProps<P = Record<string, unknown>> {
   params: P;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type SceneView = React.ComponentType<SceneViewProps<any>>;
 
 export type SceneViews = Partial<Record<SceneKey, SceneView>>;

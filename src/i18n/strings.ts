@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { I18nManager } from 'react-native';
 import { StorageKeys } from '../storage/keys';
 import type { DeviceStorage } from '../storage/OrderedStorage';
@@ -6,7 +6,7 @@ import { en, km, type StringKey } from './tables';
 
 export { StringKeys, type StringKey } from './tables';
 
-const i18n = i18next.createInstance();
+const i18n = createInstance();
 void i18n.init({
   resources: { en: { translation: en }, km: { translation: km } },
   lng: 'en',

@@ -1,0 +1,33 @@
+import { makeTestContext } from '../test/makeTestContext';
+import { bindLanguageStorage, checkLanguageSelected, strings, StringKeys } from './strings';
+import { en, km } from './tables';
+
+describe('labels', () => {
+  afterEach(() => bindLanguageStorage(undefined));
+
+  async function withLanguage(code?: string) {
+    const ctx = makeTestContext(code ? { languageSelected: code } : {});
+    bindLanguageStorage(ctx.storage);
+    await checkLanguageSelected();
+  }
+
+  it('both tables hold every key', () => {
+    expect(Object.keys(en).sort()).toEqual(Object.keys(StringKeys).sort());
+    expect(Object.keys(km).sort()).toEqual(Object.keys(StringKeys).sort());
+  });
+
+  it.each([
+    ['en', 'notification_empty_text', {}, 'No notifications yet!'],
+    ['km', 'notification_empty_text', {}, 'មិនទាន់មានការជូនដំណឹងថ្មីនៅឡើយទេ!'],
+    ['en', 'reedemption_points', { redeem: 150 }, '150 Points'],
+    ['km', 'invite_signup_points_text_one', { signupPoints: 20 }, 'មិត្តភក្តិរបស់អ្នកទទួលបាន 20'],
+    ['km', 'dashboard_invite_friends', {}, 'អញ្ជើញ\u200bមិត្ត\u200bភក្តិ'],
+    ['km', 'menu_advance_profile', {}, 'ព័ត៌មាន\u200bផ្ទាល់ខ្លួន'],
+    ['fr', 'invite_refer_text', {}, 'Refer & Earn'],
+    [undefined, 'gift_gift_voucher', {}, 'Gift Voucher'],
+  ] as const)('%s: %s', async (code, key, options, expected) => {
+    await withLanguage(code);
+    if (code === undefined) await withLanguage('en');
+    expect(strings(key, options)).toBe(expected);
+  });
+});

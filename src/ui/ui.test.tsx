@@ -1,0 +1,44 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { GridList, gridCells } from './GridList';
+import { remForWidth } from './scale';
+
+describe('rem', () => {
+  // identity scaling shows the bands themselves; a doubling scale shows bounds and results both scale
+  it.each([
+    [200, 10], [240, 10], [241, 12], [320, 12], [321, 14], [359, 14], [360, 13], [374, 13], [375, 12],
+    [379, 12], [380, 12], [392, 12], [393, 13], [410, 13], [410.5, 14], [411, 15], [412, 15], [413, 15],
+    [414, 16], [439, 16], [440, 14], [539, 14], [540, 17], [1024, 17],
+  ])('width %d gives %d', (w, expected) => {
+    expect(remForWidth(w, (n) => n)).toBe(expected);
+    expect(remForWidth(w * 2, (n) => n * 2)).toBe(expected * 2);
+  });
+});
+
+describe('GridList', () => {
+  it.each([
+    [0, 0],
+    [7, 2],
+    [8, 1],
+    [9, 0],
+  ])('%d items in 3 columns get %d fillers', (n, fillers) => {
+    const cells = gridCells(Array.from({ length: n }, (_, i) => i), 3);
+    expect(cells).toHaveLength(n + fillers);
+    expect(cells.slice(n)).toEqual(Array(fillers).fill({ __empty: true }));
+  });
+
+  it('draws items with renderItem and fillers with renderPlaceholder, skipping null items', () => {
+    const { getAllByTestId, queryAllByTestId } = render(
+      <GridList
+        data={['a', null, 'c', 'd']}
+        numColumns={3}
+        renderItem={(item, i) => <Text testID="cell">{`${item}${i}`}</Text>}
+        renderPlaceholder={(i) => <Text testID="filler">{i}</Text>}
+      />,
+    );
+    expect(getAllByTestId('cell').map((c) => c.props.children)).toEqual(['a0', 'c2', 'd3']);
+    expect(getAllByTestId('filler').map((c) => c.props.children)).toEqual([4, 5]);
+    expect(queryAllByTestId('grid-filler')).toHaveLength(0);
+  });
+});
