@@ -41,6 +41,7 @@ const config: ExpoConfig = {
     ['expo-camera', { cameraPermission: 'Allow survey to scan QR codes.' }],
     ['expo-image-picker', { photosPermission: 'Allow survey to attach photos to your helpdesk tickets.' }],
     'expo-font',
+    ['./plugins/withMainComponentName', 'survey'],
   ],
   extra: {
     settings: {

@@ -72,7 +72,9 @@ test.describe('surveys', () => {
     // Back on the app: back leaves the wall for a fresh tab set; the transactions load before the survey is done.
     await pressBack(app);
     await expect(app.getByTestId('tabbar-dashboard')).toBeVisible();
+    const firstLoad = app.waitForResponse((r) => r.url().includes('/api/GetTransHistory'));
     await app.getByTestId('tabbar-transactionHistory').click();
+    await firstLoad;
     await expect(app.getByTestId('scene-transactionHistory')).toBeVisible();
     const list = app.getByTestId('transaction-list');
     await expect(list).toBeVisible();
@@ -84,7 +86,9 @@ test.describe('surveys', () => {
     await popup.close();
 
     // Pull-to-refresh has no mouse gesture: the list's refresh control stands in for it on the web.
+    const refreshed = app.waitForResponse((r) => r.url().includes('/api/GetTransHistory'));
     await app.getByTestId('transactions-refresh').click();
+    await refreshed;
     const paid = list.locator('[data-testid^="transaction-row-"]', { hasText: 'Survey' });
     await expect(paid).toHaveCount(1);
     await expect(paid).toContainText(`${survey.point} pts`);

@@ -1,13 +1,32 @@
 // Exports the web app into dist/ with the settings of this machine's stand-in service.
+// It builds into a fresh folder and swaps it in, so a server reading dist/ never sees half a build.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { resolveApiKey } from '../server/config';
 
 const root = path.resolve(__dirname, '..');
-const env = { ...process.env, SERVICE_API_KEY: process.env.SERVICE_API_KEY || resolveApiKey(), TMPDIR: path.join(root, '.tmp') };
-const r = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-  cwd: root,
-  env,
-  stdio: 'inherit',
-});
-process.exit(r.status ?? 1);
+const tmp = path.join(root, '.tmp');
+fs.mkdirSync(tmp, { recursive: true });
+const out = fs.mkdtempSync(path.join(tmp, 'web-build-'));
+const env = { ...process.env, SERVICE_API_KEY: process.env.SERVICE_API_KEY || resolveApiKey(), TMPDIR: tmp };
+// Settings are baked into the bundle through the transform cache: clear it when they change.
+const settingsFile = path.join(tmp, 'web-build-settings');
+const settings = JSON.stringify(Object.entries(env).filter(([k]) => /^(SERVICE|PORTAL|BANNER|ATTACHMENT|OFFER_WALL|PLACEHOLDER|STORE)_/.test(k)).sort());
+const previous = fs.existsSync(settingsFile) ? fs.readFileSync(settingsFile, 'utf8') : '';
+const clear = previous !== settings ? ['--clear'] : [];
+const r = spawnSync(
+  path.join(root, 'node_modules', '.bin', 'expo'),
+  ['export', '--platform', 'web', '--output-dir', out, ...clear],
+  { cwd: root, env, stdio: 'inherit' },
+);
+if (r.status !== 0) {
+  fs.rmSync(out, { recursive: true, force: true });
+  process.exit(r.status ?? 1);
+}
+fs.writeFileSync(settingsFile, settings);
+const dist = path.join(root, 'dist');
+const old = `${out}-old`;
+if (fs.existsSync(dist)) fs.renameSync(dist, old);
+fs.renameSync(out, dist);
+fs.rmSync(old, { recursive: true, force: true });
