@@ -40,8 +40,9 @@ test.describe('account', () => {
     const codesSent = codesRequested(app);
     await app.getByTestId('signup-submit').click();
 
-    await verifyCodes(app, service, email, mobile, codesSent);
+    await expect(app.getByTestId('scene-OtpVerificationScreen')).toBeVisible();
     expect(await stored(app, 'user_email')).toBe(JSON.stringify(email));
+    await verifyCodes(app, service, email, mobile, codesSent);
 
     await expect(app.getByTestId('scene-userForm')).toBeVisible();
     expect(await stored(app, 'user_email')).toBe(email);

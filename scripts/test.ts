@@ -36,7 +36,7 @@ function readJson<T>(file: string): T | undefined {
 }
 
 check('typecheck', bin('tsc'), ['--noEmit']);
-check('lint', bin('eslint'), ['--max-warnings=0', 'src', 'server', 'scripts', 'e2e', 'index.ts', 'app.config.ts']);
+check('lint', bin('eslint'), ['--max-warnings=0', 'src', 'server', 'scripts', 'e2e', 'plugins', 'index.ts', 'app.config.ts']);
 
 const jestOut = path.join(tmp, 'jest-results.json');
 fs.rmSync(jestOut, { force: true });

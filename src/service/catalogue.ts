@@ -27,7 +27,7 @@ export interface OperationSpec {
 const get = (path: string, query: readonly string[] = []) =>
   ({ method: 'GET', base: 'service', path, query, headers: 'key', body: 'none', result: 'json' }) as const;
 
-const post = <B extends BodySpec>(path: string, body: B, result: ResultKind = 'json') =>
+const post = <B extends BodySpec, R extends ResultKind = 'json'>(path: string, body: B, result: R = 'json' as R) =>
   ({ method: 'POST', base: 'service', path, query: [] as const, headers: 'key+json', body, result }) as const;
 
 export const catalogue = {

@@ -1,4 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { configure } from 'mobx';
+
+// As in the app's entry: completions may assign scene fields directly.
+configure({ enforceActions: 'never' });
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

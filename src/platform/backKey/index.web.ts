@@ -22,10 +22,11 @@ export function createBackKey(): BackKey & { stack: HandlerStack; install(): () 
         if (e.key === 'Escape') stack.dispatch();
       };
       window.addEventListener('popstate', onPop);
-      window.addEventListener('keydown', onKey);
+      // Capture phase: a focused text field stops its key events from bubbling.
+      window.addEventListener('keydown', onKey, true);
       return () => {
         window.removeEventListener('popstate', onPop);
-        window.removeEventListener('keydown', onKey);
+        window.removeEventListener('keydown', onKey, true);
       };
     },
   };
