@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test, type Service } from './fixtures';
+
+/** A complete, verified member of this file's own: logout changes the member on the service. */
+async function freshMember(service: Service): Promise<{ email: string; password: string }> {
+  const stamp = Date.now() % 1_000_000_000;
+  const email = `menu.user.${stamp}@example.com`;
+  const mobile = `6${String(stamp).padStart(9, '0')}`;
+  const password = 'Menu#2024';
+  const signedUp = (await service.api('SignUp', {
+    method: 'POST',
+    body: JSON.stringify({ Token: null, Email: email, ContactNo: mobile, Password: password, CountryId: 99, ProviderName: 'android' }),
+  })) as { userId: number; userIdentifier: string };
+  expect(signedUp.userId).toBeTruthy();
+  const q = new URLSearchParams({ verificationCode: await service.latestCode(email), email, otp: await service.latestCode(mobile) });
+  expect(await service.api(`OtpVerify?${q}`)).toMatchObject({ status: 200 });
+  const details = await service.api('PostUserDetail', {
+    method: 'POST',
+    body: JSON.stringify({
+      FirstName: 'nila',
+      LastName: 'Das',
+      Gender: 'F',
+      Dob: '1994-02-03',
+      ProvinceId: 1,
+      Email: email,
+      ContactNo: mobile,
+      CountryId: 99,
+      ZipCode: '400001',
+      City: '101',
+      UserIdentifier: signedUp.userIdentifier,
+    }),
+  });
+  expect(details).toMatchObject({ status: 200 });
+  return { email, password };
+}
+
+async function openMenuOn(app: Page, scene: string) {
+  await app.getByTestId(scene).getByTestId('menu-open').click();
+  await expect(app.getByTestId('side-menu')).toBeVisible();
+}
+
+const storage = (app: Page) => app.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
+
+const DESTINATIONS = [
+  ['profile', 'scene-showProfile'],
+  ['surveyWall', 'scene-SurveyWall'],
+  ['dailyPoll', 'scene-dailyPollQuestion'],
+  ['transactionHistory', 'scene-transactionHistory'],
+  ['surveyHistory', 'scene-surveyHistory'],
+  ['inviteFriend', 'scene-refral'],
+  ['latestNews', 'scene-LatestNews'],
+  ['helpdesk', 'scene-Helpdesk'],
+  ['settings', 'scene-Settings'],
+] as const;
+
+test.describe('side menu', () => {
+  test('reaches each of its destinations', async ({ app, service }) => {
+    const member = await freshMember(service);
+    await signIn(app, member.email, member.password);
+    await expect(app.getByTestId('dashboard-points')).toContainText('Points');
+
+    await openMenuOn(app, 'scene-dashboard');
+    await expect(app.getByTestId('menu-item-profile')).toContainText('nila');
+    await expect(app.getByTestId('menu-avatar-letter')).toHaveText('N');
+    await app.getByTestId('side-menu').press('Escape');
+    await expect(app.getByTestId('side-menu')).toBeHidden();
+
+    for (const [entry, scene] of DESTINATIONS) {
+      await openMenuOn(app, 'scene-dashboard');
+      await app.getByTestId(`menu-item-${entry}`).click();
+      await expect(app.getByTestId(scene), entry).toBeVisible();
+      await expect(app.getByTestId('side-menu')).toBeHidden();
+      // A fresh start (the member stays signed in) brings the dashboard back whatever the scene's own back rule.
+      await app.reload();
+      await expect(app.getByTestId('scene-dashboard')).toBeVisible();
+    }
+
+    // The header of another tab is the same menu, and "Dashboard" leads back to the first tab.
+    await app.getByTestId('tabbar-transactionHistory').click();
+    await openMenuOn(app, 'scene-transactionHistory');
+    await app.getByTestId('menu-item-dashboard').click();
+    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
+    await expect(app.getByTestId('scene-transactionHistory')).toBeHidden();
+  });
+
+  test('logout returns to sign-in, keeps only the listed keys, and a reload stays there', async ({ app, service }) => {
+    const member = await freshMember(service);
+    await signIn(app, member.email, member.password);
+    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
+    await app.evaluate(() => window.localStorage.setItem('languageSelected', 'en'));
+    const before = await storage(app);
+    expect(before.user_country).toBeDefined();
+
+    await openMenuOn(app, 'scene-dashboard');
+    const told = app.waitForResponse((r) => r.url().includes('/api/Logout?userId='));
+    await app.getByTestId('menu-item-logout').click();
+    expect((await told).status()).toBe(200);
+    await expect(app.getByTestId('scene-signin')).toBeVisible();
+
+    await expect.poll(async () => (await storage(app)).fcmToken).toBeTruthy();
+    const after = await storage(app);
+    expect(after).toMatchObject({ user_info: '', user_email: '', languageSelected: 'en' });
+    expect(after.user_country).toBeUndefined();
+
+    await app.reload();
+    await expect(app.getByTestId('scene-signin')).toBeVisible();
+    await app.waitForTimeout(1500);
+    await expect(app.getByTestId('scene-signin')).toBeVisible();
+    await expect(app.getByTestId('scene-dashboard')).toHaveCount(0);
+  });
+});
