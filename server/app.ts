@@ -10,8 +10,8 @@ import path from 'node:path';
 import {
   catalogue,
   type OperationName,
-  type OperationSpec,
-  uploadTicketAttachmentSpec,
+  type OperationRow,
+  uploadTicketAttachmentRow,
 } from '../src/service/catalogue';
 import { registerDevRoutes } from './dev';
 import { FaultPlan, type FaultOptions } from './faults';
@@ -118,14 +118,14 @@ declare module 'fastify' {
 
 /** Catalogue rows as routes: method, URL path (fixed query dropped) and whether the ApiKey is checked. */
 export function routeOf(
-  spec: Pick<OperationSpec, 'method' | 'base' | 'path'> & { headers?: OperationSpec['headers'] },
+  row: Pick<OperationRow, 'method' | 'base' | 'path'> & { headers?: OperationRow['headers'] },
 ) {
-  const pathOnly = spec.path.split('?')[0]!;
-  const url = spec.base === 'portal' ? pathOnly : `/api/${pathOnly}`;
+  const pathOnly = row.path.split('?')[0]!;
+  const url = row.base === 'portal' ? pathOnly : `/api/${pathOnly}`;
   return {
-    method: spec.method,
+    method: row.method,
     url,
-    checksKey: spec.base === 'service' && spec.headers !== undefined && spec.headers !== 'none',
+    checksKey: row.base === 'service' && row.headers !== undefined && row.headers !== 'none',
   };
 }
 
@@ -280,9 +280,9 @@ export function createServer(options: ServerOptions): FastifyInstance {
       done(null, body);
     api.addContentTypeParser('multipart/form-data', { parseAs: 'string' }, asText);
     api.addContentTypeParser('*', { parseAs: 'string' }, asText);
-    for (const [name, spec] of Object.entries(catalogue) as [OperationName, OperationSpec][]) {
+    for (const [name, row] of Object.entries(catalogue) as [OperationName, OperationRow][]) {
       if (!handlers.has(name)) continue;
-      const route = routeOf(spec);
+      const route = routeOf(row);
       api.route({
         method: route.method,
         url: route.url,
@@ -295,7 +295,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   app.register(async (up) => {
     await up.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 10, fields: 20, parts: 30 } });
     if (!handlers.has(UPLOAD_OPERATION)) return;
-    const route = routeOf({ ...uploadTicketAttachmentSpec, base: 'service' });
+    const route = routeOf({ ...uploadTicketAttachmentRow, base: 'service' });
     up.route({
       method: route.method,
       url: route.url,

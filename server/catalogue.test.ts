@@ -1,13 +1,13 @@
 import {
   catalogue,
   type OperationName,
-  type OperationSpec,
-  uploadTicketAttachmentSpec,
+  type OperationRow,
+  uploadTicketAttachmentRow,
 } from '../src/service/catalogue';
 import { routeOf, UPLOAD_OPERATION } from './app';
 import { queryString, startTestServer, type TestServer } from './testing';
 
-const operations = Object.entries(catalogue) as [OperationName, OperationSpec][];
+const operations = Object.entries(catalogue) as [OperationName, OperationRow][];
 
 let server: TestServer;
 beforeAll(async () => {
@@ -15,11 +15,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function send(spec: OperationSpec, query: Record<string, unknown>, body: string | undefined, key: string | null) {
-  const route = routeOf(spec);
+function send(row: OperationRow, query: Record<string, unknown>, body: string | undefined, key: string | null) {
+  const route = routeOf(row);
   const headers: Record<string, string> = key === null ? {} : { ApiKey: key };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  return server.fetch(route.url + queryString(query), { method: spec.method, headers, body, redirect: 'manual' });
+  return server.fetch(route.url + queryString(query), { method: row.method, headers, body, redirect: 'manual' });
 }
 
 test('every catalogue operation and the attachment upload has a handler', () => {
@@ -29,32 +29,32 @@ test('every catalogue operation and the attachment upload has a handler', () => 
   expect(missing).toEqual([]);
 });
 
-describe.each(operations)('%s', (name, spec) => {
+describe.each(operations)('%s', (name, row) => {
   const handled = () => server.app.panel.handled.has(name);
-  const fixed = Object.fromEntries(new URLSearchParams(spec.path.split('?')[1] ?? ''));
+  const fixed = Object.fromEntries(new URLSearchParams(row.path.split('?')[1] ?? ''));
 
   test('answers missing and malformed values without a server error', async () => {
     if (!handled()) return;
-    const garbage = Object.fromEntries(spec.query.map((k) => [k, 'x&y=%#"<']));
+    const garbage = Object.fromEntries(row.query.map((k) => [k, 'x&y=%#"<']));
     const cases: [Record<string, unknown>, string | undefined][] = [
-      [fixed, spec.method === 'POST' ? '{}' : undefined],
-      [{ ...fixed, ...garbage }, spec.method === 'POST' ? '{"a": [1, {"b": null}]}' : undefined],
-      [fixed, spec.method === 'POST' ? '[1, 2' : undefined],
-      [fixed, spec.method === 'POST' ? '"text"' : undefined],
+      [fixed, row.method === 'POST' ? '{}' : undefined],
+      [{ ...fixed, ...garbage }, row.method === 'POST' ? '{"a": [1, {"b": null}]}' : undefined],
+      [fixed, row.method === 'POST' ? '[1, 2' : undefined],
+      [fixed, row.method === 'POST' ? '"text"' : undefined],
     ];
     for (const [query, body] of cases) {
-      const res = await send(spec, query, body, server.apiKey);
+      const res = await send(row, query, body, server.apiKey);
       expect({ name, status: res.status, body }).toEqual({ name, status: expect.any(Number), body });
       expect(res.status).toBeLessThan(500);
-      if (spec.base === 'service' && res.status !== 302 && res.status !== 303) expect(res.json).not.toBeUndefined();
+      if (row.base === 'service' && res.status !== 302 && res.status !== 303) expect(res.json).not.toBeUndefined();
     }
   });
 
-  test(spec.headers === 'none' ? 'needs no ApiKey' : 'refuses a request without the right ApiKey', async () => {
-    if (!handled() || spec.base !== 'service') return;
+  test(row.headers === 'none' ? 'needs no ApiKey' : 'refuses a request without the right ApiKey', async () => {
+    if (!handled() || row.base !== 'service') return;
     for (const key of [null, 'wrong-key']) {
-      const res = await send(spec, fixed, spec.method === 'POST' ? '{}' : undefined, key);
-      if (spec.headers === 'none') expect(res.status).not.toBe(401);
+      const res = await send(row, fixed, row.method === 'POST' ? '{}' : undefined, key);
+      if (row.headers === 'none') expect(res.status).not.toBe(401);
       else
         expect([res.status, res.json]).toEqual([
           401,
@@ -66,7 +66,7 @@ describe.each(operations)('%s', (name, spec) => {
 
 test('the attachment upload needs no ApiKey and refuses a request without files', async () => {
   if (!server.app.panel.handled.has(UPLOAD_OPERATION)) return;
-  const route = routeOf({ ...uploadTicketAttachmentSpec, base: 'service' });
+  const route = routeOf({ ...uploadTicketAttachmentRow, base: 'service' });
   const res = await server.fetch(route.url + queryString({ ticketNo: 'x', commentId: '' }), {
     method: 'POST',
     body: new FormData(),

@@ -11,23 +11,23 @@ export type ResultKind = 'json' | 'raw';
  * - `{ queryValue: k }`: the query value of key k, as JSON text;
  * - `queryRecord`: the query values as one record, as JSON text.
  */
-export type BodySpec = 'none' | keyof BodyTypes | { queryValue: string } | 'queryRecord';
+export type BodyKind = 'none' | keyof BodyTypes | { queryValue: string } | 'queryRecord';
 
-export interface OperationSpec {
+export interface OperationRow {
   method: 'GET' | 'POST';
   /** `service`: appended to ServiceBaseUrl; `portal`: appended to PortalBaseUrl. */
   base: 'service' | 'portal';
   path: string;
   query: readonly string[];
   headers: HeaderKind;
-  body: BodySpec;
+  body: BodyKind;
   result: ResultKind;
 }
 
 const get = (path: string, query: readonly string[] = []) =>
   ({ method: 'GET', base: 'service', path, query, headers: 'key', body: 'none', result: 'json' }) as const;
 
-const post = <B extends BodySpec, R extends ResultKind = 'json'>(path: string, body: B, result: R = 'json' as R) =>
+const post = <B extends BodyKind, R extends ResultKind = 'json'>(path: string, body: B, result: R = 'json' as R) =>
   ({ method: 'POST', base: 'service', path, query: [] as const, headers: 'key+json', body, result }) as const;
 
 export const catalogue = {
@@ -105,13 +105,13 @@ export const catalogue = {
   TicketImageUrl: { ...post('PostImageUrl', 'AnyRecord'), headers: 'key+multipart' },
   getSettings: get('GetUserMobileSetting', ['userId']),
   postSettings: post('PostUserMobileSetting', 'MobileSettings'),
-} as const satisfies Record<string, OperationSpec>;
+} as const satisfies Record<string, OperationRow>;
 
 export type Catalogue = typeof catalogue;
 export type OperationName = keyof Catalogue;
 
 /** The multipart upload is not a catalogue row: its body is built by the client's `uploadTicketAttachment`. */
-export const uploadTicketAttachmentSpec = {
+export const uploadTicketAttachmentRow = {
   method: 'POST',
   base: 'service',
   path: 'UploadTicketAttachment',

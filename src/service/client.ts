@@ -1,5 +1,5 @@
 import type { BodyTypes } from './bodies';
-import { catalogue, type Catalogue, type OperationName, type OperationSpec, uploadTicketAttachmentSpec } from './catalogue';
+import { catalogue, type Catalogue, type OperationName, type OperationRow, uploadTicketAttachmentRow } from './catalogue';
 import type { ServiceSettings } from './settings';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -12,9 +12,9 @@ export interface RawAnswer {
 
 type QueryArgs<Q extends readonly string[]> = { -readonly [K in keyof Q]: QueryValue };
 type BodyArg<B> = B extends keyof BodyTypes ? [body: BodyTypes[B]] : [];
-export type OperationArgs<S extends OperationSpec> = [...QueryArgs<S['query']>, ...BodyArg<S['body']>];
+export type OperationArgs<S extends OperationRow> = [...QueryArgs<S['query']>, ...BodyArg<S['body']>];
 /** `undefined` means nothing came (or the body was not JSON); the failure is already logged. */
-export type OperationResult<S extends OperationSpec> = S['result'] extends 'raw' ? RawAnswer | undefined : unknown;
+export type OperationResult<S extends OperationRow> = S['result'] extends 'raw' ? RawAnswer | undefined : unknown;
 
 export type ServiceOperations = {
   [K in OperationName]: (...args: OperationArgs<Catalogue[K]>) => Promise<OperationResult<Catalogue[K]>>;
@@ -43,12 +43,12 @@ export function redactUrl(url: string): string {
   );
 }
 
-export function buildAddress(spec: Pick<OperationSpec, 'base' | 'path' | 'query'>, values: QueryValue[], settings: ServiceClientOptions['settings']): string {
-  const base = spec.base === 'portal' ? settings.PortalBaseUrl : settings.ServiceBaseUrl;
-  let address = base + spec.path;
-  if (spec.query.length > 0) {
+export function buildAddress(row: Pick<OperationRow, 'base' | 'path' | 'query'>, values: QueryValue[], settings: ServiceClientOptions['settings']): string {
+  const base = row.base === 'portal' ? settings.PortalBaseUrl : settings.ServiceBaseUrl;
+  let address = base + row.path;
+  if (row.query.length > 0) {
     address +=
-      '?' + spec.query.map((key, i) => `${key}=${encodeURIComponent(String(values[i]))}`).join('&');
+      '?' + row.query.map((key, i) => `${key}=${encodeURIComponent(String(values[i]))}`).join('&');
   }
   return address;
 }
@@ -67,32 +67,32 @@ export class ServiceClient {
 
   /** Runs one catalogue row. Never throws: a failure is logged and yields undefined. */
   async run(name: OperationName, args: unknown[]): Promise<unknown> {
-    const spec: OperationSpec = catalogue[name];
-    const queryValues = args.slice(0, spec.query.length) as QueryValue[];
-    const address = buildAddress(spec, queryValues, this.options.settings);
+    const row: OperationRow = catalogue[name];
+    const queryValues = args.slice(0, row.query.length) as QueryValue[];
+    const address = buildAddress(row, queryValues, this.options.settings);
     const headers: Record<string, string> = {};
-    if (spec.headers !== 'none') headers.ApiKey = this.options.settings.ServiceApiKey;
-    if (spec.headers === 'key+json') headers['Content-Type'] = 'application/json';
-    if (spec.headers === 'key+multipart') headers['Content-Type'] = 'multipart/form-data';
+    if (row.headers !== 'none') headers.ApiKey = this.options.settings.ServiceApiKey;
+    if (row.headers === 'key+json') headers['Content-Type'] = 'application/json';
+    if (row.headers === 'key+multipart') headers['Content-Type'] = 'multipart/form-data';
 
     let body: string | undefined;
-    if (spec.body === 'queryRecord') {
-      body = JSON.stringify(Object.fromEntries(spec.query.map((k, i) => [k, queryValues[i]])));
-    } else if (typeof spec.body === 'object') {
-      const at = spec.query.indexOf(spec.body.queryValue);
+    if (row.body === 'queryRecord') {
+      body = JSON.stringify(Object.fromEntries(row.query.map((k, i) => [k, queryValues[i]])));
+    } else if (typeof row.body === 'object') {
+      const at = row.query.indexOf(row.body.queryValue);
       body = JSON.stringify(queryValues[at]);
-    } else if (spec.body !== 'none') {
-      body = JSON.stringify(args[spec.query.length]);
+    } else if (row.body !== 'none') {
+      body = JSON.stringify(args[row.query.length]);
     }
 
-    const init: RequestInit = { method: spec.method, headers };
+    const init: RequestInit = { method: row.method, headers };
     if (body !== undefined) init.body = body;
-    return this.send(name, address, init, spec.result);
+    return this.send(name, address, init, row.result);
   }
 
   /** The multipart attachment upload: one part named "file" per image, no ApiKey. */
   async uploadTicketAttachment(ticketNo: QueryValue, commentId: QueryValue, files: PickedFile[]): Promise<unknown> {
-    const address = buildAddress(uploadTicketAttachmentSpec, [ticketNo, commentId], this.options.settings);
+    const address = buildAddress(uploadTicketAttachmentRow, [ticketNo, commentId], this.options.settings);
     try {
       const form = new FormData();
       for (const file of files) {
