@@ -10,7 +10,9 @@ export function refusal(status: number, message: string): Record<string, unknown
   return { status, message, error: message, errorMessage: message };
 }
 
-const EMAIL = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
+// The app's address pattern, written without nested optional repeats: those take exponential time on a
+// long run of letters with no "@".
+const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
 
 interface TextOptions {
   max?: number;

@@ -31,6 +31,14 @@ export const hostedAlerts: Alerts = {
   },
 };
 
+/** The back key while an alert shows: closes it when it may be dismissed; true when an alert took the press. */
+export function backKeyToAlert(): boolean {
+  const shown = queue.length > 0 ? queue[0] : undefined;
+  if (!shown) return false;
+  if (shown.cancelable) close(shown);
+  return true;
+}
+
 function close(shown: Shown, button?: AlertButton) {
   runInAction(() => queue.remove(shown));
   button?.onPress?.();
@@ -40,7 +48,7 @@ export const AlertHost = observer(function AlertHost() {
   const shown = queue.length > 0 ? queue[0] : undefined;
   if (!shown) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => shown.cancelable && close(shown)}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => backKeyToAlert()}>
       <Pressable style={styles.backdrop} onPress={() => shown.cancelable && close(shown)} testID="alert-backdrop">
         <Pressable style={styles.box} accessibilityRole="alert" testID="alert">
           {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { backKeyToAlert } from '../alerts/AlertHost';
 import { exitState } from './exitState';
 import { HandlerStack } from './HandlerStack';
 import type { BackKey } from './types';
@@ -14,12 +15,19 @@ export function createBackKey(): BackKey & { stack: HandlerStack; install(): () 
     install() {
       const marker = { survey: true };
       window.history.pushState(marker, '');
+      // An open alert takes the press, as the system dialog does on a phone.
+      const press = () => {
+        if (!backKeyToAlert()) stack.dispatch();
+      };
       const onPop = () => {
         if (!exitState.exited) window.history.pushState(marker, '');
-        stack.dispatch();
+        press();
       };
       const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape') stack.dispatch();
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        e.stopPropagation();
+        press();
       };
       window.addEventListener('popstate', onPop);
       // Capture phase: a focused text field stops its key events from bubbling.
