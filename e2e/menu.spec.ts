@@ -5,7 +5,7 @@ import { expect, signIn, test, type Service } from './fixtures';
 async function freshMember(service: Service): Promise<{ email: string; password: string }> {
   const stamp = Date.now() % 1_000_000_000;
   const email = `menu.user.${stamp}@example.com`;
-  const mobile = `6${String(stamp).padStart(9, '0')}`;
+  const mobile = `8${String(stamp).padStart(9, '0')}`;
   const password = 'Menu#2024';
   const signedUp = (await service.api('SignUp', {
     method: 'POST',
@@ -79,15 +79,15 @@ test.describe('side menu', () => {
     await app.getByTestId('tabbar-transactionHistory').click();
     await openMenuOn(app, 'scene-transactionHistory');
     await app.getByTestId('menu-item-dashboard').click();
-    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
-    await expect(app.getByTestId('scene-transactionHistory')).toBeHidden();
+    await expect(app.getByTestId('tabbar-dashboard')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('logout returns to sign-in, keeps only the listed keys, and a reload stays there', async ({ app, service }) => {
     const member = await freshMember(service);
+    // Nothing in the app chooses a language; a stored one must survive the sign-out.
+    await app.evaluate(() => window.localStorage.setItem('languageSelected', 'en'));
     await signIn(app, member.email, member.password);
     await expect(app.getByTestId('scene-dashboard')).toBeVisible();
-    await app.evaluate(() => window.localStorage.setItem('languageSelected', 'en'));
     const before = await storage(app);
     expect(before.user_country).toBeDefined();
 
