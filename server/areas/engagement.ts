@@ -166,9 +166,8 @@ export function register(ctx: AreaContext): void {
 
   /** Today's poll: the newest one scheduled for today or earlier (it stays up until the next one). */
   const todaysPoll = () =>
-    db
-      .prepare('SELECT * FROM poll WHERE poll_date <= ? ORDER BY poll_date DESC, id DESC LIMIT 1')
-      .get(today()) as PollRow | undefined;
+    db.prepare('SELECT * FROM poll WHERE poll_date <= ? ORDER BY poll_date DESC, id DESC LIMIT 1').get(today()) as
+      PollRow | undefined;
   const pollOptions = (pollId: number) =>
     db.prepare('SELECT id, text FROM poll_option WHERE poll_id = ? ORDER BY sort, id').all(pollId) as OptionRow[];
   const pollAnswerOf = (pollId: number, memberId: number) =>
@@ -250,8 +249,10 @@ export function register(ctx: AreaContext): void {
   ctx.handle('GetRoundWheelGifts', (call) => {
     const m = memberOf(call.query, 'userId');
     const spin = todaysSpin();
-    const options = db.prepare('SELECT id, label FROM spin_option ORDER BY sort, id').all() as
-      { id: number; label: string }[];
+    const options = db.prepare('SELECT id, label FROM spin_option ORDER BY sort, id').all() as {
+      id: number;
+      label: string;
+    }[];
     const result = spinResultOf(spin.id, m.id);
     return {
       spinId: spin.id,
@@ -463,7 +464,9 @@ export function register(ctx: AreaContext): void {
       if (categoryId !== undefined && categoryId !== entry.question.category_id) {
         throw new BadRequest('The question is not in this category');
       }
-      const optionId = Number(p.text('Response', { max: 12, pattern: /^\d+$/, patternMessage: 'Response must be an option id' }));
+      const optionId = Number(
+        p.text('Response', { max: 12, pattern: /^\d+$/, patternMessage: 'Response must be an option id' }),
+      );
       if (!db.prepare('SELECT 1 FROM profile_option WHERE id = ? AND question_id = ?').get(optionId, questionId)) {
         throw new BadRequest('No such option for this question');
       }
@@ -530,7 +533,11 @@ const PROFILE: [string, [string, Control, string[]][]][] = [
     'Household',
     [
       ['How many people live in your household?', 'Radio', ['1', '2', '3 to 4', '5 or more']],
-      ['Which of these do you have at home?', 'Checkbox', ['Washing machine', 'Refrigerator', 'Air conditioner', 'Microwave oven']],
+      [
+        'Which of these do you have at home?',
+        'Checkbox',
+        ['Washing machine', 'Refrigerator', 'Air conditioner', 'Microwave oven'],
+      ],
       ['Do you own or rent your home?', 'DropDown', ['Own', 'Rent', 'Live with family']],
     ],
   ],
@@ -538,7 +545,11 @@ const PROFILE: [string, [string, Control, string[]][]][] = [
     'Healthcare',
     [
       ['How would you rate your general health?', 'Radio', ['Excellent', 'Good', 'Fair', 'Poor']],
-      ['Which of these do you use regularly?', 'Checkbox', ['Vitamins', 'A fitness app', 'Health insurance', 'None of these']],
+      [
+        'Which of these do you use regularly?',
+        'Checkbox',
+        ['Vitamins', 'A fitness app', 'Health insurance', 'None of these'],
+      ],
     ],
   ],
   [
@@ -550,17 +561,43 @@ const PROFILE: [string, [string, Control, string[]][]][] = [
   ],
   [
     'Education',
-    [['What is your highest level of education?', 'DropDown', ['Secondary school', 'Diploma', "Bachelor's degree", "Master's degree or higher"]]],
+    [
+      [
+        'What is your highest level of education?',
+        'DropDown',
+        ['Secondary school', 'Diploma', "Bachelor's degree", "Master's degree or higher"],
+      ],
+    ],
   ],
   [
     'Work',
     [
-      ['What is your employment status?', 'Radio', ['Full-time', 'Part-time', 'Self-employed', 'Student', 'Not working']],
-      ['Which industry do you work in?', 'DropDown', ['IT', 'Retail', 'Healthcare', 'Education', 'Manufacturing', 'Other']],
+      [
+        'What is your employment status?',
+        'Radio',
+        ['Full-time', 'Part-time', 'Self-employed', 'Student', 'Not working'],
+      ],
+      [
+        'Which industry do you work in?',
+        'DropDown',
+        ['IT', 'Retail', 'Healthcare', 'Education', 'Manufacturing', 'Other'],
+      ],
     ],
   ],
-  ['Electronics', [['Which devices do you own?', 'Checkbox', ['Smartphone', 'Laptop', 'Tablet', 'Smart TV', 'Smartwatch']]]],
-  ['Media', [['How do you mostly watch films and series?', 'Radio', ['Streaming services', 'TV channels', 'Cinema', 'I rarely watch']]]],
+  [
+    'Electronics',
+    [['Which devices do you own?', 'Checkbox', ['Smartphone', 'Laptop', 'Tablet', 'Smart TV', 'Smartwatch']]],
+  ],
+  [
+    'Media',
+    [
+      [
+        'How do you mostly watch films and series?',
+        'Radio',
+        ['Streaming services', 'TV channels', 'Cinema', 'I rarely watch'],
+      ],
+    ],
+  ],
   [
     'Food',
     [
@@ -568,11 +605,32 @@ const PROFILE: [string, [string, Control, string[]][]][] = [
       ['How often do you order food online?', 'DropDown', ['Daily', 'Weekly', 'Monthly', 'Rarely', 'Never']],
     ],
   ],
-  ['Interests', [['Which of these are your hobbies?', 'Checkbox', ['Reading', 'Sports', 'Music', 'Travel', 'Gaming', 'Cooking']]]],
+  [
+    'Interests',
+    [['Which of these are your hobbies?', 'Checkbox', ['Reading', 'Sports', 'Music', 'Travel', 'Gaming', 'Cooking']]],
+  ],
   ['Demographic', [['What is your marital status?', 'Radio', ['Single', 'Married', 'Divorced', 'Widowed']]]],
   ['Business Profiling', [['Are you involved in purchase decisions at work?', 'Radio', ['Yes', 'No']]]],
-  ['Travel', [['How often do you travel for leisure?', 'DropDown', ['Several times a year', 'Once a year', 'Less often', 'Never']]]],
-  ['Financial', [['Which of these financial products do you have?', 'Checkbox', ['Savings account', 'Credit card', 'Mutual funds', 'Insurance', 'None']]]],
+  [
+    'Travel',
+    [
+      [
+        'How often do you travel for leisure?',
+        'DropDown',
+        ['Several times a year', 'Once a year', 'Less often', 'Never'],
+      ],
+    ],
+  ],
+  [
+    'Financial',
+    [
+      [
+        'Which of these financial products do you have?',
+        'Checkbox',
+        ['Savings account', 'Credit card', 'Mutual funds', 'Insurance', 'None'],
+      ],
+    ],
+  ],
   ['Lifestyle', [['Do you smoke?', 'Radio', ['Yes', 'No', 'Prefer not to say']]]],
 ];
 
@@ -616,7 +674,10 @@ export function seed(ctx: AreaContext): void {
         .lastInsertRowid,
     );
     const ids = options.map((text, i) =>
-      Number(db.prepare('INSERT INTO poll_option (poll_id, text, sort) VALUES (?, ?, ?)').run(pollId, text, i).lastInsertRowid),
+      Number(
+        db.prepare('INSERT INTO poll_option (poll_id, text, sort) VALUES (?, ?, ?)').run(pollId, text, i)
+          .lastInsertRowid,
+      ),
     );
     return { pollId, ids };
   };
@@ -626,7 +687,9 @@ export function seed(ctx: AreaContext): void {
     'Evening',
     'Late night',
   ]);
-  const answerPoll = db.prepare('INSERT INTO poll_answer (poll_id, member_id, option_id, created_at) VALUES (?, ?, ?, ?)');
+  const answerPoll = db.prepare(
+    'INSERT INTO poll_answer (poll_id, member_id, option_id, created_at) VALUES (?, ?, ?, ?)',
+  );
   // The earlier poll's points are among the core's seeded history already.
   answerPoll.run(earlier.pollId, DEMO_MEMBERS.complete.id, earlier.ids[2], daysAgo(ctx, 9).toISOString());
   answerPoll.run(earlier.pollId, DEMO_MEMBERS.lowBalance.id, earlier.ids[0], daysAgo(ctx, 9).toISOString());
@@ -697,8 +760,9 @@ export function seed(ctx: AreaContext): void {
             options.map((o, k) => [
               o,
               Number(
-                db.prepare('INSERT INTO profile_option (question_id, text, sort) VALUES (?, ?, ?)').run(questionId, o, k)
-                  .lastInsertRowid,
+                db
+                  .prepare('INSERT INTO profile_option (question_id, text, sort) VALUES (?, ?, ?)')
+                  .run(questionId, o, k).lastInsertRowid,
               ),
             ]),
           ),
@@ -713,7 +777,13 @@ export function seed(ctx: AreaContext): void {
   for (const [category, position, options] of PROFILE_ANSWERS) {
     const questionId = questionIds.get(category)![position]!;
     for (const o of options) {
-      respond.run(DEMO_MEMBERS.complete.id, questionId, optionIds.get(questionId)!.get(o)!, 'rsg565je', daysAgo(ctx, 7).toISOString());
+      respond.run(
+        DEMO_MEMBERS.complete.id,
+        questionId,
+        optionIds.get(questionId)!.get(o)!,
+        'rsg565je',
+        daysAgo(ctx, 7).toISOString(),
+      );
     }
   }
 }

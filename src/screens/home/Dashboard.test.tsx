@@ -81,12 +81,18 @@ describe('partner slider', () => {
     expect(ctx.opened).toEqual([`${TEST_SETTINGS.PortalBaseUrl}/User/PartnerSurvey/Index?id=3&UserIdentifier=U%207%26x`]);
   });
 
-  it.each([[0], [3], [4], [5], [6]])('slide %i of seven opens that partner', async (p) => {
+  it.each([
+    [0, 0],
+    [3, 3],
+    [4, 4],
+    [5, 4],
+    [6, 4],
+  ])('slide %i of seven opens the partner at %i', async (p, chosen) => {
     const ctx = context({ partners: { json: [0, 1, 2, 3, 4, 5, 6].map((i) => partner(100 + i, `/${i}.png`)) } });
     const scene = await opened(ctx);
     scene.onPartnerPress(p);
     await flush();
-    expect(ctx.opened[0]).toContain(`Index?id=${100 + p}&`);
+    expect(ctx.opened[0]).toContain(`Index?id=${100 + chosen}&`);
   });
 
   it('logs a browser failure and shows nothing', async () => {
@@ -112,16 +118,20 @@ describe('game slider', () => {
     expect((await opened(context({ games: { json: [] } }))).showGames).toBe(false);
   });
 
-  it.each([[0], [4], [5]])('slide %i of six opens its page, then posts the click without the key', async (p) => {
+  it.each([
+    [0, 1],
+    [4, 5],
+    [5, 5],
+  ])('slide %i of six opens the page of game %i, then posts the click without the key', async (p, id) => {
     const ctx = context({ games: { json: [1, 2, 3, 4, 5, 6].map(game) } });
     ctx.fetch.on('BannerTracker', { status: 500, text: '' });
     const scene = await opened(ctx);
     scene.onGamePress(p);
     await flush();
     expect(ctx.events).toEqual(['GameZop']);
-    expect(ctx.opened).toEqual([`https://games.test/${p + 1}`]);
+    expect(ctx.opened).toEqual([`https://games.test/${id}`]);
     const [click] = ctx.fetch.sent('BannerTracker');
-    expect(JSON.parse(click.body as string)).toEqual({ BannerId: p + 1, BannerURl: `https://games.test/${p + 1}`, UserId: 7 });
+    expect(JSON.parse(click.body as string)).toEqual({ BannerId: id, BannerURl: `https://games.test/${id}`, UserId: 7 });
     expect(click.headers.ApiKey).toBeUndefined();
   });
 });

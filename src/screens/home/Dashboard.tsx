@@ -66,6 +66,11 @@ export const NO_PROFILING = 'No profiling survey found!';
 const hasImage = (r: AnyRecord, field: string) => text(r[field]) !== '';
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** Slides 0 to 3 choose their own entry; every later slide chooses the entry at 4. */
+export function slideChoice(position: number): number {
+  return position >= 0 && position <= 3 ? position : 4;
+}
+
 export class DashboardScene {
   user_infos: SignedInUser | undefined = undefined;
   points: unknown = '';
@@ -151,13 +156,13 @@ export class DashboardScene {
 
   onPartnerPress(position: number): void {
     this.ctx.analytics.logEvent('PartnerSurvey');
-    const partner = this.homeImage[position];
+    const partner = this.homeImage[slideChoice(position)];
     if (partner) this.openUrl(this.partnerUrl(partner));
   }
 
   onGamePress(position: number): void {
     this.ctx.analytics.logEvent('GameZop');
-    const banner = this.gameBanners[position];
+    const banner = this.gameBanners[slideChoice(position)];
     if (!banner) return;
     this.openUrl(text(banner.bannerUrl));
     void this.ctx.service.GameRedirectUrl({ BannerId: banner.id, BannerURl: banner.bannerUrl, UserId: this.user_infos?.user_id });
