@@ -183,7 +183,7 @@ describe('riddles', () => {
 describe('profile questionnaire', () => {
   withServer();
 
-  const categories = async (id = c.id) =>
+  const categories = async (id: number = c.id) =>
     (await server.get('GetQuestionCategoryWithCompletePercent', { UserId: id })).json as {
       categoryId: number;
       categoryDesc: string;
