@@ -4,7 +4,7 @@ import { CHROMIUM_ARGS, findChromium } from './browser';
 
 export default defineConfig({
   testDir: __dirname,
-  testMatch: /.*\.(e2e|spec)\.ts$/,
+  testMatch: /.*\.e2e\.ts$/,
   outputDir: path.join(__dirname, '..', '.tmp', 'e2e-output'),
   globalSetup: path.join(__dirname, 'global-setup.ts'),
   // The journeys share one seeded service and change its data: run them one after another.
