@@ -1,7 +1,7 @@
-import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { webBuildIsStale } from '../scripts/start';
+import { startService } from './serviceProcess';
 
 const root = path.join(__dirname, '..');
 
@@ -14,29 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
     if (r.status !== 0) throw new Error('the web build failed');
   }
-  const dataDir = path.join(root, '.tmp', 'e2e-data');
-  fs.mkdirSync(dataDir, { recursive: true });
-  const child = spawn(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/main.ts', '--port', '0', '--data', dataDir, '--web', 'dist', '--reset', '--dev'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, FAULT_RATE: '' } },
-  );
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the service did not start: ${out}`)), 30_000);
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /Panel service at (http:\/\/[^\s]+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the service exited with ${code}: ${out}`)));
-  });
-  child.stdout!.resume();
-  process.env.E2E_ORIGIN = origin;
-  return async () => {
-    child.kill('SIGTERM');
-  };
+  const service = await startService('e2e-data');
+  process.env.E2E_ORIGIN = service.origin;
+  return async () => service.stop();
 }

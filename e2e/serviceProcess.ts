@@ -1,0 +1,34 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.join(__dirname, '..');
+
+/** Starts a freshly seeded stand-in service serving dist/ on a free loopback port. */
+export async function startService(
+  name: string,
+  env: Record<string, string> = {},
+): Promise<{ origin: string; stop: () => void }> {
+  const dataDir = path.join(root, '.tmp', name);
+  fs.mkdirSync(dataDir, { recursive: true });
+  const child = spawn(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    ['server/main.ts', '--port', '0', '--data', dataDir, '--web', 'dist', '--reset', '--dev'],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, FAULT_RATE: '', ...env } },
+  );
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the service did not start: ${out}`)), 30_000);
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /Panel service at (http:\/\/[^\s]+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the service exited with ${code}: ${out}`)));
+  });
+  child.stdout!.resume();
+  return { origin, stop: () => child.kill('SIGTERM') };
+}
