@@ -3,6 +3,8 @@ const path = require('path');
 const cacheDirectory = path.join(__dirname, '.tmp', 'jest');
 
 module.exports = {
+  // A cold transform cache (a fresh clone) makes the first render of a scene slow.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -10,8 +12,6 @@ module.exports = {
       cacheDirectory,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
-      // A cold transform cache (a fresh clone) makes the first render of a scene slow.
-      testTimeout: 30000,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|mobx|mobx-react-lite|i18next|react-native-size-matters|react-native-popup-menu|react-native-modal|react-native-animatable|@react-native-picker|react-native-modal-datetime-picker|@shopify/flash-list))',
       ],
@@ -19,7 +19,6 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testTimeout: 30000,
       cacheDirectory,
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.tsx?$': 'babel-jest' },
