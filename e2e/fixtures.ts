@@ -51,6 +51,50 @@ export class Service {
   }
 }
 
+export interface FreshMember {
+  email: string;
+  password: string;
+  userId: number;
+}
+
+let freshCount = 0;
+
+/**
+ * A complete, verified member made through the service, so a journey that changes a member's state
+ * touches no one another journey relies on. `mobileLead` (7, 8 or 9) keeps numbers of two files apart.
+ */
+export async function freshMember(service: Service, tag: string, mobileLead: 7 | 8 | 9, firstName: string): Promise<FreshMember> {
+  const stamp = (Date.now() + freshCount++) % 1_000_000_000;
+  const email = `${tag}.${stamp}@example.com`;
+  const mobile = `${mobileLead}${String(stamp).padStart(9, '0')}`;
+  const password = 'Fresh#2024';
+  const signedUp = (await service.api('SignUp', {
+    method: 'POST',
+    body: JSON.stringify({ Token: null, Email: email, ContactNo: mobile, Password: password, CountryId: 99, ProviderName: 'android' }),
+  })) as { userId: number; userIdentifier: string };
+  expect(signedUp.userId).toBeTruthy();
+  const q = new URLSearchParams({ verificationCode: await service.latestCode(email), email, otp: await service.latestCode(mobile) });
+  expect(await service.api(`OtpVerify?${q}`)).toMatchObject({ status: 200 });
+  const details = await service.api('PostUserDetail', {
+    method: 'POST',
+    body: JSON.stringify({
+      FirstName: firstName,
+      LastName: 'Rao',
+      Gender: 'F',
+      Dob: '1992-06-15',
+      ProvinceId: 1,
+      Email: email,
+      ContactNo: mobile,
+      CountryId: 99,
+      ZipCode: '400001',
+      City: '101',
+      UserIdentifier: signedUp.userIdentifier,
+    }),
+  });
+  expect(details).toMatchObject({ status: 200 });
+  return { email, password, userId: signedUp.userId };
+}
+
 export const test = base.extend<{ app: Page; service: Service }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   service: async ({}, provide) => {

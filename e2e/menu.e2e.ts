@@ -1,38 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, type Service } from './fixtures';
-
-/** A complete, verified member of this file's own: logout changes the member on the service. */
-async function freshMember(service: Service): Promise<{ email: string; password: string }> {
-  const stamp = Date.now() % 1_000_000_000;
-  const email = `menu.user.${stamp}@example.com`;
-  const mobile = `8${String(stamp).padStart(9, '0')}`;
-  const password = 'Menu#2024';
-  const signedUp = (await service.api('SignUp', {
-    method: 'POST',
-    body: JSON.stringify({ Token: null, Email: email, ContactNo: mobile, Password: password, CountryId: 99, ProviderName: 'android' }),
-  })) as { userId: number; userIdentifier: string };
-  expect(signedUp.userId).toBeTruthy();
-  const q = new URLSearchParams({ verificationCode: await service.latestCode(email), email, otp: await service.latestCode(mobile) });
-  expect(await service.api(`OtpVerify?${q}`)).toMatchObject({ status: 200 });
-  const details = await service.api('PostUserDetail', {
-    method: 'POST',
-    body: JSON.stringify({
-      FirstName: 'nila',
-      LastName: 'Das',
-      Gender: 'F',
-      Dob: '1994-02-03',
-      ProvinceId: 1,
-      Email: email,
-      ContactNo: mobile,
-      CountryId: 99,
-      ZipCode: '400001',
-      City: '101',
-      UserIdentifier: signedUp.userIdentifier,
-    }),
-  });
-  expect(details).toMatchObject({ status: 200 });
-  return { email, password };
-}
+import { expect, freshMember, signIn, test } from './fixtures';
 
 async function openMenuOn(app: Page, scene: string) {
   await app.getByTestId(scene).getByTestId('menu-open').click();
@@ -55,7 +22,7 @@ const DESTINATIONS = [
 
 test.describe('side menu', () => {
   test('reaches each of its destinations', async ({ app, service }) => {
-    const member = await freshMember(service);
+    const member = await freshMember(service, 'menu.user', 8, 'nila');
     await signIn(app, member.email, member.password);
     await expect(app.getByTestId('dashboard-points')).toContainText('Points');
 
@@ -83,7 +50,7 @@ test.describe('side menu', () => {
   });
 
   test('logout returns to sign-in, keeps only the listed keys, and a reload stays there', async ({ app, service }) => {
-    const member = await freshMember(service);
+    const member = await freshMember(service, 'menu.user', 8, 'nila');
     // Nothing in the app chooses a language; a stored one must survive the sign-out.
     await app.evaluate(() => window.localStorage.setItem('languageSelected', 'en'));
     await signIn(app, member.email, member.password);

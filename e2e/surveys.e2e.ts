@@ -1,49 +1,8 @@
-import { expect, pressBack, signIn, test, type Service } from './fixtures';
-
-interface Member {
-  email: string;
-  password: string;
-  userId: number;
-}
-
-/** A member of our own, complete and verified, so no other journey sees the survey it takes. */
-async function freshMember(service: Service): Promise<Member> {
-  const stamp = Date.now() % 1_000_000_000;
-  const email = `survey.taker.${stamp}@example.com`;
-  const mobile = `7${String(stamp).padStart(9, '0')}`;
-  const password = 'Survey#2024';
-  const signedUp = (await service.api('SignUp', {
-    method: 'POST',
-    body: JSON.stringify({ Token: null, Email: email, ContactNo: mobile, Password: password, CountryId: 99, ProviderName: 'android' }),
-  })) as { userId: number; userIdentifier: string };
-  expect(signedUp.userId).toBeTruthy();
-  const emailCode = await service.latestCode(email);
-  const mobileCode = await service.latestCode(mobile);
-  const q = new URLSearchParams({ verificationCode: emailCode, email, otp: mobileCode });
-  expect(await service.api(`OtpVerify?${q}`)).toMatchObject({ status: 200 });
-  const details = await service.api('PostUserDetail', {
-    method: 'POST',
-    body: JSON.stringify({
-      FirstName: 'Sam',
-      LastName: 'Rao',
-      Gender: 'M',
-      Dob: '1992-06-15',
-      ProvinceId: 1,
-      Email: email,
-      ContactNo: mobile,
-      CountryId: 99,
-      ZipCode: '400001',
-      City: '101',
-      UserIdentifier: signedUp.userIdentifier,
-    }),
-  });
-  expect(details).toMatchObject({ status: 200 });
-  return { email, password, userId: signedUp.userId };
-}
+import { expect, freshMember, pressBack, signIn, test } from './fixtures';
 
 test.describe('surveys', () => {
   test('a member takes a GMO survey from the wall and sees its points in the transactions after a refresh', async ({ app, service }) => {
-    const member = await freshMember(service);
+    const member = await freshMember(service, 'survey.taker', 7, 'Sam');
     const [survey] = (await service.api(`GetGMOSurveyList?userId=${member.userId}`)) as { title: string; point: number }[];
     expect(survey).toBeTruthy();
 
