@@ -1,8 +1,9 @@
 import { render } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
+import React, { act } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { GridList, gridCells } from './GridList';
 import { remForWidth } from './scale';
+import { Text as AppText, setDefaultFontFamily } from './Text';
 
 describe('rem', () => {
   // identity scaling shows the bands themselves; a doubling scale shows bounds and results both scale
@@ -40,5 +41,22 @@ describe('GridList', () => {
     expect(getAllByTestId('cell').map((c) => c.props.children)).toEqual(['a0', 'c2', 'd3']);
     expect(getAllByTestId('filler').map((c) => c.props.children)).toEqual([4, 5]);
     expect(queryAllByTestId('grid-filler')).toHaveLength(0);
+  });
+});
+
+describe('application-wide default font', () => {
+  it('texts drawn before a scene sets it take it, and a style of their own still wins', () => {
+    const view = render(
+      <>
+        <AppText testID="plain">a</AppText>
+        <AppText testID="bold" style={{ fontFamily: 'Poppins-Regular-Bold' }}>
+          b
+        </AppText>
+      </>,
+    );
+    act(() => setDefaultFontFamily('Poppins-Regular'));
+    const family = (id: string) => StyleSheet.flatten(view.getByTestId(id).props.style).fontFamily;
+    expect(family('plain')).toBe('Poppins-Regular');
+    expect(family('bold')).toBe('Poppins-Regular-Bold');
   });
 });
