@@ -221,11 +221,16 @@ describe('tiles', () => {
 });
 
 describe('back key', () => {
-  it('never takes the press, and is removed when the dashboard closes', async () => {
+  it.each([
+    ['the dashboard tab', 'dashboard', 1],
+    ['another scene', 'SurveyWall', 0],
+  ])('never takes the press; on %s it closes the app %i times', async (_, current, exits) => {
     const ctx = context();
     const scene = await opened(ctx);
+    ctx.nav.current = () => current;
     expect(ctx.backStack.size).toBe(1);
     expect(ctx.pressBack()).toBe(false);
+    expect(ctx.exited).toBe(exits);
     scene.onClose();
     expect(ctx.backStack.size).toBe(0);
   });

@@ -102,7 +102,9 @@ export class DashboardScene {
   }
 
   /** Never takes the press: on the dashboard tab the root's exit handler, asked after this one, closes the app. */
+  /** Never takes the press; on the dashboard tab it closes the app, elsewhere earlier rules decide. */
   onBackPress(): boolean {
+    if (this.ctx.nav.current() === 'dashboard') this.ctx.backKey.exitApp();
     return false;
   }
 
