@@ -66,8 +66,7 @@ test.describe('side menu', () => {
 
     await expect.poll(async () => (await storage(app)).fcmToken).toBeTruthy();
     const after = await storage(app);
-    expect(after).toMatchObject({ user_info: '', user_email: '', languageSelected: 'en' });
-    expect(after.user_country).toBeUndefined();
+    expect(after).toEqual({ user_info: '', user_email: '', languageSelected: 'en', fcmToken: before.fcmToken });
 
     await app.reload();
     await expect(app.getByTestId('scene-signin')).toBeVisible();

@@ -8,18 +8,21 @@ const DEVICE_TOKEN_KEY = 'webPushDeviceToken';
 
 export { banners };
 
-let cachedToken: string | null = null;
+// Kept in a cookie, outside the app's storage: logout clears that storage, and a device token
+// survives logout as a real one does.
+function readCookie(): string | null {
+  const m = new RegExp(`(?:^|; )${DEVICE_TOKEN_KEY}=([0-9a-z-]+)`).exec(document.cookie);
+  return m ? m[1] : null;
+}
 
 function deviceToken(): string {
-  // Logout clears the page's storage; the device token must survive that, as a real one does.
-  let t = cachedToken ?? window.localStorage.getItem(DEVICE_TOKEN_KEY);
+  let t = readCookie();
   if (!t) {
     const bytes = new Uint8Array(16);
     crypto.getRandomValues(bytes);
     t = 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   }
-  cachedToken = t;
-  window.localStorage.setItem(DEVICE_TOKEN_KEY, t);
+  document.cookie = `${DEVICE_TOKEN_KEY}=${t}; max-age=${60 * 60 * 24 * 365 * 5}; path=/; SameSite=Strict`;
   return t;
 }
 
