@@ -5,6 +5,7 @@ import { isSet } from '../service/answers';
 import { StorageKeys } from '../storage/keys';
 import { parseSignedInUser, type SignedInUser } from '../storage/SignedInUser';
 import { checkPermission, createNotificationListeners } from './pushSetup';
+import { takeBackPress } from '../platform/backKey/takeBackPress';
 
 type RootCtx = Pick<SceneContext, 'storage' | 'backKey' | 'alerts' | 'browser' | 'push' | 'log'>;
 
@@ -27,10 +28,7 @@ export class RootStore {
 
   /** Registers the exit handler and starts the five steps without waiting for one another. */
   start(): () => void {
-    const unregister = this.ctx.backKey.register(() => {
-      this.ctx.backKey.exitApp();
-      return true;
-    });
+    const unregister = takeBackPress(this.ctx.backKey, () => this.ctx.backKey.exitApp());
     void this.checkLoginStatus();
     void this.checkUserInfoStatus();
     void checkPermission(this.ctx);

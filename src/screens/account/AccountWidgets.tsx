@@ -138,13 +138,54 @@ export function SubmitButton(p: {
 }
 
 /** A text link ("  Login >>"). */
-export function LinkText(p: { testID: string; title: string; onPress: () => void; color?: string; style?: StyleProp<ViewStyle> }) {
+export function LinkText(p: {
+  testID: string;
+  title: string;
+  onPress: () => void;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <Pressable testID={p.testID} accessibilityRole="link" onPress={p.onPress} hitSlop={8} style={p.style}>
       <Text style={[styles.link, { color: p.color ?? Palette.white }]}>{p.title}</Text>
     </Pressable>
   );
 }
+
+const title = {
+  fontSize: '22@ms',
+  color: Palette.black,
+  fontFamily: 'Poppins-Regular-Bold',
+  marginBottom: '6@ms',
+} as const;
+
+/** The card layout of sign-in and reset password: a white card over the background. */
+export const cardLayout = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: DARK_BAND },
+  flex: { flex: 1 },
+  content: { flexGrow: 1, padding: '20@ms', justifyContent: 'center' },
+  topLink: { alignSelf: 'flex-end', marginBottom: '16@ms' },
+  logo: { marginBottom: '16@ms' },
+  panel: { backgroundColor: Palette.white, borderRadius: '14@ms', padding: '20@ms' },
+  title,
+});
+
+/** The band layout of sign-up, forgot password and code verification: a dark band above a white sheet. */
+export const bandLayout = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: DARK_BAND },
+  flex: { flex: 1 },
+  content: { flexGrow: 1 },
+  band: { backgroundColor: DARK_BAND, paddingHorizontal: '20@ms', paddingTop: '20@ms', paddingBottom: '30@ms' },
+  topLink: { alignSelf: 'flex-end', marginBottom: '16@ms' },
+  panel: {
+    flexGrow: 1,
+    backgroundColor: Palette.white,
+    borderTopLeftRadius: '24@ms',
+    borderTopRightRadius: '24@ms',
+    padding: '24@ms',
+  },
+  title,
+});
 
 const styles = ScaledSheet.create({
   field: { marginTop: '10@ms' },
@@ -160,7 +201,13 @@ const styles = ScaledSheet.create({
   input: { flex: 1, fontSize: '14@ms', color: Palette.black, paddingVertical: '6@ms', fontFamily: 'Poppins-Regular' },
   mark: { width: '18@ms', height: '18@ms', marginLeft: '6@ms' },
   busy: { height: '48@ms', alignItems: 'center', justifyContent: 'center', marginTop: '20@ms' },
-  button: { height: '44@ms', borderRadius: '22@ms', alignItems: 'center', justifyContent: 'center', marginTop: '22@ms' },
+  button: {
+    height: '44@ms',
+    borderRadius: '22@ms',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: '22@ms',
+  },
   buttonText: { color: Palette.white, fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
   link: { fontSize: '13@ms' },
 });

@@ -2,7 +2,6 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
-import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../app/sceneTypes';
 import { useScene } from '../../app/useScene';
 import type { SceneContext } from '../../platform/types';
@@ -11,8 +10,9 @@ import { BackgroundView } from '../../ui/BackgroundView';
 import { LogoView } from '../../ui/LogoView';
 import { Palette } from '../../ui/Palette';
 import { Text } from '../../ui/Text';
-import { CaptionedField, DARK_BAND, LinkText, SubmitButton } from './AccountWidgets';
+import { bandLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
 import { isEmail, messageOf } from './rules';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 export class ForgotPasswordScene {
   email = '';
@@ -25,14 +25,15 @@ export class ForgotPasswordScene {
     private readonly ctx: SceneContext,
     _params: object = {},
   ) {
-    makeAutoObservable<ForgotPasswordScene, 'ctx' | 'unregisterBack'>(this, { ctx: false, unregisterBack: false }, { autoBind: true });
+    makeAutoObservable<ForgotPasswordScene, 'ctx' | 'unregisterBack'>(
+      this,
+      { ctx: false, unregisterBack: false },
+      { autoBind: true },
+    );
   }
 
   onOpen(): void {
-    this.unregisterBack = this.ctx.backKey.register(() => {
-      this.ctx.nav.replace('signin');
-      return true;
-    });
+    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('signin'));
   }
 
   onClose(): void {
@@ -77,7 +78,12 @@ export const ForgotPasswordView = observer(function ForgotPasswordView({ params 
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.band}>
-            <LinkText testID="forgot-create-account" title="  Create Account >>" onPress={s.openSignUp} style={styles.topLink} />
+            <LinkText
+              testID="forgot-create-account"
+              title="  Create Account >>"
+              onPress={s.openSignUp}
+              style={styles.topLink}
+            />
             <LogoView />
           </View>
           <View style={styles.panel}>
@@ -100,18 +106,4 @@ export const ForgotPasswordView = observer(function ForgotPasswordView({ params 
   );
 });
 
-const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: DARK_BAND },
-  flex: { flex: 1 },
-  content: { flexGrow: 1 },
-  band: { backgroundColor: DARK_BAND, paddingHorizontal: '20@ms', paddingTop: '20@ms', paddingBottom: '30@ms' },
-  topLink: { alignSelf: 'flex-end', marginBottom: '16@ms' },
-  panel: {
-    flexGrow: 1,
-    backgroundColor: Palette.white,
-    borderTopLeftRadius: '24@ms',
-    borderTopRightRadius: '24@ms',
-    padding: '24@ms',
-  },
-  title: { fontSize: '22@ms', color: Palette.black, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
-});
+const styles = bandLayout;

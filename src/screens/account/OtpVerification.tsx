@@ -12,8 +12,19 @@ import { readSignedInUser, type SignedInUser } from '../../storage/SignedInUser'
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
-import { CaptionedField, DARK_BAND, Glyph, Glyphs, LinkText, NAVY, ORANGE, SubmitButton } from './AccountWidgets';
+import {
+  bandLayout,
+  CaptionedField,
+  DARK_BAND,
+  Glyph,
+  Glyphs,
+  LinkText,
+  NAVY,
+  ORANGE,
+  SubmitButton,
+} from './AccountWidgets';
 import { messageOf } from './rules';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 export interface OtpParams {
   loginEmail?: unknown;
@@ -56,10 +67,7 @@ export class OtpVerificationScene {
   }
 
   onOpen(): void {
-    this.unregisterBack = this.ctx.backKey.register(() => {
-      this.ctx.nav.replace('signin');
-      return true;
-    });
+    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('signin'));
     setDefaultFontFamily('Poppins-Regular');
     void this.sendFreshCodes();
   }
@@ -198,7 +206,13 @@ export const OtpVerificationView = observer(function OtpVerificationView({ param
                 </Text>
               </View>
             ) : (
-              <LinkText testID="otp-resend" title="Resend OTP" color={Palette.blueDark} onPress={s.resendOtp} style={styles.resend} />
+              <LinkText
+                testID="otp-resend"
+                title="Resend OTP"
+                color={Palette.blueDark}
+                onPress={s.resendOtp}
+                style={styles.resend}
+              />
             )}
           </View>
         </ScrollView>
@@ -207,22 +221,15 @@ export const OtpVerificationView = observer(function OtpVerificationView({ param
   );
 });
 
-const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: DARK_BAND },
-  flex: { flex: 1 },
-  content: { flexGrow: 1 },
-  band: { backgroundColor: DARK_BAND, padding: '24@ms', alignItems: 'center' },
-  heading: { color: Palette.white, fontSize: '22@ms', fontFamily: 'Poppins-Regular-Bold' },
-  subheading: { color: Palette.white, fontSize: '13@ms', marginTop: '4@ms' },
-  panel: {
-    flexGrow: 1,
-    backgroundColor: Palette.white,
-    borderTopLeftRadius: '24@ms',
-    borderTopRightRadius: '24@ms',
-    padding: '24@ms',
-  },
-  picture: { alignItems: 'center', marginBottom: '10@ms' },
-  countdown: { alignItems: 'center', marginTop: '18@ms' },
-  countdownText: { color: Palette.darkGrey, fontSize: '13@ms', marginTop: '4@ms' },
-  resend: { alignSelf: 'center', marginTop: '18@ms' },
-});
+const styles = {
+  ...bandLayout,
+  ...ScaledSheet.create({
+    band: { backgroundColor: DARK_BAND, padding: '24@ms', alignItems: 'center' },
+    heading: { color: Palette.white, fontSize: '22@ms', fontFamily: 'Poppins-Regular-Bold' },
+    subheading: { color: Palette.white, fontSize: '13@ms', marginTop: '4@ms' },
+    picture: { alignItems: 'center', marginBottom: '10@ms' },
+    countdown: { alignItems: 'center', marginTop: '18@ms' },
+    countdownText: { color: Palette.darkGrey, fontSize: '13@ms', marginTop: '4@ms' },
+    resend: { alignSelf: 'center', marginTop: '18@ms' },
+  }),
+};

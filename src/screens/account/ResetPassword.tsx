@@ -2,7 +2,6 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../app/sceneTypes';
 import { useScene } from '../../app/useScene';
 import { Images } from '../../Images';
@@ -11,10 +10,10 @@ import { asRecord, isSet, text, type AnyRecord } from '../../service/answers';
 import { StorageKeys } from '../../storage/keys';
 import { resetPasswordVariant, writeSignedInUser } from '../../storage/SignedInUser';
 import { LogoView } from '../../ui/LogoView';
-import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
-import { CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
+import { cardLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
 import { isOn, messageOf } from './rules';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 export interface ResetPasswordParams {
   email?: unknown;
@@ -43,10 +42,7 @@ export class ResetPasswordScene {
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = this.ctx.backKey.register(() => {
-      this.ctx.nav.replace('signin');
-      return true;
-    });
+    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('signin'));
     void this.ctx.storage.read(StorageKeys.userEmail).then((v) => {
       this.user_email = v ?? '';
     });
@@ -155,12 +151,4 @@ export const ResetPasswordView = observer(function ResetPasswordView({ params }:
   );
 });
 
-const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#001a30' },
-  flex: { flex: 1 },
-  content: { flexGrow: 1, padding: '20@ms', justifyContent: 'center' },
-  topLink: { alignSelf: 'flex-end', marginBottom: '16@ms' },
-  logo: { marginBottom: '16@ms' },
-  panel: { backgroundColor: Palette.white, borderRadius: '14@ms', padding: '20@ms' },
-  title: { fontSize: '22@ms', color: Palette.black, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
-});
+const styles = cardLayout;

@@ -13,8 +13,9 @@ import { IMPORT_PROVIDER, signInVariant, writeSignedInUser } from '../../storage
 import { LogoView } from '../../ui/LogoView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
-import { CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
+import { cardLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
 import { isEmail, isOn, messageOf } from './rules';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 export class SignInScene {
   email = '';
@@ -30,15 +31,16 @@ export class SignInScene {
     private readonly ctx: SceneContext,
     _params: object = {},
   ) {
-    makeAutoObservable<SignInScene, 'ctx' | 'unregisterBack'>(this, { ctx: false, unregisterBack: false }, { autoBind: true });
+    makeAutoObservable<SignInScene, 'ctx' | 'unregisterBack'>(
+      this,
+      { ctx: false, unregisterBack: false },
+      { autoBind: true },
+    );
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = this.ctx.backKey.register(() => {
-      this.ctx.backKey.exitApp();
-      return true;
-    });
+    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.backKey.exitApp());
   }
 
   onClose(): void {
@@ -178,13 +180,9 @@ export const SignInView = observer(function SignInView({ params }: SceneViewProp
   );
 });
 
-const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#001a30' },
-  flex: { flex: 1 },
-  content: { flexGrow: 1, padding: '20@ms', justifyContent: 'center' },
-  topLink: { alignSelf: 'flex-end', marginBottom: '16@ms' },
-  logo: { marginBottom: '16@ms' },
-  panel: { backgroundColor: Palette.white, borderRadius: '14@ms', padding: '20@ms' },
-  title: { fontSize: '22@ms', color: Palette.black, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
-  forgot: { alignSelf: 'flex-end', marginTop: '12@ms' },
-});
+const styles = {
+  ...cardLayout,
+  ...ScaledSheet.create({
+    forgot: { alignSelf: 'flex-end', marginTop: '12@ms' },
+  }),
+};

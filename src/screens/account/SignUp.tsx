@@ -11,10 +11,10 @@ import { StorageKeys } from '../../storage/keys';
 import { signUpVariant, writeSignedInUser } from '../../storage/SignedInUser';
 import { BackgroundView } from '../../ui/BackgroundView';
 import { LogoView } from '../../ui/LogoView';
-import { Palette } from '../../ui/Palette';
 import { Text } from '../../ui/Text';
-import { CaptionedField, DARK_BAND, LinkText, SubmitButton } from './AccountWidgets';
+import { bandLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
 import { CONNECTION_FAILED, MOBILE_PATTERN, isEmail } from './rules';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 /** New members always belong to this country; there is no choice. */
 const COUNTRY_ID = '99';
@@ -36,14 +36,15 @@ export class SignUpScene {
     private readonly ctx: SceneContext,
     _params: object = {},
   ) {
-    makeAutoObservable<SignUpScene, 'ctx' | 'unregisterBack'>(this, { ctx: false, unregisterBack: false }, { autoBind: true });
+    makeAutoObservable<SignUpScene, 'ctx' | 'unregisterBack'>(
+      this,
+      { ctx: false, unregisterBack: false },
+      { autoBind: true },
+    );
   }
 
   onOpen(): void {
-    this.unregisterBack = this.ctx.backKey.register(() => {
-      this.ctx.nav.replace('signin');
-      return true;
-    });
+    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('signin'));
     void this.ctx.storage.read(StorageKeys.fcmToken).then((t) => {
       this.ftoken = t ?? '';
     });
@@ -212,19 +213,9 @@ export const SignUpView = observer(function SignUpView({ params }: SceneViewProp
   );
 });
 
-const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: DARK_BAND },
-  flex: { flex: 1 },
-  content: { flexGrow: 1 },
-  band: { backgroundColor: DARK_BAND, paddingHorizontal: '20@ms', paddingTop: '20@ms', paddingBottom: '30@ms' },
-  topLink: { alignSelf: 'flex-end', marginBottom: '16@ms' },
-  logo: {},
-  panel: {
-    flexGrow: 1,
-    backgroundColor: Palette.white,
-    borderTopLeftRadius: '24@ms',
-    borderTopRightRadius: '24@ms',
-    padding: '24@ms',
-  },
-  title: { fontSize: '22@ms', color: Palette.black, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
-});
+const styles = {
+  ...bandLayout,
+  ...ScaledSheet.create({
+    logo: {},
+  }),
+};

@@ -19,6 +19,7 @@ import { rem, windowWidth } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader } from './MenuHeader';
 import { routeDailyPoll } from './pollRouting';
+import { slideChoice } from './slideChoice';
 
 export type TileTitle =
   | 'surveyWall'
@@ -65,11 +66,6 @@ export const NO_PROFILING = 'No profiling survey found!';
 
 const hasImage = (r: AnyRecord, field: string) => text(r[field]) !== '';
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** Slides 0 to 3 choose their own entry; every later slide chooses the entry at 4. */
-export function slideChoice(position: number): number {
-  return position >= 0 && position <= 3 ? position : 4;
-}
 
 export class DashboardScene {
   user_infos: SignedInUser | undefined = undefined;

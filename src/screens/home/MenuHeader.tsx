@@ -17,6 +17,7 @@ import { Palette } from '../../ui/Palette';
 import { rem, scaleToScreen, windowHeight, windowWidth } from '../../ui/scale';
 import { Text } from '../../ui/Text';
 import { routeDailyPoll } from './pollRouting';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 export type MenuEntryName =
   | 'profile'
@@ -101,10 +102,7 @@ export class MenuHeaderModel {
     if (this.opened) return;
     this.opened = true;
     // Back closes the open menu before anything else sees the press.
-    this.unregisterBack = this.ctx.backKey.register(() => {
-      this.closeMenu();
-      return true;
-    });
+    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.closeMenu());
   }
 
   closeMenu(): void {

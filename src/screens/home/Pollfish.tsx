@@ -12,6 +12,7 @@ import type { ServiceSettings } from '../../service/settings';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { Images } from '../../Images';
 import { Text } from '../../ui/Text';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 type OfferWallSettings = Pick<ServiceSettings, 'OfferWallRegisterUrl' | 'OfferWallApiKey' | 'OfferWallDeviceIp' | 'OfferWallDeviceId'>;
 
@@ -65,10 +66,7 @@ export class Pollfish {
   }
 
   onOpen(): void {
-    this.unregisterBack = this.ctx.backKey.register(() => {
-      this.ctx.nav.replace('home');
-      return true;
-    });
+    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('home'));
   }
 
   onClose(): void {

@@ -13,6 +13,7 @@ import { rem } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { ACCENT, useFade } from './SurveyWall';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 /** The questionnaire of one category; `uid` is the category's own identifier, not the member's. */
 export function profilingSurveyUrl(portalBaseUrl: string, item: AnyRecord): string {
@@ -35,10 +36,7 @@ export class ProfilingSurvey {
   }
 
   onOpen(): void {
-    this.unregisterBack = this.ctx.backKey.register(() => {
-      this.onBackPress();
-      return true;
-    });
+    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.onBackPress());
     setDefaultFontFamily('Poppins-Regular');
     this.fadeValue = 1;
     void this.load();

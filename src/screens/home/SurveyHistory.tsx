@@ -14,6 +14,7 @@ import { readSignedInUser, type SignedInUser } from '../../storage';
 import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 // ---------------------------------------------------------------------------------------------
 // Shared by both histories
@@ -70,10 +71,7 @@ export class SurveyHistory {
   }
 
   onOpen(): void {
-    this.unregisterBack = this.ctx.backKey.register(() => {
-      this.ctx.nav.open('home');
-      return true;
-    });
+    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.open('home'));
     void this.load();
   }
 

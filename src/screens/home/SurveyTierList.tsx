@@ -27,6 +27,7 @@ import {
   useFade,
   type SurveyHost,
 } from './SurveyWall';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 export type TierKey = 'PlatinumSurvey' | 'DiamondSurvey' | 'GoldSurvey' | 'SilverSurvey';
 type Source = 'gmo' | 'invitation' | 'cint' | 'sample';
@@ -95,10 +96,7 @@ export class SurveyTierList implements SurveyHost {
   }
 
   onOpen(): void {
-    this.unregisterBack = this.ctx.backKey.register(() => {
-      this.onBackPress();
-      return true;
-    });
+    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.onBackPress());
     setDefaultFontFamily('Poppins-Regular');
     this.fadeValue = 1;
     void this.load();

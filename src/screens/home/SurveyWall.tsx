@@ -13,6 +13,8 @@ import { ImageSlider } from '../../ui/ImageSlider';
 import { rem } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { slideChoice } from './slideChoice';
 
 // ---------------------------------------------------------------------------------------------
 // Survey entries and partner banners, shared by the wall and the single-tier scenes.
@@ -74,8 +76,7 @@ export function partnerIdForSlide(homeImageData: unknown[], position: number): s
   const ids = asList(homeImageData)
     .filter(hasBanner)
     .map((p) => text(p.id));
-  const at = position >= 0 && position <= 3 ? position : 4;
-  return ids[at];
+  return ids[slideChoice(position)];
 }
 
 export function gmoSurveyStart(host: SurveyHost, item: AnyRecord, platformName: string): GmoSurveyStart {
@@ -231,10 +232,7 @@ export class SurveyWall implements SurveyHost {
   }
 
   onOpen(): void {
-    this.unregisterBack = this.ctx.backKey.register(() => {
-      this.onBackPress();
-      return true;
-    });
+    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.onBackPress());
     setDefaultFontFamily('Poppins-Regular');
     this.fadeValue = 1;
     void this.load();

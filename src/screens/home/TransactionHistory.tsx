@@ -13,6 +13,7 @@ import { scaleToScreen } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader } from './MenuHeader';
 import { fixedRows, formatHistoryDate, historyKey, WebRefreshButton } from './SurveyHistory';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 export const TRANSACTION_TITLE = 'Transaction History';
 
@@ -51,10 +52,7 @@ export class TransactionHistory {
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = this.ctx.backKey.register(() => {
-      this.ctx.nav.replace('home');
-      return true;
-    });
+    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('home'));
     void this.load();
   }
 
