@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { sceneTable } from './scenes';
-import type { TabKey } from './sceneKeys';
+import type { TabKey } from '../scene/sceneKeys';
 import { TabIcon } from './TabIcon';
 
 const Tab = createBottomTabNavigator();

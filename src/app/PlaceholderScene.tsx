@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SimpleHeader } from '../ui/SimpleHeader';
 import { Text } from '../ui/Text';
-import { SCENE_TITLES, type SceneKey } from './sceneKeys';
-import { useSceneContext } from './SceneContextProvider';
-import type { SceneView } from './sceneTypes';
+import { SCENE_TITLES, type SceneKey } from '../scene/sceneKeys';
+import { useSceneContext } from '../scene/SceneContextProvider';
+import type { SceneView } from '../scene/sceneTypes';
 
 /** The plain screen of a key whose scene is not built yet. */
 export function placeholderFor(key: SceneKey): SceneView {

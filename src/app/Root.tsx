@@ -14,13 +14,13 @@ import { exitState } from '../platform/backKey/exitState';
 import { banners } from '../platform/push';
 import { createStoreVersion } from '../platform/storeVersion';
 import { Text } from '../ui/Text';
-import { createAppContext } from './createAppContext';
+import { createAppContext } from '../scene/createAppContext';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HomeTabs } from './HomeTabs';
-import { navigationRef } from './navigation';
+import { navigationRef, navigator } from './navigation';
 import { RootStore } from './RootStore';
-import { SceneContextProvider } from './SceneContextProvider';
-import { NO_SWIPE_BACK, SCENE_TITLES, STACK_KEYS, type StackKey } from './sceneKeys';
+import { SceneContextProvider } from '../scene/SceneContextProvider';
+import { NO_SWIPE_BACK, SCENE_TITLES, STACK_KEYS, type StackKey } from '../scene/sceneKeys';
 import { sceneTable } from './scenes';
 
 const Stack = createNativeStackNavigator();
@@ -37,7 +37,7 @@ function stackScreen(key: StackKey) {
 
 const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k)])) as Record<StackKey, React.ComponentType>;
 
-const ctx = createAppContext();
+const ctx = createAppContext(navigator);
 const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl));
 bindLanguageStorage(ctx.storage);
 

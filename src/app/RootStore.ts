@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { SceneContext } from '../platform/types';
+import type { SceneContext } from '../scene/context';
 import type { StoreVersion } from '../platform/storeVersion/types';
 import { isSet } from '../service/answers';
 import { StorageKeys } from '../storage/keys';

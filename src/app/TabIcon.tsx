@@ -2,12 +2,12 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import type { SceneContext } from '../platform/types';
+import type { SceneContext } from '../scene/context';
 import { asList, isSet } from '../service/answers';
 import { StorageKeys } from '../storage/keys';
 import { scaleToScreen } from '../ui/scale';
 import { Text } from '../ui/Text';
-import { useSceneContext } from './SceneContextProvider';
+import { useSceneContext } from '../scene/SceneContextProvider';
 
 export const TabImages: Record<string, ImageSourcePropType> = {
   dashBoardActive: require('../Nav/home.png'),

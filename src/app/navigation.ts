@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import type { Navigator } from '../platform/types';
-import { isTabKey } from './sceneKeys';
+import type { Navigator } from '../scene/context';
+import { isTabKey } from '../scene/sceneKeys';
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 

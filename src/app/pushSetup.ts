@@ -1,4 +1,4 @@
-import type { SceneContext } from '../platform/types';
+import type { SceneContext } from '../scene/context';
 import type { LocalNotification, NotificationChannel } from '../platform/push/types';
 import { StorageKeys } from '../storage/keys';
 

@@ -4,8 +4,8 @@ import { homeScenes } from '../screens/home';
 import { rewardsScenes } from '../screens/rewards';
 import { supportScenes } from '../screens/support';
 import { placeholderFor } from './PlaceholderScene';
-import { STACK_KEYS, TAB_KEYS, type SceneKey } from './sceneKeys';
-import type { SceneView } from './sceneTypes';
+import { STACK_KEYS, TAB_KEYS, type SceneKey } from '../scene/sceneKeys';
+import type { SceneView } from '../scene/sceneTypes';
 
 const built = { ...accountScenes, ...homeScenes, ...engagementScenes, ...rewardsScenes, ...supportScenes };
 

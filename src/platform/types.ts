@@ -1,20 +1,8 @@
-import type { ServiceClient } from '../service/client';
-import type { ServiceSettings } from '../service/settings';
-import type { DeviceStorage } from '../storage/OrderedStorage';
 import type { AlertButton, Alerts } from './alerts/types';
 import type { BackKey } from './backKey/types';
 import type { PushMessaging } from './push/types';
 
 export type { AlertButton, Alerts, BackKey, PushMessaging };
-
-export interface Navigator {
-  /** Shows `key` on top; a tab key shows `home` with that tab selected. */
-  open(key: string, params?: object): void;
-  /** `key` becomes the only scene. */
-  replace(key: string, params?: object): void;
-  back(): void;
-  current(): string | undefined;
-}
 
 export interface Browser {
   /** Rejects when the address cannot be opened. */
@@ -60,23 +48,4 @@ export interface Clipboard {
 
 export interface Share {
   share(message: string): Promise<void>;
-}
-
-/** The narrow services a scene gets. */
-export interface SceneContext {
-  nav: Navigator;
-  backKey: BackKey;
-  alerts: Alerts;
-  storage: DeviceStorage;
-  service: ServiceClient;
-  browser: Browser;
-  push: PushMessaging;
-  analytics: Analytics;
-  log: DebugLog;
-  device: Device;
-  picker: ImagePicker;
-  permissions: Permissions;
-  clipboard: Clipboard;
-  share: Share;
-  settings: ServiceSettings;
 }

@@ -1,7 +1,8 @@
 import type { AlertButton, AlertOptions } from '../platform/alerts/types';
 import { HandlerStack } from '../platform/backKey/HandlerStack';
 import type { IncomingNotification, LocalNotification, NotificationChannel } from '../platform/push/types';
-import type { PickedImage, SceneContext } from '../platform/types';
+import type { PickedImage } from '../platform/types';
+import type { SceneContext } from '../scene/context';
 import { ServiceClient } from '../service/client';
 import { resolveSettings, type ServiceSettings } from '../service/settings';
 import { OrderedStorage } from '../storage/OrderedStorage';

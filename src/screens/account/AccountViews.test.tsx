@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { configure } from 'mobx';
 import React from 'react';
 import { Image } from 'react-native';
-import { SceneContextProvider } from '../../app/SceneContextProvider';
+import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { Images } from '../../Images';
 import { flush } from '../../test/fakeFetch';
 import { makeTestContext, type TestContext } from '../../test/makeTestContext';

@@ -1,4 +1,4 @@
-import type { SceneViews } from '../../app/sceneTypes';
+import type { SceneViews } from '../../scene/sceneTypes';
 import { ForgotPasswordView } from './ForgotPassword';
 import { OtpVerificationView } from './OtpVerification';
 import { ResetPasswordView } from './ResetPassword';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SceneContextProvider } from '../../app/SceneContextProvider';
+import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { Images } from '../../Images';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext, TEST_SETTINGS, type TestContext } from '../../test/makeTestContext';

@@ -5,11 +5,11 @@ import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 're
 import Modal from 'react-native-modal';
 import { ScaledSheet } from 'react-native-size-matters';
 import { getToken } from '../../app/pushSetup';
-import { useSceneContext } from '../../app/SceneContextProvider';
-import type { SceneKey } from '../../app/sceneKeys';
+import { useSceneContext } from '../../scene/SceneContextProvider';
+import type { SceneKey } from '../../scene/sceneKeys';
 import { strings, StringKeys } from '../../i18n/strings';
 import { Images } from '../../Images';
-import type { SceneContext } from '../../platform/types';
+import type { SceneContext } from '../../scene/context';
 import { text } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, StorageKeys, type SignedInUser } from '../../storage';

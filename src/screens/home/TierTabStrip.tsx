@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import { useSceneContext } from '../../app/SceneContextProvider';
+import { useSceneContext } from '../../scene/SceneContextProvider';
 import { Text } from '../../ui/Text';
 import { ACCENT } from './SurveyWall';
 import type { TierKey } from './SurveyTierList';

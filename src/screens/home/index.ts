@@ -1,4 +1,4 @@
-import type { SceneViews } from '../../app/sceneTypes';
+import type { SceneViews } from '../../scene/sceneTypes';
 import { DashboardView } from './Dashboard';
 import { PollfishView } from './Pollfish';
 import { ProfilingSurveyView } from './ProfilingSurvey';

@@ -1,4 +1,4 @@
-import type { SceneContext } from '../../platform/types';
+import type { SceneContext } from '../../scene/context';
 import { asRecord } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 

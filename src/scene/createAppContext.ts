@@ -10,13 +10,13 @@ import { permissions } from '../platform/permissions';
 import { picker } from '../platform/picker';
 import { push } from '../platform/push';
 import { share } from '../platform/share';
-import type { SceneContext } from '../platform/types';
+import type { Navigator, SceneContext } from './context';
 import { ServiceClient } from '../service/client';
 import { getSettings } from '../service/settings';
 import { createDeviceStorage } from '../storage';
-import { navigator } from './navigation';
 
-export function createAppContext(): SceneContext & { backKey: ReturnType<typeof createBackKey> } {
+/** The real context of the running app; the router supplies the navigation operations. */
+export function createAppContext(navigator: Navigator): SceneContext & { backKey: ReturnType<typeof createBackKey> } {
   const settings = getSettings();
   const log = debugLog;
   return {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { SceneContext } from '../platform/types';
+import type { SceneContext } from './context';
 import { useSceneContext } from './SceneContextProvider';
 
 export interface Scene {

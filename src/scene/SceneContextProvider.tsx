@@ -1,5 +1,5 @@
 import React, { createContext, useContext } from 'react';
-import type { SceneContext } from '../platform/types';
+import type { SceneContext } from './context';
 
 const Ctx = createContext<SceneContext | undefined>(undefined);
 

@@ -1,0 +1,44 @@
+import type {
+  Alerts,
+  Analytics,
+  BackKey,
+  Browser,
+  Clipboard,
+  DebugLog,
+  Device,
+  ImagePicker,
+  Permissions,
+  PushMessaging,
+  Share,
+} from '../platform/types';
+import type { ServiceClient } from '../service/client';
+import type { ServiceSettings } from '../service/settings';
+import type { DeviceStorage } from '../storage/OrderedStorage';
+
+export interface Navigator {
+  /** Shows `key` on top; a tab key shows `home` with that tab selected. */
+  open(key: string, params?: object): void;
+  /** `key` becomes the only scene. */
+  replace(key: string, params?: object): void;
+  back(): void;
+  current(): string | undefined;
+}
+
+/** The narrow services a scene gets. */
+export interface SceneContext {
+  nav: Navigator;
+  backKey: BackKey;
+  alerts: Alerts;
+  storage: DeviceStorage;
+  service: ServiceClient;
+  browser: Browser;
+  push: PushMessaging;
+  analytics: Analytics;
+  log: DebugLog;
+  device: Device;
+  picker: ImagePicker;
+  permissions: Permissions;
+  clipboard: Clipboard;
+  share: Share;
+  settings: ServiceSettings;
+}
