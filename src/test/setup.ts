@@ -26,3 +26,9 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+// The native date picker has no module under jest; a plain view keeps its callbacks reachable.
+jest.mock('react-native-modal-datetime-picker', () => {
+  const { View } = require('react-native');
+  const Picker = (props: object) => require('react').createElement(View, { ...props, testID: 'date-picker-modal' });
+  return { __esModule: true, default: Picker };
+});

@@ -1,0 +1,3 @@
+import { describeSceneProperty } from './sceneProperty';
+
+describeSceneProperty(2, 4);

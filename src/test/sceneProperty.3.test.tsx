@@ -1,0 +1,3 @@
+import { describeSceneProperty } from './sceneProperty';
+
+describeSceneProperty(3, 4);
