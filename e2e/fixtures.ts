@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolveApiKey } from '../server/config';
 import { DEMO_MEMBERS } from '../server/demo';
+import { blocking, watchAccessibility } from './axe';
 
 export { expect, DEMO_MEMBERS };
 
@@ -63,17 +64,33 @@ let freshCount = 0;
  * A complete, verified member made through the service, so a journey that changes a member's state
  * touches no one another journey relies on. `mobileLead` (7, 8 or 9) keeps numbers of two files apart.
  */
-export async function freshMember(service: Service, tag: string, mobileLead: 7 | 8 | 9, firstName: string): Promise<FreshMember> {
+export async function freshMember(
+  service: Service,
+  tag: string,
+  mobileLead: 7 | 8 | 9,
+  firstName: string,
+): Promise<FreshMember> {
   const stamp = (Date.now() + freshCount++) % 1_000_000_000;
   const email = `${tag}.${stamp}@example.com`;
   const mobile = `${mobileLead}${String(stamp).padStart(9, '0')}`;
   const password = 'Fresh#2024';
   const signedUp = (await service.api('SignUp', {
     method: 'POST',
-    body: JSON.stringify({ Token: null, Email: email, ContactNo: mobile, Password: password, CountryId: 99, ProviderName: 'android' }),
+    body: JSON.stringify({
+      Token: null,
+      Email: email,
+      ContactNo: mobile,
+      Password: password,
+      CountryId: 99,
+      ProviderName: 'android',
+    }),
   })) as { userId: number; userIdentifier: string };
   expect(signedUp.userId).toBeTruthy();
-  const q = new URLSearchParams({ verificationCode: await service.latestCode(email), email, otp: await service.latestCode(mobile) });
+  const q = new URLSearchParams({
+    verificationCode: await service.latestCode(email),
+    email,
+    otp: await service.latestCode(mobile),
+  });
   expect(await service.api(`OtpVerify?${q}`)).toMatchObject({ status: 200 });
   const details = await service.api('PostUserDetail', {
     method: 'POST',
@@ -102,9 +119,15 @@ export const test = base.extend<{ app: Page; service: Service }>({
     if (!origin) throw new Error('E2E_ORIGIN is not set: run the journeys through npm test or npm run e2e');
     await provide(new Service(origin));
   },
+  // Every scene the journey reaches is checked by axe; critical and serious findings fail it
+  // (AXE=report only records them in .tmp/axe-report.jsonl).
   app: async ({ page, service }, provide) => {
+    const a11y = await watchAccessibility(page);
     await page.goto(`${service.origin}/`);
     await provide(page);
+    const { findings } = await a11y.findings();
+    const failure = blocking(findings);
+    if (failure && (process.env.AXE ?? 'report') !== 'report') throw new Error(`accessibility:\n${failure}`);
   },
 });
 
