@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { sceneTable } from './scenes';
 import type { TabKey } from '../scene/sceneKeys';
+import { ErrorBoundary } from './ErrorBoundary';
 import { TabIcon } from './TabIcon';
 
 const Tab = createBottomTabNavigator();
@@ -16,8 +17,13 @@ export const TABS: { key: TabKey; subtitle: string; tabIcon: string }[] = [
 
 function tabScreen(key: TabKey) {
   const View = sceneTable[key];
+  // A tab that fails (its code did not load, say) shows the recovery screen in its place; the others stay.
   function TabScene({ route }: { route: { params?: object } }) {
-    return <View params={route.params ?? {}} />;
+    return (
+      <ErrorBoundary>
+        <View params={route.params ?? {}} />
+      </ErrorBoundary>
+    );
   }
   TabScene.displayName = `Tab(${key})`;
   return TabScene;

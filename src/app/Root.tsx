@@ -21,7 +21,7 @@ import { navigationRef, navigator } from './navigation';
 import { RootStore } from './RootStore';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
 import { NO_SWIPE_BACK, SCENE_TITLES, STACK_KEYS, type StackKey } from '../scene/sceneKeys';
-import { sceneTable } from './scenes';
+import { preloadHomeTabs, sceneTable } from './scenes';
 
 const Stack = createNativeStackNavigator();
 
@@ -29,7 +29,11 @@ function stackScreen(key: StackKey) {
   if (key === 'home') return HomeTabs;
   const View = sceneTable[key];
   function StackScene({ route }: { route: { params?: object } }) {
-    return <View params={route.params ?? {}} />;
+    return (
+      <ErrorBoundary onError={(e) => ctx.log.debug(`scene ${key} failed: ${e.message}`)}>
+        <View params={route.params ?? {}} />
+      </ErrorBoundary>
+    );
   }
   StackScene.displayName = `Scene(${key})`;
   return StackScene;
@@ -101,7 +105,15 @@ export const Root = observer(function Root() {
     };
   }, [started]);
 
-  if (!fontsLoaded && !fontError) return null;
+  const ready = fontsLoaded || !!fontError;
+  // Once the first scene is on screen, so the tabs' code does not compete with it.
+  useEffect(() => {
+    if (!ready) return;
+    const preload = setTimeout(preloadHomeTabs, 0);
+    return () => clearTimeout(preload);
+  }, [ready]);
+
+  if (!ready) return null;
   if (Platform.OS === 'web' && exitState.exited) return <Closed />;
   return (
     <SafeAreaProvider>

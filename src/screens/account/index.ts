@@ -1,19 +1,16 @@
+import { lazyView } from '../../scene/lazyView';
 import type { SceneViews } from '../../scene/sceneTypes';
-import { ForgotPasswordView } from './ForgotPassword';
-import { OtpVerificationView } from './OtpVerification';
-import { ResetPasswordView } from './ResetPassword';
 import { SignInView } from './SignIn';
-import { SignUpView } from './SignUp';
 import { SplashView } from './Splash';
-import { UserFormView } from './UserForm';
 
 /** The scenes of this area, by key; keys not listed here show their plain screen. */
 export const accountScenes: SceneViews = {
+  // The first frame shows one of these two: they travel in the first file.
   signin: SignInView,
-  signup: SignUpView,
-  OtpVerificationScreen: OtpVerificationView,
-  userForm: UserFormView,
-  forgot: ForgotPasswordView,
-  resetPassword: ResetPasswordView,
   splash: SplashView,
+  signup: lazyView(() => import('./SignUp').then((m) => m.SignUpView)),
+  OtpVerificationScreen: lazyView(() => import('./OtpVerification').then((m) => m.OtpVerificationView)),
+  userForm: lazyView(() => import('./UserForm').then((m) => m.UserFormView)),
+  forgot: lazyView(() => import('./ForgotPassword').then((m) => m.ForgotPasswordView)),
+  resetPassword: lazyView(() => import('./ResetPassword').then((m) => m.ResetPasswordView)),
 };

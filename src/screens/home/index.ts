@@ -1,19 +1,19 @@
+import { lazyView } from '../../scene/lazyView';
 import type { SceneViews } from '../../scene/sceneTypes';
-import { DashboardView } from './Dashboard';
-import { PollfishView } from './Pollfish';
-import { ProfilingSurveyView } from './ProfilingSurvey';
-import { SurveyHistoryView } from './SurveyHistory';
-import { tierViews } from './SurveyTierList';
-import { SurveyWallView } from './SurveyWall';
-import { TransactionHistoryView } from './TransactionHistory';
+
+const tier = (key: 'PlatinumSurvey' | 'GoldSurvey' | 'DiamondSurvey' | 'SilverSurvey') =>
+  lazyView(() => import('./SurveyTierList').then((m) => m.tierViews[key]!));
 
 /** The scenes of this area, by key; keys not listed here show their plain screen. */
 export const homeScenes: SceneViews = {
-  dashboard: DashboardView,
-  SurveyWall: SurveyWallView,
-  ...tierViews,
-  ProfilingSurvey: ProfilingSurveyView,
-  Pollfish: PollfishView,
-  surveyHistory: SurveyHistoryView,
-  transactionHistory: TransactionHistoryView,
+  dashboard: lazyView(() => import('./Dashboard').then((m) => m.DashboardView)),
+  SurveyWall: lazyView(() => import('./SurveyWall').then((m) => m.SurveyWallView)),
+  PlatinumSurvey: tier('PlatinumSurvey'),
+  GoldSurvey: tier('GoldSurvey'),
+  DiamondSurvey: tier('DiamondSurvey'),
+  SilverSurvey: tier('SilverSurvey'),
+  ProfilingSurvey: lazyView(() => import('./ProfilingSurvey').then((m) => m.ProfilingSurveyView)),
+  Pollfish: lazyView(() => import('./Pollfish').then((m) => m.PollfishView)),
+  surveyHistory: lazyView(() => import('./SurveyHistory').then((m) => m.SurveyHistoryView)),
+  transactionHistory: lazyView(() => import('./TransactionHistory').then((m) => m.TransactionHistoryView)),
 };

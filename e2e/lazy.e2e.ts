@@ -1,0 +1,29 @@
+import { DEMO_MEMBERS, expect, signIn, test } from './fixtures';
+
+const FIRST_FILES = /\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/;
+
+test.describe('scene code loaded on demand', () => {
+  test('with every scene file unreachable the app shows its recovery screen, and a retry loads the dashboard', async ({ app }) => {
+    const blocked: string[] = [];
+    await app.route('**/_expo/static/js/web/*.js', (route) => {
+      if (FIRST_FILES.test(route.request().url())) return route.continue();
+      blocked.push(route.request().url());
+      return route.abort('connectionfailed');
+    });
+    const pageErrors: string[] = [];
+    app.on('pageerror', (e) => pageErrors.push(e.message));
+    await app.reload();
+    await expect(app.getByTestId('scene-signin')).toBeVisible();
+
+    const member = DEMO_MEMBERS.complete;
+    await signIn(app, member.email, member.password);
+    await expect(app.getByTestId('error-recovery').or(app.getByTestId('dashboard-points'))).toBeVisible();
+    expect(blocked.length).toBeGreaterThan(0);
+    await expect(app.getByTestId('error-recovery')).toBeVisible();
+
+    await app.unroute('**/_expo/static/js/web/*.js');
+    await app.getByRole('button', { name: 'Try again' }).click();
+    await expect(app.getByTestId('dashboard-points')).toContainText('Points');
+    expect(pageErrors).toEqual([]);
+  });
+});

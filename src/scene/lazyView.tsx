@@ -1,0 +1,61 @@
+import React, { Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { SceneView, SceneViewProps } from './sceneTypes';
+
+export type LazySceneView = SceneView & {
+  /** Starts loading the scene's code without showing it. */
+  preload(): void;
+};
+
+/**
+ * A scene whose code loads the first time it is shown (on the web, its own file). A failed load reaches the
+ * error boundary; the next attempt loads again instead of repeating the failure.
+ */
+export function lazyView(load: () => Promise<SceneView>): LazySceneView {
+  let loaded: SceneView | undefined;
+  let pending: Promise<{ default: SceneView }> | undefined;
+  const start = () => {
+    pending ??= load().then(
+      (view) => {
+        loaded = view;
+        return { default: view };
+      },
+      (error: unknown) => {
+        pending = undefined;
+        Lazy = React.lazy(start);
+        throw error;
+      },
+    );
+    return pending;
+  };
+  let Lazy = React.lazy(start);
+
+  function LazyScene(props: SceneViewProps<any>) {
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded {...props} />;
+    }
+    return (
+      <Suspense fallback={<SceneLoading />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  LazyScene.preload = () => {
+    start().catch(() => undefined);
+  };
+  return LazyScene;
+}
+
+/** What shows for the moment a scene's code takes to arrive. */
+export function SceneLoading() {
+  return (
+    <View style={styles.screen} testID="scene-loading">
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color="#0070c0" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f6f8' },
+});
