@@ -34,11 +34,12 @@ export class Service {
     return withCode[0].code!;
   }
 
-  async push(token: string, title: string, body: string): Promise<void> {
+  /** `source` is the notification's kind ("Survey", "News", anything else for a poll); the service's default without it. */
+  async push(token: string, title: string, body: string, source?: string): Promise<void> {
     await fetch(`${this.origin}/dev/push`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token, title, body }),
+      body: JSON.stringify({ token, title, body, source }),
     });
   }
 

@@ -1,0 +1,81 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { View } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import type { SceneContext } from '../../scene/context';
+import type { SceneViewProps } from '../../scene/sceneTypes';
+import { useScene } from '../../scene/useScene';
+import { text } from '../../service/answers';
+import { SimpleHeader } from '../../ui/SimpleHeader';
+import { Text } from '../../ui/Text';
+import { NewsFrame } from './NewsFrame';
+import { webPageAddress } from './newsAddress';
+
+export const PAGE_REFUSED = 'This page cannot be opened.';
+
+export interface NewsDescriptionParams {
+  url?: unknown;
+  title?: unknown;
+}
+
+export class NewsDescription {
+  private unregisterBack?: () => void;
+
+  constructor(
+    private readonly ctx: SceneContext,
+    readonly params: NewsDescriptionParams,
+  ) {
+    makeAutoObservable<NewsDescription, 'ctx' | 'unregisterBack'>(this, { ctx: false, unregisterBack: false, params: false }, { autoBind: true });
+  }
+
+  /** What the web view loads; undefined when the address is not a web page. */
+  get address(): string | undefined {
+    return webPageAddress(this.params.url);
+  }
+
+  /** The frame's accessible name: the item's headline, else the bar's title. */
+  get frameTitle(): string {
+    return text(this.params.title) || 'News';
+  }
+
+  onOpen(): void {
+    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
+  }
+
+  onBackPress(): void {
+    this.ctx.nav.back();
+  }
+
+  GobackArrow(): void {
+    this.ctx.nav.back();
+  }
+}
+
+export const NewsDescriptionView = observer(function NewsDescriptionView({ params }: SceneViewProps<NewsDescriptionParams>) {
+  const scene = useScene(NewsDescription, params ?? {});
+  const address = scene.address;
+  return (
+    <View style={styles.screen} testID="scene-NewsDescription">
+      <SimpleHeader title="News" onBack={scene.GobackArrow} />
+      {address ? (
+        <NewsFrame url={address} title={scene.frameTitle} />
+      ) : (
+        <Text testID="news-refused" style={styles.refused}>
+          {PAGE_REFUSED}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#fffeff' },
+  refused: { textAlign: 'center', marginTop: '40@ms', marginHorizontal: '20@ms', fontSize: '16@ms', color: '#364049' },
+});

@@ -1,0 +1,31 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+export interface NewsFrameProps {
+  url: string;
+  title: string;
+}
+
+/** The news page in a web view; the busy indicator stays until the page shows. */
+export function NewsFrame({ url, title }: NewsFrameProps) {
+  const [shown, setShown] = useState(false);
+  return (
+    <View style={styles.fill}>
+      <WebView
+        testID="news-frame"
+        accessibilityLabel={title}
+        source={{ uri: url }}
+        // Links inside the page stay web pages; other schemes are not loaded here.
+        originWhitelist={['http://*', 'https://*']}
+        javaScriptEnabled
+        domStorageEnabled
+        onLoadEnd={() => setShown(true)}
+        style={styles.fill}
+      />
+      {shown ? null : <ActivityIndicator testID="news-loading" size="large" color="#001a30" style={StyleSheet.absoluteFill} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

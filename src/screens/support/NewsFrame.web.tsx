@@ -1,0 +1,22 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { NewsFrameProps } from './NewsFrame';
+
+/** The news page in an iframe; the busy indicator stays until the page shows. */
+export function NewsFrame({ url, title }: NewsFrameProps) {
+  const [shown, setShown] = useState(false);
+  return (
+    <View style={styles.fill}>
+      {React.createElement('iframe', {
+        src: url,
+        title,
+        'data-testid': 'news-frame',
+        onLoad: () => setShown(true),
+        style: { border: 0, width: '100%', height: '100%' },
+      })}
+      {shown ? null : <ActivityIndicator testID="news-loading" size="large" color="#001a30" style={StyleSheet.absoluteFill} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,220 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { FlatList, Image, Pressable, RefreshControl, View, type ImageSourcePropType } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import { strings, StringKeys } from '../../i18n/strings';
+import { Images } from '../../Images';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import type { SceneContext } from '../../scene/context';
+import type { SceneViewProps } from '../../scene/sceneTypes';
+import { useScene } from '../../scene/useScene';
+import { asList, text, type AnyRecord } from '../../service/answers';
+import { readSignedInUser, StorageKeys, type SignedInUser } from '../../storage';
+import { setDefaultFontFamily, Text } from '../../ui/Text';
+import { MenuHeader, NO_NEWS } from '../home/MenuHeader';
+import { routeDailyPoll } from '../home/pollRouting';
+import { WebRefreshButton } from '../home/SurveyHistory';
+import { AnswerState } from './AnswerState';
+import { useOnShow } from './useOnShow';
+
+export const NOTIFICATION_TITLE = 'Notification';
+
+export type NotificationKind = 'survey' | 'news' | 'poll';
+
+/** "Survey" and "News" exactly; any other source is a poll. */
+export function notificationKind(source: unknown): NotificationKind {
+  if (source === 'Survey') return 'survey';
+  if (source === 'News') return 'news';
+  return 'poll';
+}
+
+export const NOTIFICATION_FACES: Record<NotificationKind, { icon: ImageSourcePropType; label: string }> = {
+  survey: { icon: Images.surveyNotification, label: 'Survey' },
+  news: { icon: Images.newsNotification, label: 'News' },
+  poll: { icon: Images.pollNotification, label: 'Poll' },
+};
+
+export class NotificationList {
+  ftoken = '';
+  notificationList: AnyRecord[] = [];
+  user_infos: SignedInUser | undefined = undefined;
+  /** The first list answer (or its failure) has come: until then a busy indicator stands in. */
+  loaded = false;
+  /** A list load is running; a further showing or pull waits for it. */
+  private listing = false;
+  /** A tapped item's request is running; further taps do nothing. */
+  private acting = false;
+  private memberRead: Promise<void> | undefined;
+  private unregisterBack?: () => void;
+
+  constructor(private readonly ctx: SceneContext) {
+    makeAutoObservable<NotificationList, 'ctx' | 'unregisterBack' | 'memberRead' | 'listing' | 'acting'>(
+      this,
+      {
+        ctx: false,
+        unregisterBack: false,
+        memberRead: false,
+        listing: false,
+        acting: false,
+        notificationList: observableRef,
+        user_infos: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onOpen(): void {
+    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
+    setDefaultFontFamily('Poppins-Regular');
+    this.memberRead = readSignedInUser(this.ctx.storage).then((u) => {
+      runInAction(() => (this.user_infos = u));
+    });
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
+  }
+
+  onBackPress(): void {
+    this.ctx.nav.replace('home');
+  }
+
+  /** Loads the list and, without waiting, marks every notification of the device as seen. */
+  async getNotificationListing(): Promise<void> {
+    if (this.listing) return;
+    this.listing = true;
+    try {
+      const token = await this.ctx.storage.read(StorageKeys.fcmToken);
+      runInAction(() => (this.ftoken = token ?? ''));
+      const listed = this.ctx.service.GetNotifications(token).then(this.applyList);
+      void this.ctx.service.PostNotificationSeen(token).then((answer) => {
+        if (answer === undefined) this.ctx.log.debug('notification status not updated');
+      });
+      await listed;
+    } finally {
+      runInAction(() => {
+        this.listing = false;
+        this.loaded = true;
+      });
+    }
+  }
+
+  applyList(answer: unknown): void {
+    if (answer !== undefined) this.notificationList = asList(answer);
+  }
+
+  _onRefresh(): void {
+    void this.getNotificationListing();
+  }
+
+  async navigate(source: unknown): Promise<void> {
+    const kind = notificationKind(source);
+    if (kind === 'survey') {
+      this.ctx.nav.open('SurveyWall');
+      return;
+    }
+    if (this.acting) return;
+    this.acting = true;
+    try {
+      await (kind === 'news' ? this.getLatestNews() : this.goQuestion());
+    } finally {
+      runInAction(() => (this.acting = false));
+    }
+  }
+
+  async getLatestNews(): Promise<void> {
+    const answer = await this.ctx.service.getLatestNews();
+    if (answer === undefined || answer === null) this.ctx.alerts.alert(NO_NEWS);
+    else this.ctx.nav.open('LatestNews');
+  }
+
+  async goQuestion(): Promise<void> {
+    await this.memberRead;
+    await routeDailyPoll(this.ctx, this.user_infos?.user_id);
+  }
+}
+
+const NotificationCard = React.memo(function NotificationCard({
+  item,
+  index,
+  onPress,
+}: {
+  item: AnyRecord;
+  index: number;
+  onPress: (source: unknown) => void;
+}) {
+  const face = NOTIFICATION_FACES[notificationKind(item.source)];
+  return (
+    <Pressable testID={`notification-row-${index}`} accessibilityRole="button" onPress={() => onPress(item.source)} style={styles.card}>
+      <Image source={face.icon} accessibilityLabel={face.label} style={styles.icon} resizeMode="contain" />
+      <View style={styles.middle}>
+        <Text style={styles.title}>{text(item.title)}</Text>
+        <Text style={styles.body}>{text(item.body)}</Text>
+      </View>
+      <View style={styles.when}>
+        <Image source={Images.time} accessible={false} style={styles.clock} resizeMode="contain" />
+        <Text style={styles.date}>{`${text(item.createdDate)} `}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const notificationKey = (item: AnyRecord, index: number) => `${text(item.notificationId)}:${index}`;
+
+export const NotificationView = observer(function NotificationView(_props: SceneViewProps) {
+  const scene = useScene(NotificationList, {});
+  useOnShow(scene.getNotificationListing);
+  return (
+    <View style={styles.screen} testID="scene-notification">
+      <View>
+        <MenuHeader />
+        <View style={styles.titleOnBar} pointerEvents="none">
+          <Text style={styles.heading}>{NOTIFICATION_TITLE}</Text>
+        </View>
+      </View>
+      <AnswerState
+        loaded={scene.loaded}
+        empty={scene.notificationList.length === 0}
+        idPrefix="notification"
+        emptyText={strings(StringKeys.notification_empty_text)}
+      >
+        <WebRefreshButton testID="notification-refresh" onPress={scene._onRefresh} />
+        <FlatList
+          testID="notification-list"
+          data={scene.notificationList}
+          keyExtractor={notificationKey}
+          renderItem={({ item, index }) => <NotificationCard item={item} index={index} onPress={scene.navigate} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
+          contentContainerStyle={styles.content}
+        />
+      </AnswerState>
+    </View>
+  );
+});
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  titleOnBar: { position: 'absolute', top: 0, bottom: 0, left: '52@ms', right: '52@ms', alignItems: 'center', justifyContent: 'center' },
+  heading: { color: '#fffeff', fontSize: '17@ms', fontFamily: 'Poppins-Regular-Bold' },
+  // Room for the tab bar, which floats over the scene.
+  content: { paddingBottom: 70 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fffeff',
+    marginHorizontal: '10@ms',
+    marginVertical: '4@ms',
+    paddingVertical: '10@ms',
+    paddingHorizontal: '12@ms',
+    borderRadius: '8@ms',
+  },
+  icon: { width: '34@ms', height: '34@ms' },
+  middle: { flex: 1, marginHorizontal: '10@ms' },
+  title: { fontSize: '14@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
+  body: { fontSize: '12@ms', color: '#555555' },
+  when: { alignItems: 'flex-end', maxWidth: '96@ms' },
+  clock: { width: '14@ms', height: '14@ms', marginBottom: '2@ms' },
+  date: { fontSize: '10@ms', color: '#888888', textAlign: 'right' },
+});

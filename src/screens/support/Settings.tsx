@@ -1,0 +1,310 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, Switch, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import { strings, StringKeys } from '../../i18n/strings';
+import { Images } from '../../Images';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import type { SceneContext } from '../../scene/context';
+import type { SceneViewProps } from '../../scene/sceneTypes';
+import { useScene } from '../../scene/useScene';
+import { asRecord, text } from '../../service/answers';
+import type { MobileSettings } from '../../service/bodies';
+import { readSignedInUser, type SignedInUser } from '../../storage';
+import { SimpleHeader } from '../../ui/SimpleHeader';
+import { setDefaultFontFamily, Text } from '../../ui/Text';
+
+export const SETTINGS_SAVED = 'Settings updated successfully.';
+export const SETTINGS_NOT_SAVED = 'Settings could not be saved.';
+
+export const SETTINGS_TEXTS = {
+  loiBlank: 'Max Loi cannot be blank',
+  loiHigh: 'Max Loi cannot be greater than 60 min',
+  loiLow: 'Max Loi cannot be less than 10 min',
+  cpaBlank: 'Min Cpa cannot be blank',
+  cpaLow: 'Min Cpa cannot be less than 10 min',
+} as const;
+
+/** Typed text as a whole number; blank text, a lone point or minus sign and the like give undefined. */
+export function wholeNumber(typed: string): number | undefined {
+  const t = typed.trim();
+  return /^\d+$/.test(t) ? parseInt(t, 10) : undefined;
+}
+
+/** The first bound the two numbers break, in the order the member is told; undefined when both pass. */
+export function settingsProblem(maxLoi: string, minCpa: string): string | undefined {
+  const loi = wholeNumber(maxLoi);
+  if (loi === undefined) return SETTINGS_TEXTS.loiBlank;
+  if (loi > 60) return SETTINGS_TEXTS.loiHigh;
+  if (loi < 10) return SETTINGS_TEXTS.loiLow;
+  const cpa = wholeNumber(minCpa);
+  if (cpa === undefined) return SETTINGS_TEXTS.cpaBlank;
+  if (cpa < 10) return SETTINGS_TEXTS.cpaLow;
+  return undefined;
+}
+
+/** An id or count as an integer (the leading integer of a text); 0 when there is none. */
+export function integerOf(v: unknown): number {
+  const n = typeof v === 'number' ? Math.trunc(v) : typeof v === 'string' ? parseInt(v, 10) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A stored number shown in its field: missing, null or not a number shows the field blank. */
+function numberText(v: unknown): string {
+  return typeof v === 'number' || typeof v === 'string' ? text(v) : '';
+}
+
+const isOn = (v: unknown) => v === true || v === 1 || v === 'true';
+/** Kept as read; a field the record lacks goes back as null, so the body always has every field. */
+const asRead = (v: unknown) => (v === undefined ? null : v);
+
+/** The scene fields the record is built from. */
+export interface SettingsFields {
+  maxLoi: string;
+  minCpa: string;
+  mobileNotif: boolean;
+  emailNotif: boolean;
+  timeZone: unknown;
+  swt2FAEnable: unknown;
+  userSettingId: unknown;
+  userPaymentId: unknown;
+  payPalId: unknown;
+  bankName: unknown;
+  acccountNo: unknown;
+  acccountName: unknown;
+  sortCode: unknown;
+  numberofSurvey: unknown;
+}
+
+/** The whole record as the service reads it back, in its field order. Call only once the bounds pass. */
+export function settingsBody(s: SettingsFields, userId: unknown): MobileSettings {
+  return {
+    userPaymentId: integerOf(s.userPaymentId),
+    bankName: s.bankName,
+    accountNumber: s.acccountNo,
+    accountHolderName: s.acccountName,
+    payPalId: s.payPalId,
+    sortCode: s.sortCode,
+    userSettingId: integerOf(s.userSettingId),
+    isTwoFaenable: s.swt2FAEnable,
+    loi: wholeNumber(s.maxLoi) ?? 0,
+    mobileNotification: s.mobileNotif,
+    emailNotification: s.emailNotif,
+    numberofSurvey: integerOf(s.numberofSurvey),
+    surveyPoint: wholeNumber(s.minCpa) ?? 0,
+    timeZone: s.timeZone,
+    userId: integerOf(userId),
+  };
+}
+
+/** The service's own words when it refused the record, else undefined. */
+function refusalOf(answer: unknown): string | undefined {
+  const a = asRecord(answer);
+  if (!a || typeof a.status !== 'number' || a.status < 400) return undefined;
+  return text(a.message) || text(a.errorMessage) || text(a.error) || SETTINGS_NOT_SAVED;
+}
+
+export class Settings implements SettingsFields {
+  user_info: SignedInUser | undefined = undefined;
+  // Blank until the record arrives.
+  maxLoi = '';
+  minCpa = '';
+  mobileNotif = false;
+  emailNotif = false;
+  swt2FAEnable: unknown = false;
+  timeZone: unknown = '';
+  userSettingId: unknown = '';
+  userPaymentId: unknown = '';
+  payPalId: unknown = '';
+  bankName: unknown = '';
+  acccountNo: unknown = '';
+  acccountName: unknown = '';
+  sortCode: unknown = '';
+  numberofSurvey: unknown = '';
+  loader = false;
+  /** The record's answer (or its failure) has come: until then a busy indicator stands in. */
+  loaded = false;
+  private unregisterBack?: () => void;
+
+  constructor(private readonly ctx: SceneContext) {
+    makeAutoObservable<Settings, 'ctx' | 'unregisterBack'>(this, { ctx: false, unregisterBack: false }, { autoBind: true });
+  }
+
+  onOpen(): void {
+    setDefaultFontFamily('Poppins-Regular');
+    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
+    void this.getSettingsApi();
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
+  }
+
+  async getSettingsApi(): Promise<void> {
+    const user = await readSignedInUser(this.ctx.storage);
+    runInAction(() => (this.user_info = user));
+    const answer = await this.ctx.service.getSettings(text(user?.user_id));
+    runInAction(() => {
+      this.applyRecord(answer);
+      this.loaded = true;
+    });
+  }
+
+  applyRecord(answer: unknown): void {
+    const r = asRecord(answer);
+    if (!r) return;
+    this.maxLoi = numberText(r.loi);
+    this.minCpa = numberText(r.surveyPoint);
+    this.mobileNotif = isOn(r.notification);
+    this.emailNotif = isOn(r.emailNotification);
+    this.timeZone = asRead(r.timeZone);
+    this.swt2FAEnable = asRead(r.isTwoFaenable);
+    this.userSettingId = asRead(r.userSettingId);
+    this.userPaymentId = asRead(r.userPaymentId);
+    this.payPalId = asRead(r.payPalId);
+    this.bankName = asRead(r.bankName);
+    this.acccountNo = asRead(r.accountNumber);
+    this.acccountName = asRead(r.accountHolderName);
+    this.sortCode = asRead(r.sortCode);
+    this.numberofSurvey = asRead(r.numberofSurvey);
+  }
+
+  setMaxLoi(t: string): void {
+    this.maxLoi = t;
+  }
+
+  setMinCpa(t: string): void {
+    this.minCpa = t;
+  }
+
+  setMobileNotif(on: boolean): void {
+    this.mobileNotif = on;
+  }
+
+  setEmailNotif(on: boolean): void {
+    this.emailNotif = on;
+  }
+
+  saveSettings(): void {
+    if (this.loader) return;
+    const problem = settingsProblem(this.maxLoi, this.minCpa);
+    if (problem) {
+      this.ctx.alerts.alert(problem);
+      return;
+    }
+    this.loader = true;
+    void this.postSettingsApi();
+  }
+
+  async postSettingsApi(): Promise<void> {
+    const answer = await this.ctx.service.postSettings(settingsBody(this, this.user_info?.user_id));
+    runInAction(() => (this.loader = false));
+    // No answer: the edited values stay for another try.
+    if (answer === undefined) return;
+    const refusal = refusalOf(answer);
+    if (refusal !== undefined) {
+      this.ctx.alerts.alert(refusal);
+      return;
+    }
+    this.ctx.alerts.alert('', SETTINGS_SAVED, [{ text: 'Ok', onPress: () => this.ctx.nav.back() }], { cancelable: false });
+  }
+
+  onBackPress(): void {
+    this.ctx.nav.replace('home');
+  }
+}
+
+function Row({ icon, label, children }: { icon?: ImageSourcePropType; label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.row}>
+      {icon ? <Image source={icon} accessible={false} style={styles.icon} resizeMode="contain" /> : <View style={styles.icon} />}
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.control}>{children}</View>
+    </View>
+  );
+}
+
+function NumberField(p: { testID: string; label: string; unit: string; maxLength: number; value: string; onChange: (t: string) => void }) {
+  return (
+    <>
+      <TextInput
+        testID={p.testID}
+        accessibilityLabel={p.label}
+        value={p.value}
+        onChangeText={p.onChange}
+        placeholder="00"
+        keyboardType="numeric"
+        maxLength={p.maxLength}
+        style={styles.input}
+      />
+      <Text style={styles.unit}>{p.unit}</Text>
+    </>
+  );
+}
+
+export const SettingsView = observer(function SettingsView(_props: SceneViewProps) {
+  const scene = useScene(Settings, {});
+  const mobileLabel = strings(StringKeys.settings_mobile);
+  return (
+    <View style={styles.screen} testID="scene-Settings">
+      <SimpleHeader title="Settings" onBack={scene.onBackPress} />
+      {!scene.loaded ? (
+        <ActivityIndicator testID="settings-loading" size="large" color="#001a30" style={styles.busy} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>Preferences</Text>
+            <Row icon={Images.calendar} label="Max LOI">
+              <NumberField testID="settings-maxloi" unit="Minutes" label="Max LOI in minutes" maxLength={2} value={scene.maxLoi} onChange={scene.setMaxLoi} />
+            </Row>
+            <Row icon={Images.survey} label="Min CPA">
+              <NumberField testID="settings-mincpa" unit="Points" label="Min CPA in points" maxLength={4} value={scene.minCpa} onChange={scene.setMinCpa} />
+            </Row>
+            <Row icon={Images.settings} label={mobileLabel}>
+              <Switch testID="settings-mobile" accessibilityLabel={mobileLabel} value={scene.mobileNotif} onValueChange={scene.setMobileNotif} />
+            </Row>
+            <Row icon={Images.settings} label="Email Notification">
+              <Switch testID="settings-email" accessibilityLabel="Email Notification" value={scene.emailNotif} onValueChange={scene.setEmailNotif} />
+            </Row>
+          </View>
+          {scene.loader ? (
+            <ActivityIndicator testID="settings-saving" size="large" color="#001a30" style={styles.saving} />
+          ) : (
+            <Pressable testID="settings-save" accessibilityRole="button" onPress={scene.saveSettings} style={styles.save}>
+              <Text style={styles.saveText}>Save </Text>
+            </Pressable>
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+});
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  busy: { marginTop: '40@ms' },
+  content: { padding: '14@ms' },
+  card: { backgroundColor: '#fffeff', borderRadius: '10@ms', padding: '14@ms' },
+  cardTitle: { fontSize: '16@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: '52@ms', borderBottomWidth: 1, borderBottomColor: '#eeeeee' },
+  icon: { width: '22@ms', height: '22@ms', marginRight: '10@ms' },
+  label: { flex: 1, fontSize: '14@ms', color: '#364049' },
+  control: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    width: '56@ms',
+    height: '38@ms',
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: '6@ms',
+    textAlign: 'center',
+    fontSize: '14@ms',
+    color: '#364049',
+    paddingVertical: 0,
+  },
+  unit: { marginLeft: '8@ms', width: '56@ms', fontSize: '13@ms', color: '#888888' },
+  saving: { marginTop: '24@ms' },
+  save: { marginTop: '24@ms', backgroundColor: '#001a30', borderRadius: '8@ms', paddingVertical: '12@ms', alignItems: 'center' },
+  saveText: { color: '#fffeff', fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
+});
