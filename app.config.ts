@@ -13,6 +13,8 @@ const config: ExpoConfig = {
   android: {
     package: 'com.surveypanel.survey',
     versionCode: 1,
+    // The stored member record stays on the phone.
+    allowBackup: false,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#001a30' },
     permissions: [
       'android.permission.INTERNET',
@@ -38,10 +40,15 @@ const config: ExpoConfig = {
         defaultChannel: 'fcm_FirebaseNotifiction_default_channel',
       },
     ],
-    ['expo-camera', { cameraPermission: 'Allow survey to scan QR codes.' }],
-    ['expo-image-picker', { photosPermission: 'Allow survey to attach photos to your helpdesk tickets.' }],
+    // Neither records sound: no microphone permission.
+    ['expo-camera', { cameraPermission: 'Allow survey to scan QR codes.', recordAudioAndroid: false }],
+    [
+      'expo-image-picker',
+      { photosPermission: 'Allow survey to attach photos to your helpdesk tickets.', microphonePermission: false },
+    ],
     'expo-font',
     ['./plugins/withMainComponentName', 'survey'],
+    './plugins/withDebugOnlyOverlay',
   ],
   extra: {
     settings: {

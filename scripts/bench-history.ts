@@ -14,7 +14,7 @@ const root = path.resolve(__dirname, '..');
 const dist = path.resolve(process.env.BENCH_WEB_DIR || path.join(root, 'dist'));
 const SIZES = [100, 10_000] as const;
 const RUNS = 5;
-const TARGET_RATIO = 2;
+const TARGET_RATIO = 1.5;
 const DEADLINE_MS = 180_000;
 
 const TYPES: Record<string, string> = {
@@ -162,9 +162,9 @@ async function main(): Promise<void> {
       );
     }
     const ratio = large.answerToRows / small.answerToRows;
-    console.log(`transaction history render ratio 10000/100: ${ratio.toFixed(2)} (target < ${TARGET_RATIO}) ${ratio < TARGET_RATIO ? 'ok' : 'OVER'}`);
+    console.log(`transaction history render ratio 10000/100: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'OVER'}`);
     console.log(`transaction history tab→rows ratio 10000/100: ${(large.tabToRows / small.tabToRows).toFixed(2)}`);
-    process.exitCode = ratio < TARGET_RATIO ? 0 : 1;
+    process.exitCode = ratio <= TARGET_RATIO ? 0 : 1;
   } finally {
     clearTimeout(deadline);
     await browser.close();

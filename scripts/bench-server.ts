@@ -1,12 +1,29 @@
-// Service throughput: GetPoints through the whole stack (ApiKey check, SQLite ledger) beside a bare
-// fastify route, in the same run, over loopback only. Bounded: a fixed number of requests each.
+// The service's costs: GetPoints, the transaction history and a redemption for a member with 100 and with 100,000
+// ledger entries (in one database), and GetPoints throughput through the whole stack (ApiKey check, SQLite ledger)
+// beside a bare fastify route, in the same run. Loopback only; a fixed number of requests each.
 
 import Fastify from 'fastify';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createServer } from '../server/app';
+import { createServer, type AreaContext } from '../server/app';
 import { DEMO_MEMBERS } from '../server/demo';
+
+export const SERVER_TARGETS = {
+  /** GetPoints at 100,000 entries over its cost at 100: at most. */
+  getPointsGrowth: 1.2,
+  /** GetPoints throughput over a bare route's: at least. */
+  throughput: 0.6,
+};
+export const LEDGER_SIZES = [100, 100_000] as const;
+
+export interface LedgerCosts {
+  entries: number;
+  /** Median milliseconds per request, one request at a time. */
+  getPoints: number;
+  history: number;
+  redemption: number;
+}
 
 export interface ServerBench {
   requests: number;
@@ -15,41 +32,94 @@ export interface ServerBench {
   barePerSecond: number;
   /** GetPoints throughput as a share of the bare route's. */
   ratio: number;
+  costs: LedgerCosts[];
 }
 
-async function hammer(
-  port: number,
-  path: string,
-  headers: Record<string, string>,
-  requests: number,
-  concurrency: number,
-): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-  const one = () =>
-    new Promise<void>((resolve, reject) => {
-      const req = http.get({ host: '127.0.0.1', port, path, headers, agent, timeout: 10_000 }, (res) => {
+interface Call {
+  method?: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+function send(port: number, agent: http.Agent, call: Call): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const headers = call.body ? { ...call.headers, 'Content-Type': 'application/json' } : call.headers;
+    const req = http.request(
+      { host: '127.0.0.1', port, method: call.method ?? 'GET', path: call.path, headers, agent, timeout: 10_000 },
+      (res) => {
         res.resume();
         res.on('end', () =>
-          res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode} for ${path}`)),
+          res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode} for ${call.path}`)),
         );
-      });
-      req.on('timeout', () => req.destroy(new Error('timeout')));
-      req.on('error', reject);
-    });
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+    req.end(call.body);
+  });
+}
+
+async function hammer(port: number, call: Call, requests: number, concurrency: number): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
   let next = 0;
   const worker = async () => {
     while (next < requests) {
       next++;
-      await one();
+      await send(port, agent, call);
     }
   };
   // Warm up both paths the same way before timing.
-  for (let i = 0; i < 50; i++) await one();
+  for (let i = 0; i < 50; i++) await send(port, agent, call);
   const started = process.hrtime.bigint();
   await Promise.all(Array.from({ length: concurrency }, worker));
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   agent.destroy();
   return requests / seconds;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Median milliseconds of each kind of call, the kinds taking turns so drift hits them alike. */
+async function latencies(port: number, calls: (() => Call)[], rounds: number): Promise<number[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const times = calls.map(() => [] as number[]);
+  for (const make of calls) await send(port, agent, make());
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, make] of calls.entries()) {
+      const call = make();
+      const started = process.hrtime.bigint();
+      await send(port, agent, call);
+      times[i].push(Number(process.hrtime.bigint() - started) / 1e6);
+    }
+  }
+  agent.destroy();
+  return times.map(median);
+}
+
+/** A complete member with `entries` ledger entries (a tenth still pending) and a Paytm number to redeem to. */
+function memberWithEntries(ctx: AreaContext, entries: number): number {
+  const m = ctx.members.create({
+    email: `bench.${entries}@example.test`,
+    contactNo: String(9_100_000_000 + entries),
+    firstName: 'Bench',
+    lastName: 'Member',
+    providerName: 'android',
+    isActive: true,
+    userStatus: true,
+    updateProfile: true,
+  });
+  ctx.ledger.savePaymentDetails(m.id, { paytmNumber: '9876501234' });
+  const first = Date.now() - entries * 60_000;
+  ctx.ledger.transaction(() => {
+    for (let i = 0; i < entries; i++) {
+      ctx.ledger.credit(m.id, 1000, i % 2 ? 'Survey' : 'Poll', {
+        status: i % 10 ? 'S' : 'P',
+        at: new Date(first + i * 60_000),
+      });
+    }
+  });
+  return m.id;
 }
 
 export async function benchServer(requests = 2000, concurrency = 16): Promise<ServerBench> {
@@ -62,15 +132,37 @@ export async function benchServer(requests = 2000, concurrency = 16): Promise<Se
   try {
     const panelPort = (panel.server.address() as AddressInfo).port;
     const barePort = (bare.server.address() as AddressInfo).port;
-    const getPointsPerSecond = await hammer(
-      panelPort,
-      `/api/GetPoints?UserId=${DEMO_MEMBERS.complete.id}`,
-      { ApiKey: apiKey },
+    const headers = { ApiKey: apiKey };
+
+    const ids = LEDGER_SIZES.map((n) => memberWithEntries(panel.panel.ctx, n));
+    const getPoints = (id: number) => () => ({ path: `/api/GetPoints?UserId=${id}`, headers });
+    const history = (id: number) => () => ({ path: `/api/GetTransHistory?UserId=${id}`, headers });
+    const redeem = (id: number) => () => ({
+      method: 'POST' as const,
+      path: '/api/PostRedemPoint',
+      headers,
+      body: JSON.stringify({ UserId: id, RedemptionPoints: 500, PaymentMethod: 'paytm', PaytmNumber: '9876501234' }),
+    });
+    const points = await latencies(panelPort, ids.map(getPoints), 200);
+    const histories = await latencies(panelPort, ids.map(history), 9);
+    const redemptions = await latencies(panelPort, ids.map(redeem), 25);
+    const costs = LEDGER_SIZES.map((entries, i) => ({
+      entries,
+      getPoints: points[i],
+      history: histories[i],
+      redemption: redemptions[i],
+    }));
+
+    const getPointsPerSecond = await hammer(panelPort, getPoints(DEMO_MEMBERS.complete.id)(), requests, concurrency);
+    const barePerSecond = await hammer(barePort, { path: '/bare', headers: {} }, requests, concurrency);
+    return {
       requests,
       concurrency,
-    );
-    const barePerSecond = await hammer(barePort, '/bare', {}, requests, concurrency);
-    return { requests, concurrency, getPointsPerSecond, barePerSecond, ratio: getPointsPerSecond / barePerSecond };
+      getPointsPerSecond,
+      barePerSecond,
+      ratio: getPointsPerSecond / barePerSecond,
+      costs,
+    };
   } finally {
     await panel.close();
     await bare.close();
@@ -78,10 +170,16 @@ export async function benchServer(requests = 2000, concurrency = 16): Promise<Se
 }
 
 export function formatServerBench(b: ServerBench): string {
+  const [small, large] = b.costs;
+  const growth = (key: 'getPoints' | 'history' | 'redemption') => large[key] / small[key];
+  const cost = (key: 'getPoints' | 'history' | 'redemption') =>
+    `${large[key].toFixed(2)} ms at ${large.entries.toLocaleString('en')} entries, ${small[key].toFixed(2)} ms at ${small.entries} (ratio ${growth(key).toFixed(2)})`;
+  const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
   return [
-    `service GetPoints: ${b.getPointsPerSecond.toFixed(0)} req/s (${b.requests} requests, concurrency ${b.concurrency}, loopback)`,
-    `bare fastify route: ${b.barePerSecond.toFixed(0)} req/s`,
-    `ratio GetPoints / bare: ${b.ratio.toFixed(2)}`,
+    `service GetPoints: ${cost('getPoints')} (target ≤ ${SERVER_TARGETS.getPointsGrowth}) ${verdict(growth('getPoints') <= SERVER_TARGETS.getPointsGrowth)}`,
+    `service GetTransHistory (the whole list: it has no pages): ${cost('history')}`,
+    `service PostRedemPoint (paytm): ${cost('redemption')}`,
+    `service GetPoints throughput: ${b.getPointsPerSecond.toFixed(0)} req/s; bare fastify route ${b.barePerSecond.toFixed(0)} req/s; ratio ${b.ratio.toFixed(2)} (target ≥ ${SERVER_TARGETS.throughput}) ${b.ratio >= SERVER_TARGETS.throughput ? 'ok' : 'UNDER'} [${b.requests} requests, concurrency ${b.concurrency}, loopback]`,
   ].join('\n');
 }
 

@@ -1,129 +1,281 @@
-// npm run bench: web bundle size and time to the first scene beside a blank Expo page built in the same
-// run, the long-list render cost (bench-history), and the service's throughput (bench-server).
-// Everything runs on loopback and is bounded.
+// npm run bench: the figures that matter, each beside a minimal Expo app (a stack, tabs and storage: bench/minimal)
+// built in the same run, and each with its target. The web figures come from headless Chromium in alternating runs;
+// then the long-list cost (bench-history), the service's costs and throughput (bench-server) and the phone bundle.
+// Everything runs on loopback and is bounded in count and time.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { createServer } from '../server/app';
 import { resolveApiKey } from '../server/config';
+import { DEMO_MEMBERS } from '../server/demo';
 import { benchServer, formatServerBench } from './bench-server';
+import { exportAndroid } from './check-android';
 import { webBuildIsStale } from './start';
 
 const root = path.join(__dirname, '..');
 const tmp = path.join(root, '.tmp');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const RUNS = 9;
+const DEADLINE_MS = 8 * 60_000;
 
-function buildBlank(): string {
-  const dir = path.join(tmp, 'bench-blank');
-  fs.mkdirSync(dir, { recursive: true });
-  const link = path.join(dir, 'node_modules');
-  if (!fs.existsSync(link)) fs.symlinkSync(path.join(root, 'node_modules'), link);
-  fs.writeFileSync(path.join(dir, 'package.json'), '{ "name": "blank", "version": "1.0.0", "main": "index.js" }\n');
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    '{ "expo": { "name": "blank", "slug": "blank", "web": { "output": "single", "bundler": "metro" } } }\n',
+const TARGETS = {
+  firstLoadGzip: 1.3,
+  firstScene: 1.3,
+  signInToBalance: 1.5,
+};
+
+function buildMinimal(): string {
+  const out = path.join(tmp, 'bench-minimal');
+  const r = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: path.join(root, 'bench', 'minimal'),
+      env: { ...process.env, TMPDIR: tmp },
+      stdio: 'ignore',
+    },
   );
-  fs.writeFileSync(
-    path.join(dir, 'babel.config.js'),
-    'module.exports = (api) => { api.cache(true); return { presets: ["babel-preset-expo"] }; };\n',
-  );
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'function App() { return <View testID="blank-ready"><Text>blank</Text></View>; }',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  const r = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: dir,
-    env: { ...process.env, TMPDIR: tmp },
-    stdio: 'ignore',
-  });
-  if (r.status !== 0) throw new Error('the blank Expo page did not build');
-  return path.join(dir, 'dist');
+  if (r.status !== 0) throw new Error('the minimal Expo app did not build (bench/minimal)');
+  return out;
 }
 
-function jsSize(distDir: string): { raw: number; gzip: number } {
+function jsFiles(distDir: string): { files: number; raw: number; gzip: number } {
   const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const names = fs.readdirSync(dir).filter((n) => n.endsWith('.js'));
   let raw = 0;
   let gzip = 0;
-  for (const f of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+  for (const f of names) {
     const bytes = fs.readFileSync(path.join(dir, f));
     raw += bytes.length;
     gzip += zlib.gzipSync(bytes).length;
   }
-  return { raw, gzip };
+  return { files: names.length, raw, gzip };
 }
 
 function serveStatic(dir: string): Promise<http.Server> {
   const server = http.createServer((req, res) => {
     const rel = decodeURIComponent((req.url ?? '/').split('?')[0]);
     let file = path.normalize(path.join(dir, rel));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.setHeader('Content-Type', file.endsWith('.js') ? 'application/javascript' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream');
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(dir, 'index.html');
+    const type = file.endsWith('.js')
+      ? 'application/javascript'
+      : file.endsWith('.html')
+        ? 'text/html'
+        : 'application/octet-stream';
+    res.setHeader('Content-Type', type);
     res.end(fs.readFileSync(file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-async function timeToFirstScene(url: string, selector: string, runs = 7): Promise<number> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      await page.goto(url);
-      await page.waitForSelector(selector, { state: 'visible', timeout: 20_000 });
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+interface Target {
+  origin: string;
+  dist: string;
+  firstScene: string;
+  /** Page-side test (an expression) that the screen after sign-in shows what it is for. */
+  signedIn: string;
+  signIn: (page: Page) => Promise<void>;
+  submit: string;
 }
 
+interface Run {
+  firstScene: number;
+  /** gzip bytes of the JavaScript files requested before the first scene showed. */
+  firstLoadGzip: number;
+  firstLoadFiles: number;
+  fontBytes: number;
+  fonts: number;
+  signInToBalance: number;
+}
+
+// Page-side code goes in as text: the TypeScript runner's helpers do not exist in the page. Each mark is the time of
+// the first frame after its condition holds; the press is the pointer going down on the submit button.
+const probe = (t: Target) => `
+  window.__bench = {};
+  const marks = { first: () => document.querySelector(${JSON.stringify(t.firstScene)}), signedIn: () => ${t.signedIn} };
+  const check = () => {
+    for (const [key, test] of Object.entries(marks)) {
+      if (window.__bench[key] !== undefined || !test()) continue;
+      window.__bench[key] = null;
+      requestAnimationFrame(() => { window.__bench[key] = performance.now(); });
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('pointerdown', (e) => {
+    if (e.target instanceof Element && e.target.closest(${JSON.stringify(t.submit)})) window.__bench.pressed = performance.now();
+  }, true);
+`;
+
+const gzipCache = new Map<string, number>();
+function servedGzip(dist: string, url: string): number {
+  const file = path.join(dist, decodeURIComponent(new URL(url).pathname));
+  if (!gzipCache.has(file)) gzipCache.set(file, fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file)).length : 0);
+  return gzipCache.get(file)!;
+}
+
+async function loadRun(browser: Browser, t: Target): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript({ content: probe(t) });
+  const page = await context.newPage();
+  try {
+    await page.goto(t.origin);
+    await page.waitForFunction(
+      () => typeof (window as { __bench?: { first?: number } }).__bench?.first === 'number',
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    const firstScene = (await page.evaluate('window.__bench.first')) as number;
+    const resources = (await page.evaluate(
+      'performance.getEntriesByType("resource").map((e) => ({ name: e.name, start: e.startTime, size: e.encodedBodySize }))',
+    )) as { name: string; start: number; size: number }[];
+    const before = resources.filter((r) => r.start < firstScene);
+    const scripts = before.filter((r) => new URL(r.name).pathname.endsWith('.js'));
+    const fonts = before.filter((r) => /\.(ttf|otf|woff2?)$/.test(new URL(r.name).pathname));
+
+    await t.signIn(page);
+    await page.waitForFunction(
+      () => typeof (window as { __bench?: { signedIn?: number } }).__bench?.signedIn === 'number',
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    const { pressed, signedIn } = (await page.evaluate('window.__bench')) as { pressed: number; signedIn: number };
+    return {
+      firstScene,
+      firstLoadGzip: scripts.reduce((sum, s) => sum + servedGzip(t.dist, s.name), 0),
+      firstLoadFiles: scripts.length,
+      fonts: fonts.length,
+      fontBytes: fonts.reduce((sum, f) => sum + f.size, 0),
+      signInToBalance: signedIn - pressed,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+/** One figure beside the minimal app's, with the ratio and whether it meets its target. */
+function versus(label: string, app: number, minimal: number, unit: (n: number) => string, target: number): string {
+  const ratio = app / minimal;
+  return `${label}: ${unit(app)}; minimal app ${unit(minimal)}; ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ratio <= target ? 'ok' : 'OVER'}`;
+}
+
+async function webFigures(appDist: string, minimalDist: string): Promise<void> {
+  const apiKey = resolveApiKey();
+  const service = createServer({ dbPath: ':memory:', apiKey, dev: false, webRoot: appDist, logError: () => {} });
+  await service.listen({ port: 0, host: '127.0.0.1' });
+  const minimalServer = await serveStatic(minimalDist);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const appOrigin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+    const member = DEMO_MEMBERS.complete;
+    const points = (await (
+      await fetch(`${appOrigin}/api/GetPoints?UserId=${member.id}`, { headers: { ApiKey: apiKey } })
+    ).json()) as { balancePoint?: number };
+    const balance = `${points.balancePoint ?? ''} Points`;
+    const app: Target = {
+      origin: appOrigin,
+      dist: appDist,
+      firstScene: '[data-testid="scene-signin"]',
+      signedIn: `(document.querySelector('[data-testid="dashboard-points"]')?.textContent ?? '').trim() === ${JSON.stringify(balance)}`,
+      submit: '[data-testid="signin-submit"]',
+      signIn: async (page) => {
+        await page.getByTestId('signin-email').fill(member.email);
+        await page.getByTestId('signin-password').fill(member.password);
+        await page.getByTestId('signin-submit').click();
+      },
+    };
+    const minimal: Target = {
+      origin: `http://127.0.0.1:${(minimalServer.address() as AddressInfo).port}`,
+      dist: minimalDist,
+      firstScene: '[data-testid="minimal-signin"]',
+      signedIn: `document.querySelector('[data-testid="minimal-balance"]') !== null`,
+      submit: '[data-testid="minimal-submit"]',
+      signIn: (page) => page.getByTestId('minimal-submit').click(),
+    };
+
+    // One warm-up each (the browser's own start-up), then alternating runs so drift hits both alike.
+    await loadRun(browser, app);
+    await loadRun(browser, minimal);
+    const runs = { app: [] as Run[], minimal: [] as Run[] };
+    for (let i = 0; i < RUNS; i++) {
+      runs.app.push(await loadRun(browser, app));
+      runs.minimal.push(await loadRun(browser, minimal));
+    }
+    const m = (who: 'app' | 'minimal', key: keyof Run) => median(runs[who].map((r) => r[key]));
+
+    const files = (who: 'app' | 'minimal') => `${m(who, 'firstLoadFiles')} files`;
+    console.log(
+      `${versus('gzip JavaScript fetched before "Sign In" shows', m('app', 'firstLoadGzip'), m('minimal', 'firstLoadGzip'), kb, TARGETS.firstLoadGzip)} [${files('app')}; minimal ${files('minimal')}]`,
+    );
+    console.log(
+      `${versus(`time to "Sign In" (median of ${RUNS} alternating runs)`, m('app', 'firstScene'), m('minimal', 'firstScene'), ms, TARGETS.firstScene)}`,
+    );
+    console.log(`  fonts fetched before "Sign In": ${m('app', 'fonts')} files, ${kb(m('app', 'fontBytes'))}`);
+    console.log(
+      versus(
+        "sign-in to the dashboard's balance (minimal: its sign-in to its tabs)",
+        m('app', 'signInToBalance'),
+        m('minimal', 'signInToBalance'),
+        ms,
+        TARGETS.signInToBalance,
+      ),
+    );
+  } finally {
+    await browser.close();
+    await service.close();
+    minimalServer.close();
+  }
+}
 
 async function main() {
   if (!findChromium()) throw new Error('Chromium is needed: apt-get install -y chromium, or set CHROMIUM_PATH');
+  const deadline = setTimeout(() => {
+    console.error(`bench: not done after ${DEADLINE_MS / 60_000} minutes; stopped`);
+    process.exit(1);
+  }, DEADLINE_MS);
+  deadline.unref();
+
   if (webBuildIsStale()) {
-    const r = spawnSync(tsx, [path.join('scripts', 'build-web.ts')], { cwd: root, stdio: 'ignore' });
+    const r = spawnSync(tsx, [path.join('scripts', 'build-web.ts')], {
+      cwd: root,
+      stdio: 'ignore',
+      env: { ...process.env, TMPDIR: tmp },
+    });
     if (r.status !== 0) throw new Error('the web build failed');
   }
-  const blankDist = buildBlank();
-  const app = jsSize(path.join(root, 'dist'));
-  const blank = jsSize(blankDist);
-  console.log(`web bundle: ${kb(app.raw)} raw, ${kb(app.gzip)} gzip; blank Expo page ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip; ratio ${(app.gzip / blank.gzip).toFixed(2)} (gzip)`);
+  const appDist = path.join(root, 'dist');
+  const minimalDist = buildMinimal();
+  const app = jsFiles(appDist);
+  const minimal = jsFiles(minimalDist);
+  console.log(
+    `web JavaScript, all files: ${app.files} files, ${kb(app.raw)} raw, ${kb(app.gzip)} gzip; minimal app ${minimal.files} files, ${kb(minimal.raw)} raw, ${kb(minimal.gzip)} gzip`,
+  );
 
-  const service = createServer({ dbPath: ':memory:', apiKey: resolveApiKey(), dev: false, webRoot: path.join(root, 'dist') });
-  await service.listen({ port: 0, host: '127.0.0.1' });
-  const blankServer = await serveStatic(blankDist);
-  try {
-    const appPort = (service.server.address() as AddressInfo).port;
-    const blankPort = (blankServer.address() as AddressInfo).port;
-    const appMs = await timeToFirstScene(`http://127.0.0.1:${appPort}/`, '[data-testid="scene-signin"]');
-    const blankMs = await timeToFirstScene(`http://127.0.0.1:${blankPort}/`, '[data-testid="blank-ready"]');
-    console.log(`first scene: ${appMs.toFixed(0)} ms (median of 7); blank Expo page ${blankMs.toFixed(0)} ms; ratio ${(appMs / blankMs).toFixed(2)}`);
-  } finally {
-    await service.close();
-    blankServer.close();
-  }
+  await webFigures(appDist, minimalDist);
 
   const history = path.join(root, 'scripts', 'bench-history.ts');
-  if (fs.existsSync(history)) spawnSync(tsx, [history], { cwd: root, stdio: 'inherit', env: { ...process.env, TMPDIR: tmp } });
+  spawnSync(tsx, [history], { cwd: root, stdio: 'inherit', env: { ...process.env, TMPDIR: tmp } });
 
   console.log(formatServerBench(await benchServer()));
+
+  const android = exportAndroid(path.join(tmp, 'bench-android'));
+  if (!android) throw new Error('the Android bundle did not build');
+  console.log(
+    `Android Hermes bundle: ${kb(android.bytes)} (${android.sources.length} modules); web JavaScript ${kb(app.raw)} raw, ${kb(app.gzip)} gzip`,
+  );
 }
 
 main().catch((e: unknown) => {

@@ -1,4 +1,4 @@
-// npm test: typecheck, lint, unit tests (app and service), then the browser journeys.
+// npm test: typecheck, lint, the Android bundle and manifest, unit tests (app and service), then the browser journeys.
 // Ends with one line `tests: N passed, M failed`.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -37,6 +37,9 @@ function readJson<T>(file: string): T | undefined {
 
 check('typecheck', bin('tsc'), ['--noEmit']);
 check('lint', bin('eslint'), ['--max-warnings=0', 'src', 'server', 'scripts', 'e2e', 'plugins', 'index.ts', 'app.config.ts']);
+// The phone build: its Hermes bundle, and the manifest of a native project prebuilt into .tmp/.
+check('android bundle', bin('tsx'), [path.join('scripts', 'check-android.ts'), 'bundle']);
+check('android manifest', bin('tsx'), [path.join('scripts', 'check-android.ts'), 'manifest']);
 
 const jestOut = path.join(tmp, 'jest-results.json');
 fs.rmSync(jestOut, { force: true });
