@@ -38,7 +38,8 @@ const config: ExpoConfig = {
         defaultChannel: 'fcm_FirebaseNotifiction_default_channel',
       },
     ],
-    ['expo-camera', { cameraPermission: 'Allow survey to scan QR codes.' }],
+    // The scanner records no video: no microphone permission.
+    ['expo-camera', { cameraPermission: 'Allow survey to scan QR codes.', recordAudioAndroid: false }],
     ['expo-image-picker', { photosPermission: 'Allow survey to attach photos to your helpdesk tickets.' }],
     'expo-font',
     ['./plugins/withMainComponentName', 'survey'],

@@ -33,9 +33,9 @@ if (r.status !== 0) {
   process.exit(r.status ?? 1);
 }
 fs.writeFileSync(settingsFile, settings);
-writeBuildMode(out, devMode);
 const dist = path.join(root, 'dist');
 const old = `${out}-old`;
 if (fs.existsSync(dist)) fs.renameSync(dist, old);
 fs.renameSync(out, dist);
 fs.rmSync(old, { recursive: true, force: true });
+writeBuildMode(devMode);

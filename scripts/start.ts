@@ -34,7 +34,7 @@ export function newestMtime(paths: string[]): number {
 export function webBuildIsStale(devMode?: boolean): boolean {
   const index = path.join(dist, 'index.html');
   if (!fs.existsSync(index)) return true;
-  if (devMode !== undefined && readBuildMode(dist) !== devMode) return true;
+  if (devMode !== undefined && readBuildMode() !== devMode) return true;
   const sources = newestMtime(['src', 'index.ts', 'app.config.ts'].map((p) => path.join(root, p)));
   return fs.statSync(index).mtimeMs < sources;
 }

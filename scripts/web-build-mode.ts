@@ -1,17 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** Written into the web export: whether it was built for the service's dev mode. */
-export const BUILD_MODE_FILE = '.build-mode';
+// Whether dist/ was built for the service's dev mode; kept beside the build, not in the folder it serves.
+const MODE_FILE = path.join(__dirname, '..', '.tmp', 'web-build-mode');
 
-export function writeBuildMode(exportDir: string, devMode: boolean): void {
-  fs.writeFileSync(path.join(exportDir, BUILD_MODE_FILE), devMode ? 'dev\n' : 'plain\n');
+export function writeBuildMode(devMode: boolean): void {
+  fs.mkdirSync(path.dirname(MODE_FILE), { recursive: true });
+  fs.writeFileSync(MODE_FILE, devMode ? 'dev\n' : 'plain\n');
 }
 
-/** Undefined when the export does not say (an older build). */
-export function readBuildMode(exportDir: string): boolean | undefined {
+/** Undefined when no build recorded its mode. */
+export function readBuildMode(): boolean | undefined {
   try {
-    const mode = fs.readFileSync(path.join(exportDir, BUILD_MODE_FILE), 'utf8').trim();
+    const mode = fs.readFileSync(MODE_FILE, 'utf8').trim();
     return mode === 'dev' ? true : mode === 'plain' ? false : undefined;
   } catch {
     return undefined;
