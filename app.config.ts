@@ -64,6 +64,8 @@ const config: ExpoConfig = {
       PlaceholderEmail: env('PLACEHOLDER_EMAIL'),
       StoreVersionUrl: env('STORE_VERSION_URL'),
     },
+    // A build for the stand-in service's dev mode opens the scene named in the page address.
+    devMode: env('DEV_MODE') === '1',
   },
 };
 

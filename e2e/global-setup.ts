@@ -7,10 +7,12 @@ const root = path.join(__dirname, '..');
 
 /** Builds the web app when stale and starts a freshly seeded service for the journeys. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (webBuildIsStale()) {
+  // The service below runs in dev mode, and the journeys open scenes by the page address.
+  if (webBuildIsStale(true)) {
     const r = spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['scripts/build-web.ts'], {
       cwd: root,
       stdio: 'inherit',
+      env: { ...process.env, DEV_MODE: '1' },
     });
     if (r.status !== 0) throw new Error('the web build failed');
   }

@@ -1,18 +1,26 @@
 // Exports the web app into dist/ with the settings of this machine's stand-in service.
 // It builds into a fresh folder and swaps it in, so a server reading dist/ never sees half a build.
+// DEV_MODE=1 makes the build for the service's dev mode (the default unless NODE_ENV=production).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { resolveApiKey } from '../server/config';
+import { writeBuildMode } from './web-build-mode';
 
 const root = path.resolve(__dirname, '..');
 const tmp = path.join(root, '.tmp');
 fs.mkdirSync(tmp, { recursive: true });
 const out = fs.mkdtempSync(path.join(tmp, 'web-build-'));
-const env = { ...process.env, SERVICE_API_KEY: process.env.SERVICE_API_KEY || resolveApiKey(), TMPDIR: tmp };
+const devMode = process.env.DEV_MODE ? process.env.DEV_MODE === '1' : process.env.NODE_ENV !== 'production';
+const env = {
+  ...process.env,
+  SERVICE_API_KEY: process.env.SERVICE_API_KEY || resolveApiKey(),
+  DEV_MODE: devMode ? '1' : '0',
+  TMPDIR: tmp,
+};
 // Settings are baked into the bundle through the transform cache: clear it when they change.
 const settingsFile = path.join(tmp, 'web-build-settings');
-const settings = JSON.stringify(Object.entries(env).filter(([k]) => /^(SERVICE|PORTAL|BANNER|ATTACHMENT|OFFER_WALL|PLACEHOLDER|STORE)_/.test(k)).sort());
+const settings = JSON.stringify(Object.entries(env).filter(([k]) => /^(SERVICE|PORTAL|BANNER|ATTACHMENT|OFFER_WALL|PLACEHOLDER|STORE|DEV)_/.test(k)).sort());
 const previous = fs.existsSync(settingsFile) ? fs.readFileSync(settingsFile, 'utf8') : '';
 const clear = previous !== settings ? ['--clear'] : [];
 const r = spawnSync(
@@ -30,3 +38,4 @@ const old = `${out}-old`;
 if (fs.existsSync(dist)) fs.renameSync(dist, old);
 fs.renameSync(out, dist);
 fs.rmSync(old, { recursive: true, force: true });
+writeBuildMode(devMode);

@@ -491,6 +491,28 @@ const smallGlyphs: [string, string, string, string][] = [
   ['gallery.png', 'gallery', 'image-multiple', BRAND],
 ];
 
+// Referral share buttons and the profile card's line icons.
+const engagementBadges: [string, string, string, string, string][] = [
+  ['whatsapp.png', 'whatsapp', 'whatsapp', '#25d366', '#128c7e'],
+  ['messenger.png', 'messenger', 'facebook-messenger', '#00b2ff', '#006aff'],
+  ['share-more.png', 'shareMore', 'share-variant', '#607d8b', '#37474f'],
+];
+
+const engagementGlyphs: [string, string, string, string][] = [
+  ['copy.png', 'copy', 'content-copy', BRAND],
+  ['profile-phone.png', 'profilePhone', 'cellphone', BRAND],
+  ['profile-gender.png', 'profileGender', 'gender-male-female', BRAND],
+  ['profile-city.png', 'profileCity', 'city', BRAND],
+  ['profile-country.png', 'profileCountry', 'earth', BRAND],
+  ['profile-dob.png', 'profileDob', 'cake-variant', BRAND],
+];
+
+const profileBlobs: Blob[] = [
+  { cx: 70, cy: 60, r: 160 },
+  { cx: 360, cy: 240, r: 180 },
+  { cx: 220, cy: 380, r: 90 },
+];
+
 const tabs: [string, string, string][] = [
   // selected file, not-selected file, glyph
   ['home', 'home-icon', 'home'],
@@ -563,12 +585,12 @@ const assets: Asset[] = [
         linear('coin', ['#ffe082', GOLD, ORANGE]),
       ),
   },
-  ...smallBadges.map(([file, key, icon, a, b]) => ({
+  ...[...smallBadges, ...engagementBadges].map(([file, key, icon, a, b]) => ({
     file: `${ICONS}/${file}`,
     key,
     svg: () => badge(icon, a, b, ICON),
   })),
-  ...smallGlyphs.map(([file, key, icon, color]) => ({
+  ...[...smallGlyphs, ...engagementGlyphs].map(([file, key, icon, color]) => ({
     file: `${ICONS}/${file}`,
     key,
     svg: () => plain(icon, color, ICON),
@@ -584,6 +606,13 @@ const assets: Asset[] = [
     key: 'splashBackground',
     svg: () => background(412, 915, BRAND, NAVY, splashBlobs, ORANGE),
   },
+
+  {
+    file: `${ICONS}/profile_bg.png`,
+    key: 'profileBackground',
+    svg: () => background(412, 420, '#4a148c', '#8e24aa', profileBlobs, '#ce93d8'),
+  },
+  { file: `${ICONS}/default-avatar.png`, key: 'defaultAvatar', svg: () => disc('account', '#9e9e9e', ICON, 0.72) },
 
   ...tabs.flatMap(([on, off, icon], i) => [
     { file: `src/Nav/${on}.png`, key: `${tabKeys[i]}Active`, svg: () => plain(icon, TAB_ON, ICON) },

@@ -5,7 +5,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { main } from '../server/main';
+import { main, parseArgs } from '../server/main';
+import { readBuildMode } from './web-build-mode';
 
 const root = path.join(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -29,14 +30,16 @@ export function newestMtime(paths: string[]): number {
   return newest;
 }
 
-export function webBuildIsStale(): boolean {
+/** Stale when older than its sources, or, given `devMode`, built for the other mode. */
+export function webBuildIsStale(devMode?: boolean): boolean {
   const index = path.join(dist, 'index.html');
   if (!fs.existsSync(index)) return true;
+  if (devMode !== undefined && readBuildMode() !== devMode) return true;
   const sources = newestMtime(['src', 'index.ts', 'app.config.ts'].map((p) => path.join(root, p)));
   return fs.statSync(index).mtimeMs < sources;
 }
 
-function buildWeb(): void {
+function buildWeb(devMode: boolean): void {
   const script = path.join(root, 'scripts', 'build-web.ts');
   if (!fs.existsSync(script)) {
     console.warn('warning: scripts/build-web.ts does not exist yet; serving without building the web app');
@@ -44,7 +47,7 @@ function buildWeb(): void {
   }
   console.log('Building the web app (its sources changed)...');
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-  const result = spawnSync(tsx, [script], { cwd: root, stdio: 'inherit', env: process.env });
+  const result = spawnSync(tsx, [script], { cwd: root, stdio: 'inherit', env: { ...process.env, DEV_MODE: devMode ? '1' : '0' } });
   if (result.status !== 0) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
@@ -52,8 +55,16 @@ function buildWeb(): void {
 }
 
 if (require.main === module) {
-  if (webBuildIsStale()) buildWeb();
   const args = process.argv.slice(2).filter((a) => a !== '--');
+  // The web build follows the service's mode: only a dev-mode build opens scenes named in the address.
+  let dev: boolean;
+  try {
+    dev = parseArgs(args).dev;
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
+  if (webBuildIsStale(dev)) buildWeb(dev);
   const hasWeb = args.some((a) => a.startsWith('--web'));
   main([...(hasWeb || !fs.existsSync(dist) ? [] : ['--web', dist]), ...args]).catch((e) => {
     console.error(e instanceof Error ? e.message : e);

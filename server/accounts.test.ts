@@ -289,11 +289,14 @@ describe('details and profile', () => {
     });
   });
 
-  test('the profile picture address is kept, and only a file or web address is taken', async () => {
+  test('the profile picture address is kept, and only a file, picked-picture or web address is taken', async () => {
     const m = DEMO_MEMBERS.complete;
-    expect(
-      (await server.post('PostUserProfilePicture', { imageUrl: 'javascript:alert(1)', userId: m.id })).status,
-    ).toBe(400);
+    for (const imageUrl of ['javascript:alert(1)', 'blob:javascript:alert(1)', 'data:image/png;base64,AAAA']) {
+      expect((await server.post('PostUserProfilePicture', { imageUrl, userId: m.id })).status).toBe(400);
+    }
+    const picked = 'blob:http://127.0.0.1:8080/0b6f7c1e-2a55-4c1e-9d3b-6a1f0f1c2d3e';
+    expect((await server.post('PostUserProfilePicture', { imageUrl: picked, userId: m.id })).status).toBe(200);
+    expect((await server.get('GetUserProfile', { Email: m.email })).json).toMatchObject({ imageUrl: picked });
     expect(
       (await server.post('PostUserProfilePicture', { imageUrl: 'file:///data/pic.jpg', userId: m.id })).status,
     ).toBe(200);

@@ -577,8 +577,9 @@ export function register(ctx: AreaContext): void {
     if (!m) return refuse(call, 'No such member');
     const imageUrl = p.text('imageUrl', {
       max: 4096,
-      pattern: /^(file|https?):\/\/\S+$/,
-      patternMessage: 'imageUrl must be a file or web address',
+      // A browser's picked picture lives at a blob: address of the page that picked it.
+      pattern: /^(file:\/\/|https?:\/\/|blob:https?:\/\/)\S+$/,
+      patternMessage: 'imageUrl must be a file, picked-picture or web address',
     });
     members.update(m.id, { imageUrl });
     return { status: 200, message: 'Profile picture updated', imageUrl };

@@ -15,6 +15,7 @@ import { banners } from '../platform/push';
 import { createStoreVersion } from '../platform/storeVersion';
 import { Text } from '../ui/Text';
 import { createAppContext } from '../scene/createAppContext';
+import { devSceneAtStart } from './devScene';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HomeTabs } from './HomeTabs';
 import { navigationRef, navigator } from './navigation';
@@ -42,7 +43,7 @@ function stackScreen(key: StackKey) {
 const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k)])) as Record<StackKey, React.ComponentType>;
 
 const ctx = createAppContext(navigator);
-const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl));
+const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart());
 bindLanguageStorage(ctx.storage);
 
 const Banners = observer(function Banners() {
@@ -71,6 +72,10 @@ const Closed = () => (
 /** The router restarts at the table's initial scene whenever a flag changes. */
 const Router = observer(function Router() {
   const initial = root.initialScene;
+  useEffect(() => {
+    const key = root.takeDevScene();
+    if (key) navigator.open(key);
+  }, [initial]);
   return (
     <Stack.Navigator key={initial} initialRouteName={initial} screenOptions={{ headerShown: false }}>
       {STACK_KEYS.map((key) => (

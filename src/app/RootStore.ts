@@ -14,16 +14,27 @@ export class RootStore {
   isUserLogin = false;
   isUserInfoFilled = false;
   userInfo: SignedInUser | undefined;
+  private devSceneTaken = false;
 
   constructor(
     private readonly ctx: RootCtx,
     private readonly storeVersion: StoreVersion,
+    /** A scene named in the page address of a development build, opened on top of `home`. */
+    private readonly devScene?: string,
   ) {
     makeObservable(this, { isUserLogin: observable, isUserInfoFilled: observable });
   }
 
-  get initialScene(): 'splash' | 'signin' {
-    return this.isUserLogin && this.isUserInfoFilled ? 'splash' : 'signin';
+  get initialScene(): 'splash' | 'signin' | 'home' {
+    if (!(this.isUserLogin && this.isUserInfoFilled)) return 'signin';
+    return this.devScene ? 'home' : 'splash';
+  }
+
+  /** The development scene to open over `home`, once. */
+  takeDevScene(): string | undefined {
+    if (this.initialScene !== 'home' || this.devSceneTaken) return undefined;
+    this.devSceneTaken = true;
+    return this.devScene;
   }
 
   /** Registers the exit handler and starts the five steps without waiting for one another. */

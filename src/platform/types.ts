@@ -28,6 +28,8 @@ export interface PickedImage {
   uri: string;
   type: string;
   name: string;
+  /** The file's path on the device; absent where a picked file has none (the web). */
+  path?: string;
 }
 
 export interface ImagePicker {
@@ -39,13 +41,17 @@ export interface ImagePicker {
 
 export interface Permissions {
   /** True when writing to external storage is allowed (or not needed on this system). */
-  requestWriteExternalStorage(): Promise<boolean>;
+  requestWriteExternalStorage(rationaleTitle?: string): Promise<boolean>;
 }
 
 export interface Clipboard {
   setString(text: string): Promise<void>;
 }
 
+/** `copied`: no share sheet here, so the message went to the clipboard. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+
 export interface Share {
-  share(message: string): Promise<void>;
+  /** Rejects when sharing fails. */
+  share(message: string): Promise<ShareOutcome>;
 }

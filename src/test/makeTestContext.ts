@@ -1,7 +1,7 @@
 import type { AlertButton, AlertOptions } from '../platform/alerts/types';
 import { HandlerStack } from '../platform/backKey/HandlerStack';
 import type { IncomingNotification, LocalNotification, NotificationChannel } from '../platform/push/types';
-import type { PickedImage } from '../platform/types';
+import type { PickedImage, ShareOutcome } from '../platform/types';
 import type { SceneContext } from '../scene/context';
 import { ServiceClient } from '../service/client';
 import { resolveSettings, type ServiceSettings } from '../service/settings';
@@ -63,6 +63,12 @@ export interface TestContext extends SceneContext {
   nextPick: PickedImage | undefined;
   ip: string;
   openFails: boolean;
+  /** What the share sheet reports; an Error makes it fail with that message. */
+  shareOutcome: ShareOutcome | Error;
+  clipboardFails: boolean;
+  storageGranted: boolean;
+  /** Rationale titles the storage permission was asked with. */
+  permissionRationales: (string | undefined)[];
 }
 
 export const TEST_SETTINGS: ServiceSettings = {
@@ -104,6 +110,10 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
     nextPick: undefined,
     ip: '192.0.2.7',
     openFails: false,
+    shareOutcome: 'shared',
+    clipboardFails: false,
+    storageGranted: true,
+    permissionRationales: [],
     pushState: {
       granted: true,
       refuse: false,
@@ -160,15 +170,23 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
     log: { debug: (l) => logLines.push(l) },
     device: { platformName: 'android', getIpAddress: async () => ctx.ip },
     picker: { pickFromLibrary: async () => ctx.nextPick, takePhoto: async () => ctx.nextPick },
-    permissions: { requestWriteExternalStorage: async () => true },
+    permissions: {
+      requestWriteExternalStorage: async (rationale) => {
+        ctx.permissionRationales.push(rationale);
+        return ctx.storageGranted;
+      },
+    },
     clipboard: {
       setString: async (t) => {
+        if (ctx.clipboardFails) throw new Error('clipboard refused');
         ctx.clipboardText.push(t);
       },
     },
     share: {
       share: async (m) => {
         ctx.shared.push(m);
+        if (ctx.shareOutcome instanceof Error) throw ctx.shareOutcome;
+        return ctx.shareOutcome;
       },
     },
     settings: TEST_SETTINGS,

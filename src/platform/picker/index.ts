@@ -5,7 +5,8 @@ function first(r: ExpoImagePicker.ImagePickerResult): PickedImage | undefined {
   if (r.canceled || !r.assets?.length) return undefined;
   const a = r.assets[0];
   const name = a.fileName ?? a.uri.split('/').pop() ?? 'photo.jpg';
-  return { uri: a.uri, type: a.mimeType ?? 'image/jpeg', name };
+  const path = a.uri.startsWith('file://') ? a.uri.slice('file://'.length) : undefined;
+  return { uri: a.uri, type: a.mimeType ?? 'image/jpeg', name, ...(path !== undefined ? { path } : {}) };
 }
 
 export const picker: ImagePicker = {

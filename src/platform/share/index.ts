@@ -3,6 +3,7 @@ import type { Share } from '../types';
 
 export const share: Share = {
   async share(message) {
-    await RNShare.share({ message });
+    const r = await RNShare.share({ message });
+    return r.action === RNShare.dismissedAction ? 'dismissed' : 'shared';
   },
 };

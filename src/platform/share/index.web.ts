@@ -4,14 +4,16 @@ import type { Share } from '../types';
 export const share: Share = {
   async share(message) {
     const nav = navigator as Navigator & { share?: (d: { text: string }) => Promise<void> };
-    if (nav.share) {
-      try {
-        await nav.share({ text: message });
-        return;
-      } catch {
-        // cancelled or refused: fall back to copying
-      }
+    if (!nav.share) {
+      await ExpoClipboard.setStringAsync(message);
+      return 'copied';
     }
-    await ExpoClipboard.setStringAsync(message);
+    try {
+      await nav.share({ text: message });
+      return 'shared';
+    } catch (e) {
+      if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
+      throw e;
+    }
   },
 };
