@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, Image, RefreshControl, ScrollView, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
@@ -88,21 +88,18 @@ export class ViewTicket {
   }
 }
 
+/** The picture's own size from a load event: Android reports its source, the web the loaded image element. */
+function naturalSize(event: unknown): { width: number; height: number } | undefined {
+  const e = event as { source?: { width?: number; height?: number }; target?: { naturalWidth?: number; naturalHeight?: number } };
+  const width = e?.source?.width ?? e?.target?.naturalWidth ?? 0;
+  const height = e?.source?.height ?? e?.target?.naturalHeight ?? 0;
+  return width > 0 && height > 0 ? { width, height } : undefined;
+}
+
 /** A photo at full width, its height from the picture's own proportions once they are known. */
 function Attachment({ uri, label, testID }: { uri: string; label: string; testID: string }) {
   const [ratio, setRatio] = useState(4 / 3);
   const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    Image.getSize(
-      uri,
-      (w, h) => live && w > 0 && h > 0 && setRatio(w / h),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [uri]);
   if (failed) {
     return (
       <View style={styles.missing} testID={`${testID}-missing`}>
@@ -118,6 +115,10 @@ function Attachment({ uri, label, testID }: { uri: string; label: string; testID
       accessible
       style={[styles.attachment, { aspectRatio: ratio }]}
       resizeMode="contain"
+      onLoad={(e) => {
+        const size = naturalSize(e.nativeEvent);
+        if (size) setRatio(size.width / size.height);
+      }}
       onError={() => setFailed(true)}
     />
   );

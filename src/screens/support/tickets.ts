@@ -1,5 +1,8 @@
 import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
 import { asList, isRecord, num, text, type AnyRecord } from '../../service/answers';
+
+dayjs.extend(utc);
 
 /** One ticket of the member's list, handed on to the next scene as JSON text. */
 export type TicketSummary = AnyRecord;
@@ -21,14 +24,22 @@ export function parseTicket(param: unknown): TicketSummary {
   }
 }
 
+const TIME_FORM = 'DD-MMM-YY H:mm';
+const WITH_ZONE = /(Z|[+-]\d{2}:?\d{2})$/i;
+const deviceOffset = (instant: Date) => -instant.getTimezoneOffset();
+
 /**
- * "05-Mar-21 9:07" in the device's local time. A time with a zone is converted; one without is read
- * as local already. Anything unreadable gives the empty text.
+ * "05-Mar-21 9:07" in the device's local time. A time with a zone is moved into the device's zone
+ * (`offsetOf` gives its offset in minutes at that instant); one without is read as local already.
+ * Anything unreadable gives the empty text.
  */
-export function formatTicketTime(value: unknown): string {
+export function formatTicketTime(value: unknown, offsetOf: (instant: Date) => number = deviceOffset): string {
   if (typeof value !== 'string' || value.trim() === '') return '';
-  const d = dayjs(value);
-  return d.isValid() ? d.format('DD-MMM-YY H:mm') : '';
+  const given = value.trim();
+  // In UTC mode dayjs prints the wall time it holds, whatever zone the process runs in.
+  const d = dayjs.utc(given);
+  if (!d.isValid()) return '';
+  return (WITH_ZONE.test(given) ? d.add(offsetOf(d.toDate()), 'minute') : d).format(TIME_FORM);
 }
 
 /** The tickets whose number contains the typed text, ignoring case; the empty text keeps them all. */
