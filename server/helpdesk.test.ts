@@ -53,6 +53,8 @@ describe('reading tickets', () => {
     expect(list.map((t) => t.ticketNo)).toEqual(['TK-7QXAB5', 'TK-0AB12', 'TK-3MZ08']);
     expect(list[0]).toMatchObject({ statusName: 'Open', categoryName: 'Redemption', userId: c.id, roleId: 2 });
     expect(list[2]!.description).toBeNull();
+    // Times carry their zone: the app shows them in the member's local time.
+    expect(list[0]!.createdDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
     const talk = await comments('TK-0AB12');
     expect(talk.map((x) => [x.roleId, x.file.length])).toEqual([

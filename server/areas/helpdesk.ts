@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { type AreaContext, type OperationCall, UPLOAD_OPERATION } from '../app';
 import { DEMO_MEMBERS } from '../demo';
-import { BadRequest, dateText, refusal, type Params } from '../http';
+import { BadRequest, refusal, type Params } from '../http';
 import type { Member } from '../members';
 import { daysAgo } from '../seed';
 
@@ -111,6 +111,9 @@ export function sniffImage(buf: Buffer): { ext: string; type: string } | undefin
   return undefined;
 }
 
+/** Ticket times carry their zone, so the app can show them in the member's own local time. */
+const timeText = (storedIso: string) => new Date(storedIso).toISOString();
+
 const memberName = (m: Member) => `${m.firstName} ${m.lastName}`.trim() || m.email;
 
 export function register(ctx: AreaContext): void {
@@ -151,9 +154,9 @@ export function register(ctx: AreaContext): void {
     statusName: t.status_name,
     categoryId: t.category_id,
     categoryName: t.category_name,
-    createdDate: dateText(new Date(t.created_at)),
+    createdDate: timeText(t.created_at),
     description: t.description,
-    commentDate: dateText(new Date(t.created_at)),
+    commentDate: timeText(t.created_at),
     userId: m.id,
     userName: memberName(m),
     roleId: MEMBER_ROLE,
@@ -195,7 +198,7 @@ export function register(ctx: AreaContext): void {
         roleId: MEMBER_ROLE,
         userName: owner ? memberName(owner) : '',
         description: ticket.description ?? '',
-        commentDate: dateText(new Date(ticket.created_at)),
+        commentDate: timeText(ticket.created_at),
         file: opening.map(fileEntry),
       },
       ...comments.map((c) => ({
@@ -204,7 +207,7 @@ export function register(ctx: AreaContext): void {
         roleId: c.role_id,
         userName: c.user_name,
         description: c.description,
-        commentDate: dateText(new Date(c.created_at)),
+        commentDate: timeText(c.created_at),
         file: files.filter((f) => f.comment_id === c.id).map(fileEntry),
       })),
     ];

@@ -39,6 +39,9 @@ export interface ImagePicker {
   takePhoto(): Promise<PickedImage | undefined>;
 }
 
+/** The title of the storage permission's explanation, as both photo screens show it. */
+export const PERMISSION_RATIONALE = 'We need your permission';
+
 export interface Permissions {
   /** True when writing to external storage is allowed (or not needed on this system). */
   requestWriteExternalStorage(rationaleTitle?: string): Promise<boolean>;

@@ -52,7 +52,7 @@ const HANDLERS: [string, () => unknown][] = [
   ['onSubmitEditing', () => ({ nativeEvent: { text: 'x' } })],
   ['onConfirm', () => new Date(2000, 5, 15)],
   ['onCancel', () => undefined],
-  ['onSelect', () => 0],
+  ['onSelect', () => ({ nativeEvent: { position: 0 } })],
   ['onEndReached', () => ({ distanceFromEnd: 0 })],
 ];
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, View,
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { PERMISSION_RATIONALE } from '../../platform/types';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -15,7 +16,7 @@ import { Palette } from '../../ui/Palette';
 import { windowHeight } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 
-export const PERMISSION_RATIONALE = 'We need your permission';
+export { PERMISSION_RATIONALE };
 export const PERMISSION_REFUSED = 'Please grant permssion for camera and storage.';
 
 /** A picture's file path (or, without one, its file name) must end so: lower case, after a character that is not a slash. */

@@ -9,4 +9,9 @@ export const supportScenes: SceneViews = {
   NewsDescription: lazyView(() => import('./NewsDescription').then((m) => m.NewsDescriptionView)),
   Faqs: lazyView(() => import('./Faqs').then((m) => m.FaqsView)),
   Settings: lazyView(() => import('./Settings').then((m) => m.SettingsView)),
+  // Helpdesk tickets, new tickets and replies
+  Helpdesk: lazyView(() => import('./Helpdesk').then((m) => m.HelpdeskView)),
+  ViewTicket: lazyView(() => import('./ViewTicket').then((m) => m.ViewTicketView)),
+  AddTicket: lazyView(() => import('./AddTicket').then((m) => m.AddTicketView)),
+  HelpDeskReply: lazyView(() => import('./HelpDeskReply').then((m) => m.HelpDeskReplyView)),
 };

@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SceneContextProvider } from '../../scene/SceneContextProvider';
+import { flush, type Scripted } from '../../test/fakeFetch';
+import { makeTestContext } from '../../test/makeTestContext';
+import { Helpdesk, HelpdeskView } from './Helpdesk';
+
+const MEMBER = JSON.stringify({ user_id: 42 });
+const T1 = { ticketNo: 'TK-0AB12', statusName: 'In Progress', categoryName: 'Surveys', createdDate: '2021-03-05T09:07:00', ticketId: 7 };
+const T2 = { ticketNo: 'xab', statusName: 'Open', categoryName: 'Other', createdDate: '2021-03-06T14:30:00' };
+const T3 = { ticketNo: 'TK-7QX05', statusName: 'Closed', categoryName: 'Account', createdDate: null };
+const NONE = { status: 400, message: 'No record found' };
+
+async function open(answer: Scripted) {
+  const ctx = makeTestContext({ user_info: MEMBER });
+  ctx.fetch.on('GetTickets', answer);
+  const scene = new Helpdesk(ctx);
+  scene.onOpen();
+  await flush();
+  return { ctx, scene };
+}
+
+describe('Helpdesk list', () => {
+  it.each<[string, Scripted, { empty: boolean; shown: number; fresh: number }]>([
+    ['a ticket list', { json: [T1, T2, T3] }, { empty: false, shown: 3, fresh: 3 }],
+    ['status 400', { status: 400, json: NONE }, { empty: true, shown: 0, fresh: 0 }],
+    ['status 400 as text', { json: { status: '400' } }, { empty: true, shown: 0, fresh: 0 }],
+    ['no answer', { fail: 'offline' }, { empty: false, shown: 0, fresh: 0 }],
+    ['an HTML page', { status: 500, text: '<html>oops</html>' }, { empty: false, shown: 0, fresh: 0 }],
+    ['a record that is no list', { json: { status: 500, error: 'x' } }, { empty: false, shown: 0, fresh: 0 }],
+    ['a list with junk', { json: [T1, null, 3, 'x'] }, { empty: false, shown: 1, fresh: 1 }],
+  ])('asks for the member role 2; %s', async (_, answer, want) => {
+    const { ctx, scene } = await open(answer);
+    const [req] = ctx.fetch.sent('GetTickets');
+    expect(req.url).toBe('https://svc.test/api/GetTickets?UserId=42&RoleId=2');
+    expect(req.headers.ApiKey).toBeTruthy();
+    expect({ empty: scene.empty, shown: scene.helpdeskList.length, fresh: scene.FreshDataList.length }).toEqual(want);
+    expect(scene.loaded).toBe(true);
+  });
+
+  it('searches the last full answer by ticket number and brings it all back on an empty field', async () => {
+    const { ctx, scene } = await open({ json: [T1, T2, T3] });
+    scene.searchFilterFunction('ab');
+    expect(scene.helpdeskList).toEqual([T1, T2]);
+    scene.searchFilterFunction('abX');
+    expect(scene.helpdeskList).toEqual([]);
+    scene.searchFilterFunction('');
+    expect(scene.helpdeskList).toEqual([T1, T2, T3]);
+    expect(ctx.alertsShown).toEqual([]);
+  });
+
+  it('with no tickets every keystroke says there is nothing to search, until a refresh brings some', async () => {
+    const { ctx, scene } = await open({ json: NONE });
+    for (const typed of ['a', 'ab', '']) scene.searchFilterFunction(typed);
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(Array(3).fill('There is no data to search.'));
+
+    ctx.fetch.on('GetTickets', { json: [T2] });
+    scene._onRefresh();
+    expect(scene.refreshing).toBe(true);
+    await flush();
+    expect([scene.empty, scene.refreshing, scene.helpdeskList]).toEqual([false, false, [T2]]);
+  });
+
+  it('a refresh shows the whole new list whatever was searched, and one refresh at a time', async () => {
+    const { ctx, scene } = await open({ json: [T1, T2] });
+    scene.searchFilterFunction('xab');
+    ctx.fetch.on('GetTickets', { json: [T1, T2, T3] });
+    ctx.fetch.hold();
+    scene._onRefresh();
+    scene._onRefresh();
+    await ctx.fetch.release();
+    expect(ctx.fetch.sent('GetTickets')).toHaveLength(2);
+    expect(scene.helpdeskList).toEqual([T1, T2, T3]);
+  });
+
+  it('a refresh that gets nothing keeps the list', async () => {
+    const { ctx, scene } = await open({ json: [T1] });
+    ctx.fetch.on('GetTickets', { fail: 'offline' });
+    scene._onRefresh();
+    await flush();
+    expect([scene.helpdeskList, scene.refreshing]).toEqual([[T1], false]);
+  });
+
+  it('opens the ticket, its reply and a new ticket with the ticket as JSON text; back goes home', async () => {
+    const { ctx, scene } = await open({ json: [T1] });
+    scene.openTicket(T1);
+    scene.openReply(T1);
+    scene.openNewTicket();
+    expect(ctx.pressBack()).toBe(true);
+    expect(ctx.navCalls).toEqual([
+      { op: 'open', key: 'ViewTicket', params: { viewdata: JSON.stringify(T1) } },
+      { op: 'open', key: 'HelpDeskReply', params: { ticketdata: JSON.stringify(T1) } },
+      { op: 'open', key: 'AddTicket', params: undefined },
+      { op: 'replace', key: 'home', params: undefined },
+    ]);
+    scene.onClose();
+    expect(ctx.pressBack()).toBe(false);
+  });
+});
+
+describe('Helpdesk view', () => {
+  function show(answer: Scripted) {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on('GetTickets', answer);
+    ctx.fetch.hold();
+    render(
+      <SceneContextProvider value={ctx}>
+        <HelpdeskView params={{}} />
+      </SceneContextProvider>,
+    );
+    return ctx;
+  }
+
+  it('a busy indicator until the answer, then rows with their number, category, time and status', async () => {
+    const ctx = show({ json: [T1, T3] });
+    expect(screen.getByTestId('helpdesk-busy')).toBeTruthy();
+    expect(screen.queryByText('No record found')).toBeNull();
+    await act(() => ctx.fetch.release());
+    expect(screen.queryByTestId('helpdesk-busy')).toBeNull();
+    expect(screen.getByText('TK-0AB12 ')).toBeTruthy();
+    expect(screen.getByText('05-Mar-21 9:07')).toBeTruthy();
+    expect(screen.getByText('In Progress')).toBeTruthy();
+    expect(screen.getByText('+ New Ticket')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search by Ticket No..'), '7q');
+    expect(screen.queryByText('TK-0AB12 ')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Reply to ticket TK-7QX05'));
+    expect(ctx.navCalls[0]).toMatchObject({ key: 'HelpDeskReply' });
+  });
+
+  it('with no tickets: the button with its trailing blank and only "No record found"', async () => {
+    const ctx = show({ json: NONE });
+    await act(() => ctx.fetch.release());
+    expect(screen.getByText('No record found')).toBeTruthy();
+    expect(screen.getByText('+ New Ticket ')).toBeTruthy();
+    expect(screen.getByTestId('helpdesk-list').props.refreshControl).toBeTruthy();
+  });
+});

@@ -1,0 +1,237 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, TextInput, View } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import { Images } from '../../Images';
+import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import type { SceneContext } from '../../scene/context';
+import type { SceneViewProps } from '../../scene/sceneTypes';
+import { useScene } from '../../scene/useScene';
+import { asList, asRecord, num, text } from '../../service/answers';
+import { readSignedInUser } from '../../storage';
+import { Palette } from '../../ui/Palette';
+import { setDefaultFontFamily, Text } from '../../ui/Text';
+import { WebRefreshButton } from '../home/SurveyHistory';
+import { formatTicketTime, MEMBER_ROLE, searchTickets, type TicketSummary } from './tickets';
+import { DARK_BAR, STATUS_GREEN, TicketBar } from './TicketWidgets';
+
+export class Helpdesk {
+  helpdeskList: TicketSummary[] = [];
+  FreshDataList: TicketSummary[] = [];
+  empty = false;
+  refreshing = false;
+  /** False until the first answer (or its failure) is known: a busy indicator stands in for the list. */
+  loaded = false;
+  private loading = false;
+  private unregisterBack?: () => void;
+
+  constructor(private readonly ctx: SceneContext) {
+    makeAutoObservable<Helpdesk, 'ctx' | 'unregisterBack' | 'loading'>(
+      this,
+      { ctx: false, unregisterBack: false, loading: false, helpdeskList: observableRef, FreshDataList: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  onOpen(): void {
+    setDefaultFontFamily('Poppins-Regular');
+    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
+    void this.loadList();
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
+  }
+
+  onBackPress(): void {
+    this.ctx.nav.replace('home');
+  }
+
+  /** Reads the member and asks for their tickets; a second call while one is on its way does nothing. */
+  async loadList(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    try {
+      const user = await readSignedInUser(this.ctx.storage);
+      const answer = await this.ctx.service.getHelpdeskList(text(user?.user_id), MEMBER_ROLE);
+      this.applyList(answer);
+    } finally {
+      this.loading = false;
+      this.loaded = true;
+      this.refreshing = false;
+    }
+  }
+
+  applyList(answer: unknown): void {
+    if (num(asRecord(answer)?.status, 0) === 400) {
+      this.helpdeskList = [];
+      this.empty = true;
+    } else if (Array.isArray(answer)) {
+      const list = asList(answer);
+      this.helpdeskList = list;
+      this.FreshDataList = list;
+      this.empty = false;
+    }
+    // Nothing, or a record that is no list: the screen stays as it was.
+  }
+
+  _onRefresh(): void {
+    if (this.loading) return;
+    this.refreshing = true;
+    void this.loadList();
+  }
+
+  searchFilterFunction(typed: string): void {
+    if (this.empty) {
+      this.ctx.alerts.alert('There is no data to search.');
+      return;
+    }
+    this.helpdeskList = searchTickets(this.FreshDataList, typed);
+  }
+
+  openNewTicket(): void {
+    this.ctx.nav.open('AddTicket');
+  }
+
+  openTicket(ticket: TicketSummary): void {
+    this.ctx.nav.open('ViewTicket', { viewdata: JSON.stringify(ticket) });
+  }
+
+  openReply(ticket: TicketSummary): void {
+    this.ctx.nav.open('HelpDeskReply', { ticketdata: JSON.stringify(ticket) });
+  }
+}
+
+const TicketRow = observer(function TicketRow({ scene, item, index }: { scene: Helpdesk; item: TicketSummary; index: number }) {
+  const ticketNo = text(item.ticketNo);
+  return (
+    <View style={styles.row} testID={`helpdesk-row-${index}`}>
+      <Pressable
+        style={styles.rowMain}
+        accessibilityRole="button"
+        accessibilityLabel={`Ticket ${ticketNo}`}
+        testID={`helpdesk-open-${index}`}
+        onPress={() => scene.openTicket(item)}
+      >
+        <View style={styles.left}>
+          <Image source={Images.ticket} style={styles.ticketIcon} resizeMode="contain" />
+          <View style={styles.status}>
+            <Text style={styles.statusText} numberOfLines={1}>
+              {text(item.statusName)}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.middle}>
+          <Text style={styles.ticketNo}>{`${ticketNo} `}</Text>
+          <Text style={styles.category}>{text(item.categoryName)}</Text>
+          <Text style={styles.date}>{formatTicketTime(item.createdDate)}</Text>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Reply to ticket ${ticketNo}`}
+        testID={`helpdesk-reply-${index}`}
+        hitSlop={8}
+        onPress={() => scene.openReply(item)}
+      >
+        <Image source={Images.reply} style={styles.replyIcon} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
+});
+
+export const HelpdeskView = observer(function HelpdeskView(_props: SceneViewProps) {
+  const scene = useScene(Helpdesk, {});
+  const renderRow = ({ item, index }: { item: TicketSummary; index: number }) => <TicketRow scene={scene} item={item} index={index} />;
+  return (
+    <View style={styles.screen} testID="scene-Helpdesk">
+      <TicketBar
+        onBack={scene.onBackPress}
+        right={
+          <Pressable accessibilityRole="button" testID="helpdesk-new" style={styles.newButton} onPress={scene.openNewTicket}>
+            <Text style={styles.newText}>{scene.empty ? '+ New Ticket ' : '+ New Ticket'}</Text>
+          </Pressable>
+        }
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          Helpdesk
+        </Text>
+      </TicketBar>
+      <TextInput
+        testID="helpdesk-search"
+        style={styles.search}
+        placeholder="Search by Ticket No.."
+        placeholderTextColor={Palette.grey}
+        accessibilityLabel="Search by Ticket No"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        onChangeText={scene.searchFilterFunction}
+      />
+      <WebRefreshButton testID="helpdesk-refresh" onPress={scene._onRefresh} />
+      {!scene.loaded ? (
+        <ActivityIndicator testID="helpdesk-busy" size="large" color={DARK_BAR} style={styles.busy} />
+      ) : (
+        <FlatList
+          testID="helpdesk-list"
+          data={scene.empty ? [] : scene.helpdeskList}
+          keyExtractor={ticketKey}
+          renderItem={renderRow}
+          ListEmptyComponent={
+            scene.empty ? (
+              <Text testID="helpdesk-none" style={styles.none}>
+                No record found
+              </Text>
+            ) : null
+          }
+          contentContainerStyle={scene.empty ? styles.emptyArea : undefined}
+          refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+        />
+      )}
+    </View>
+  );
+});
+
+const ticketKey = (t: TicketSummary, index: number) => `${text(t.ticketNo)}#${index}`;
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  title: { color: Palette.white, fontSize: '18@ms', fontFamily: 'Poppins-Regular-Bold' },
+  newButton: { borderWidth: 1, borderColor: Palette.white, borderRadius: '4@ms', paddingHorizontal: '10@ms', paddingVertical: '4@ms' },
+  newText: { color: Palette.white, fontSize: '13@ms' },
+  search: {
+    backgroundColor: '#fffeff',
+    margin: '10@ms',
+    paddingHorizontal: '12@ms',
+    paddingVertical: '8@ms',
+    borderRadius: '6@ms',
+    borderWidth: 1,
+    borderColor: '#dddddd',
+    fontSize: '14@ms',
+    color: Palette.darkGrey,
+  },
+  busy: { marginTop: '40@ms' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fffeff',
+    marginHorizontal: '10@ms',
+    marginVertical: '4@ms',
+    paddingVertical: '10@ms',
+    paddingHorizontal: '12@ms',
+    borderRadius: '8@ms',
+  },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  left: { alignItems: 'center', width: '76@ms' },
+  ticketIcon: { width: '34@ms', height: '34@ms' },
+  status: { backgroundColor: STATUS_GREEN, borderRadius: '4@ms', paddingHorizontal: '6@ms', marginTop: '4@ms' },
+  statusText: { color: Palette.white, fontSize: '11@ms' },
+  middle: { flex: 1, marginHorizontal: '10@ms' },
+  ticketNo: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
+  category: { fontSize: '13@ms', color: Palette.darkGrey },
+  date: { fontSize: '12@ms', color: Palette.grey },
+  replyIcon: { width: '28@ms', height: '28@ms' },
+  emptyArea: { flexGrow: 1, justifyContent: 'center' },
+  none: { textAlign: 'center', fontSize: '16@ms', color: Palette.darkGrey },
+});

@@ -1,0 +1,353 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import type { PickedImage } from '../../platform/types';
+import { SceneContextProvider } from '../../scene/SceneContextProvider';
+import { flush, type Scripted, type SentRequest } from '../../test/fakeFetch';
+import { makeTestContext, type TestContext } from '../../test/makeTestContext';
+import { AddTicket, AddTicketView } from './AddTicket';
+import { HelpDeskReply } from './HelpDeskReply';
+
+// The app's FormData on Android, which takes file descriptors and lists its parts.
+const NodeFormData = global.FormData;
+beforeAll(() => {
+  global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+});
+afterAll(() => {
+  global.FormData = NodeFormData;
+});
+
+const MEMBER = JSON.stringify({ user_id: 42 });
+const CATEGORIES = [
+  { categoryId: 1, name: 'Points & Rewards' },
+  { categoryId: 2, name: 'Surveys' },
+];
+const TICKET = {
+  ticketNo: 'TK-0AB12',
+  ticketId: 7,
+  userId: 42,
+  categoryId: 2,
+  userName: 'Asha Rao',
+  roleId: 2,
+  statusId: 1,
+  statusName: 'Open',
+  categoryName: 'Surveys',
+};
+const PHOTOS: PickedImage[] = [
+  { uri: 'file:///photos/IMG_20240301_1.jpg', type: 'image/jpeg', name: 'IMG_20240301_1.jpg' },
+  { uri: 'file:///photos/b.png', type: 'image/png', name: 'b.png' },
+  { uri: 'file:///photos/third.webp', type: 'image/webp', name: 'third.webp' },
+];
+const TOO_BIG = { status: 413, message: 'A picture may be at most 5 MB', error: 'A picture may be at most 5 MB' };
+
+interface Part {
+  fieldName: string;
+  name?: string;
+  type?: string;
+  uri?: string;
+}
+const partsOf = (req: SentRequest) =>
+  ((req.body as { getParts(): Part[] }).getParts()).map((p) => ({ field: p.fieldName, name: p.name, type: p.type, uri: p.uri }));
+const uploads = (ctx: TestContext) => ctx.fetch.sent('UploadTicketAttachment');
+const query = (req: SentRequest) => req.url.split('?')[1];
+const paths = (ctx: TestContext) => ctx.fetch.requests.map((r) => r.path);
+
+async function attach(ctx: TestContext, scene: AddTicket | HelpDeskReply, photos: PickedImage[]) {
+  for (const photo of photos) {
+    ctx.nextPick = photo;
+    await pick(ctx, scene);
+  }
+}
+
+/** Picks through the scene's own picker: the reply's chooser is answered with the library. */
+async function pick(ctx: TestContext, scene: AddTicket | HelpDeskReply) {
+  const picking = scene.takePicture();
+  await flush();
+  if (scene instanceof HelpDeskReply) ctx.pressAlert('Choose from Library');
+  await picking;
+}
+
+async function newTicket(answers: { ticket?: Scripted; upload?: Scripted } = {}) {
+  const ctx = makeTestContext({ user_info: MEMBER });
+  ctx.fetch.on('GetCategory', { json: CATEGORIES });
+  ctx.fetch.on('HelpDesk', answers.ticket ?? { json: { ticketNo: 'TK 9Z', ticketId: 11 } });
+  ctx.fetch.on('UploadTicketAttachment', answers.upload ?? { json: { status: 200, message: 'Attachments saved' } });
+  const scene = new AddTicket(ctx);
+  scene.onOpen();
+  await flush();
+  return { ctx, scene };
+}
+
+async function reply(answers: { reply?: Scripted; upload?: Scripted } = {}, ticketdata: unknown = JSON.stringify(TICKET)) {
+  const ctx = makeTestContext({ user_info: MEMBER });
+  ctx.fetch.on('PostTicketComment', answers.reply ?? { json: { ticketNo: 'TK-0AB12', commentId: 31 } });
+  ctx.fetch.on('UploadTicketAttachment', answers.upload ?? { json: { status: 200 } });
+  const scene = new HelpDeskReply(ctx, { ticketdata });
+  scene.onOpen();
+  return { ctx, scene };
+}
+
+describe('AddTicket', () => {
+  it('loads the categories and maps a picked value to its id and name', async () => {
+    const { scene } = await newTicket();
+    expect(scene.cat).toEqual(CATEGORIES);
+    scene.onPickerValueChange('2');
+    expect([scene.selectedcat, scene.catname]).toEqual([2, 'Surveys']);
+    scene.onPickerValueChange('');
+    expect([scene.selectedcat, scene.catname]).toEqual(['', '']);
+  });
+
+  it.each<[string, Scripted]>([
+    ['a record', { json: { error: 'x' } }],
+    ['no answer', { fail: 'offline' }],
+  ])('categories as %s count as none', async (_, answer) => {
+    const ctx = makeTestContext();
+    ctx.fetch.on('GetCategory', answer);
+    const scene = new AddTicket(ctx);
+    scene.onOpen();
+    await flush();
+    expect(scene.cat).toEqual([]);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['no category', '', 'Points missing', 'Select Category'],
+    ['a category but no comment', '2', '', 'Enter your comment'],
+  ])('%s: "%s" and nothing is sent', async (_, category, msg, alert) => {
+    const { ctx, scene } = await newTicket();
+    scene.onPickerValueChange(category);
+    scene.setMsg(msg);
+    await scene.AddTickets();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual([alert]);
+    expect(ctx.fetch.sent('HelpDesk')).toEqual([]);
+    expect(scene.loader).toBe(false);
+  });
+
+  it('without photos: one request with the fields in order, then back', async () => {
+    const { ctx, scene } = await newTicket();
+    scene.onPickerValueChange('2');
+    scene.setMsg('Points missing');
+    await scene.AddTickets();
+    const [req] = ctx.fetch.sent('HelpDesk');
+    expect(req.body).toBe('{"categoryName":"Surveys","description":"Points missing","userId":42,"categoryId":2}');
+    expect(uploads(ctx)).toEqual([]);
+    expect([scene.loader, ctx.navCalls]).toEqual([false, [{ op: 'back' }]]);
+  });
+
+  it('with two photos: the ticket, then one upload of parts all named "file", for the new number and comment 0012', async () => {
+    const { ctx, scene } = await newTicket();
+    await attach(ctx, scene, PHOTOS.slice(0, 2));
+    scene.onPickerValueChange('1');
+    scene.setMsg('Points missing');
+    await scene.AddTickets();
+    expect(paths(ctx)).toEqual(['GetCategory', 'HelpDesk', 'UploadTicketAttachment']);
+    const [up] = uploads(ctx);
+    expect(up.url).toBe('https://svc.test/api/UploadTicketAttachment?ticketNo=TK%209Z&commentId=0012');
+    expect(up.headers).toEqual({ 'Content-Type': 'multipart/form-data', Accept: 'application/json' });
+    expect(partsOf(up)).toEqual([
+      { field: 'file', name: 'IMG_20240301_1.jpg', type: 'image/jpeg', uri: 'file:///photos/IMG_20240301_1.jpg' },
+      { field: 'file', name: 'b.png', type: 'image/png', uri: 'file:///photos/b.png' },
+    ]);
+    expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+  });
+
+  it('a refusal shows its error and keeps everything for another try', async () => {
+    const { ctx, scene } = await newTicket({ ticket: { status: 400, json: { error: 'Select Category' } } });
+    await attach(ctx, scene, PHOTOS.slice(0, 1));
+    scene.onPickerValueChange('2');
+    scene.setMsg('Points missing');
+    await scene.AddTickets();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(['Select Category']);
+    expect([scene.loader, scene.msg, scene.attached.length, ctx.navCalls]).toEqual([false, 'Points missing', 1, []]);
+    expect(uploads(ctx)).toEqual([]);
+  });
+
+  it('no answer to the ticket: the indicator stops, a connection alert, everything stays, and a retry sends the ticket', async () => {
+    const { ctx, scene } = await newTicket({ ticket: { fail: 'offline' } });
+    await attach(ctx, scene, PHOTOS.slice(0, 2));
+    scene.onPickerValueChange('2');
+    scene.setMsg('Points missing');
+    await scene.AddTickets();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(['Could not reach the server. Please check your connection and try again.']);
+    expect([scene.loader, scene.msg, scene.selectedcat, scene.attached.length, ctx.navCalls]).toEqual([false, 'Points missing', 2, 2, []]);
+
+    ctx.fetch.on('HelpDesk', { json: { ticketNo: 'TK-NEW1' } });
+    await scene.AddTickets();
+    expect(ctx.fetch.sent('HelpDesk')).toHaveLength(2);
+    expect(uploads(ctx).map(query)).toEqual(['ticketNo=TK-NEW1&commentId=0012']);
+  });
+
+  it('a second tap while the ticket is on its way sends nothing more', async () => {
+    const { ctx, scene } = await newTicket();
+    scene.onPickerValueChange('2');
+    scene.setMsg('Points missing');
+    ctx.fetch.hold();
+    const first = scene.AddTickets();
+    await flush();
+    await scene.AddTickets();
+    expect(scene.loader).toBe(true);
+    await ctx.fetch.release();
+    await first;
+    expect(ctx.fetch.sent('HelpDesk')).toHaveLength(1);
+    expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+  });
+
+  it('back replaces the stack with the ticket list', async () => {
+    const { ctx } = await newTicket();
+    expect(ctx.pressBack()).toBe(true);
+    expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'Helpdesk', params: undefined }]);
+  });
+});
+
+describe('a failed upload', () => {
+  it.each<[string, Scripted, string]>([
+    ['refused as too large', { status: 413, json: TOO_BIG }, 'A picture may be at most 5 MB\nTap Submit to send the photos again.'],
+    ['refused as no picture', { status: 415, json: { status: 415, message: 'Only PNG, JPEG, GIF or WebP pictures can be attached' } }, 'Only PNG, JPEG, GIF or WebP pictures can be attached\nTap Submit to send the photos again.'],
+    ['answered with an HTML page', { status: 502, text: '<html>Bad gateway</html>' }, 'Tap Submit to send the photos again.'],
+    ['not answered', { fail: 'offline' }, 'Tap Submit to send the photos again.'],
+  ])('%s: says the ticket went without its photos; a retry sends only the upload', async (_, failure, message) => {
+    const { ctx, scene } = await newTicket({ upload: failure });
+    await attach(ctx, scene, PHOTOS);
+    scene.onPickerValueChange('2');
+    scene.setMsg('Points missing');
+    await scene.AddTickets();
+    expect(ctx.alertsShown).toEqual([{ title: 'Your ticket was sent, but its photos were not.', message, buttons: undefined, options: undefined }]);
+    expect([scene.loader, scene.attached.length, ctx.navCalls]).toEqual([false, 3, []]);
+
+    // The member drops the photo that was refused and submits again.
+    scene.deleteItem(2);
+    ctx.fetch.on('UploadTicketAttachment', { json: { status: 200 } });
+    await scene.AddTickets();
+    expect(ctx.fetch.sent('HelpDesk')).toHaveLength(1);
+    expect(uploads(ctx).map(query)).toEqual(['ticketNo=TK%209Z&commentId=0012', 'ticketNo=TK%209Z&commentId=0012']);
+    expect(partsOf(uploads(ctx)[1]).map((p) => p.name)).toEqual(['IMG_20240301_1.jpg', 'b.png']);
+    expect([scene.loader, ctx.navCalls]).toEqual([false, [{ op: 'back' }]]);
+  });
+
+  it('with every photo removed after it, a submit ends without sending anything', async () => {
+    const { ctx, scene } = await newTicket({ upload: { status: 413, json: TOO_BIG } });
+    await attach(ctx, scene, PHOTOS.slice(0, 1));
+    scene.onPickerValueChange('2');
+    scene.setMsg('Points missing');
+    await scene.AddTickets();
+    scene.deleteItem(0);
+    await scene.AddTickets();
+    expect(paths(ctx)).toEqual(['GetCategory', 'HelpDesk', 'UploadTicketAttachment']);
+    expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+  });
+
+  it('a reply: says the reply went without its photos; a retry uploads for the same comment, no second reply', async () => {
+    const { ctx, scene } = await reply({ upload: { status: 413, json: TOO_BIG } });
+    await attach(ctx, scene, PHOTOS.slice(0, 1));
+    scene.setMsg('Here it is');
+    await scene.Reply();
+    expect(ctx.alertsShown.at(-1)?.title).toBe('Your reply was sent, but its photos were not.');
+    ctx.fetch.on('UploadTicketAttachment', { json: { status: 200 } });
+    await scene.Reply();
+    expect(ctx.fetch.sent('PostTicketComment')).toHaveLength(1);
+    expect(uploads(ctx).map(query)).toEqual(['ticketNo=TK-0AB12&commentId=31', 'ticketNo=TK-0AB12&commentId=31']);
+    expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+  });
+});
+
+describe('HelpDeskReply', () => {
+  it('sends the ticket’s fields in order with the comment, and uploads under the answer’s ticket and comment', async () => {
+    const { ctx, scene } = await reply({ reply: { json: { ticketNo: 'TK-0AB12', commentId: 31, status: 200 } } });
+    await attach(ctx, scene, PHOTOS.slice(1, 2));
+    scene.setMsg('Here it is');
+    await scene.Reply();
+    expect(ctx.fetch.sent('PostTicketComment')[0].body).toBe(
+      '{"commentId":7,"description":"Here it is","userId":42,"categoryId":2,"userName":"Asha Rao","roleId":2,"ticketNo":"TK-0AB12","statusId":1}',
+    );
+    const [up] = uploads(ctx);
+    expect(query(up)).toBe('ticketNo=TK-0AB12&commentId=31');
+    expect(up.headers.ApiKey).toBeUndefined();
+    expect(partsOf(up)).toEqual([{ field: 'file', name: 'b.png', type: 'image/png', uri: 'file:///photos/b.png' }]);
+    expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+  });
+
+  it.each<[string, Scripted, string]>([
+    ['no answer', { fail: 'offline' }, 'Could not reach the server. Please check your connection and try again.'],
+    ['a refusal', { status: 403, json: { error: 'This ticket belongs to another member' } }, 'This ticket belongs to another member'],
+  ])('%s: an alert, and the comment stays', async (_, answer, alert) => {
+    const { ctx, scene } = await reply({ reply: answer });
+    scene.setMsg('Here it is');
+    await scene.Reply();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual([alert]);
+    expect([scene.loader, scene.msg, ctx.navCalls, uploads(ctx)]).toEqual([false, 'Here it is', [], []]);
+  });
+
+  it('an empty comment is refused before anything is sent; a ticket parameter that is not JSON breaks nothing', async () => {
+    const { ctx, scene } = await reply({}, 'not json');
+    await scene.Reply();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(['Enter your comment']);
+    scene.setMsg('x');
+    await scene.Reply();
+    expect(ctx.fetch.sent('PostTicketComment')[0].body).toBe(
+      '{"commentId":null,"description":"x","userId":null,"categoryId":null,"userName":null,"roleId":null,"ticketNo":null,"statusId":null}',
+    );
+  });
+
+  it('the chooser: "Take Photo" uses the camera, "Choose from Library" the library, Cancel nothing', async () => {
+    const { ctx, scene } = await reply();
+    const camera = jest.fn(async () => PHOTOS[0]);
+    const library = jest.fn(async () => PHOTOS[1]);
+    ctx.picker = { takePhoto: camera, pickFromLibrary: library };
+    for (const choice of ['Take Photo', 'Choose from Library', 'Cancel']) {
+      const picking = scene.takePicture();
+      await flush();
+      const shown = ctx.alertsShown.at(-1)!;
+      expect([shown.title, shown.buttons?.map((b) => b.text), shown.options]).toEqual([
+        'Select Picture',
+        ['Take Photo', 'Choose from Library', 'Cancel'],
+        { cancelable: false },
+      ]);
+      ctx.pressAlert(choice);
+      await picking;
+    }
+    expect([camera.mock.calls.length, library.mock.calls.length]).toEqual([1, 1]);
+    expect(scene.attached.map((p) => p.fileName)).toEqual(['IMG_20240301_1.jpg', 'b.png']);
+  });
+});
+
+describe('photos', () => {
+  it.each<[string, () => Promise<{ ctx: TestContext; scene: AddTicket | HelpDeskReply }>, string]>([
+    ['AddTicket', () => newTicket(), 'Please grant permssion for camera and storage.'],
+    ['HelpDeskReply', () => reply(), 'Please grant permission of camera and storage.'],
+  ])('%s: a refused permission alerts and changes nothing; a cancelled or failed pick changes nothing', async (_, make, refusal) => {
+    const { ctx, scene } = await make();
+    ctx.permissions = { requestWriteExternalStorage: async () => false };
+    await scene.takePicture();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual([refusal]);
+    ctx.permissions = { requestWriteExternalStorage: async () => true };
+    ctx.picker = { takePhoto: async () => undefined, pickFromLibrary: async () => Promise.reject(new Error('picker broke')) };
+    await pick(ctx, scene);
+    ctx.picker = { takePhoto: async () => undefined, pickFromLibrary: async () => undefined };
+    await pick(ctx, scene);
+    expect(scene.attached).toEqual([]);
+    expect(ctx.logLines.some((l) => l.includes('picker broke'))).toBe(true);
+  });
+
+  it('tiles: the count, the first 9 characters of each name, and deleting the second of three keeps the others in order', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on('GetCategory', { json: CATEGORIES });
+    const picks = [...PHOTOS];
+    ctx.picker = { takePhoto: async () => undefined, pickFromLibrary: async () => picks.shift() };
+    render(
+      <SceneContextProvider value={ctx}>
+        <AddTicketView params={{}} />
+      </SceneContextProvider>,
+    );
+    for (let i = 0; i < 3; i++) {
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Add photo'));
+        await flush();
+      });
+    }
+    expect(screen.getByText('Attachments(3)')).toBeTruthy();
+    expect(['IMG_20240', 'b.png', 'third.web'].map((n) => screen.getByText(n))).toHaveLength(3);
+    fireEvent.press(screen.getByLabelText('Remove photo 2'));
+    expect(screen.getByText('Attachments(2)')).toBeTruthy();
+    expect(screen.getAllByTestId(/^ticket-tile-name-/).map((t) => t.props.children)).toEqual(['IMG_20240', 'third.web']);
+    const items = (screen.getByTestId('ticket-category').props.items as { label: string }[]).map((i) => i.label);
+    expect(items).toEqual(['---Select Category---', 'Points & Rewards', 'Surveys']);
+  });
+});

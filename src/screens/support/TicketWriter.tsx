@@ -1,0 +1,311 @@
+import { makeObservable, observable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import { Images } from '../../Images';
+import { PERMISSION_RATIONALE, type PickedImage as PlatformImage } from '../../platform/types';
+import type { SceneContext } from '../../scene/context';
+import { Palette } from '../../ui/Palette';
+import { SimpleHeader } from '../../ui/SimpleHeader';
+import { Text } from '../../ui/Text';
+import { asRecord, isSet } from '../../service/answers';
+import { Glyph } from '../account/AccountWidgets';
+import { CONNECTION_FAILED, messageOf } from '../account/rules';
+import { uploadFailure } from './tickets';
+import { DARK_BAR } from './TicketWidgets';
+
+/** One photo as the picker gave it. */
+export interface PickedImage {
+  uri: string;
+  type: string;
+  fileName: string;
+}
+
+/** Where a stored ticket or reply waits for its photos. */
+export interface PendingUpload {
+  ticketNo: string;
+  commentId: string;
+}
+
+const RETRY_HINT = 'Tap Submit to send the photos again.';
+
+/** What the new-ticket and reply scenes share: the comment, the photos and their upload. */
+export abstract class TicketWriter {
+  msg = '';
+  attached: PickedImage[] = [];
+  loader = false;
+  /**
+   * Set once the text is stored but its photos are not: a submit then sends only the upload,
+   * never the text a second time.
+   */
+  pendingUpload: PendingUpload | undefined = undefined;
+  private picking = false;
+  protected unregisterBack?: () => void;
+
+  /** The alert when storage access is refused. */
+  protected abstract readonly permissionRefused: string;
+  /** The alert title when the text went through and the photos did not. */
+  protected abstract readonly photosNotSent: string;
+
+  constructor(protected readonly ctx: SceneContext) {
+    makeObservable<TicketWriter>(this, {
+      msg: observable,
+      attached: observableRef,
+      loader: observable,
+      pendingUpload: observableRef,
+    });
+  }
+
+  onClose(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
+  }
+
+  abstract onBackPress(): void;
+
+  /** The picker of this scene; undefined when the member picked nothing. */
+  protected abstract choosePhoto(): Promise<PlatformImage | undefined>;
+
+  setMsg(value: string): void {
+    this.msg = value;
+  }
+
+  async takePicture(): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      if (!(await this.ctx.permissions.requestWriteExternalStorage(PERMISSION_RATIONALE))) {
+        this.ctx.alerts.alert(this.permissionRefused);
+        return;
+      }
+      const photo = await this.choosePhoto();
+      if (!photo) {
+        this.ctx.log.debug('ticket photo: nothing picked');
+        return;
+      }
+      this.attached = [...this.attached, { uri: photo.uri, type: photo.type, fileName: photo.name }];
+    } catch (e) {
+      this.ctx.log.debug(`ticket photo: the picker failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  deleteItem(index: number): void {
+    const copy = [...this.attached];
+    copy.splice(index, 1);
+    this.attached = copy;
+  }
+
+  /**
+   * Whether the ticket or reply request stored the text. When it did not (no answer, or a refusal),
+   * the busy indicator stops, the alert says why, and everything typed and picked stays.
+   */
+  protected wasStored(answer: unknown): boolean {
+    if (answer === undefined) {
+      this.loader = false;
+      this.ctx.alerts.alert(CONNECTION_FAILED);
+      return false;
+    }
+    const error = asRecord(answer)?.error;
+    if (isSet(error)) {
+      this.ctx.alerts.alert(messageOf(error));
+      this.loader = false;
+      return false;
+    }
+    return true;
+  }
+
+  /** The text is stored: its photos go up, or the scene goes back when there are none. */
+  protected async afterStored(ticketNo: string, commentId: string): Promise<void> {
+    if (this.attached.length > 0) {
+      await this.sendImages(ticketNo, commentId);
+    } else {
+      this.loader = false;
+      this.ctx.nav.back();
+    }
+  }
+
+  /** Uploads every attached photo for the stored ticket or comment; stays with them on screen when that fails. */
+  async sendImages(ticketNo: string, commentId: string): Promise<void> {
+    this.pendingUpload = { ticketNo, commentId };
+    const files = this.attached.map((p) => ({ uri: p.uri, type: p.type, name: p.fileName }));
+    const answer = await this.ctx.service.uploadTicketAttachment(ticketNo, commentId, files);
+    this.loader = false;
+    const failure = uploadFailure(answer);
+    if (!failure) {
+      this.pendingUpload = undefined;
+      this.ctx.nav.back();
+      return;
+    }
+    this.ctx.alerts.alert(this.photosNotSent, failure.reason ? `${failure.reason}\n${RETRY_HINT}` : RETRY_HINT);
+  }
+
+  /** After a failed upload a submit sends only the photos, for the ticket or comment already stored. */
+  protected async resumeUpload(pending: PendingUpload): Promise<void> {
+    if (this.attached.length === 0) {
+      // No photo is left to send: the text is stored, so the submission is complete.
+      this.pendingUpload = undefined;
+      this.ctx.nav.back();
+      return;
+    }
+    this.loader = true;
+    await this.sendImages(pending.ticketNo, pending.commentId);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The form both scenes draw
+
+export interface TicketFormProps {
+  scene: TicketWriter;
+  sceneKey: 'AddTicket' | 'HelpDeskReply';
+  title: string;
+  commentLabel: string;
+  submitLabel: string;
+  boldSubmit?: boolean;
+  /** AddTicket: a red round button with the close picture; HelpDeskReply: a red close-circle icon. */
+  deleteControl: 'button' | 'icon';
+  onSubmit: () => void;
+  /** Drawn above the comment label. */
+  header?: React.ReactNode;
+}
+
+const CLOSE_CIRCLE =
+  'M12,2C17.53,2 22,6.47 22,12C22,17.53 17.53,22 12,22C6.47,22 2,17.53 2,12C2,6.47 6.47,2 12,2M15.59,7L12,10.59L8.41,7L7,8.41L10.59,12L7,15.59L8.41,17L12,13.41L15.59,17L17,15.59L13.41,12L17,8.41L15.59,7Z';
+const PLUS = 'M19,13H13V19H11V13H5V11H11V5H13V11H19V13Z';
+const RED = '#dc3545';
+
+const PhotoTile = observer(function PhotoTile(p: { scene: TicketWriter; photo: PickedImage; index: number; control: 'button' | 'icon' }) {
+  const name = p.photo.fileName.slice(0, 9);
+  return (
+    <View style={styles.tile} testID={`ticket-tile-${p.index}`}>
+      <Image source={Images.attached} style={styles.tileImage} accessibilityLabel={`Photo ${p.index + 1}: ${p.photo.fileName}`} accessible />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove photo ${p.index + 1}`}
+        testID={`ticket-tile-delete-${p.index}`}
+        hitSlop={6}
+        style={p.control === 'button' ? styles.deleteButton : styles.deleteIcon}
+        onPress={() => p.scene.deleteItem(p.index)}
+      >
+        {p.control === 'button' ? (
+          <Image source={Images.close} style={styles.deleteImage} />
+        ) : (
+          <Glyph d={CLOSE_CIRCLE} size={22} color={RED} />
+        )}
+      </Pressable>
+      <Text style={styles.tileName} testID={`ticket-tile-name-${p.index}`}>
+        {name}
+      </Text>
+    </View>
+  );
+});
+
+export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
+  const { scene } = p;
+  return (
+    <View style={styles.screen} testID={`scene-${p.sceneKey}`}>
+      <SimpleHeader title={p.title} onBack={() => scene.onBackPress()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          {p.header}
+          <Text style={styles.label}>{p.commentLabel}</Text>
+          <TextInput
+            testID="ticket-comment"
+            style={styles.comment}
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+            placeholder="Write your comment here.."
+            placeholderTextColor={Palette.grey}
+            accessibilityLabel={p.commentLabel.trim()}
+            value={scene.msg}
+            onChangeText={(v) => scene.setMsg(v)}
+          />
+        </View>
+        <View style={styles.card}>
+          <Text style={styles.label} testID="ticket-attachments-label">{`Attachments(${scene.attached.length})`}</Text>
+          <View style={styles.photos}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Add photo"
+              testID="ticket-add-photo"
+              style={styles.add}
+              onPress={() => void scene.takePicture()}
+            >
+              <Glyph d={PLUS} size={30} color={Palette.grey} />
+            </Pressable>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+              {scene.attached.map((photo, i) => (
+                <PhotoTile key={`${i}:${photo.uri}`} scene={scene} photo={photo} index={i} control={p.deleteControl} />
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={p.submitLabel.trim()}
+          accessibilityState={{ busy: scene.loader }}
+          testID="ticket-submit"
+          onPress={p.onSubmit}
+          style={styles.submitArea}
+        >
+          <View style={styles.submit}>
+            <Text style={[styles.submitText, p.boldSubmit && styles.bold]}>{p.submitLabel}</Text>
+          </View>
+          <ActivityIndicator testID="ticket-busy" size="large" color={DARK_BAR} animating={scene.loader} />
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  content: { padding: '10@ms' },
+  card: { backgroundColor: '#fffeff', borderRadius: '8@ms', padding: '12@ms', marginBottom: '10@ms' },
+  label: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
+  comment: {
+    minHeight: '110@ms',
+    borderWidth: 1,
+    borderColor: '#dddddd',
+    borderRadius: '6@ms',
+    padding: '8@ms',
+    fontSize: '14@ms',
+    color: Palette.darkGrey,
+  },
+  photos: { flexDirection: 'row', alignItems: 'flex-start' },
+  add: {
+    width: '64@ms',
+    height: '64@ms',
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: Palette.grey,
+    borderRadius: '6@ms',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: '8@ms',
+  },
+  tile: { width: '68@ms', marginRight: '8@ms', alignItems: 'center' },
+  tileImage: { width: '60@ms', height: '60@ms' },
+  deleteButton: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: '20@ms',
+    height: '20@ms',
+    borderRadius: '10@ms',
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteImage: { width: '10@ms', height: '10@ms', tintColor: Palette.white },
+  deleteIcon: { position: 'absolute', top: '-4@ms', right: '-4@ms' },
+  tileName: { fontSize: '11@ms', color: Palette.darkGrey, marginTop: '2@ms' },
+  submitArea: { alignItems: 'center', marginTop: '6@ms' },
+  submit: { alignSelf: 'stretch', backgroundColor: DARK_BAR, borderRadius: '6@ms', paddingVertical: '12@ms', alignItems: 'center', marginBottom: '8@ms' },
+  submitText: { color: Palette.white, fontSize: '15@ms' },
+  bold: { fontFamily: 'Poppins-Regular-Bold' },
+});
