@@ -5,7 +5,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { main } from '../server/main';
+import { resolveApiKey } from '../server/config';
+import { main, parseArgs } from '../server/main';
 
 const root = path.join(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -51,9 +52,21 @@ function buildWeb(): void {
   }
 }
 
+/** Whether dist/ was built with another API key than the one the service will check. */
+function builtWithOtherKey(key: string): boolean {
+  try {
+    const settings = JSON.parse(fs.readFileSync(path.join(root, '.tmp', 'web-build-settings'), 'utf8')) as [string, string][];
+    return settings.find(([k]) => k === 'SERVICE_API_KEY')?.[1] !== key;
+  } catch {
+    return true;
+  }
+}
+
 if (require.main === module) {
-  if (webBuildIsStale()) buildWeb();
   const args = process.argv.slice(2).filter((a) => a !== '--');
+  // The key lives in the data folder the service uses; the build must carry the same one.
+  process.env.SERVICE_API_KEY ||= resolveApiKey(parseArgs(args).dataDir);
+  if (webBuildIsStale() || builtWithOtherKey(process.env.SERVICE_API_KEY)) buildWeb();
   const hasWeb = args.some((a) => a.startsWith('--web'));
   main([...(hasWeb || !fs.existsSync(dist) ? [] : ['--web', dist]), ...args]).catch((e) => {
     console.error(e instanceof Error ? e.message : e);
