@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { createServer } from '../server/app';
 import { resolveApiKey } from '../server/config';
-import { benchServer, formatServerBench } from './bench-server';
+import { benchServer, benchSignInStall, formatServerBench, formatSignInStall } from './bench-server';
 import { webBuildIsStale } from './start';
 
 const root = path.join(__dirname, '..');
@@ -124,6 +124,7 @@ async function main() {
   if (fs.existsSync(history)) spawnSync(tsx, [history], { cwd: root, stdio: 'inherit', env: { ...process.env, TMPDIR: tmp } });
 
   console.log(formatServerBench(await benchServer()));
+  console.log(formatSignInStall(await benchSignInStall()));
 }
 
 main().catch((e: unknown) => {
