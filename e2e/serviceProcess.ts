@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { resolveApiKey } from '../server/config';
 
 const root = path.join(__dirname, '..');
 
@@ -14,7 +15,12 @@ export async function startService(
   const child = spawn(
     path.join(root, 'node_modules', '.bin', 'tsx'),
     ['server/main.ts', '--port', '0', '--data', dataDir, '--web', 'dist', '--reset', '--dev'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, FAULT_RATE: '', ...env } },
+    // The web build carries the key of the default data folder, not the one of this service's own folder.
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, SERVICE_API_KEY: resolveApiKey(), FAULT_RATE: '', ...env },
+    },
   );
   const origin = await new Promise<string>((resolve, reject) => {
     let out = '';

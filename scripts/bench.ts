@@ -13,7 +13,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { createServer } from '../server/app';
 import { resolveApiKey } from '../server/config';
 import { DEMO_MEMBERS } from '../server/demo';
-import { benchServer, formatServerBench } from './bench-server';
+import { benchServer, benchSignInStall, formatServerBench, formatSignInStall } from './bench-server';
 import { exportAndroid } from './check-android';
 import { webBuildIsStale } from './start';
 
@@ -270,6 +270,7 @@ async function main() {
   spawnSync(tsx, [history], { cwd: root, stdio: 'inherit', env: { ...process.env, TMPDIR: tmp } });
 
   console.log(formatServerBench(await benchServer()));
+  console.log(formatSignInStall(await benchSignInStall()));
 
   const android = exportAndroid(path.join(tmp, 'bench-android'));
   if (!android) throw new Error('the Android bundle did not build');

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { resolveApiKey } from '../server/config';
 import { main, parseArgs } from '../server/main';
 import { readBuildMode } from './web-build-mode';
 
@@ -54,17 +55,29 @@ function buildWeb(devMode: boolean): void {
   }
 }
 
+/** Whether dist/ was built with another API key than the one the service will check. */
+function builtWithOtherKey(key: string): boolean {
+  try {
+    const settings = JSON.parse(fs.readFileSync(path.join(root, '.tmp', 'web-build-settings'), 'utf8')) as [string, string][];
+    return settings.find(([k]) => k === 'SERVICE_API_KEY')?.[1] !== key;
+  } catch {
+    return true;
+  }
+}
+
 if (require.main === module) {
   const args = process.argv.slice(2).filter((a) => a !== '--');
   // The web build follows the service's mode: only a dev-mode build opens scenes named in the address.
-  let dev: boolean;
+  let parsed: ReturnType<typeof parseArgs>;
   try {
-    dev = parseArgs(args).dev;
+    parsed = parseArgs(args);
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);
   }
-  if (webBuildIsStale(dev)) buildWeb(dev);
+  // The key lives in the data folder the service uses; the build must carry the same one.
+  process.env.SERVICE_API_KEY ||= resolveApiKey(parsed.dataDir);
+  if (webBuildIsStale(parsed.dev) || builtWithOtherKey(process.env.SERVICE_API_KEY)) buildWeb(parsed.dev);
   const hasWeb = args.some((a) => a.startsWith('--web'));
   main([...(hasWeb || !fs.existsSync(dist) ? [] : ['--web', dist]), ...args]).catch((e) => {
     console.error(e instanceof Error ? e.message : e);

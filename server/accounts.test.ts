@@ -1,3 +1,4 @@
+import { CODE_ATTEMPTS, CODE_REUSE_MS } from './areas/accounts';
 import { DEMO_MEMBERS } from './demo';
 import { startTestServer, type TestServer } from './testing';
 
@@ -91,34 +92,62 @@ describe('sign-up and codes', () => {
     ).toMatchObject({ status: 400 });
   });
 
-  test('codes expire, allow a few attempts only, and a resend issues fresh ones', async () => {
+  const codesSentTo = async (address: string) =>
+    ((await server.fetch(`/dev/outbox.json?address=${encodeURIComponent(address)}`)).json as { code: string | null }[])
+      .map((m) => m.code)
+      .filter(Boolean);
+  const verify = (email: string, codes: { email: string; mobile: string }) =>
+    server.get('OtpVerify', { verificationCode: codes.email, email, otp: codes.mobile });
+
+  test('a resend soon after sign-up repeats the same codes; later ones are fresh', async () => {
+    await signUp('resend@example.com', '9000000004');
+    const first = await latestCodes('resend@example.com', '9000000004');
+    // The code scene asks for codes as it opens, right after sign-up: still one pair.
+    expect((await server.get('ResendVerificationCode', { ToEmail: 'resend@example.com' })).status).toBe(200);
+    expect(await codesSentTo('resend@example.com')).toEqual([first.email, first.email]);
+    nowMs += CODE_REUSE_MS;
+    await server.get('ResendVerificationCode', { ToEmail: 'resend@example.com' });
+    const second = await latestCodes('resend@example.com', '9000000004');
+    expect(second.email).not.toBe(first.email);
+    expect((await verify('resend@example.com', first)).json).toMatchObject({ status: 400 });
+    expect((await verify('resend@example.com', second)).json).toMatchObject({ userStatus: true });
+  });
+
+  test('wrong codes count across resends: a resend does not give more attempts', async () => {
     await signUp('codes@example.com', '9000000003');
-    const first = await latestCodes('codes@example.com', '9000000003');
-    for (let i = 0; i < 5; i++)
-      await server.get('OtpVerify', { verificationCode: 'WRONGCOD', email: 'codes@example.com', otp: first.mobile });
-    const locked = await server.get('OtpVerify', {
-      verificationCode: first.email,
-      email: 'codes@example.com',
-      otp: first.mobile,
-    });
-    expect(locked.json).toMatchObject({ status: 400, errorMessage: expect.stringContaining('Too many') });
-
-    expect((await server.get('ResendVerificationCode', { ToEmail: 'codes@example.com' })).status).toBe(200);
-    const second = await latestCodes('codes@example.com', '9000000003');
-    nowMs += 11 * 60 * 1000;
-    const expired = await server.get('OtpVerify', {
-      verificationCode: second.email,
-      email: 'codes@example.com',
-      otp: second.mobile,
-    });
-    expect(expired.json).toMatchObject({ status: 400, errorMessage: expect.stringContaining('expired') });
-
+    const wrong = () => verify('codes@example.com', { email: 'WRONGCOD', mobile: '000000' });
+    for (let i = 0; i < CODE_ATTEMPTS - 1; i++) await wrong();
+    nowMs += CODE_REUSE_MS;
     await server.get('ResendVerificationCode', { ToEmail: 'codes@example.com' });
-    const third = await latestCodes('codes@example.com', '9000000003');
-    expect(
-      (await server.get('OtpVerify', { verificationCode: third.email, email: 'codes@example.com', otp: third.mobile }))
-        .json,
-    ).toMatchObject({ userStatus: true });
+    expect((await wrong()).json).toMatchObject({ errorMessage: 'Invalid email and mobile verification codes.' });
+    await server.get('ResendVerificationCode', { ToEmail: 'codes@example.com' });
+    const right = await latestCodes('codes@example.com', '9000000003');
+    expect((await verify('codes@example.com', right)).json).toMatchObject({
+      status: 400,
+      errorMessage: expect.stringMatching(/^Too many wrong attempts\. Please try again in \d+ minutes\.$/),
+    });
+
+    // Half an hour after the first wrong code the account may try again, with codes sent since.
+    nowMs += 30 * 60 * 1000;
+    await server.get('ResendVerificationCode', { ToEmail: 'codes@example.com' });
+    const fresh = await latestCodes('codes@example.com', '9000000003');
+    expect((await verify('codes@example.com', fresh)).json).toMatchObject({ userStatus: true });
+  });
+
+  test('a code is taken up to the last millisecond of its ten minutes', async () => {
+    const signedUpAt = nowMs;
+    await signUp('on.time@example.com', '9000000005');
+    await signUp('late@example.com', '9000000006');
+    const onTime = await latestCodes('on.time@example.com', '9000000005');
+    const late = await latestCodes('late@example.com', '9000000006');
+    nowMs = signedUpAt + 10 * 60 * 1000 + 1;
+    expect((await verify('late@example.com', late)).json).toMatchObject({
+      status: 400,
+      errorMessage: expect.stringContaining('expired'),
+    });
+    nowMs = signedUpAt + 10 * 60 * 1000;
+    expect((await verify('on.time@example.com', onTime)).json).toMatchObject({ userStatus: true });
+    nowMs += 1;
   });
 
   test.each([
@@ -217,6 +246,8 @@ describe('sign-in', () => {
 
 describe('details and profile', () => {
   const details = (extra: Record<string, unknown> = {}) => ({
+    UserIdentifier: server.app.panel.ctx.members.byEmail(String(extra.Email ?? DEMO_MEMBERS.noDetails.email))
+      ?.userIdentifier,
     FirstName: 'Meera',
     LastName: 'Iyer',
     Gender: 'F',
@@ -268,6 +299,7 @@ describe('details and profile', () => {
     ['a zip code of 8 characters', { ZipCode: '12345678' }],
     ['an unknown e-mail', { Email: 'nobody@example.com' }],
     ["another member's identifier", { UserIdentifier: 'not-mine' }],
+    ['no identifier', { UserIdentifier: undefined }],
   ])('the details form refuses %s with status 400', async (_, change) => {
     const res = await server.post('PostUserDetail', details(change));
     expect(res.json).toMatchObject({ status: 400, message: expect.any(String) });

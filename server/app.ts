@@ -17,6 +17,7 @@ import { registerDevRoutes } from './dev';
 import { FaultPlan, type FaultOptions } from './faults';
 import { BadRequest, isRecord, Params, refusal } from './http';
 import { Ledger } from './ledger';
+import { type LimitOverrides, Limits, limitSettings } from './limits';
 import { MediaRegistry } from './media';
 import { MemberStore } from './members';
 import { Notifications } from './notifications';
@@ -40,8 +41,13 @@ export interface ServerOptions {
   faults?: FaultOptions;
   /** Seed a database that has not been seeded yet (default true). */
   seed?: boolean;
-  /** The site origin used in absolute addresses of answers; defaults to the request's own. */
+  /**
+   * The site origin used in absolute addresses of answers and mails ("https://panel.example"); defaults to
+   * the address the service listens on. Never taken from the request, whose Host header anyone can set.
+   */
   publicOrigin?: string;
+  /** Changes to the request limits (`DEFAULT_LIMITS` in limits.ts). */
+  limits?: LimitOverrides;
   clock?: () => Date;
   /** Area modules to load instead of every file in server/areas (tests). */
   areas?: AreaModule[];
@@ -95,9 +101,11 @@ export interface AreaContext {
   outbox: Outbox;
   notifications: Notifications;
   media: MediaRegistry;
+  /** Request limits per address and per account. */
+  limits: Limits;
   now: () => Date;
-  /** The site origin for a request. */
-  origin(request: FastifyRequest): string;
+  /** The site origin: the configured public address, else the address the service listens on. */
+  origin(request?: FastifyRequest): string;
   /** A tamper-proof tag for values put in addresses (portal links), keyed by a per-database secret. */
   sign(value: string): string;
   verify(value: string, tag: string): boolean;
@@ -180,7 +188,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
   const handlers = new Map<HandledName, OperationHandler>();
-  const origin = (request: FastifyRequest) => options.publicOrigin ?? `${request.protocol}://${request.host}`;
+  const origin = () => options.publicOrigin ?? listeningOrigin(app);
+  const limits = new Limits(app, limitSettings(options.limits));
 
   const ctx: AreaContext = {
     db,
@@ -197,6 +206,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     outbox: new Outbox(db, now),
     notifications: new Notifications(db, now),
     media: new MediaRegistry(db),
+    limits,
     now,
     origin,
     sign: (value) => createHmac('sha256', secret).update(value).digest('base64url').slice(0, 22),
@@ -259,7 +269,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       status(code) {
         statusCode = code;
       },
-      origin: origin(request),
+      origin: origin(),
       request,
       reply,
     };
@@ -286,6 +296,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       api.route({
         method: route.method,
         url: route.url,
+        ...(route.checksKey ? {} : { onRequest: limits.hook('keylessWrite') }),
         handler: (req, reply) => run(name, route.checksKey, req, reply),
       });
     }
@@ -299,6 +310,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     up.route({
       method: route.method,
       url: route.url,
+      onRequest: limits.hook('keylessWrite'),
       handler: (req, reply) => run(UPLOAD_OPERATION, false, req, reply),
     });
   });
@@ -355,6 +367,14 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
 
   return app;
+}
+
+/** "http://127.0.0.1:8080" for the address the service listens on. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {

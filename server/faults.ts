@@ -45,14 +45,26 @@ export class FaultPlan {
   }
 }
 
-/** Reads FAULT_RATE, FAULT_SEED, FAULT_KINDS (comma-separated) from the environment. */
-export function faultsFromEnv(env: NodeJS.ProcessEnv = process.env): FaultOptions | undefined {
+/**
+ * Reads FAULT_RATE, FAULT_SEED, FAULT_KINDS (comma-separated; unset or empty means every kind) and
+ * FAULT_SLOW_MS from the environment. A kind or a delay it does not know is refused, not ignored.
+ */
+export function faultsFromEnv(env: Record<string, string | undefined> = process.env): FaultOptions | undefined {
   const rate = Number(env.FAULT_RATE);
   if (!env.FAULT_RATE || !Number.isFinite(rate) || rate <= 0) return undefined;
   const kinds = String(env.FAULT_KINDS ?? '')
     .split(',')
     .map((k: string) => k.trim())
-    .filter((k: string): k is FaultKind => (ALL_FAULTS as string[]).includes(k));
+    .filter((k) => k !== '');
+  const unknown = kinds.filter((k) => !(ALL_FAULTS as string[]).includes(k));
+  if (unknown.length > 0)
+    throw new Error(`FAULT_KINDS: unknown kind ${unknown.join(', ')}; the kinds are ${ALL_FAULTS.join(', ')}`);
+  let slowMs: number | undefined;
+  if (env.FAULT_SLOW_MS !== undefined && env.FAULT_SLOW_MS.trim() !== '') {
+    slowMs = Number(env.FAULT_SLOW_MS);
+    if (!Number.isInteger(slowMs) || slowMs < 0 || slowMs > MAX_SLOW_MS)
+      throw new Error(`FAULT_SLOW_MS must be a whole number of milliseconds from 0 to ${MAX_SLOW_MS}`);
+  }
   const seed = Number(env.FAULT_SEED);
-  return { rate, seed: Number.isFinite(seed) ? seed : 1, kinds };
+  return { rate, seed: Number.isFinite(seed) ? seed : 1, kinds: kinds as FaultKind[], slowMs };
 }

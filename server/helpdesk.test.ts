@@ -159,6 +159,18 @@ describe('attachment uploads', () => {
     expect((await comments(ticket.ticketNo)).length).toBe(0);
   });
 
+  test('a picture of exactly the size limit is taken; one byte more is refused', async () => {
+    const ticket = await newTicket();
+    const exact = Buffer.concat([PNG, Buffer.alloc(ATTACHMENT_LIMITS.bytes - PNG.length)]);
+    const over = Buffer.concat([exact, Buffer.alloc(1)]);
+    expect((await upload(ticket.ticketNo, OPENING_COMMENT, [{ data: over }])).status).toBe(413);
+    expect((await upload(ticket.ticketNo, OPENING_COMMENT, [{ data: exact }])).status).toBe(200);
+    const [picture] = (await comments(ticket.ticketNo))[0]!.file;
+    expect((await fetch(`${server.origin}/${picture!.filePath}`).then((r) => r.arrayBuffer())).byteLength).toBe(
+      ATTACHMENT_LIMITS.bytes,
+    );
+  });
+
   test('the count limit holds over several uploads to one comment', async () => {
     const ticket = await newTicket();
     const some = Array.from({ length: ATTACHMENT_LIMITS.count - 1 }, () => ({ data: PNG }));

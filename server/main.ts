@@ -1,4 +1,5 @@
-// The stand-in panel service: `tsx server/main.ts [--port N] [--host H] [--reset] [--no-dev] [--web DIR]`.
+// The stand-in panel service:
+// `tsx server/main.ts [--port N] [--host H] [--public-origin URL] [--reset] [--no-dev] [--web DIR] [--data DIR]`.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import { createServer } from './app';
 import { DEFAULT_DATA_DIR, resolveApiKey } from './config';
 import { DEMO_MEMBERS } from './demo';
 import { faultsFromEnv } from './faults';
+import { limitsFromEnv } from './limits';
 
 export interface MainArgs {
   port: number;
@@ -15,6 +17,41 @@ export interface MainArgs {
   dev: boolean;
   webRoot?: string;
   dataDir: string;
+  /** The address members reach the service at, for links in answers and mails. */
+  publicOrigin?: string;
+}
+
+/** Addresses only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h);
+}
+
+/** "https://panel.example" from a configured address: an http(s) origin, nothing after it. */
+export function parseOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`the public origin "${value}" is not an address like https://panel.example`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname.replace(/\/+$/, '') !== '' || url.search)
+    throw new Error(`the public origin "${value}" must be an http(s) origin with no path, like https://panel.example`);
+  return url.origin;
+}
+
+/** Why these arguments must not start the service, or undefined. */
+export function refusalToStart(args: MainArgs): string | undefined {
+  if (args.dev && !isLoopback(args.host))
+    return (
+      `Development mode answers without a key (the outbox with every code sent, the push sender): ` +
+      `it listens on a loopback address only (127.0.0.1, ::1, localhost), not on ${args.host}. ` +
+      `Pass --no-dev (or NODE_ENV=production) to listen there.`
+    );
+  const wildcard = ['0.0.0.0', '::', '[::]'].includes(args.host);
+  if (wildcard && !args.publicOrigin)
+    return `Listening on ${args.host}, the service cannot tell its own address for links: set PUBLIC_ORIGIN or --public-origin.`;
+  return undefined;
 }
 
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): MainArgs {
@@ -24,6 +61,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
     reset: false,
     dev: env.NODE_ENV !== 'production',
     dataDir: env.SERVICE_DATA_DIR || DEFAULT_DATA_DIR,
+    publicOrigin: env.PUBLIC_ORIGIN ? parseOrigin(env.PUBLIC_ORIGIN) : undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]!;
@@ -39,7 +77,8 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
       const port = Number(value());
       if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be 0..65535');
       args.port = port;
-    } else if (a.startsWith('--host')) args.host = value();
+    } else if (a.startsWith('--public-origin')) args.publicOrigin = parseOrigin(value());
+    else if (a.startsWith('--host')) args.host = value();
     else if (a.startsWith('--web')) args.webRoot = value();
     else if (a.startsWith('--data')) args.dataDir = value();
     else if (a !== '--') throw new Error(`unknown option ${a}`);
@@ -53,13 +92,19 @@ export function removeDatabase(dataDir: string): void {
 
 export async function main(argv = process.argv.slice(2)): Promise<void> {
   const args = parseArgs(argv);
+  const refused = refusalToStart(args);
+  if (refused) throw new Error(refused);
+  const faults = faultsFromEnv();
+  const limits = limitsFromEnv();
   if (args.reset) removeDatabase(args.dataDir);
   const app = createServer({
     dataDir: args.dataDir,
-    apiKey: resolveApiKey(),
+    apiKey: resolveApiKey(args.dataDir),
     dev: args.dev,
     webRoot: args.webRoot,
-    faults: faultsFromEnv(),
+    faults,
+    limits,
+    publicOrigin: args.publicOrigin,
   });
   await app.listen({ port: args.port, host: args.host });
   const address = app.server.address();

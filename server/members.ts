@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID, scrypt, type ScryptOptions, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export interface Member {
   id: number;
@@ -28,6 +28,8 @@ export interface Member {
 export type NewMember = Partial<Omit<Member, 'id' | 'userIdentifier' | 'referralCode' | 'createdAt'>> & {
   email: string;
   password?: string;
+  /** A hash made beforehand (`hashPasswordAsync`), instead of `password`. */
+  passwordHash?: string;
   id?: number;
   userIdentifier?: string;
   referralCode?: string;
@@ -89,23 +91,40 @@ CREATE INDEX IF NOT EXISTS member_contact ON member(contact_no);
 // scrypt cost: about 30 ms per hash here; slow enough to matter against guessing, fast enough for tests.
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 
+const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+const encodeHash = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+
+/** For seeding, where nothing else waits; requests use `hashPasswordAsync`. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32, SCRYPT);
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+  return encodeHash(salt, scryptSync(password, salt, 32, SCRYPT));
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false;
-  const [kind, n, r, p, salt, hash] = stored.split('$');
+/** Off the event loop: a burst of sign-ups or sign-ins does not hold up other requests. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await scryptAsync(password, salt, 32, SCRYPT));
+}
+
+// Checked against when the address is unknown, so that such an answer takes as long as a wrong password.
+let dummyHash: Promise<string> | undefined;
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const known = !!stored;
+  const [kind, n, r, p, salt, hash] = (stored || (await (dummyHash ??= hashPasswordAsync(randomUUID())))).split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
   });
-  return timingSafeEqual(actual, expected);
+  return timingSafeEqual(actual, expected) && known;
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -149,7 +168,7 @@ export class MemberStore {
   }
 
   create(input: NewMember): Member {
-    const { password, id, ...fields } = input;
+    const { password, passwordHash, id, ...fields } = input;
     const values: Record<string, unknown> = {
       userIdentifier: randomUUID(),
       referralCode: this.freshReferralCode(),
@@ -157,7 +176,7 @@ export class MemberStore {
       ...fields,
     };
     const cols = ['password_hash'];
-    const params: unknown[] = [password === undefined ? null : hashPassword(password)];
+    const params: unknown[] = [passwordHash ?? (password === undefined ? null : hashPassword(password))];
     if (id !== undefined) {
       cols.push('id');
       params.push(id);
@@ -187,13 +206,21 @@ export class MemberStore {
     return this.byId(id);
   }
 
-  setPassword(id: number, password: string): void {
-    this.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hashPassword(password), id);
+  async setPassword(id: number, password: string): Promise<void> {
+    this.setPasswordHash(id, await hashPasswordAsync(password));
   }
 
-  checkPassword(id: number, password: string): boolean {
-    const row = this.db.prepare('SELECT password_hash FROM member WHERE id = ?').get(id) as
-      { password_hash: string | null } | undefined;
+  setPasswordHash(id: number, hash: string): void {
+    this.db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hash, id);
+  }
+
+  /** Whether the password is the member's; an unknown member costs the same work and answers false. */
+  async checkPassword(id: number | undefined, password: string): Promise<boolean> {
+    const row =
+      id === undefined
+        ? undefined
+        : (this.db.prepare('SELECT password_hash FROM member WHERE id = ?').get(id) as
+            { password_hash: string | null } | undefined);
     return verifyPassword(password, row?.password_hash);
   }
 

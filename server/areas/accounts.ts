@@ -1,16 +1,22 @@
 // Accounts: sign-up, sign-in, one-time codes, passwords, member details, places, profile.
 
+import type { FastifyReply } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 
 import type { AreaContext, OperationCall } from '../app';
 import { BadRequest, dateText, isEmail, isRecord, Params, refusal } from '../http';
 import type { Member } from '../members';
-import { randomCode } from '../members';
+import { hashPasswordAsync, randomCode } from '../members';
+import { type Spent, tooMany } from '../limits';
 import { esc, hidden, sendPage } from '../pages';
 
 export const COUNTRY_ID = 99;
 const CODE_TTL_MS = 10 * 60 * 1000;
-const CODE_ATTEMPTS = 5;
+/** Wrong code checks an account may make within the window, however often the codes are resent. */
+export const CODE_ATTEMPTS = 5;
+const CODE_ATTEMPT_WINDOW_MS = 30 * 60 * 1000;
+/** A resend this soon after the codes were made sends the same codes again (still valid for 5 minutes or more). */
+export const CODE_REUSE_MS = 5 * 60 * 1000;
 const RESET_TTL_MS = 60 * 60 * 1000;
 /** How long after signing in an inactive imported member may set a new password without the old one. */
 const PASSWORD_CHANGE_TTL_MS = 15 * 60 * 1000;
@@ -27,8 +33,12 @@ CREATE TABLE IF NOT EXISTS verification_code (
   member_id INTEGER PRIMARY KEY,
   email_code TEXT NOT NULL,
   mobile_code TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS code_attempt (
+  member_id INTEGER PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  since INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS password_reset (
   token TEXT PRIMARY KEY,
@@ -124,48 +134,77 @@ interface Registration {
 }
 
 export function register(ctx: AreaContext): void {
-  const { db, members, ledger, outbox, settings } = ctx;
+  const { db, members, ledger, outbox, settings, limits } = ctx;
   db.exec(SCHEMA);
   const now = () => ctx.now().getTime();
   const codeHash = (memberId: number, code: string) => ctx.sign(`code:${memberId}:${code}`);
 
   const countryExists = (id: number) => !!db.prepare('SELECT 1 FROM country WHERE id = ?').get(id);
 
-  function issueCodes(m: Member): void {
-    const emailCode = randomCode(8);
-    const mobileCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.prepare(
-      `INSERT INTO verification_code (member_id, email_code, mobile_code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT(member_id) DO UPDATE SET email_code = excluded.email_code, mobile_code = excluded.mobile_code,
-         expires_at = excluded.expires_at, attempts = 0`,
-    ).run(m.id, codeHash(m.id, emailCode), codeHash(m.id, mobileCode), now() + CODE_TTL_MS);
+  // The codes last sent to each member, in memory only (the database keeps their hashes), so that a
+  // resend soon after repeats them instead of making the first message useless.
+  const lastSent = new Map<number, { emailCode: string; mobileCode: string; madeAt: number; expiresAt: number }>();
+
+  function sendCodes(m: Member): void {
+    const stored = db.prepare('SELECT expires_at FROM verification_code WHERE member_id = ?').get(m.id) as
+      { expires_at: number } | undefined;
+    let codes = lastSent.get(m.id);
+    if (!codes || !stored || stored.expires_at !== codes.expiresAt || now() - codes.madeAt >= CODE_REUSE_MS) {
+      codes = {
+        emailCode: randomCode(8),
+        mobileCode: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+        madeAt: now(),
+        expiresAt: now() + CODE_TTL_MS,
+      };
+      db.prepare(
+        `INSERT INTO verification_code (member_id, email_code, mobile_code, expires_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(member_id) DO UPDATE SET email_code = excluded.email_code, mobile_code = excluded.mobile_code,
+           expires_at = excluded.expires_at`,
+      ).run(m.id, codeHash(m.id, codes.emailCode), codeHash(m.id, codes.mobileCode), codes.expiresAt);
+      for (const [id, old] of lastSent) if (now() - old.madeAt >= CODE_REUSE_MS) lastSent.delete(id);
+      lastSent.set(m.id, codes);
+    }
     outbox.send({
       channel: 'email',
       address: m.email,
       subject: 'Your e-mail verification code',
-      body: `Your e-mail verification code is ${emailCode}. It is valid for 10 minutes.`,
-      code: emailCode,
+      body: `Your e-mail verification code is ${codes.emailCode}. It is valid for 10 minutes.`,
+      code: codes.emailCode,
     });
     if (m.contactNo) {
       outbox.send({
         channel: 'sms',
         address: m.contactNo,
         subject: 'Mobile verification code',
-        body: `Your mobile verification code is ${mobileCode}. It is valid for 10 minutes.`,
-        code: mobileCode,
+        body: `Your mobile verification code is ${codes.mobileCode}. It is valid for 10 minutes.`,
+        code: codes.mobileCode,
       });
     }
   }
 
-  function registerMember(r: Registration): Member {
+  /** Wrong code checks within the current window. */
+  function codeFailures(memberId: number): { failures: number; since: number } {
+    const row = db.prepare('SELECT failures, since FROM code_attempt WHERE member_id = ?').get(memberId) as
+      { failures: number; since: number } | undefined;
+    return row && now() - row.since < CODE_ATTEMPT_WINDOW_MS ? row : { failures: 0, since: now() };
+  }
+
+  function checkFree(r: Registration): void {
     if (members.byEmail(r.email)) throw new BadRequest('Your email id already exists!.');
     if (r.contactNo && members.byMobile(r.contactNo)) throw new BadRequest('Your phone number already exists!');
     if (!countryExists(r.countryId)) throw new BadRequest('CountryId is not a known country');
+  }
+
+  async function registerMember(r: Registration): Promise<Member> {
+    checkFree(r);
+    const passwordHash = r.password === undefined ? undefined : await hashPasswordAsync(r.password);
+    // Another sign-up with the same address may have been taken while the password was hashed.
+    checkFree(r);
     return ledger.transaction(() => {
       const m = members.create({
         email: r.email.trim(),
         contactNo: r.contactNo,
-        password: r.password,
+        passwordHash,
         countryId: r.countryId,
         providerName: r.providerName,
         pushToken: r.pushToken ?? '',
@@ -178,7 +217,7 @@ export function register(ctx: AreaContext): void {
       });
       // The bonus is promised now and settled when both codes are verified.
       ledger.credit(m.id, settings.get('sourceSignUpPoint'), 'SignUp', { status: 'P', ref: 'signup' });
-      issueCodes(m);
+      sendCodes(m);
       return m;
     });
   }
@@ -204,18 +243,29 @@ export function register(ctx: AreaContext): void {
     return refusal(status, message);
   }
 
+  function tooManyAnswer(call: OperationCall, spent: Spent) {
+    call.status(429);
+    return tooMany(call.reply, spent);
+  }
+
   function pushTokenOf(q: Params): string {
     return q.optText('Token', { max: 512 }) ?? '';
   }
 
   // ---- sign-in and passwords ----
 
-  ctx.handle('login', (call) => {
+  ctx.handle('login', async (call) => {
     const email = call.query.text('email', { max: 254 });
     const password = call.query.text('password', { max: 200 });
     const token = pushTokenOf(call.query);
-    const m = members.byEmail(email);
-    if (!m || !members.checkPassword(m.id, password)) return refuse(call, 'Invalid Email Id or Password');
+    const spent = await limits.take('signIn', call.request, email);
+    if (spent) return tooManyAnswer(call, spent);
+    // An unknown address is checked against a stand-in hash: its answer takes as long as a wrong password.
+    const found = members.byEmail(email);
+    const passwordOk = await members.checkPassword(found?.id, password);
+    const m = found && members.byId(found.id);
+    if (!m || !passwordOk) return refuse(call, 'Invalid Email Id or Password');
+    await limits.refund('signIn', call.request, email);
     if (token) members.update(m.id, { pushToken: token });
     if (m.providerName === 'Import' && !m.isActive) {
       db.prepare(
@@ -229,7 +279,7 @@ export function register(ctx: AreaContext): void {
   // An imported member who has just signed in with the password of the earlier system chooses a new one.
   // The request carries no proof of its own, so it is only taken within a short time after that sign-in,
   // from the same device (push token).
-  ctx.handle('PasswordChange', (call) => {
+  ctx.handle('PasswordChange', async (call) => {
     const email = call.query.text('email', { max: 254 });
     const password = call.query.text('password', { max: 200 });
     const token = pushTokenOf(call.query);
@@ -248,13 +298,15 @@ export function register(ctx: AreaContext): void {
     ) {
       return refuse(call, 'Please sign in again before changing the password.');
     }
-    members.setPassword(m.id, password);
+    await members.setPassword(m.id, password);
     db.prepare('DELETE FROM password_change_window WHERE member_id = ?').run(m.id);
     return accountAnswer(members.update(m.id, { isActive: true, pushToken: token || m.pushToken })!);
   });
 
-  ctx.handle('ForgotPassword', (call) => {
+  ctx.handle('ForgotPassword', async (call) => {
     const email = call.query.text('Email', { max: 254 });
+    const spent = await limits.take('passwordMail', call.request, email);
+    if (spent) return tooManyAnswer(call, spent);
     const m = members.byEmail(email);
     if (!m) return refuse(call, 'This email id is not registered with us.');
     const token = randomBytes(24).toString('base64url');
@@ -274,38 +326,37 @@ export function register(ctx: AreaContext): void {
     return { success: 'Email Sent', message: 'Email Sent' };
   });
 
+  const invalidLink = (reply: FastifyReply) =>
+    sendPage(
+      reply,
+      'Reset password',
+      '<h1>Reset password</h1><p class="error">This link is not valid any more. Ask for a new one in the app.</p>',
+      400,
+    );
+
   ctx.app.get('/Account/ResetPassword', async (request, reply) => {
     const token =
       new Params(isRecord(request.query) ? request.query : {}, 'query').optText('token', { max: 100 }) ?? '';
-    if (!resetRow(token))
-      return sendPage(
-        reply,
-        'Reset password',
-        '<h1>Reset password</h1><p class="error">This link is not valid any more. Ask for a new one in the app.</p>',
-        400,
-      );
+    if (!resetRow(token)) return invalidLink(reply);
     return sendPage(reply, 'Reset password', resetForm(token, ''));
   });
 
-  ctx.app.post('/Account/ResetPassword', async (request, reply) => {
+  ctx.app.post('/Account/ResetPassword', { onRequest: limits.hook('keylessWrite', 'page') }, async (request, reply) => {
     const p = new Params(isRecord(request.body) ? request.body : {}, 'body');
     const token = p.optText('token', { max: 100 }) ?? '';
     const row = resetRow(token);
-    if (!row)
-      return sendPage(
-        reply,
-        'Reset password',
-        '<h1>Reset password</h1><p class="error">This link is not valid any more. Ask for a new one in the app.</p>',
-        400,
-      );
+    if (!row) return invalidLink(reply);
     const password = p.optText('password', { max: 200 }) ?? '';
     const confirm = p.optText('confirmPassword', { max: 200 }) ?? '';
     if (password.length < 6)
       return sendPage(reply, 'Reset password', resetForm(token, 'Enter min 6 digit password'), 400);
     if (password !== confirm)
       return sendPage(reply, 'Reset password', resetForm(token, 'Password and confirm password do not match.'), 400);
+    const hash = await hashPasswordAsync(password);
+    // The form may have been sent twice while hashing: only the first one changes the password.
+    if (!resetRow(token)) return invalidLink(reply);
     db.transaction(() => {
-      members.setPassword(row.member_id, password);
+      members.setPasswordHash(row.member_id, hash);
       // The link proves the address: an imported member who was not active yet is active now.
       members.update(row.member_id, { isActive: true });
       db.prepare('UPDATE password_reset SET used = 1 WHERE member_id = ?').run(row.member_id);
@@ -346,9 +397,9 @@ export function register(ctx: AreaContext): void {
   ctx.handle('checkDuplicateNumber', (call) => !!members.byMobile(call.query.text('mobile', { max: 20 })));
   ctx.handle('checkExistEmail', (call) => !!members.byEmail(call.query.text('Email', { max: 254 })));
 
-  ctx.handle('getRegistered', (call) => {
+  ctx.handle('getRegistered', async (call) => {
     const p = call.record();
-    const m = registerMember({
+    const m = await registerMember({
       email: p.email('Email'),
       contactNo: p.text('ContactNo', { pattern: MOBILE, patternMessage: 'Enter valid mobile number' }),
       password: p.text('Password', { min: 6, max: 200 }),
@@ -361,10 +412,10 @@ export function register(ctx: AreaContext): void {
 
   // The account's e-mail is not proven by anyone here, so the codes are still required, and an
   // existing account is never handed out by this request.
-  ctx.handle('GoogleSignUps', (call) => {
+  ctx.handle('GoogleSignUps', async (call) => {
     const p = call.record();
     const contactNo = p.optText('ContactNo', { pattern: MOBILE, patternMessage: 'Enter valid mobile number' }) ?? '';
-    const m = registerMember({
+    const m = await registerMember({
       email: p.email('Email'),
       contactNo,
       countryId: p.optInt('CountryId') ?? COUNTRY_ID,
@@ -376,30 +427,44 @@ export function register(ctx: AreaContext): void {
     return signUpAnswer(m);
   });
 
-  ctx.handle('resendVerificationCode', (call) => {
-    const m = members.byEmail(call.query.text('ToEmail', { max: 254 }));
+  ctx.handle('resendVerificationCode', async (call) => {
+    const email = call.query.text('ToEmail', { max: 254 });
+    const spent = await limits.take('codeResend', call.request, email);
+    if (spent) return tooManyAnswer(call, spent);
+    const m = members.byEmail(email);
     if (!m) return refuse(call, 'This email id is not registered with us.', 404);
-    issueCodes(m);
+    sendCodes(m);
     return { status: 200, message: 'OTP sent to your registred email and mobile number.' };
   });
 
-  ctx.handle('sendVerification', (call) => {
+  ctx.handle('sendVerification', async (call) => {
     const emailCode = call.query.text('verificationCode', { max: 20 }).trim().toUpperCase();
     const email = call.query.text('email', { max: 254 });
     const mobileCode = call.query.text('otp', { max: 20 }).trim();
+    const spent = await limits.take('codeCheck', call.request, email);
+    if (spent) return tooManyAnswer(call, spent);
     const m = members.byEmail(email);
     if (!m) return refuse(call, 'This email id is not registered with us.');
+    const tried = codeFailures(m.id);
+    if (tried.failures >= CODE_ATTEMPTS) {
+      const minutes = Math.max(1, Math.ceil((tried.since + CODE_ATTEMPT_WINDOW_MS - now()) / 60_000));
+      return refuse(
+        call,
+        `Too many wrong attempts. Please try again in ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
+      );
+    }
     const row = db.prepare('SELECT * FROM verification_code WHERE member_id = ?').get(m.id) as
-      { email_code: string; mobile_code: string; expires_at: number; attempts: number } | undefined;
+      { email_code: string; mobile_code: string; expires_at: number } | undefined;
     if (!row) return refuse(call, 'Please resend the verification code.');
-    if (row.attempts >= CODE_ATTEMPTS)
-      return refuse(call, 'Too many wrong attempts. Please resend the verification code.');
     if (row.expires_at < now())
       return refuse(call, 'The verification code has expired. Please resend the verification code.');
     const emailOk = codeHash(m.id, emailCode) === row.email_code;
     const mobileOk = codeHash(m.id, mobileCode) === row.mobile_code;
     if (!emailOk || !mobileOk) {
-      db.prepare('UPDATE verification_code SET attempts = attempts + 1 WHERE member_id = ?').run(m.id);
+      db.prepare(
+        `INSERT INTO code_attempt (member_id, failures, since) VALUES (?, ?, ?)
+         ON CONFLICT(member_id) DO UPDATE SET failures = excluded.failures, since = excluded.since`,
+      ).run(m.id, tried.failures + 1, tried.since);
       return refuse(
         call,
         !emailOk && !mobileOk
@@ -409,8 +474,10 @@ export function register(ctx: AreaContext): void {
             : 'Invalid mobile verification code.',
       );
     }
+    lastSent.delete(m.id);
     const verified = ledger.transaction(() => {
       db.prepare('DELETE FROM verification_code WHERE member_id = ?').run(m.id);
+      db.prepare('DELETE FROM code_attempt WHERE member_id = ?').run(m.id);
       const bonus = ledger.byRef(m.id, 'signup');
       if (bonus && bonus.status === 'P') ledger.setStatus(bonus.id, 'S');
       if (m.referredBy && members.byId(m.referredBy)) {
@@ -418,6 +485,7 @@ export function register(ctx: AreaContext): void {
       }
       return members.update(m.id, { userStatus: true })!;
     });
+    await limits.refund('codeCheck', call.request, email);
     return { status: 200, ...accountAnswer(verified) };
   });
 
@@ -427,8 +495,10 @@ export function register(ctx: AreaContext): void {
     const email = p.email('Email');
     const m = members.byEmail(email);
     if (!m) throw new BadRequest('This email id is not registered with us.');
+    // The e-mail address alone is no proof: anyone may know it.
     const uid = p.optText('UserIdentifier', { max: 64 });
-    if (uid !== undefined && uid !== m.userIdentifier)
+    if (m.userIdentifier && uid === undefined) throw new BadRequest('UserIdentifier is required');
+    if (m.userIdentifier && uid !== m.userIdentifier)
       throw new BadRequest('UserIdentifier does not belong to this email id');
     const countryId = p.optInt('CountryId') ?? COUNTRY_ID;
     const provinceId = p.id('ProvinceId');
@@ -617,7 +687,7 @@ export function register(ctx: AreaContext): void {
     return sendPage(reply, 'Create account', signUpForm(refCode, {}, ''));
   });
 
-  ctx.app.post('/Account/Index', async (request, reply) => {
+  ctx.app.post('/Account/Index', { onRequest: limits.hook('keylessWrite', 'page') }, async (request, reply) => {
     const p = new Params(isRecord(request.body) ? request.body : {}, 'body');
     const values = {
       refCode: p.optText('refCode', { max: 40 }) ?? '',
@@ -630,9 +700,14 @@ export function register(ctx: AreaContext): void {
     if (!isEmail(values.email)) return fail('Enter correct email id');
     if (!MOBILE.test(values.mobile)) return fail('Enter valid mobile number');
     if (password.length < 6) return fail('Enter min 6 digit password');
+    const spent = await limits.take('portalSignUp', request, values.email);
+    if (spent) {
+      tooMany(reply, spent);
+      return sendPage(reply, 'Create account', signUpForm(values.refCode, values, spent.message), 429);
+    }
     const referrer = values.refCode ? members.byReferralCode(values.refCode) : undefined;
     try {
-      registerMember({
+      await registerMember({
         email: values.email,
         contactNo: values.mobile,
         password,

@@ -5,6 +5,8 @@ import type { MultipartFile } from '@fastify/multipart';
 import { randomBytes, randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { finished, pipeline } from 'node:stream/promises';
 
 import { type AreaContext, type OperationCall, UPLOAD_OPERATION } from '../app';
 import { DEMO_MEMBERS } from '../demo';
@@ -113,6 +115,33 @@ export function sniffImage(buf: Buffer): { ext: string; type: string } | undefin
 
 /** Ticket times carry their zone, so the app can show them in the member's own local time. */
 const timeText = (storedIso: string) => new Date(storedIso).toISOString();
+
+/** Writes a part to a new file, keeping its first bytes for the type check; the part's size limit stops it. */
+async function receive(file: MultipartFile, target: string): Promise<{ head: Buffer; size: number }> {
+  let head = Buffer.alloc(0);
+  let size = 0;
+  await pipeline(
+    file.file,
+    async function* (chunks: AsyncIterable<Buffer>) {
+      for await (const chunk of chunks) {
+        if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+        size += chunk.length;
+        yield chunk;
+      }
+    },
+    fs.createWriteStream(target, { flags: 'wx' }),
+  );
+  return { head, size };
+}
+
+async function drain(stream: Readable): Promise<void> {
+  stream.resume();
+  await finished(stream).catch(() => undefined);
+}
+
+function removeAll(files: string[]): void {
+  for (const f of files) fs.rmSync(f, { force: true });
+}
 
 const memberName = (m: Member) => `${m.firstName} ${m.lastName}`.trim() || m.email;
 
@@ -276,6 +305,14 @@ export function register(ctx: AreaContext): void {
       }));
   });
 
+  /** Pictures of an upload still arriving, per ticket and comment. */
+  const uploading = new Map<string, number>();
+  const release = (slot: string, count: number) => {
+    const left = (uploading.get(slot) ?? 0) - count;
+    if (left > 0) uploading.set(slot, left);
+    else uploading.delete(slot);
+  };
+
   ctx.handle(UPLOAD_OPERATION, async (call) => {
     const ticket = ticketByNo(readTicketNo(call.query));
     const commentText = call.query.text('commentId', {
@@ -300,83 +337,102 @@ export function register(ctx: AreaContext): void {
     }
     if (!call.request.isMultipart()) return refuse(call, 415, 'The upload must be multipart/form-data');
 
-    const already = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM ticket_attachment WHERE ticket_id = ? AND comment_id IS ?')
-        .get(ticket.id, commentId) as { n: number }
-    ).n;
-    const pictures: { data: Buffer; ext: string; type: string }[] = [];
+    const slot = `${ticket.id}:${commentId ?? ''}`;
+    const stored = () =>
+      (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM ticket_attachment WHERE ticket_id = ? AND comment_id IS ?')
+          .get(ticket.id, commentId) as { n: number }
+      ).n;
+    // Each picture goes to a temporary file as it arrives; only whole, checked pictures are kept.
+    const pictures: { temp: string; size: number; ext: string; type: string }[] = [];
+    const temps: string[] = [];
     let refused: [number, string] | undefined;
     const refuseOnce = (status: number, message: string) => {
       refused ??= [status, message];
     };
+    const tooMany = () => refuseOnce(413, `At most ${ATTACHMENT_LIMITS.count} pictures can be attached to a comment`);
+    let reserved = 0;
     try {
-      for await (const part of call.request.parts()) {
+      for await (const part of call.request.parts({ limits: { fileSize: ATTACHMENT_LIMITS.bytes } })) {
         if (part.type !== 'file') continue;
         const file = part as MultipartFile;
+        if (!refused && file.fieldname !== 'file') refuseOnce(400, 'Pictures must be sent in parts named "file"');
+        // Parallel uploads to one comment count each other's pictures still arriving.
+        if (!refused && stored() + (uploading.get(slot) ?? 0) >= ATTACHMENT_LIMITS.count) tooMany();
         // After a refusal the rest of the request is still read, so the answer reaches the sender.
         if (refused) {
-          await file.toBuffer().catch(() => undefined);
+          await drain(file.file);
           continue;
         }
-        if (file.fieldname !== 'file') {
-          refuseOnce(400, 'Pictures must be sent in parts named "file"');
-        } else if (already + pictures.length >= ATTACHMENT_LIMITS.count) {
-          refuseOnce(413, `At most ${ATTACHMENT_LIMITS.count} pictures can be attached to a comment`);
-        }
-        if (refused) {
-          await file.toBuffer().catch(() => undefined);
-          continue;
-        }
-        const data = await file.toBuffer();
+        uploading.set(slot, (uploading.get(slot) ?? 0) + 1);
+        reserved++;
+        const temp = path.join(dir, `${randomBytes(16).toString('hex')}.part`);
+        temps.push(temp);
+        const written = await receive(file, temp);
         const declared = (file.mimetype || '').toLowerCase();
-        const kind = sniffImage(data);
-        if (data.length > ATTACHMENT_LIMITS.bytes) refuseOnce(413, 'A picture may be at most 5 MB');
+        const kind = sniffImage(written.head);
+        if (file.file.truncated || written.size > ATTACHMENT_LIMITS.bytes)
+          refuseOnce(413, 'A picture may be at most 5 MB');
         else if (
           !kind ||
           !(declared === '' || declared === 'application/octet-stream' || declared.startsWith('image/'))
         ) {
           refuseOnce(415, 'Only PNG, JPEG, GIF or WebP pictures can be attached');
-        } else pictures.push({ data, ...kind });
+        }
+        pictures.push({ temp, size: written.size, ext: kind?.ext ?? '', type: kind?.type ?? '' });
       }
     } catch (e) {
       const status = (e as { statusCode?: number }).statusCode;
-      if (!status || status < 400 || status >= 500) throw e;
-      refuseOnce(status, status === 413 ? 'A picture may be at most 5 MB' : (e as Error).message);
+      // A file system fault is the service's own; anything else the parser stopped at is a broken request.
+      if ((e as NodeJS.ErrnoException).syscall !== undefined) {
+        removeAll(temps);
+        release(slot, reserved);
+        throw e;
+      }
+      if (status === 413) refuseOnce(413, 'A picture may be at most 5 MB');
+      else if (status && status >= 400 && status < 500) refuseOnce(status, (e as Error).message);
+      else refuseOnce(400, 'The upload is not a complete multipart/form-data body');
     }
-    if (refused) return refuse(call, refused[0], refused[1]);
-    if (pictures.length === 0) return refuse(call, 400, 'No picture was sent');
 
-    // Every picture or none: files written first, rows in one transaction, files removed on failure.
-    const written: string[] = [];
+    // Every picture or none; the count is checked again in the transaction that records them.
+    const kept: string[] = [];
     try {
-      const stored = pictures.map((pic) => {
+      if (refused) return refuse(call, refused[0], refused[1]);
+      if (pictures.length === 0) return refuse(call, 400, 'No picture was sent');
+      const named = pictures.map((pic) => {
         const name = `${randomBytes(16).toString('hex')}.${pic.ext}`;
-        fs.writeFileSync(path.join(dir, name), pic.data, { flag: 'wx' });
-        written.push(name);
+        fs.renameSync(pic.temp, path.join(dir, name));
+        kept.push(name);
         return { name, ...pic };
       });
-      const ids = db.transaction(() =>
-        stored.map((s) =>
+      const ids = db.transaction(() => {
+        if (stored() + named.length > ATTACHMENT_LIMITS.count) return undefined;
+        return named.map((n) =>
           Number(
             db
               .prepare(
                 'INSERT INTO ticket_attachment (ticket_id, comment_id, stored_name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
               )
-              .run(ticket.id, commentId, s.name, s.type, s.data.length, nowIso()).lastInsertRowid,
+              .run(ticket.id, commentId, n.name, n.type, n.size, nowIso()).lastInsertRowid,
           ),
-        ),
-      )();
+        );
+      })();
+      if (!ids) {
+        tooMany();
+        return refuse(call, refused![0], refused![1]);
+      }
+      kept.length = 0;
       return {
         status: 200,
         message: 'Attachments saved',
         ticketNo: ticket.ticket_no,
         commentId: commentText,
-        file: stored.map((s, i) => ({ attachmentId: ids[i], filePath: `${ATTACHMENT_ROUTE}/${s.name}` })),
+        file: named.map((n, i) => ({ attachmentId: ids[i], filePath: `${ATTACHMENT_ROUTE}/${n.name}` })),
       };
-    } catch (e) {
-      for (const name of written) fs.rmSync(path.join(dir, name), { force: true });
-      throw e;
+    } finally {
+      removeAll([...temps, ...kept.map((name) => path.join(dir, name))]);
+      release(slot, reserved);
     }
   });
 

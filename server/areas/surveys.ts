@@ -108,6 +108,11 @@ export function register(ctx: AreaContext): void {
     return m;
   };
 
+  /** Route options limiting a keyless portal route that writes (each route counted on its own). */
+  const limited = () => ({ onRequest: ctx.limits.hook('keylessWrite', 'page') });
+  const profilingLinkId = (m: Member, categoryId: string) =>
+    `${m.userIdentifier}.${ctx.sign(`profiling:${categoryId}:${m.id}`)}`;
+
   /** Whether the member has finished (completed, screened out) a survey of this source. */
   const finished = (memberId: number, kind: SurveyKind, ref: string) =>
     !!db
@@ -157,11 +162,15 @@ export function register(ctx: AreaContext): void {
       return s && { name: s.name, points: s.point, loi: s.loi };
     }
     if (kind === 'partner') {
-      const [partnerId, entry = ''] = ref.split(':');
+      const [partnerId, entry = '', ...rest] = ref.split(':');
       const p = db.prepare('SELECT name, points FROM partner WHERE id = ?').get(Number(partnerId)) as
         { name: string; points: number } | undefined;
-      if (!p) return undefined;
-      const entryPoints = p.name === 'Spectrum' ? SPECTRUM_ENTRY_POINTS[entry] : undefined;
+      if (!p || rest.length > 0) return undefined;
+      // A partner's own survey, or one of the Spectrum entries the app lists: any other entry text
+      // would count as a survey of its own and pay again.
+      const entryPoints =
+        p.name === 'Spectrum' && Object.hasOwn(SPECTRUM_ENTRY_POINTS, entry) ? SPECTRUM_ENTRY_POINTS[entry] : undefined;
+      if (entry !== '' && entryPoints === undefined) return undefined;
       return {
         name: entryPoints ? `${p.name} survey ${entry}` : `${p.name} survey`,
         points: entryPoints ?? p.points,
@@ -292,7 +301,9 @@ export function register(ctx: AreaContext): void {
         categoryId: c.id,
         categoryDesc: c.description,
         pointsPerCategory: c.points,
-        userIdentifier: m.userIdentifier,
+        // The app puts this in the questionnaire's address as `uid`: the member's identifier and a tag,
+        // so that the page (which pays) cannot be opened with the identifier alone.
+        userIdentifier: profilingLinkId(m, String(c.id)),
         surveyId: c.survey_id,
       }));
   });
@@ -332,7 +343,8 @@ export function register(ctx: AreaContext): void {
     db.prepare('INSERT INTO banner_click (banner_id, member_id, url, created_at) VALUES (?, ?, ?, ?)').run(
       bannerId,
       memberId !== undefined && members.byId(memberId) ? memberId : null,
-      p.optText('BannerURl', { max: 2048 }) ?? '',
+      // Sent without the key by anyone: kept short.
+      p.optText('BannerURl', { max: 300 }) ?? '',
       nowIso(),
     );
     return { status: 200, message: 'ok' };
@@ -469,7 +481,7 @@ ${kind === 'profiling' ? '' : `<form method="post" action="/partner/survey/finis
     return surveyPage(reply, m, 'cint', projectId, 'Cint marketplace');
   });
 
-  ctx.app.get('/Navigate/Index', async (request, reply) => {
+  ctx.app.get('/Navigate/Index', limited(), async (request, reply) => {
     const query = q(request.query);
     const m = members.byIdentifier(query.optText('uid', { max: 64 }) ?? '');
     const tid = query.optText('tid', { max: 64 }) ?? '';
@@ -514,7 +526,9 @@ ${kind === 'profiling' ? '' : `<form method="post" action="/partner/survey/finis
     );
   };
   ctx.handle('bannerSurveyUrl', (call) => partnerEntry({ query: call.request.query, reply: call.reply }));
-  ctx.app.get('/User/PartnerSurvey/Index', async (request, reply) => partnerEntry({ query: request.query, reply }));
+  ctx.app.get('/User/PartnerSurvey/Index', limited(), async (request, reply) =>
+    partnerEntry({ query: request.query, reply }),
+  );
 
   ctx.app.get('/partner/offer/:partnerId', async (request, reply) => {
     const partnerId = String((request.params as Record<string, string>).partnerId);
@@ -528,13 +542,17 @@ ${kind === 'profiling' ? '' : `<form method="post" action="/partner/survey/finis
 
   ctx.app.get('/Survey/ProfilingSurvey', async (request, reply) => {
     const query = q(request.query);
-    const m = members.byIdentifier(query.optText('uid', { max: 64 }) ?? '');
+    const linkId = query.optText('uid', { max: 100 }) ?? '';
     const cid = query.optText('cid', { max: 12 }) ?? '';
+    const dot = linkId.includes('.') ? linkId.lastIndexOf('.') : linkId.length;
+    const m = members.byIdentifier(linkId.slice(0, dot));
     if (!m || !/^\d+$/.test(cid)) return errorPage(reply, 'This questionnaire is not available.');
+    if (!ctx.verify(`profiling:${cid}:${m.id}`, linkId.slice(dot + 1)))
+      return errorPage(reply, 'This survey link is not valid.', 400);
     return surveyPage(reply, m, 'profiling', cid, 'Profiling questionnaire');
   });
 
-  ctx.app.post('/partner/survey/finish', async (request, reply) => {
+  ctx.app.post('/partner/survey/finish', limited(), async (request, reply) => {
     const p = new Params(isRecord(request.body) ? request.body : {}, 'body');
     const kind = (p.optText('kind', { max: 20 }) ?? '') as SurveyKind;
     const ref = p.optText('ref', { max: 80 }) ?? '';

@@ -1,0 +1,180 @@
+// Request limits per address and per account, counted by @fastify/rate-limit's in-memory store.
+// Each limit is set so that a member using the app never meets it and a guesser or a script does.
+
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { refusal } from './http';
+import { sendPage } from './pages';
+
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/** A limit per client address and, where the request names one, per account (its e-mail address). */
+export interface Guard {
+  perAddress: Limit;
+  perAccount?: Limit;
+}
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+export const DEFAULT_LIMITS = {
+  /** Wrong passwords (a successful sign-in gives its count back). */
+  signIn: { perAddress: { max: 30, windowMs: 15 * MINUTE }, perAccount: { max: 10, windowMs: 15 * MINUTE } },
+  /** Wrong codes (a successful check gives its count back). */
+  codeCheck: { perAddress: { max: 30, windowMs: 15 * MINUTE }, perAccount: { max: 10, windowMs: 15 * MINUTE } },
+  /** Each resend mails and texts the member. */
+  codeResend: { perAddress: { max: 60, windowMs: HOUR }, perAccount: { max: 6, windowMs: HOUR } },
+  passwordMail: { perAddress: { max: 30, windowMs: HOUR }, perAccount: { max: 5, windowMs: HOUR } },
+  portalSignUp: { perAddress: { max: 10, windowMs: HOUR }, perAccount: { max: 5, windowMs: HOUR } },
+  /** Each route that writes without the ApiKey (banner clicks, survey starts and ends, uploads, reset form). */
+  keylessWrite: { perAddress: { max: 60, windowMs: MINUTE } },
+} satisfies Record<string, Guard>;
+
+export type LimitName = keyof typeof DEFAULT_LIMITS;
+export type LimitSettings = Record<LimitName, Guard>;
+export type LimitOverrides = { [K in LimitName]?: { perAddress?: Partial<Limit>; perAccount?: Partial<Limit> } };
+
+/** The default limits with some changed; an unknown name or a value that is not a positive whole number throws. */
+export function limitSettings(overrides: LimitOverrides = {}): LimitSettings {
+  const out = structuredClone(DEFAULT_LIMITS) as LimitSettings;
+  for (const [name, change] of Object.entries(overrides)) {
+    if (!(name in out)) throw new Error(`unknown limit "${name}"; limits are ${Object.keys(out).join(', ')}`);
+    if (typeof change !== 'object' || change === null) throw new Error(`limit "${name}" must be a record`);
+    const guard = out[name as LimitName];
+    for (const [scope, values] of Object.entries(change)) {
+      const target = scope === 'perAddress' ? guard.perAddress : scope === 'perAccount' ? guard.perAccount : undefined;
+      if (!target) throw new Error(`limit "${name}" has no "${scope}"`);
+      for (const [field, value] of Object.entries(values as Record<string, unknown>)) {
+        if (field !== 'max' && field !== 'windowMs') throw new Error(`limit "${name}.${scope}" has no "${field}"`);
+        if (!Number.isSafeInteger(value) || (value as number) < 1)
+          throw new Error(`limit "${name}.${scope}.${field}" must be a positive whole number`);
+        target[field] = value as number;
+      }
+    }
+  }
+  return out;
+}
+
+/** `RATE_LIMITS`: JSON overrides of the defaults, e.g. `{"signIn":{"perAccount":{"max":20}}}`. */
+export function limitsFromEnv(env: Record<string, string | undefined> = process.env): LimitOverrides | undefined {
+  const raw = env.RATE_LIMITS?.trim();
+  if (!raw) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new Error('RATE_LIMITS must be JSON, e.g. {"signIn":{"perAccount":{"max":20}}}');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new Error('RATE_LIMITS must be a record');
+  limitSettings(parsed as LimitOverrides);
+  return parsed as LimitOverrides;
+}
+
+/** A spent limit: how long until the next request is taken. */
+export interface Spent {
+  retryAfterMs: number;
+  message: string;
+}
+
+type Check = (req: FastifyRequest, options?: { refund?: boolean }) => Promise<{ isExceeded?: boolean; ttl?: number }>;
+
+function waitText(ms: number): string {
+  const minutes = Math.ceil(ms / MINUTE);
+  if (ms < MINUTE) return `${Math.max(1, Math.ceil(ms / 1000))} seconds`;
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+export class Limits {
+  private readonly checks = new Map<string, Check>();
+  /** The account a request is counted against, read by the per-account key generator. */
+  private readonly accounts = new WeakMap<FastifyRequest, string>();
+  private routes = 0;
+
+  constructor(
+    private readonly app: FastifyInstance,
+    readonly settings: LimitSettings,
+  ) {
+    app.register(fastifyRateLimit, { global: false });
+  }
+
+  /**
+   * Counts the request against its address and its account; answers what is spent, if anything.
+   * The account is an e-mail address or any other name of the member, compared without case.
+   */
+  async take(name: LimitName, request: FastifyRequest, account?: string): Promise<Spent | undefined> {
+    const results = await this.run(name, request, account, false);
+    const spent = results.filter((r) => r.isExceeded);
+    if (spent.length === 0) return undefined;
+    const retryAfterMs = Math.max(...spent.map((r) => r.ttl ?? 0));
+    return { retryAfterMs, message: `Too many attempts. Please try again in ${waitText(retryAfterMs)}.` };
+  }
+
+  /** Gives back what `take` counted, for limits that count only failures. */
+  async refund(name: LimitName, request: FastifyRequest, account?: string): Promise<void> {
+    await this.run(name, request, account, true);
+  }
+
+  /**
+   * An onRequest hook limiting one route per address, with its own count. Answers the refusal as JSON,
+   * or as a page for routes a browser opens.
+   */
+  hook(name: LimitName, as: 'json' | 'page' = 'json') {
+    const id = `${name}#${++this.routes}`;
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      const [result] = await this.run(name, request, undefined, false, id);
+      if (!result?.isExceeded) return;
+      const retryAfterMs = result.ttl ?? 0;
+      const spent = { retryAfterMs, message: `Too many requests. Please try again in ${waitText(retryAfterMs)}.` };
+      const body = tooMany(reply, spent);
+      if (as === 'page')
+        return sendPage(
+          reply,
+          'Too many requests',
+          `<h1>Too many requests</h1><p class="error">${spent.message}</p>`,
+          429,
+        );
+      return reply.code(429).type('application/json; charset=utf-8').send(JSON.stringify(body));
+    };
+  }
+
+  private async run(
+    name: LimitName,
+    request: FastifyRequest,
+    account: string | undefined,
+    refund: boolean,
+    id: string = name,
+  ) {
+    const guard = this.settings[name];
+    const checks = [this.check(`${id}:address`, guard.perAddress, false)(request, { refund })];
+    if (guard.perAccount && account !== undefined) {
+      this.accounts.set(request, account.trim().toLowerCase());
+      checks.push(this.check(`${id}:account`, guard.perAccount, true)(request, { refund }));
+    }
+    return Promise.all(checks);
+  }
+
+  // Made on first use: the plugin's decorators exist once the service has started.
+  private check(key: string, limit: Limit, byAccount: boolean): Check {
+    let check = this.checks.get(key);
+    if (!check) {
+      check = this.app.createRateLimit({
+        max: limit.max,
+        timeWindow: limit.windowMs,
+        ...(byAccount ? { keyGenerator: (req: FastifyRequest) => this.accounts.get(req) ?? '' } : {}),
+      }) as Check;
+      this.checks.set(key, check);
+    }
+    return check;
+  }
+}
+
+/** Sets the refusal of a spent limit on a reply: status 429, Retry-After, and the fields the screens read. */
+export function tooMany(reply: FastifyReply, spent: Spent): Record<string, unknown> {
+  reply.header('retry-after', String(Math.ceil(spent.retryAfterMs / 1000)));
+  return refusal(429, spent.message);
+}
