@@ -414,9 +414,10 @@ export function compareVersions(a: string, b: string): number {
 
 function installFaults(app: FastifyInstance, plan: FaultPlan): void {
   const malformed = new WeakSet<FastifyRequest>();
+  const lost = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
-    const fault = plan.next();
+    const fault = plan.next(request.url.slice('/api/'.length).split('?')[0]);
     if (fault === 'slow') await new Promise((r) => setTimeout(r, plan.slowMs));
     else if (fault === 'html500') {
       return reply
@@ -428,8 +429,14 @@ function installFaults(app: FastifyInstance, plan: FaultPlan): void {
       request.raw.socket.destroy();
       return;
     } else if (fault === 'malformed') malformed.add(request);
+    else if (fault === 'lost') lost.add(request);
   });
   app.addHook('onSend', async (request, reply, payload) => {
+    if (lost.has(request)) {
+      // The handler has done its work; the answer never arrives.
+      request.raw.socket.destroy();
+      return payload;
+    }
     if (!malformed.has(request)) return payload;
     reply.type('application/json; charset=utf-8');
     return '{"status": 200, "message": "ok", "data": [';

@@ -1,6 +1,7 @@
 // Development-only routes: what the service "sent" and a way to push a notification to a device.
 
 import type { AreaContext } from './app';
+import { registerRedemptionDesk } from './devRedemptions';
 import { BadRequest, escapeHtml, isRecord, Params, refusal } from './http';
 import type { Notification } from './notifications';
 
@@ -18,6 +19,7 @@ function pushPayload(n: Notification) {
 export function registerDevRoutes(ctx: AreaContext): void {
   const { app, outbox, notifications } = ctx;
   const json = (value: unknown) => JSON.stringify(value);
+  registerRedemptionDesk(ctx);
 
   app.get('/dev/outbox.json', async (request, reply) => {
     const q = new Params(isRecord(request.query) ? request.query : {}, 'query');
@@ -41,7 +43,7 @@ export function registerDevRoutes(ctx: AreaContext): void {
 <style>body{font-family:sans-serif;margin:16px}table{border-collapse:collapse;width:100%}
 td,th{border-bottom:1px solid #ddd;padding:6px;text-align:left;vertical-align:top;font-size:14px}
 .code{font-family:monospace;font-size:18px;font-weight:bold;letter-spacing:2px}</style></head>
-<body><h1>Outbox</h1><p>Codes and e-mails the service sent, newest first.</p>
+<body><h1>Outbox</h1><p>Codes and e-mails the service sent, newest first. <a href="/dev/redemptions">Redemptions</a></p>
 <table><thead><tr><th>Sent</th><th>Channel</th><th>To</th><th>Subject</th><th>Code</th><th>Message</th></tr></thead>
 <tbody>${rows || '<tr><td colspan="6">Nothing sent yet.</td></tr>'}</tbody></table></body></html>`);
   });

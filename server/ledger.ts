@@ -44,6 +44,12 @@ CREATE TABLE IF NOT EXISTS ledger (
   UNIQUE (member_id, ref)
 );
 CREATE INDEX IF NOT EXISTS ledger_member ON ledger(member_id);
+CREATE TABLE IF NOT EXISTS ledger_totals (
+  member_id INTEGER PRIMARY KEY,
+  earned INTEGER NOT NULL DEFAULT 0,
+  pending INTEGER NOT NULL DEFAULT 0,
+  redeemed INTEGER NOT NULL DEFAULT 0
+);
 CREATE TABLE IF NOT EXISTS payment_details (
   member_id INTEGER PRIMARY KEY,
   bank_name TEXT NOT NULL DEFAULT '',
@@ -69,13 +75,55 @@ export function transactionId(id: number): string {
   return 'TXN' + String(id).padStart(6, '0');
 }
 
-/** The one points ledger: balances and histories are derived from its entries, never stored. */
+export interface Totals {
+  /** Spendable: earned less redeemed. */
+  balance: number;
+  /** Settled credits. */
+  earned: number;
+  /** Credits not settled yet. */
+  pending: number;
+  /** Debits settled or still pending (a pending debit already holds its points). */
+  redeemed: number;
+}
+
+type Sums = Omit<Totals, 'balance'>;
+
+const SUMS_OF_ENTRIES = `
+  COALESCE(SUM(CASE WHEN points > 0 AND status = 'S' THEN points ELSE 0 END), 0) AS earned,
+  COALESCE(SUM(CASE WHEN points > 0 AND status = 'P' THEN points ELSE 0 END), 0) AS pending,
+  COALESCE(SUM(CASE WHEN points < 0 AND status IN ('S', 'P') THEN -points ELSE 0 END), 0) AS redeemed`;
+
+/** What one entry adds to its member's totals. */
+function share(points: number, status: EntryStatus): Sums {
+  if (points > 0) return { earned: status === 'S' ? points : 0, pending: status === 'P' ? points : 0, redeemed: 0 };
+  return { earned: 0, pending: 0, redeemed: status === 'R' ? 0 : -points };
+}
+
+/**
+ * The one points ledger. Histories come from its entries; each member's totals are kept beside them,
+ * changed in the same transaction as every entry, so reading a balance costs the same at any history length.
+ */
 export class Ledger {
+  private readonly readTotals: Database.Statement<[number], Sums>;
+  private readonly bumpTotals: Database.Statement<[number, number, number, number]>;
+
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => Date,
   ) {
+    const hadTotals = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'ledger_totals'").get();
     db.exec(SCHEMA);
+    // A database from before the kept totals: count them once from the entries.
+    if (!hadTotals) {
+      db.exec(`INSERT INTO ledger_totals (member_id, earned, pending, redeemed)
+               SELECT member_id, ${SUMS_OF_ENTRIES} FROM ledger GROUP BY member_id`);
+    }
+    this.readTotals = db.prepare('SELECT earned, pending, redeemed FROM ledger_totals WHERE member_id = ?');
+    this.bumpTotals = db.prepare(
+      `INSERT INTO ledger_totals (member_id, earned, pending, redeemed) VALUES (?, ?, ?, ?)
+       ON CONFLICT(member_id) DO UPDATE SET earned = earned + excluded.earned,
+         pending = pending + excluded.pending, redeemed = redeemed + excluded.redeemed`,
+    );
   }
 
   credit(memberId: number, points: number, sourceName: string, options: EntryOptions = {}): LedgerEntry {
@@ -102,7 +150,18 @@ export class Ledger {
   }
 
   setStatus(entryId: number, status: EntryStatus): void {
-    this.db.prepare('UPDATE ledger SET status = ? WHERE id = ?').run(status, entryId);
+    this.transaction(() => {
+      const entry = this.byId(entryId);
+      if (!entry || entry.status === status) return;
+      this.db.prepare('UPDATE ledger SET status = ? WHERE id = ?').run(status, entryId);
+      const before = share(entry.points, entry.status);
+      const after = share(entry.points, status);
+      this.addToTotals(entry.memberId, {
+        earned: after.earned - before.earned,
+        pending: after.pending - before.pending,
+        redeemed: after.redeemed - before.redeemed,
+      });
+    });
   }
 
   byRef(memberId: number, ref: string): LedgerEntry | undefined {
@@ -118,27 +177,19 @@ export class Ledger {
 
   /** Spendable points: settled credits less every debit that is settled or still pending. */
   balance(memberId: number): number {
-    const row = this.db
-      .prepare(
-        `SELECT COALESCE(SUM(CASE WHEN points > 0 AND status = 'S' THEN points
-                                  WHEN points < 0 AND status IN ('S', 'P') THEN points ELSE 0 END), 0) AS b
-         FROM ledger WHERE member_id = ?`,
-      )
-      .get(memberId) as { b: number };
-    return row.b;
+    return this.totals(memberId).balance;
   }
 
-  /** The member's figures in one pass: spendable balance, settled and pending credits, points redeemed or held. */
-  totals(memberId: number): { balance: number; earned: number; pending: number; redeemed: number } {
-    const row = this.db
-      .prepare(
-        `SELECT COALESCE(SUM(CASE WHEN points > 0 AND status = 'S' THEN points ELSE 0 END), 0) AS earned,
-                COALESCE(SUM(CASE WHEN points > 0 AND status = 'P' THEN points ELSE 0 END), 0) AS pending,
-                COALESCE(SUM(CASE WHEN points < 0 AND status IN ('S', 'P') THEN -points ELSE 0 END), 0) AS redeemed
-         FROM ledger WHERE member_id = ?`,
-      )
-      .get(memberId) as { earned: number; pending: number; redeemed: number };
-    return { balance: row.earned - row.redeemed, ...row };
+  /** The member's kept figures: spendable balance, settled and pending credits, points redeemed or held. */
+  totals(memberId: number): Totals {
+    return withBalance(this.readTotals.get(memberId) ?? { earned: 0, pending: 0, redeemed: 0 });
+  }
+
+  /** The same figures counted from every entry: what the kept totals must always equal. */
+  totalsFromEntries(memberId: number): Totals {
+    return withBalance(
+      this.db.prepare(`SELECT ${SUMS_OF_ENTRIES} FROM ledger WHERE member_id = ?`).get(memberId) as Sums,
+    );
   }
 
   /** Settled credits, for the "earned" figures. */
@@ -208,11 +259,25 @@ export class Ledger {
 
   private insert(memberId: number, points: number, sourceName: string, options: EntryOptions): LedgerEntry {
     const at = (options.at ?? this.now()).toISOString();
-    const info = this.db
-      .prepare('INSERT INTO ledger (member_id, points, source_name, status, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(memberId, points, sourceName, options.status ?? 'S', options.ref ?? null, at);
-    return this.byId(Number(info.lastInsertRowid))!;
+    const status = options.status ?? 'S';
+    return this.transaction(() => {
+      const info = this.db
+        .prepare(
+          'INSERT INTO ledger (member_id, points, source_name, status, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(memberId, points, sourceName, status, options.ref ?? null, at);
+      this.addToTotals(memberId, share(points, status));
+      return this.byId(Number(info.lastInsertRowid))!;
+    });
   }
+
+  private addToTotals(memberId: number, d: Sums): void {
+    this.bumpTotals.run(memberId, d.earned, d.pending, d.redeemed);
+  }
+}
+
+function withBalance(s: Sums): Totals {
+  return { balance: s.earned - s.redeemed, earned: s.earned, pending: s.pending, redeemed: s.redeemed };
 }
 
 function toEntry(row: Row): LedgerEntry {

@@ -117,6 +117,7 @@ export async function main(argv = process.argv.slice(2)): Promise<void> {
     args.webRoot ? `  web app:  ${origin}/` : '',
     `  service:  ${origin}/api/`,
     args.dev ? `  outbox:   ${origin}/dev/outbox` : '',
+    args.dev ? `  redemptions: ${origin}/dev/redemptions` : '',
     '  demo members (e-mail / password):',
     ...Object.values(DEMO_MEMBERS).map((m) => `    ${m.email.padEnd(32)} ${m.password.padEnd(12)} ${m.about}`),
   ].filter(Boolean);

@@ -2,8 +2,10 @@ import { DEMO_MEMBERS } from './demo';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
+let nowMs = Date.parse('2024-05-01T10:00:00Z');
 beforeEach(async () => {
-  server = await startTestServer();
+  nowMs = Date.parse('2024-05-01T10:00:00Z');
+  server = await startTestServer({ clock: () => new Date(nowMs) });
 });
 afterEach(() => server.close());
 
@@ -97,14 +99,6 @@ test('an accepted redemption debits the balance and shows as pending in both his
   expect(await balance()).toBe(0);
 });
 
-test('concurrent redemptions cannot spend the same points twice', async () => {
-  const total = await balance();
-  const amount = Math.floor(total / 2) + 1;
-  const answers = await Promise.all([1, 2, 3].map(() => server.post('PostRedemPoint', paytm(amount))));
-  expect(answers.filter((a) => (a.json as { message: string }).message === 'Redeem Sucess')).toHaveLength(1);
-  expect(await balance()).toBe(total - amount);
-});
-
 test('gifts are redeemed at the catalogue price, and their pictures are served', async () => {
   const gifts = (await server.get('GetGiftList')).json as {
     id: number;
@@ -165,4 +159,235 @@ test.each([
   const res = await server.post('PostRedemPoint', paytm(500, change));
   expect(res.status).toBe(400);
   expect(res.json).toMatchObject({ status: 400, message: expect.any(String) });
+});
+
+interface Answer {
+  status: number;
+  message: string;
+  redemptionId?: number;
+  balancePoint?: number;
+}
+const redeem = async (body: unknown) => (await server.post('PostRedemPoint', body)).json as Answer;
+const ledgerOf = () => server.app.panel.ctx.ledger;
+const redeemEntries = (id: number = c.id) =>
+  ledgerOf()
+    .entries(id)
+    .filter((e) => e.sourceName === 'Redeem');
+const history = async (id: number = c.id) =>
+  (await server.get('GetRedeemHistroyById', { userId: id })).json as {
+    redemptionId: number;
+    redemptionPoints: number;
+    status: string;
+    redemptionDate: string | null;
+  }[];
+const decide = (id: number, action: 'approve' | 'refuse', headers: Record<string, string> = {}) =>
+  server.fetch(`/dev/redemptions/${id}/${action}`, { method: 'POST', headers });
+
+describe('redemptions at once', () => {
+  test('24 different redemptions at once never take the balance below zero; one entry per accepted one', async () => {
+    const before = await balance();
+    const entriesBefore = redeemEntries().length;
+    const amounts = Array.from({ length: 24 }, (_, i) => 500 + i);
+    const answers = await Promise.all(amounts.map((a) => redeem(paytm(a))));
+
+    const accepted = answers.flatMap((a, i) => (a.message === 'Redeem Sucess' ? [amounts[i]!] : []));
+    expect(accepted.length).toBeGreaterThan(0);
+    expect(accepted.length).toBeLessThan(amounts.length);
+    expect(answers.filter((a) => a.message !== 'Redeem Sucess').map((a) => a.message)).toEqual(
+      Array(amounts.length - accepted.length).fill("You don't have sufficient balance!"),
+    );
+    const after = await balance();
+    expect(after).toBe(before - accepted.reduce((x, y) => x + y, 0));
+    expect(after).toBeGreaterThanOrEqual(0);
+    expect(after).toBeLessThan(Math.min(...amounts));
+    expect(redeemEntries().length - entriesBefore).toBe(accepted.length);
+    expect(new Set(answers.flatMap((a) => (a.redemptionId ? [a.redemptionId] : []))).size).toBe(accepted.length);
+  });
+
+  test('the same redemption sent 20 times at once is one request: one debit, one history row, one answer', async () => {
+    const before = await balance();
+    const rows = (await history()).length;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => redeem(paytm(600))));
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(
+      new Set([
+        JSON.stringify({
+          status: 200,
+          message: 'Redeem Sucess',
+          redemptionId: answers[0]!.redemptionId,
+          balancePoint: before - 600,
+        }),
+      ]),
+    );
+    expect(await balance()).toBe(before - 600);
+    expect(await history()).toHaveLength(rows + 1);
+  });
+});
+
+describe('a repeated redemption', () => {
+  test('within two minutes answers as the first time and debits once; later, or after a refusal, it is new', async () => {
+    ledgerOf().credit(c.id, 3000, 'Bonus');
+    const before = await balance();
+    const first = await redeem(paytm(500));
+    expect(first).toMatchObject({ message: 'Redeem Sucess', balancePoint: before - 500 });
+
+    nowMs += 119_000;
+    expect(await redeem(paytm(500))).toEqual(first);
+    expect(await balance()).toBe(before - 500);
+
+    // Another amount, number or method is another redemption.
+    const other = await redeem(paytm(500, { PaytmNumber: '9123456780' }));
+    expect(other.redemptionId).not.toBe(first.redemptionId);
+    expect(await balance()).toBe(before - 1000);
+
+    nowMs += 2_000;
+    const later = await redeem(paytm(500));
+    expect(later).toMatchObject({ message: 'Redeem Sucess', balancePoint: before - 1500 });
+    expect(later.redemptionId).not.toBe(first.redemptionId);
+
+    expect((await decide(later.redemptionId!, 'refuse')).status).toBe(200);
+    const afterRefusal = await redeem(paytm(500));
+    expect(afterRefusal.redemptionId).not.toBe(later.redemptionId);
+    expect(await balance()).toBe(before - 1500);
+  });
+
+  test('a gift redeemed twice within two minutes is debited once', async () => {
+    const gift = {
+      ...paytm(500),
+      PaymentMethod: 'Gift Reward',
+      GiftId: 2,
+      PaytmNumber: undefined,
+      SourceId: undefined,
+    };
+    const before = await balance();
+    const [a, b] = [await redeem(gift), await redeem(gift)];
+    expect(b).toEqual(a);
+    expect(await balance()).toBe(before - 500);
+  });
+});
+
+describe('a redemption whose insert fails', () => {
+  test('answers an error and leaves the balance and the ledger as they were', async () => {
+    const { db, ledger } = server.app.panel.ctx;
+    db.exec(`CREATE TRIGGER fail_redemption BEFORE INSERT ON redemption BEGIN SELECT RAISE(ABORT, 'planted'); END`);
+    const before = await balance();
+    const entries = ledger.entries(c.id).length;
+    const res = await server.post('PostRedemPoint', paytm(500));
+    expect(res.status).toBe(500);
+    expect(res.json).toMatchObject({ status: 500, message: expect.any(String) });
+    expect((res.json as Answer).message).not.toBe('Redeem Sucess');
+    expect(await balance()).toBe(before);
+    expect(ledger.entries(c.id)).toHaveLength(entries);
+    expect(ledger.totals(c.id)).toEqual(ledger.totalsFromEntries(c.id));
+  });
+});
+
+describe('the redemption desk', () => {
+  test('approval pays and settles; refusal returns the points; ledger, totals and history stay in step', async () => {
+    const before = await balance();
+    const a = await redeem(paytm(500));
+    const b = await redeem(paytm(700));
+    expect(await balance()).toBe(before - 1200);
+
+    const page = await server.fetch('/dev/redemptions');
+    expect(page.headers.get('content-type')).toContain('text/html');
+    for (const id of [a.redemptionId, b.redemptionId])
+      expect(page.text).toContain(`action="/dev/redemptions/${id}/approve"`);
+
+    nowMs += 60_000;
+    expect((await decide(a.redemptionId!, 'approve')).json).toMatchObject({ message: 'Approved' });
+    expect((await decide(b.redemptionId!, 'refuse')).json).toMatchObject({ message: 'Refused' });
+    expect(await balance()).toBe(before - 500);
+
+    const rows = await history();
+    expect(rows.find((r) => r.redemptionId === a.redemptionId)).toMatchObject({
+      status: 'Approve',
+      redemptionDate: '2024-05-01T10:01:00',
+    });
+    expect(rows.find((r) => r.redemptionId === b.redemptionId)).toMatchObject({
+      status: 'Reject',
+      redemptionDate: null,
+    });
+    const tx = (await server.get('GetTransHistory', { UserId: c.id })).json as { points: number; status: string }[];
+    expect(tx.slice(0, 2).map((t) => [t.points, t.status])).toEqual([
+      [-700, 'R'],
+      [-500, 'S'],
+    ]);
+    const ledger = ledgerOf();
+    expect(ledger.totals(c.id)).toEqual(ledger.totalsFromEntries(c.id));
+
+    // A decided redemption stays decided.
+    expect((await decide(a.redemptionId!, 'refuse')).status).toBe(404);
+    expect((await decide(b.redemptionId!, 'approve')).status).toBe(404);
+    expect((await decide(999, 'approve')).status).toBe(404);
+    expect(await balance()).toBe(before - 500);
+  });
+
+  test('a form posted from another site is refused; the desk answers a browser with the page again', async () => {
+    const a = await redeem(paytm(500));
+    const foreign = await decide(a.redemptionId!, 'approve', { Origin: 'http://evil.example' });
+    expect(foreign.status).toBe(403);
+    expect((await history())[0]).toMatchObject({ status: 'Pending' });
+
+    const own = await server.fetch(`/dev/redemptions/${a.redemptionId}/approve`, {
+      method: 'POST',
+      headers: { Origin: server.origin, Accept: 'text/html' },
+      redirect: 'manual',
+    });
+    expect([own.status, own.headers.get('location')]).toEqual([303, '/dev/redemptions']);
+    expect((await history())[0]).toMatchObject({ status: 'Approve' });
+  });
+
+  test('dev points credit a member at once; without dev mode neither the desk nor the points exist', async () => {
+    const low = DEMO_MEMBERS.lowBalance;
+    const before = await balance(low.id);
+    const res = await server.fetch('/dev/points', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: low.id, points: 2500 }),
+    });
+    expect(res.json).toMatchObject({ balancePoint: before + 2500 });
+    const bad = await server.fetch('/dev/points', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: low.id, points: -5 }),
+    });
+    expect(bad.status).toBe(400);
+
+    const plain = await startTestServer({ dev: false });
+    try {
+      expect((await plain.fetch('/dev/redemptions')).status).toBe(404);
+      expect((await plain.fetch('/dev/points', { method: 'POST' })).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('an answer lost after the service took the redemption', () => {
+  test('a retry of it is not debited again', async () => {
+    const lossy = await startTestServer({ faults: { rate: 1, kinds: ['lost'], paths: ['PostRedemPoint'] } });
+    try {
+      const points = async () =>
+        ((await lossy.get('GetPoints', { UserId: c.id })).json as { balancePoint: number }).balancePoint;
+      const before = await points();
+      const pending = async () =>
+        ((await lossy.get('GetRedeemHistroyById', { userId: c.id })).json as { status: string }[]).filter(
+          (r) => r.status === 'Pending',
+        ).length;
+      const rows = await pending();
+      const send = () =>
+        fetch(`${lossy.origin}/api/PostRedemPoint`, {
+          method: 'POST',
+          headers: { ApiKey: lossy.apiKey, 'Content-Type': 'application/json' },
+          body: JSON.stringify(paytm(500)),
+        });
+      await expect(send()).rejects.toThrow();
+      expect(await points()).toBe(before - 500);
+      await expect(send()).rejects.toThrow();
+      expect(await points()).toBe(before - 500);
+      expect(await pending()).toBe(rows + 1);
+    } finally {
+      await lossy.close();
+    }
+  });
 });

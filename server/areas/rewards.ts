@@ -28,10 +28,13 @@ CREATE TABLE IF NOT EXISTS redemption (
   ledger_id INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS redemption_member ON redemption(member_id);
+CREATE INDEX IF NOT EXISTS redemption_member_time ON redemption(member_id, created_at);
 `;
 
 export const REDEEM_SUCCESS = 'Redeem Sucess';
 const LEDGER_STATUS: Record<string, EntryStatus> = { Pending: 'P', Approve: 'S', Reject: 'R' };
+/** A redemption repeated within this time (same member, points, method, number or gift) is the same request. */
+export const REPEAT_WINDOW_MS = 2 * 60 * 1000;
 
 interface GiftRow {
   id: number;
@@ -155,13 +158,30 @@ export function register(ctx: AreaContext): void {
       return refuse('Please select payment method');
     }
 
-    const min = settings.get('miniRedeemPoint');
-    const max = settings.get('maximumPoint');
-    if (points < min) return refuse(`Redeem points should be atleast ${min}`);
-    if (points > max) return refuse(`Redeem points should not be more than ${max}`);
+    const accepted = (redemptionId: number) => ({
+      status: 200,
+      message: REDEEM_SUCCESS,
+      redemptionId,
+      balancePoint: ledger.balance(m.id),
+    });
 
-    // Balance check and debit in one transaction: two redemptions cannot both spend the same points.
+    // The repeat test, the limits, the balance test and the debit in one transaction: two redemptions
+    // cannot both spend the same points, and a retried one (its answer lost) is not debited again.
     return ledger.transaction(() => {
+      const since = new Date(ctx.now().getTime() - REPEAT_WINDOW_MS).toISOString();
+      const repeat = db
+        .prepare(
+          `SELECT id FROM redemption WHERE member_id = ? AND created_at >= ? AND status != 'Reject'
+             AND points = ? AND payment_method = ? AND paytm_number IS ? AND gift_id IS ?
+           ORDER BY id DESC LIMIT 1`,
+        )
+        .get(m.id, since, points, giftId ? 'Gift Reward' : 'paytm', paytmNumber, giftId) as { id: number } | undefined;
+      if (repeat) return accepted(repeat.id);
+
+      const min = settings.get('miniRedeemPoint');
+      const max = settings.get('maximumPoint');
+      if (points < min) return refuse(`Redeem points should be atleast ${min}`);
+      if (points > max) return refuse(`Redeem points should not be more than ${max}`);
       if (ledger.balance(m.id) < points) return refuse("You don't have sufficient balance!");
       const entry = ledger.debit(m.id, points, 'Redeem', { status: 'P' });
       const info = db
@@ -170,13 +190,62 @@ export function register(ctx: AreaContext): void {
            VALUES (?, ?, ?, ?, ?, 'Pending', ?, ?)`,
         )
         .run(m.id, points, giftId ? 'Gift Reward' : 'paytm', paytmNumber, giftId, ctx.now().toISOString(), entry.id);
-      return {
-        status: 200,
-        message: REDEEM_SUCCESS,
-        redemptionId: Number(info.lastInsertRowid),
-        balancePoint: ledger.balance(m.id),
-      };
+      return accepted(Number(info.lastInsertRowid));
     });
+  });
+}
+
+export interface PendingRedemption {
+  id: number;
+  memberId: number;
+  points: number;
+  paymentMethod: string;
+  paytmNumber: string | null;
+  giftTitle: string | null;
+  status: string;
+  createdAt: string;
+  redemptionDate: string | null;
+}
+
+/** Redemptions for the dev desk: the pending ones (oldest first), or the latest decided ones. */
+export function listRedemptions(ctx: Pick<AreaContext, 'db'>, which: 'pending' | 'decided'): PendingRedemption[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.*, g.title AS gift_title FROM redemption r LEFT JOIN gift g ON g.id = r.gift_id
+       WHERE ${which === 'pending' ? "r.status = 'Pending' ORDER BY r.created_at, r.id" : "r.status != 'Pending' ORDER BY r.id DESC LIMIT 20"}`,
+    )
+    .all() as Record<string, string | number | null>[];
+  return rows.map((r) => ({
+    id: Number(r.id),
+    memberId: Number(r.member_id),
+    points: Number(r.points),
+    paymentMethod: String(r.payment_method),
+    paytmNumber: r.paytm_number === null ? null : String(r.paytm_number),
+    giftTitle: r.gift_title === null || r.gift_title === undefined ? null : String(r.gift_title),
+    status: String(r.status),
+    createdAt: String(r.created_at),
+    redemptionDate: r.redemption_date === null ? null : String(r.redemption_date),
+  }));
+}
+
+/**
+ * Approves (paid now) or refuses a pending redemption. A refusal returns the points: its debit no longer
+ * counts, in the same transaction as the status. False when there is no such pending redemption.
+ */
+export function decideRedemption(
+  ctx: Pick<AreaContext, 'db' | 'ledger' | 'now'>,
+  id: number,
+  decision: 'Approve' | 'Reject',
+): boolean {
+  return ctx.ledger.transaction(() => {
+    const row = ctx.db.prepare("SELECT ledger_id FROM redemption WHERE id = ? AND status = 'Pending'").get(id) as
+      { ledger_id: number } | undefined;
+    if (!row) return false;
+    ctx.db
+      .prepare('UPDATE redemption SET status = ?, redemption_date = ? WHERE id = ?')
+      .run(decision, decision === 'Approve' ? ctx.now().toISOString() : null, id);
+    ctx.ledger.setStatus(row.ledger_id, LEDGER_STATUS[decision]!);
+    return true;
   });
 }
 

@@ -1,0 +1,148 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { strings, StringKeys } from '../../i18n/strings';
+import { Images } from '../../Images';
+import type { SceneContext } from '../../scene/context';
+import type { SceneViewProps } from '../../scene/sceneTypes';
+import { useScene } from '../../scene/useScene';
+import { asList, text, type AnyRecord } from '../../service/answers';
+import type { QueryValue } from '../../service/client';
+import { readSignedInUser } from '../../storage';
+import { Palette } from '../../ui/Palette';
+import { SimpleHeader } from '../../ui/SimpleHeader';
+import { setDefaultFontFamily, Text } from '../../ui/Text';
+import { formatHistoryDate, historyKey } from '../home/SurveyHistory';
+import { Answered } from './Answered';
+
+/** A badge's background: one colour, or a left-to-right gradient. */
+export type BadgeFill = { colour: string } | { from: string; to: string };
+
+export function redemptionBadge(status: unknown): BadgeFill {
+  if (status === 'Pending') return { colour: '#ffc107' };
+  if (status === 'Approve') return { from: '#0070c0', to: '#008be0' };
+  return { colour: '#dc3545' };
+}
+
+/** Past redemptions, as the service lists them. */
+export class RedeemHistoryScene {
+  history: AnyRecord[] = [];
+  /** The history has been answered (or its request failed). */
+  known = false;
+
+  constructor(private readonly ctx: SceneContext) {
+    makeAutoObservable<this, 'ctx'>(this, { ctx: false, history: observableRef }, { autoBind: true });
+  }
+
+  onOpen(): void {
+    setDefaultFontFamily('Poppins-Regular');
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const user = await readSignedInUser(this.ctx.storage);
+    const answer = await this.ctx.service.GetRedeemHistroyById(user?.user_id as QueryValue);
+    if (answer !== undefined) this.history = asList(answer);
+    this.known = true;
+  }
+
+  onBackArrow(): void {
+    this.ctx.nav.back();
+  }
+}
+
+function Badge({ status, index }: { status: unknown; index: number }) {
+  const fill = redemptionBadge(status);
+  const gradient = 'from' in fill;
+  return (
+    <View testID={`redeem-badge-${index}`} style={[styles.badge, !gradient && { backgroundColor: fill.colour }]}>
+      {gradient ? (
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+          <Defs>
+            <LinearGradient id={`badge-${index}`} x1="0" y1="0" x2="1" y2="0">
+              <Stop offset="0" stopColor={fill.from} />
+              <Stop offset="1" stopColor={fill.to} />
+            </LinearGradient>
+          </Defs>
+          <Rect width="100%" height="100%" fill={`url(#badge-${index})`} />
+        </Svg>
+      ) : null}
+      <Text style={[styles.badgeText, status === 'Pending' && styles.onAmber]}>{`${text(status)} `}</Text>
+    </View>
+  );
+}
+
+const RedemptionCard = React.memo(function RedemptionCard({ item, index }: { item: AnyRecord; index: number }) {
+  const paid = item.redemptionDate !== undefined && item.redemptionDate !== null && item.redemptionDate !== '';
+  return (
+    <View testID={`redeem-row-${index}`} style={styles.card}>
+      <Image source={Images.earnPoints} style={styles.icon} resizeMode="contain" />
+      <View style={styles.middle}>
+        <Text testID={`redeem-points-${index}`} style={styles.points}>
+          {text(item.redemptionPoints)} pts
+        </Text>
+        <Text testID={`redeem-date-${index}`} style={styles.date}>
+          {formatHistoryDate(item.createdDate)}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Badge status={item.status} index={index} />
+        {paid ? (
+          <Text testID={`redeem-paid-${index}`} style={styles.paid}>
+            paid date: {formatHistoryDate(item.redemptionDate)}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const renderCard = ({ item, index }: { item: AnyRecord; index: number }) => (
+  <RedemptionCard item={item} index={index} />
+);
+
+export const RedeemHistoryView = observer(function RedeemHistoryView(_props: SceneViewProps) {
+  const scene = useScene(RedeemHistoryScene, {});
+  return (
+    <View style={styles.screen} testID="scene-redeemHistory">
+      <SimpleHeader title={strings(StringKeys.reedemption_title)} onBack={scene.onBackArrow} />
+      <Answered known={scene.known} empty={scene.history.length === 0} emptyText="No Records Found" testID="redeem">
+        <FlatList
+          testID="redeem-list"
+          data={scene.history}
+          keyExtractor={historyKey}
+          renderItem={renderCard}
+          contentContainerStyle={styles.content}
+        />
+      </Answered>
+    </View>
+  );
+});
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  content: { paddingVertical: '6@ms' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.white,
+    marginHorizontal: '10@ms',
+    marginVertical: '4@ms',
+    paddingVertical: '10@ms',
+    paddingHorizontal: '12@ms',
+    borderRadius: '8@ms',
+  },
+  icon: { width: '32@ms', height: '32@ms' },
+  middle: { flex: 1, marginHorizontal: '10@ms' },
+  points: { fontSize: '15@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
+  date: { fontSize: '12@ms', color: Palette.grey },
+  right: { alignItems: 'flex-end' },
+  badge: { borderRadius: '12@ms', paddingHorizontal: '10@ms', paddingVertical: '3@ms', overflow: 'hidden' },
+  badgeText: { color: Palette.white, fontSize: '12@ms' },
+  // White on amber cannot be read.
+  onAmber: { color: '#212529' },
+  paid: { fontSize: '11@ms', color: Palette.darkGrey, marginTop: '4@ms' },
+});

@@ -1,0 +1,324 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SceneContextProvider } from '../../scene/SceneContextProvider';
+import { flush, type Scripted } from '../../test/fakeFetch';
+import { makeTestContext, type TestContext } from '../../test/makeTestContext';
+import { RedemptionScene, RedemptionView } from './Redemption';
+import { NOT_CONFIRMED } from './rules';
+
+const MEMBER = { user_id: 42, userIdentifier: 'uid-42', user_name: 'Asha' };
+const LIMITS = { miniRedeemPoint: 500, maximumPoint: 5000, balancePoint: 1200 };
+const DETAILS = { message: 'Records found', paytmNumber: '9876543210' };
+
+function context(answers: Partial<Record<'points' | 'limits' | 'details' | 'post', Scripted>> = {}): TestContext {
+  const ctx = makeTestContext({ user_info: JSON.stringify(MEMBER) });
+  ctx.fetch
+    .on('GetPoints', answers.points ?? { json: { balancePoint: 1200 } })
+    .on('GetRedeemPoint', answers.limits ?? { json: LIMITS })
+    .on('GetUserPaymentDetails', answers.details ?? { json: DETAILS })
+    .on('PostRedemPoint', answers.post ?? { json: { status: 200, message: 'Redeem Sucess' } });
+  return ctx;
+}
+
+async function opened(ctx: TestContext): Promise<RedemptionScene> {
+  const scene = new RedemptionScene(ctx);
+  scene.onOpen();
+  await flush();
+  return scene;
+}
+
+const posted = (ctx: TestContext) => ctx.fetch.sent('PostRedemPoint').map((r) => JSON.parse(String(r.body)));
+const alertTexts = (ctx: TestContext) => ctx.alertsShown.map((a) => (a.title === '' ? a.message : a.title));
+
+describe('transfer', () => {
+  type Case = [
+    string,
+    { typed: string; method?: 1 | ''; limits?: Scripted; details?: Scripted },
+    string | number | null,
+  ];
+  // The last column: the alert shown, the points posted, or null for "nothing at all".
+  it.each<Case>([
+    ['payment details "No Records found"', { typed: '800', details: { json: { message: 'No Records found' } } }, null],
+    [
+      'payment details "No Records found" and nothing typed',
+      { typed: '', details: { json: { message: 'No Records found' } } },
+      null,
+    ],
+    ['empty text', { typed: '' }, 'Please enter points to redeem'],
+    ['empty text before the method', { typed: '', method: '' }, 'Please enter points to redeem'],
+    ['a lone point', { typed: '.' }, 'Please enter valid points to redeem'],
+    ['a lone minus', { typed: '-' }, 'Please enter valid points to redeem'],
+    ['letters (before the limit tests)', { typed: 'abc' }, 'Please enter valid points to redeem'],
+    ['a negative amount', { typed: '-600' }, 'Please enter valid points to redeem'],
+    ['zero', { typed: '0' }, 'Please enter valid points to redeem'],
+    ['a whole part of 0', { typed: '0.9' }, 'Please enter valid points to redeem'],
+    ['exponent notation', { typed: '1e3' }, 'Please enter valid points to redeem'],
+    ['below the least', { typed: '200' }, 'Redeem points should be atleast 500'],
+    ['just below the least', { typed: '499.9' }, 'Redeem points should be atleast 500'],
+    ['equal to the least', { typed: '500' }, 500],
+    [
+      'above the most',
+      { typed: '5001', limits: { json: { ...LIMITS, balancePoint: 9000 } } },
+      'Redeem points should not be more than 5000',
+    ],
+    ['equal to the most', { typed: '5000', limits: { json: { ...LIMITS, balancePoint: 5000 } } }, 5000],
+    ['equal to the balance', { typed: '1200' }, 1200],
+    ['above the balance', { typed: '1201' }, "You don't have sufficient balance!"],
+    ['a fraction above the balance', { typed: '1200.5' }, "You don't have sufficient balance!"],
+    ['250.7 within the limits', { typed: '250.7', limits: { json: { ...LIMITS, miniRedeemPoint: 100 } } }, 250],
+    ['no method chosen', { typed: '600', method: '' }, 'Please select payment method'],
+    [
+      'numbers written as text',
+      { typed: '1000', limits: { json: { miniRedeemPoint: '500', maximumPoint: '5000', balancePoint: '900' } } },
+      "You don't have sufficient balance!",
+    ],
+    ['limits not arrived (failed)', { typed: '99999', limits: { fail: 'offline' } }, 99999],
+    ['limits as an HTML page', { typed: '20', limits: { status: 500, text: '<html>oops</html>' } }, 20],
+    ['limits without their fields', { typed: '20', limits: { json: { status: 400, message: 'x' } } }, 20],
+    ['limits as a list', { typed: '20', limits: { json: [LIMITS] } }, 20],
+    [
+      'no method, limits not arrived',
+      { typed: '20', method: '', limits: { fail: 'offline' } },
+      'Please select payment method',
+    ],
+  ])('%s', async (_, c, expected) => {
+    const ctx = context({ limits: c.limits, details: c.details });
+    const scene = await opened(ctx);
+    if (c.method !== '') scene.radioClick(c.method ?? 1);
+    scene.setPaytmId('9876543210');
+    scene.setRedeemPoints(c.typed);
+    await scene.transfer();
+    await flush();
+    if (expected === null) {
+      expect(ctx.alertsShown).toEqual([]);
+      expect(posted(ctx)).toEqual([]);
+    } else if (typeof expected === 'string') {
+      expect(ctx.alertsShown).toEqual([
+        { title: expected, message: undefined, buttons: undefined, options: undefined },
+      ]);
+      expect(posted(ctx)).toEqual([]);
+    } else {
+      expect(posted(ctx).map((b) => b.RedemptionPoints)).toEqual([expected]);
+    }
+    // Whatever happened, what was typed stays.
+    expect([scene.redeemPoinsUser, scene.paytmId]).toEqual([c.typed, '9876543210']);
+  });
+
+  it('posts the transfer form with its fields in order', async () => {
+    const ctx = context();
+    const scene = await opened(ctx);
+    scene.radioClick(1);
+    scene.setRedeemPoints('600');
+    await scene.transfer();
+    const [req] = ctx.fetch.sent('PostRedemPoint');
+    expect(req.method).toBe('POST');
+    expect(req.headers['Content-Type']).toBe('application/json');
+    expect(req.body).toBe(
+      JSON.stringify({
+        RedemptionId: 0,
+        RedemptionPoints: 600,
+        Status: null,
+        RedemptionDate: null,
+        UserId: 42,
+        CreatedDate: null,
+        PaymentMethod: 'paytm',
+        RefereneId: null,
+        Comments: null,
+        TransactionCharge: null,
+        PaytmNumber: '',
+        ExpectedRedemptionDate: null,
+        GiftId: null,
+        SourceId: 1,
+      }),
+    );
+  });
+});
+
+describe('the answer of a redemption', () => {
+  async function redeemed(post: Scripted) {
+    const ctx = context({ post });
+    const scene = await opened(ctx);
+    scene.radioClick(1);
+    scene.setPaytmId('9876543210');
+    scene.setRedeemPoints('600');
+    await scene.transfer();
+    await flush();
+    return { ctx, scene };
+  }
+  const loads = (ctx: TestContext) =>
+    ['GetPoints', 'GetRedeemPoint', 'GetUserPaymentDetails'].map((p) => ctx.fetch.sent(p).length);
+
+  it('"Redeem Sucess" shows an alert that cannot be dismissed; Ok refreshes and goes back, typed values kept', async () => {
+    const { ctx, scene } = await redeemed({ json: { status: 200, message: 'Redeem Sucess' } });
+    expect(ctx.alertsShown).toEqual([
+      {
+        title: '',
+        message: 'Redeem Sucess',
+        buttons: [{ text: 'Ok', onPress: expect.any(Function) }],
+        options: { cancelable: false },
+      },
+    ]);
+    expect(ctx.navCalls).toEqual([]);
+    ctx.pressAlert('Ok');
+    await flush();
+    expect(loads(ctx)).toEqual([2, 2, 2]);
+    expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+    expect([scene.redeemPoinsUser, scene.paytmId, scene.radioSelected]).toEqual(['600', '9876543210', 1]);
+  });
+
+  it("a refusal shows the service's message in a dismissable alert and changes nothing", async () => {
+    const { ctx, scene } = await redeemed({
+      status: 400,
+      json: { status: 400, message: 'Please enter a valid 10 digit Paytm number.' },
+    });
+    expect(ctx.alertsShown).toEqual([
+      {
+        title: '',
+        message: 'Please enter a valid 10 digit Paytm number.',
+        buttons: [{ text: 'Ok' }],
+        options: undefined,
+      },
+    ]);
+    expect(loads(ctx)).toEqual([1, 1, 1]);
+    expect(scene.redeemPoinsUser).toBe('600');
+  });
+
+  it.each<[string, Scripted]>([
+    ['lost', { fail: 'connection reset' }],
+    ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['cut short', { text: '{"status": 200, "message": "Re' }],
+    ['a record that says nothing', { json: { status: 200 } }],
+    ['a list', { json: [] }],
+  ])('an answer %s: the member is told to look at the history first, and the balance is refreshed', async (_, post) => {
+    const { ctx, scene } = await redeemed(post);
+    expect(alertTexts(ctx)).toEqual([NOT_CONFIRMED]);
+    expect(ctx.alertsShown[0].options?.cancelable).not.toBe(false);
+    expect(loads(ctx)).toEqual([2, 2, 2]);
+    expect(ctx.navCalls).toEqual([]);
+    expect([scene.redeemPoinsUser, scene.paytmId, scene.loader]).toEqual(['600', '9876543210', false]);
+  });
+
+  it('taps while a redemption is in flight do nothing', async () => {
+    const ctx = context();
+    const scene = await opened(ctx);
+    scene.radioClick(1);
+    scene.setRedeemPoints('600');
+    ctx.fetch.hold();
+    const first = scene.transfer();
+    await flush();
+    expect(scene.loader).toBe(true);
+    await scene.transfer();
+    await scene.transfer();
+    await ctx.fetch.release();
+    await first;
+    expect(posted(ctx)).toHaveLength(1);
+    expect(alertTexts(ctx)).toEqual(['Redeem Sucess']);
+    expect(scene.loader).toBe(false);
+  });
+});
+
+describe('opening and methods', () => {
+  it('asks for balance, limits and payment details with the member id; sourceId follows the member record', async () => {
+    const ctx = context();
+    const scene = new RedemptionScene(ctx);
+    expect(scene.sourceId).toBe('');
+    scene.onOpen();
+    await flush();
+    for (const [path, key] of [
+      ['GetPoints', 'UserId'],
+      ['GetRedeemPoint', 'userId'],
+      ['GetUserPaymentDetails', 'userId'],
+    ]) {
+      expect(ctx.fetch.sent(path).map((r) => new URL(r.url).searchParams.get(key))).toEqual(['42']);
+    }
+    expect(scene.sourceId).toBe(1);
+  });
+
+  it.each<[string, string, Scripted]>([
+    ['a balance', '  1200 Points', { json: { balancePoint: 1200 } }],
+    ['a balance of 0', '  0 Points', { json: { balancePoint: 0 } }],
+    ['a balance as text', '  75 Points', { json: { balancePoint: '75' } }],
+    ['no balancePoint', ' 0 Points', { json: { status: 400 } }],
+    ['null', ' 0 Points', { json: null }],
+    ['an HTML page', ' 0 Points', { status: 500, text: '<html></html>' }],
+    ['no answer', ' 0 Points', { fail: 'offline' }],
+  ])('the panel with %s reads %p', async (_, expected, points) => {
+    const scene = await opened(context({ points }));
+    expect(scene.pointsKnown).toBe(true);
+    expect(scene.pointsText).toBe(expected);
+  });
+
+  it('a failed refresh keeps the last answers', async () => {
+    const ctx = context();
+    const scene = await opened(ctx);
+    ctx.fetch
+      .on('GetPoints', { fail: 'offline' })
+      .on('GetRedeemPoint', { fail: 'offline' })
+      .on('GetUserPaymentDetails', { fail: 'offline' });
+    scene._onRefresh();
+    await flush();
+    expect(scene.pointsText).toBe('  1200 Points');
+    expect(scene.bankDetail).toEqual(LIMITS);
+    expect(scene.accountDetail).toEqual(DETAILS);
+  });
+
+  it('"Gift Voucher" opens the catalogue; until "Paytm Number" is chosen again Submit does nothing', async () => {
+    const ctx = context();
+    const scene = await opened(ctx);
+    scene.setRedeemPoints('600');
+    scene.radioClick(2);
+    expect([scene.radioSelected, scene.giftVoucherSelected]).toEqual([2, true]);
+    expect(ctx.navCalls).toEqual([{ op: 'open', key: 'GiftVoucher', params: undefined }]);
+    await scene.transfer();
+    expect([ctx.alertsShown, posted(ctx)]).toEqual([[], []]);
+    scene.radioClick(1);
+    expect(scene.giftVoucherSelected).toBe(false);
+    await scene.transfer();
+    expect(posted(ctx)).toHaveLength(1);
+  });
+
+  it('the back key goes back and is taken while the tab lives', async () => {
+    const ctx = context();
+    const scene = await opened(ctx);
+    expect(ctx.pressBack()).toBe(true);
+    expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+    scene.onClose();
+    expect(ctx.pressBack()).toBe(false);
+  });
+});
+
+describe('the view', () => {
+  it('shows a busy panel until the balance is known, the Paytm field under its method only, and a dimmed Submit for gifts', async () => {
+    const ctx = context();
+    ctx.fetch.hold();
+    render(
+      <SceneContextProvider value={ctx}>
+        <RedemptionView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    expect(screen.getByTestId('gift-points-busy')).toBeTruthy();
+    expect(screen.queryByTestId('gift-points')).toBeNull();
+    await act(() => ctx.fetch.release());
+    expect(screen.getByTestId('gift-points')).toHaveTextContent('1200 Points');
+    expect(screen.getByText('Redemption')).toBeTruthy();
+    expect(screen.getByText('You have')).toBeTruthy();
+
+    expect(screen.queryByTestId('gift-paytm')).toBeNull();
+    fireEvent.press(screen.getByTestId('gift-method-1'));
+    expect(screen.getByTestId('gift-paytm').props.placeholder).toBe('Paytm Number');
+    expect(screen.getByTestId('gift-method-1').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('gift-points-input').props.placeholder).toBe('Eg: 200');
+    expect(screen.getByTestId('gift-points-input').props.editable).toBe(true);
+    expect(screen.getByText('Submit ')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('gift-method-2'));
+    expect(screen.queryByTestId('gift-paytm')).toBeNull();
+    expect(screen.getByTestId('gift-points-input').props.editable).toBe(false);
+    expect(screen.getByTestId('gift-submit')).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByTestId('gift-submit').props.accessibilityState).toMatchObject({ disabled: true });
+
+    fireEvent.press(screen.getByTestId('gift-history'));
+    expect(ctx.navCalls.at(-1)).toEqual({ op: 'open', key: 'redeemHistory', params: undefined });
+  });
+});
