@@ -56,6 +56,8 @@ const config: ExpoConfig = {
       OfferWallDeviceId: env('OFFER_WALL_DEVICE_ID'),
       PlaceholderEmail: env('PLACEHOLDER_EMAIL'),
       StoreVersionUrl: env('STORE_VERSION_URL'),
+      DeviceIpAddress: env('DEVICE_IP_ADDRESS'),
+      RequestTimeoutMs: env('REQUEST_TIMEOUT_MS'),
     },
   },
 };

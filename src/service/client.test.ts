@@ -134,6 +134,35 @@ describe('answers and failures', () => {
     await expect(client.bannerSurveyUrl(1, 'U')).resolves.toEqual({ status: 500, url: 'https://partner.test/s?x=1' });
   });
 
+  it('gives up on a request that does not answer within the time limit, aborts it and logs once', async () => {
+    let signal: AbortSignal | undefined;
+    const never = ((_: unknown, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    }) as typeof fetch;
+    const lines: string[] = [];
+    const client = new ServiceClient({ settings: { ...settings, RequestTimeoutMs: 30 }, fetch: never, log: (l) => lines.push(l) });
+    await expect(client.getPoints(1)).resolves.toBeUndefined();
+    await expect(client.PostGMOSurveyHistory({} as never)).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(signal?.aborted).toBe(true);
+    expect(lines).toEqual([
+      'service getPoints GET https://svc.test/api/GetPoints?UserId=1 failed: no answer within 30 ms',
+      'service PostGMOSurveyHistory POST https://svc.test/api/PostGMOSurveyHistory failed: no answer within 30 ms',
+    ]);
+  });
+
+  it.each([
+    ['a refusal carries its JSON body', { status: 400, json: { message: 'You have already taken this survey' } }, { message: 'You have already taken this survey' }],
+    ['a refusal page that is not JSON carries none', { status: 502, text: '<html/>' }, undefined],
+    ['a success body is not read', { status: 200, json: { ok: 1 } }, undefined],
+  ] as const)('raw answers: %s', async (_, answer, json) => {
+    const { fake, client } = make();
+    fake.on('PostGMOSurveyHistory', answer);
+    const raw = await client.PostGMOSurveyHistory({} as never);
+    expect(raw).toEqual({ status: answer.status, url: `${TEST_BASE}PostGMOSurveyHistory`, ...(json ? { json } : {}) });
+  });
+
   it('never writes a password, push token or the key into a log line', async () => {
     const { fake, lines, client } = make();
     fake.on('Login', { fail: 'offline' }).on('PasswordChange', { text: 'not json' });
