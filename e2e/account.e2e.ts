@@ -48,7 +48,8 @@ test.describe('account', () => {
     expect(await stored(app, 'user_email')).toBe(email);
     await app.getByTestId('userform-first-name').fill('Priya');
     await app.getByTestId('userform-last-name').fill('Nair');
-    await app.getByTestId('userform-dob').fill('1994-06-15');
+    await app.getByTestId('userform-dob-input').fill('1994-06-15');
+    await expect(app.getByTestId('userform-dob')).toHaveText('1994-06-15');
     await app.getByTestId('userform-gender-F').click();
     await choosePlace(app);
     await app.getByTestId('userform-zipcode').fill('400001');
@@ -98,7 +99,7 @@ test.describe('account', () => {
     await expect(app.getByTestId('scene-userForm')).toBeVisible();
     await expect(app.getByTestId('userform-first-name')).toHaveValue(member.firstName);
     await expect(app.getByTestId('userform-first-name')).not.toBeEditable();
-    await expect(app.getByTestId('userform-dob')).toHaveValue(member.dob);
+    await expect(app.getByTestId('userform-dob')).toHaveText(member.dob);
     await choosePlace(app);
     await app.getByTestId('userform-zipcode').fill('400002');
     const mobile = freshMobile('8');

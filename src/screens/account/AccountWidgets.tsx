@@ -137,6 +137,16 @@ export function SubmitButton(p: {
   );
 }
 
+/** A read-only choice (a date, a province): the placeholder in grey or the chosen value, a down arrow; a tap opens the choice. */
+export function ChoiceRow(p: { testID: string; value: string; placeholder: string; disabled?: boolean; onPress: () => void }) {
+  return (
+    <Pressable testID={p.testID} accessibilityRole="button" disabled={p.disabled} onPress={p.onPress} style={styles.row}>
+      <Text style={p.value === '' ? styles.choicePlaceholder : styles.choiceValue}>{p.value === '' ? p.placeholder : p.value}</Text>
+      <Image source={Images.arrowDown} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
 /** A text link ("  Login >>"). */
 export function LinkText(p: {
   testID: string;
@@ -198,6 +208,9 @@ const styles = ScaledSheet.create({
     minHeight: '42@ms',
   },
   leading: { marginRight: '6@ms' },
+  choicePlaceholder: { flex: 1, fontSize: '14@ms', color: Palette.grey },
+  choiceValue: { flex: 1, fontSize: '14@ms', color: Palette.black },
+  arrow: { width: '16@ms', height: '16@ms', marginLeft: '6@ms' },
   input: { flex: 1, fontSize: '14@ms', color: Palette.black, paddingVertical: '6@ms', fontFamily: 'Poppins-Regular' },
   mark: { width: '18@ms', height: '18@ms', marginLeft: '6@ms' },
   busy: { height: '48@ms', alignItems: 'center', justifyContent: 'center', marginTop: '20@ms' },
