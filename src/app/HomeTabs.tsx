@@ -3,7 +3,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { sceneTable } from './scenes';
 import type { TabKey } from '../scene/sceneKeys';
-import { TabIcon } from './TabIcon';
+import { TabBarButton } from './TabBarButton';
+import { TabIcon, useNotificationBadge } from './TabIcon';
 
 const Tab = createBottomTabNavigator();
 
@@ -27,6 +28,7 @@ const screens = Object.fromEntries(TABS.map((t) => [t.key, tabScreen(t.key)]));
 
 /** `home`: four tabs, icons only, on a dark bar with rounded upper corners. */
 export function HomeTabs() {
+  const badge = useNotificationBadge();
   return (
     <Tab.Navigator
       backBehavior="none"
@@ -40,7 +42,8 @@ export function HomeTabs() {
           options={{
             title: ' ',
             tabBarButtonTestID: `tabbar-${t.key}`,
-            tabBarIcon: ({ focused }) => <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} />,
+            tabBarIcon: ({ focused }) => <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} badge={badge} />,
+            tabBarButton: TabBarButton,
             tabBarActiveBackgroundColor: '#001a30',
             tabBarInactiveBackgroundColor: '#001a30',
           }}

@@ -1,6 +1,7 @@
 import { makeFakeFetch, TEST_BASE, TEST_PORTAL } from '../test/fakeFetch';
 import { catalogue, type OperationName } from './catalogue';
-import { redactUrl, ServiceClient } from './client';
+import { DEFAULT_REQUEST_TIMEOUT_MS, redactUrl, ServiceClient } from './client';
+import { resolveSettings } from './settings';
 
 const KEY = '00000000-1111-2222-3333-444444444444';
 const settings = { ServiceBaseUrl: TEST_BASE, PortalBaseUrl: TEST_PORTAL, ServiceApiKey: KEY };
@@ -150,6 +151,17 @@ describe('answers and failures', () => {
       'service getPoints GET https://svc.test/api/GetPoints?UserId=1 failed: no answer within 30 ms',
       'service PostGMOSurveyHistory POST https://svc.test/api/PostGMOSurveyHistory failed: no answer within 30 ms',
     ]);
+  });
+
+  it.each<[unknown, number]>([
+    ['5000', 5000],
+    [12000, 12000],
+    ['', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['soon', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['-1', DEFAULT_REQUEST_TIMEOUT_MS],
+    [undefined, DEFAULT_REQUEST_TIMEOUT_MS],
+  ])('the time limit setting %p reads as %p ms', (configured, ms) => {
+    expect(resolveSettings({ RequestTimeoutMs: configured }).RequestTimeoutMs).toBe(ms);
   });
 
   it.each([
