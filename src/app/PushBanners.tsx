@@ -47,7 +47,11 @@ export const PushBanners = observer(function PushBanners() {
   const insets = useSafeAreaInsets();
   if (banners.length === 0) return null;
   return (
-    <View testID="push-banner-column" style={[styles.column, { top: insets.top + HEADER_HEIGHT + 6 }]} pointerEvents="box-none">
+    <View
+      testID="push-banner-column"
+      style={[styles.column, { top: insets.top + HEADER_HEIGHT + 6 }]}
+      pointerEvents="box-none"
+    >
       {banners.map((b) => (
         <BannerCard key={b.id} banner={b} />
       ))}
@@ -57,7 +61,14 @@ export const PushBanners = observer(function PushBanners() {
 
 const styles = StyleSheet.create({
   column: { position: 'absolute', left: 8, right: 8 },
-  banner: { backgroundColor: '#fffeff', borderRadius: 8, marginBottom: 6, elevation: 4, shadowOpacity: 0.3, shadowRadius: 6 },
+  banner: {
+    backgroundColor: '#fffeff',
+    borderRadius: 8,
+    marginBottom: 6,
+    elevation: 4,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+  },
   press: { padding: 12 },
   title: { fontWeight: 'bold', color: '#000000', fontSize: 15 },
   body: { color: '#364049', fontSize: 14 },

@@ -13,6 +13,7 @@ import { AlertHost } from '../platform/alerts';
 import { exitState } from '../platform/backKey/exitState';
 import { createStoreVersion } from '../platform/storeVersion';
 import { Text } from '../ui/Text';
+import { installWebStyles } from '../ui/webStyles';
 import { createAppContext } from '../scene/createAppContext';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HomeTabs } from './HomeTabs';
@@ -40,6 +41,7 @@ const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k)])) a
 const ctx = createAppContext(navigator);
 const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl));
 bindLanguageStorage(ctx.storage);
+installWebStyles();
 
 const Closed = () => (
   <View style={styles.closed} testID="app-closed">

@@ -1,4 +1,9 @@
-import { StackRouter, type NavigationState, type ParamListBase, type StackNavigationState } from '@react-navigation/native';
+import {
+  StackRouter,
+  type NavigationState,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import { STACK_KEYS } from '../scene/sceneKeys';
 import { goBackOrExit, openAction } from './navigation';
 
@@ -17,8 +22,20 @@ function open(names: string[], key: string, params?: object) {
 
 describe('opening a scene', () => {
   it.each([
-    ['home from the survey history returns to the home below, on its first tab', ['home', 'surveyHistory'], 'home', ['home'], 'dashboard'],
-    ['a tab returns to the home below, on that tab', ['home', 'SurveyWall', 'PlatinumSurvey'], 'transactionHistory', ['home'], 'transactionHistory'],
+    [
+      'home from the survey history returns to the home below, on its first tab',
+      ['home', 'surveyHistory'],
+      'home',
+      ['home'],
+      'dashboard',
+    ],
+    [
+      'a tab returns to the home below, on that tab',
+      ['home', 'SurveyWall', 'PlatinumSurvey'],
+      'transactionHistory',
+      ['home'],
+      'transactionHistory',
+    ],
     ['the dashboard from the splash pushes home', ['splash'], 'dashboard', ['splash', 'home'], 'dashboard'],
     ['home with none below is pushed', ['signin'], 'home', ['signin', 'home'], 'dashboard'],
     ['a tab from home stays on that home', ['splash', 'home'], 'dashboard', ['splash', 'home'], 'dashboard'],
@@ -30,7 +47,12 @@ describe('opening a scene', () => {
   });
 
   it('any other scene is pushed, also when it is already in the stack', () => {
-    expect(open(['home', 'SurveyWall', 'PlatinumSurvey'], 'SurveyWall').names).toEqual(['home', 'SurveyWall', 'PlatinumSurvey', 'SurveyWall']);
+    expect(open(['home', 'SurveyWall', 'PlatinumSurvey'], 'SurveyWall').names).toEqual([
+      'home',
+      'SurveyWall',
+      'PlatinumSurvey',
+      'SurveyWall',
+    ]);
   });
 });
 
@@ -42,7 +64,9 @@ describe("the root's back rule", () => {
     ['another tab too', 'notification', true, 'exit'],
   ])('%s', (_, current, canGoBack, outcome) => {
     const done: string[] = [];
-    goBackOrExit({ current: () => current, canGoBack: () => canGoBack, back: () => done.push('back') }, () => done.push('exit'));
+    goBackOrExit({ current: () => current, canGoBack: () => canGoBack, back: () => done.push('back') }, () =>
+      done.push('exit'),
+    );
     expect(done).toEqual([outcome]);
   });
 });

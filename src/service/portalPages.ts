@@ -4,13 +4,22 @@ import { text } from './answers';
  * A page of the portal opened in the browser. Every query value is percent-encoded, so an id or an
  * identifier holding "&", "=", "#" or a blank cannot end the value or add a parameter of its own.
  */
-export function portalPage(portalBaseUrl: string, path: string, query: readonly (readonly [string, unknown])[]): string {
+export function portalPage(
+  portalBaseUrl: string,
+  path: string,
+  query: readonly (readonly [string, unknown])[],
+): string {
   const q = query.map(([key, value]) => `${key}=${encodeURIComponent(text(value))}`).join('&');
   return `${portalBaseUrl}${path}?${q}`;
 }
 
 /** A partner's survey page; the Spectrum entries add the entry they stand for. */
-export function partnerPageUrl(portalBaseUrl: string, partnerId: unknown, userIdentifier: unknown, entryId?: unknown): string {
+export function partnerPageUrl(
+  portalBaseUrl: string,
+  partnerId: unknown,
+  userIdentifier: unknown,
+  entryId?: unknown,
+): string {
   const query: [string, unknown][] = [
     ['id', partnerId],
     ['UserIdentifier', userIdentifier],

@@ -6,7 +6,15 @@ import { Palette } from './Palette';
  * Stands where a list or a figure will be until its first answer (or its failure) is known, so an
  * empty text never shows before the service has said there is nothing.
  */
-export function BusyIndicator({ testID, size = 'large', style }: { testID?: string; size?: 'small' | 'large'; style?: StyleProp<ViewStyle> }) {
+export function BusyIndicator({
+  testID,
+  size = 'large',
+  style,
+}: {
+  testID?: string;
+  size?: 'small' | 'large';
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <View testID={testID} style={[styles.wrap, style]} accessibilityRole="progressbar" accessibilityLabel="Loading">
       <ActivityIndicator size={size} color={Palette.blueLight} />

@@ -15,7 +15,12 @@ function fakePage() {
     blurred: 0,
     press(key = 'Escape', isComposing = false) {
       let prevented = false;
-      listeners.get('keydown')!({ key, isComposing, preventDefault: () => (prevented = true), stopPropagation: () => {} });
+      listeners.get('keydown')!({
+        key,
+        isComposing,
+        preventDefault: () => (prevented = true),
+        stopPropagation: () => {},
+      });
       return prevented;
     },
     restore() {

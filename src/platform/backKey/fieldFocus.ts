@@ -6,7 +6,18 @@ export interface FocusedElement {
 }
 
 // Input types that take no typed text: Escape on them is the back key.
-const NOT_TEXT = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
+const NOT_TEXT = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
 
 /** True when Escape should only leave the focused field, as browsers do, and not act as the back key. */
 export function escapeLeavesField(el: FocusedElement | null | undefined): boolean {

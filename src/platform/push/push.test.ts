@@ -1,10 +1,20 @@
 import * as Notifications from 'expo-notifications';
 import { foregroundBehaviour, push } from './index';
 
-type Fake = { request: { identifier: string; trigger: unknown; content: { title?: string | null; body?: string | null; data?: object } } };
+type Fake = {
+  request: {
+    identifier: string;
+    trigger: unknown;
+    content: { title?: string | null; body?: string | null; data?: object };
+  };
+};
 
-const remote = (content: Fake['request']['content']): Fake => ({ request: { identifier: 'n1', trigger: { type: 'push' }, content } });
-const localCopy: Fake = { request: { identifier: 'n1', trigger: { type: 'channel', channelId: 'c' }, content: { title: 'T', body: 'B' } } };
+const remote = (content: Fake['request']['content']): Fake => ({
+  request: { identifier: 'n1', trigger: { type: 'push' }, content },
+});
+const localCopy: Fake = {
+  request: { identifier: 'n1', trigger: { type: 'channel', channelId: 'c' }, content: { title: 'T', body: 'B' } },
+};
 
 function received(): (n: Fake) => void {
   const mock = Notifications.addNotificationReceivedListener as jest.Mock;
@@ -13,7 +23,10 @@ function received(): (n: Fake) => void {
 
 describe('a push that arrives while the app is open', () => {
   it('is shown once: the system leaves the remote one to our local copy, which it shows', () => {
-    expect(foregroundBehaviour(remote({ title: 'T', body: 'B' }) as never)).toMatchObject({ shouldShowBanner: false, shouldShowList: false });
+    expect(foregroundBehaviour(remote({ title: 'T', body: 'B' }) as never)).toMatchObject({
+      shouldShowBanner: false,
+      shouldShowList: false,
+    });
     expect(foregroundBehaviour(localCopy as never)).toMatchObject({ shouldShowBanner: true, shouldShowList: true });
   });
 

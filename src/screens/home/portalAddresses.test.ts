@@ -12,22 +12,41 @@ const PORTAL = TEST_SETTINGS.PortalBaseUrl;
 const ID = 'p 1&x=2#top';
 const WHO = 'U+7/é?ok';
 
-const host = (homeImageData: unknown[] = []): SurveyHost => ({ user_infos: { user_id: 7, userIdentifier: WHO }, ipAddress: '', homeImageData });
+const host = (homeImageData: unknown[] = []): SurveyHost => ({
+  user_infos: { user_id: 7, userIdentifier: WHO },
+  ipAddress: '',
+  homeImageData,
+});
 
 /** Every builder of an address on the portal, with the path and the values it must carry unchanged. */
 const builders: [string, () => string, string, Record<string, string>][] = [
   ['partner page', () => partnerPageUrl(PORTAL, ID, WHO), '/User/PartnerSurvey/Index', { id: ID, UserIdentifier: WHO }],
-  ['Spectrum page', () => partnerPageUrl(PORTAL, ID, WHO, '2&3'), '/User/PartnerSurvey/Index', { id: ID, UserIdentifier: WHO, entryId: '2&3' }],
+  [
+    'Spectrum page',
+    () => partnerPageUrl(PORTAL, ID, WHO, '2&3'),
+    '/User/PartnerSurvey/Index',
+    { id: ID, UserIdentifier: WHO, entryId: '2&3' },
+  ],
   ['invitation page', () => invitationPageUrl(PORTAL, ID, WHO), '/Navigate/Index', { tid: ID, uid: WHO }],
   ['profiling page', () => profilingPageUrl(PORTAL, ID, WHO), '/Survey/ProfilingSurvey', { cid: ID, uid: WHO }],
-  ['the wall invitation entry', () => invitationUrl(PORTAL, { tid: ID }, host()), '/Navigate/Index', { tid: ID, uid: WHO }],
+  [
+    'the wall invitation entry',
+    () => invitationUrl(PORTAL, { tid: ID }, host()),
+    '/Navigate/Index',
+    { tid: ID, uid: WHO },
+  ],
   [
     'the wall Spectrum entry',
     () => spectrumUrl(PORTAL, host([{ id: ID, name: 'Spectrum' }]), { id: '1' }),
     '/User/PartnerSurvey/Index',
     { id: ID, UserIdentifier: WHO, entryId: '1' },
   ],
-  ['the profiling list row', () => profilingSurveyUrl(PORTAL, { categoryId: ID, userIdentifier: WHO }), '/Survey/ProfilingSurvey', { cid: ID, uid: WHO }],
+  [
+    'the profiling list row',
+    () => profilingSurveyUrl(PORTAL, { categoryId: ID, userIdentifier: WHO }),
+    '/Survey/ProfilingSurvey',
+    { cid: ID, uid: WHO },
+  ],
 ];
 
 describe('portal addresses', () => {
@@ -45,7 +64,10 @@ describe('portal addresses', () => {
     const member = { user_info: JSON.stringify({ user_id: 7, userIdentifier: WHO }) };
     const dashCtx = surveyContext((c) => {
       c.backend.data.set('user_info', member.user_info);
-      c.fetch.on('GetPartnerAccount', { json: partners }).on('GetPoints', { json: {} }).on('GetAdminbannerImage', { json: [] });
+      c.fetch
+        .on('GetPartnerAccount', { json: partners })
+        .on('GetPoints', { json: {} })
+        .on('GetAdminbannerImage', { json: [] });
     });
     const dashboard = new DashboardScene(dashCtx);
     dashboard.onOpen();

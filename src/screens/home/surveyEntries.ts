@@ -106,7 +106,9 @@ export function spectrumUrl(portalBaseUrl: string, host: SurveyHost, entry: { id
 
 /** Opens an address; a failure is only logged. */
 export function openLogged(ctx: SceneContext, url: string): void {
-  ctx.browser.open(url).catch((e: unknown) => ctx.log.debug(`An error occurred ${e instanceof Error ? e.message : String(e)}`));
+  ctx.browser
+    .open(url)
+    .catch((e: unknown) => ctx.log.debug(`An error occurred ${e instanceof Error ? e.message : String(e)}`));
 }
 
 function openQuietly(ctx: SceneContext, url: string): void {
@@ -124,7 +126,12 @@ export function refusalText(reply: RawAnswer | undefined): string {
 }
 
 /** The history post must answer exactly 200 before the survey opens; anything else says why. True when it opened. */
-async function enterAfterHistory(ctx: SceneContext, operation: string, reply: RawAnswer | undefined, url: string): Promise<boolean> {
+async function enterAfterHistory(
+  ctx: SceneContext,
+  operation: string,
+  reply: RawAnswer | undefined,
+  url: string,
+): Promise<boolean> {
   if (!reply) {
     ctx.log.debug(`error: ${operation} gave no answer`);
     ctx.alerts.alert(SURVEY_UNAVAILABLE);
