@@ -183,6 +183,5 @@ test.describe('look', () => {
     const height = async (text: string) =>
       (await app.getByTestId('side-menu').getByText(text, { exact: true }).boundingBox())!.height;
     expect(Math.abs((await height('ប្រវត្តិការស្ទង់មតិ')) - (await height('Transaction History')))).toBeLessThanOrEqual(1);
-    await app.screenshot({ path: '.tmp/khmer-menu.png' });
   });
 });
