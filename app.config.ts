@@ -63,6 +63,8 @@ const config: ExpoConfig = {
       OfferWallDeviceId: env('OFFER_WALL_DEVICE_ID'),
       PlaceholderEmail: env('PLACEHOLDER_EMAIL'),
       StoreVersionUrl: env('STORE_VERSION_URL'),
+      DeviceIpAddress: env('DEVICE_IP_ADDRESS'),
+      RequestTimeoutMs: env('REQUEST_TIMEOUT_MS'),
     },
     // A build for the stand-in service's dev mode opens the scene named in the page address.
     devMode: env('DEV_MODE') === '1',

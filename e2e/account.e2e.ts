@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_MEMBERS, expect, pressBack, signIn, test, type Service } from './fixtures';
+import { codesRequested, DEMO_MEMBERS, expect, pressBack, signIn, test, verifyCodes } from './fixtures';
 
 /** A ten-digit mobile number no seeded member has, different on every run. */
 function freshMobile(lead: '7' | '8' | '9'): string {
@@ -7,15 +7,6 @@ function freshMobile(lead: '7' | '8' | '9'): string {
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
-
-/** Waits for the fresh codes the code scene asks for when it opens, then types and submits them. */
-async function verifyCodes(app: Page, service: Service, email: string, mobile: string, codesSent: Promise<unknown>) {
-  await expect(app.getByTestId('scene-OtpVerificationScreen')).toBeVisible();
-  await codesSent;
-  await app.getByTestId('otp-email-code').fill(await service.latestCode(email));
-  await app.getByTestId('otp-mobile-code').fill(await service.latestCode(mobile));
-  await app.getByTestId('otp-submit').click();
-}
 
 async function choosePlace(app: Page) {
   await app.getByTestId('userform-province').click();
@@ -26,8 +17,6 @@ async function choosePlace(app: Page) {
   await expect(app.getByTestId('city-panel')).toBeHidden();
   await expect(app.getByTestId('userform-city')).toContainText('Mumbai');
 }
-
-const codesRequested = (app: Page) => app.waitForResponse((r) => r.url().includes('/api/ResendVerificationCode'));
 
 test.describe('account', () => {
   test('a new member signs up, verifies both codes, completes the details and lands on the dashboard', async ({ app, service }) => {
@@ -48,7 +37,8 @@ test.describe('account', () => {
     expect(await stored(app, 'user_email')).toBe(email);
     await app.getByTestId('userform-first-name').fill('Priya');
     await app.getByTestId('userform-last-name').fill('Nair');
-    await app.getByTestId('userform-dob').fill('1994-06-15');
+    await app.getByTestId('userform-dob-input').fill('1994-06-15');
+    await expect(app.getByTestId('userform-dob')).toHaveText('1994-06-15');
     await app.getByTestId('userform-gender-F').click();
     await choosePlace(app);
     await app.getByTestId('userform-zipcode').fill('400001');
@@ -98,7 +88,7 @@ test.describe('account', () => {
     await expect(app.getByTestId('scene-userForm')).toBeVisible();
     await expect(app.getByTestId('userform-first-name')).toHaveValue(member.firstName);
     await expect(app.getByTestId('userform-first-name')).not.toBeEditable();
-    await expect(app.getByTestId('userform-dob')).toHaveValue(member.dob);
+    await expect(app.getByTestId('userform-dob')).toHaveText(member.dob);
     await choosePlace(app);
     await app.getByTestId('userform-zipcode').fill('400002');
     const mobile = freshMobile('8');

@@ -132,8 +132,12 @@ export const test = base.extend<{ app: Page; service: Service }>({
   },
 });
 
-/** The hardware back key: Escape acts as it on the web. */
+/**
+ * The hardware back key: Escape acts as it on the web. Escape in a text field only leaves the field
+ * (as the back key first closes a phone's keyboard), so the press is made with no field focused.
+ */
 export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
   await page.keyboard.press('Escape');
 }
 
@@ -144,4 +148,16 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('signin-email').fill(email);
   await page.getByTestId('signin-password').fill(password);
   await page.getByTestId('signin-submit').click();
+}
+
+/** The request the code scene makes when it opens, for the fresh codes. */
+export const codesRequested = (app: Page) => app.waitForResponse((r) => r.url().includes('/api/ResendVerificationCode'));
+
+/** Waits for the fresh codes the code scene asks for when it opens, then types and submits them. */
+export async function verifyCodes(app: Page, service: Service, email: string, mobile: string, codesSent: Promise<unknown>) {
+  await expect(app.getByTestId('scene-OtpVerificationScreen')).toBeVisible();
+  await codesSent;
+  await app.getByTestId('otp-email-code').fill(await service.latestCode(email));
+  await app.getByTestId('otp-mobile-code').fill(await service.latestCode(mobile));
+  await app.getByTestId('otp-submit').click();
 }

@@ -350,6 +350,22 @@ function photoPlaceholder(size: number): string {
   );
 }
 
+/** The code-verification picture: a phone with a message on a warm disc, and a ticked lock. */
+function otpPicture(): string {
+  const size = 192;
+  const defs =
+    linear('bg', ['#ff8a3d', ORANGE]) +
+    linear('coin', ['#ffd54f', GOLD, ORANGE]) +
+    `<radialGradient id="sheen" cx="0.3" cy="0.2" r="0.75"><stop offset="0" stop-color="#fff" stop-opacity="0.35"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>`;
+  const body =
+    circle(96, 96, 88, 'url(#bg)') +
+    circle(96, 96, 88, 'url(#sheen)') +
+    glyph('cellphone-message', 40, 36, 112, { fill: '#ffffff' }) +
+    circle(146, 146, 34, 'url(#coin)', ' stroke="#ffffff" stroke-width="6"') +
+    glyph('lock-check', 124, 124, 44, { fill: '#ffffff' });
+  return doc(size, size, body, defs);
+}
+
 /** The full-bleed launcher icon. */
 function appIcon(size: number): string {
   const defs = linear('bgIcon', [NAVY, BRAND], 0, 0, 1, 1) + glowDef('glow', '#ffffff', 0.22) + markDefs();
@@ -482,8 +498,9 @@ const smallGlyphs: [string, string, string, string][] = [
   ['reply.png', 'reply', 'reply', BRAND],
   ['historygreen.png', 'historyGreen', 'history', GREEN],
   ['history.png', 'history', 'history', BRAND],
-  ['eye.png', 'eye', 'eye', INK],
-  ['eye-off.png', 'eyeOff', 'eye-off', INK],
+  // the password field's eye button: "password-hide" while the characters are hidden
+  ['password-hide.png', 'passwordHide', 'eye-off', INK],
+  ['password-visible.png', 'passwordVisible', 'eye', INK],
   ['arrow-right.png', 'arrowRight', 'chevron-right', INK],
   ['arrow-down.png', 'arrowDown', 'chevron-down', INK],
   ['calendar.png', 'calendar', 'calendar-month', BRAND],
@@ -562,6 +579,13 @@ const assets: Asset[] = [
     key: 'backgroundImage',
     svg: () => background(412, 915, NAVY, BRAND, signupBlobs, BRAND_LIGHT),
   },
+  // sign-in and reset password: the same family, its glows mirrored and a warm accent
+  {
+    file: `${IMG}/login-bg.png`,
+    key: 'loginBackground',
+    svg: () => background(412, 915, BRAND, NAVY, signupBlobs.map((b) => ({ ...b, cx: 412 - b.cx })), ORANGE),
+  },
+  { file: `${IMG}/otp-icon.png`, key: 'otpIcon', svg: otpPicture },
 
   { file: `${HOME_ICONS}/Banner.png`, key: 'homeBanner', svg: banner },
   { file: `${HOME_ICONS}/Spin-Wheel.jpg`, key: 'spinningWheel', svg: spinWheel },

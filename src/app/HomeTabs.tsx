@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { sceneTable } from './scenes';
 import type { TabKey } from '../scene/sceneKeys';
 import { ErrorBoundary } from './ErrorBoundary';
-import { TabIcon } from './TabIcon';
+import { TabBarButton } from './TabBarButton';
+import { TabIcon, useNotificationBadge } from './TabIcon';
 
 const Tab = createBottomTabNavigator();
 
@@ -33,6 +34,7 @@ const screens = Object.fromEntries(TABS.map((t) => [t.key, tabScreen(t.key)]));
 
 /** `home`: four tabs, icons only, on a dark bar with rounded upper corners. */
 export function HomeTabs() {
+  const badge = useNotificationBadge();
   return (
     <Tab.Navigator
       backBehavior="none"
@@ -46,7 +48,8 @@ export function HomeTabs() {
           options={{
             title: ' ',
             tabBarButtonTestID: `tabbar-${t.key}`,
-            tabBarIcon: ({ focused }) => <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} />,
+            tabBarIcon: ({ focused }) => <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} badge={badge} />,
+            tabBarButton: TabBarButton,
             tabBarActiveBackgroundColor: '#001a30',
             tabBarInactiveBackgroundColor: '#001a30',
           }}

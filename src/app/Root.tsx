@@ -11,13 +11,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bindLanguageStorage, checkLanguageSelected } from '../i18n/strings';
 import { AlertHost } from '../platform/alerts';
 import { exitState } from '../platform/backKey/exitState';
-import { banners } from '../platform/push';
 import { createStoreVersion } from '../platform/storeVersion';
 import { Text } from '../ui/Text';
+import { installWebStyles } from '../ui/webStyles';
 import { createAppContext } from '../scene/createAppContext';
 import { devSceneAtStart } from './devScene';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HomeTabs } from './HomeTabs';
+import { PushBanners } from './PushBanners';
 import { navigationRef, navigator } from './navigation';
 import { RootStore } from './RootStore';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
@@ -45,20 +46,7 @@ const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k)])) a
 const ctx = createAppContext(navigator);
 const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart());
 bindLanguageStorage(ctx.storage);
-
-const Banners = observer(function Banners() {
-  if (banners.length === 0) return null;
-  return (
-    <View style={styles.banners} pointerEvents="box-none">
-      {banners.map((b) => (
-        <View key={b.id} style={styles.banner} testID="push-banner">
-          {b.title ? <Text style={styles.bannerTitle}>{b.title}</Text> : null}
-          {b.body ? <Text style={styles.bannerBody}>{b.body}</Text> : null}
-        </View>
-      ))}
-    </View>
-  );
-});
+installWebStyles();
 
 const Closed = () => (
   <View style={styles.closed} testID="app-closed">
@@ -129,7 +117,7 @@ export const Root = observer(function Root() {
               <Router />
             </NavigationContainer>
           </MenuProvider>
-          <Banners />
+          <PushBanners />
           <AlertHost />
         </SceneContextProvider>
       </ErrorBoundary>
@@ -138,10 +126,6 @@ export const Root = observer(function Root() {
 });
 
 const styles = StyleSheet.create({
-  banners: { position: 'absolute', top: 8, left: 8, right: 8 },
-  banner: { backgroundColor: '#fffeff', borderRadius: 8, padding: 12, marginBottom: 6, elevation: 4, shadowOpacity: 0.3, shadowRadius: 6 },
-  bannerTitle: { fontWeight: 'bold', color: '#000000', fontSize: 15 },
-  bannerBody: { color: '#364049', fontSize: 14 },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#001a30' },
   closedText: { color: '#fffeff', fontSize: 20, marginBottom: 16 },
   reopen: { backgroundColor: '#0070c0', paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20 },

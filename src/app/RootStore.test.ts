@@ -38,9 +38,14 @@ describe('choice of the first scene', () => {
     expect(root.isUserLogin).toBe(login);
   });
 
-  it('the root handler at the bottom of the back stack closes the app', async () => {
+  it('the root handler, asked when no scene takes the press, goes back while it can and else closes the app', async () => {
     const { ctx } = await startWith({});
     const unregister = ctx.backKey.register(() => false);
+    ctx.scenesBelow = 1;
+    ctx.nav.open('GiftVoucher');
+    expect(ctx.pressBack()).toBe(true);
+    expect([ctx.navCalls.at(-1)?.op, ctx.exited]).toEqual(['back', 0]);
+    ctx.scenesBelow = 0;
     expect(ctx.pressBack()).toBe(true);
     expect(ctx.exited).toBe(1);
     unregister();

@@ -6,8 +6,9 @@ import { StorageKeys } from '../storage/keys';
 import { parseSignedInUser, type SignedInUser } from '../storage/SignedInUser';
 import { checkPermission, createNotificationListeners } from './pushSetup';
 import { takeBackPress } from '../platform/backKey/takeBackPress';
+import { goBackOrExit } from './navigation';
 
-type RootCtx = Pick<SceneContext, 'storage' | 'backKey' | 'alerts' | 'browser' | 'push' | 'log'>;
+type RootCtx = Pick<SceneContext, 'storage' | 'backKey' | 'alerts' | 'browser' | 'push' | 'log' | 'nav'>;
 
 /** The root's start-up steps and the two flags that choose the first scene. */
 export class RootStore {
@@ -37,9 +38,9 @@ export class RootStore {
     return this.devScene;
   }
 
-  /** Registers the exit handler and starts the five steps without waiting for one another. */
+  /** Registers the root's back handler and starts the five steps without waiting for one another. */
   start(): () => void {
-    const unregister = takeBackPress(this.ctx.backKey, () => this.ctx.backKey.exitApp());
+    const unregister = takeBackPress(this.ctx.backKey, () => goBackOrExit(this.ctx.nav, () => this.ctx.backKey.exitApp()));
     void this.checkLoginStatus();
     void this.checkUserInfoStatus();
     void checkPermission(this.ctx);

@@ -45,27 +45,35 @@ export interface TabIconProps {
   subtitle: string;
   tabIcon: string;
   focused: boolean;
+  /** The unseen count, fetched once per `home` by its owner; only the notification tab reads it. */
+  badge?: TabIconModel;
 }
 
-export const TabIcon = observer(function TabIcon({ tabIcon, focused }: TabIconProps) {
-  const ctx = useSceneContext();
-  const [model] = useState(() => new TabIconModel(ctx, tabIcon));
-  useEffect(() => {
-    void model.load();
-  }, [model]);
+/** The tab library draws each icon more than once: the count lives in one model per `home`, not in the icon. */
+export const TabIcon = observer(function TabIcon({ tabIcon, focused, badge }: TabIconProps) {
   const image = TabImages[tabIcon + (focused ? 'Active' : 'Inactive')];
+  const count = tabIcon === 'notification' ? (badge?.itemCount ?? 0) : 0;
   return (
     <View style={styles.wrap} testID={`tab-${tabIcon}${focused ? '-active' : ''}`}>
       <Image source={image} style={styles.icon} />
-      {tabIcon === 'notification' && !focused && model.itemCount !== 0 ? (
+      {!focused && count !== 0 ? (
         <View style={styles.badge} testID="notification-badge">
-          <Text style={styles.badgeText}>{model.itemCount}</Text>
+          <Text style={styles.badgeText}>{count}</Text>
         </View>
       ) : null}
     </View>
   );
 });
 
+/** The badge model of one `home`: created and loaded once when the tab set is built. */
+export function useNotificationBadge(): TabIconModel {
+  const ctx = useSceneContext();
+  const [model] = useState(() => new TabIconModel(ctx, 'notification'));
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+  return model;
+}
 const styles = StyleSheet.create({
   wrap: { width: scaleToScreen(36), height: scaleToScreen(30), alignItems: 'center', justifyContent: 'center' },
   icon: { width: scaleToScreen(25), height: scaleToScreen(25) },

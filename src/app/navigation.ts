@@ -1,18 +1,50 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationAction,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import type { Navigator } from '../scene/context';
-import { isTabKey } from '../scene/sceneKeys';
+import { isTabKey, TAB_KEYS } from '../scene/sceneKeys';
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
+type RootState = Pick<NavigationState | PartialState<NavigationState>, 'routes'> | undefined;
+
+/**
+ * The action that opens `key` over the root stack. `home` and its tabs return to the `home` already
+ * in the stack when there is one (a second tab set would leave the first one's back rules live
+ * below it); `home` alone shows its first tab.
+ */
+export function openAction(state: RootState, key: string, params?: object): NavigationAction {
+  const toHome = key === 'home' || isTabKey(key);
+  if (!toHome) return StackActions.push(key, params);
+  const tab = isTabKey(key) ? key : TAB_KEYS[0];
+  const homeParams = { screen: tab, params };
+  if (state?.routes.some((r) => r.name === 'home')) {
+    return CommonActions.navigate('home', homeParams, { pop: true });
+  }
+  return key === 'home' ? StackActions.push('home', homeParams) : CommonActions.navigate('home', homeParams);
+}
+
+/**
+ * The root's back rule, asked after every scene's own: back one scene while there is one below,
+ * and close the app on `home` (whatever lies under it, the splash, would lead straight back) or on
+ * the only scene.
+ */
+export function goBackOrExit(nav: Pick<Navigator, 'canGoBack' | 'current' | 'back'>, exitApp: () => void): void {
+  const current = nav.current();
+  if (nav.canGoBack() && !(current !== undefined && isTabKey(current))) nav.back();
+  else exitApp();
+}
 
 /** The three navigation operations over the root stack. */
 export const navigator: Navigator = {
   open(key, params) {
     if (!navigationRef.isReady()) return;
-    if (isTabKey(key)) {
-      navigationRef.dispatch(CommonActions.navigate({ name: 'home', params: { screen: key, params } }));
-      return;
-    }
-    navigationRef.dispatch(StackActions.push(key, params));
+    navigationRef.dispatch(openAction(navigationRef.getRootState(), key, params));
   },
   replace(key, params) {
     if (!navigationRef.isReady()) return;
@@ -21,6 +53,9 @@ export const navigator: Navigator = {
   },
   back() {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  canGoBack() {
+    return navigationRef.isReady() && navigationRef.canGoBack();
   },
   current() {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;

@@ -21,6 +21,8 @@ export interface Navigator {
   /** `key` becomes the only scene. */
   replace(key: string, params?: object): void;
   back(): void;
+  /** True when there is a scene below the current one. */
+  canGoBack(): boolean;
   current(): string | undefined;
 }
 

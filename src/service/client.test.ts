@@ -1,6 +1,7 @@
 import { makeFakeFetch, TEST_BASE, TEST_PORTAL } from '../test/fakeFetch';
 import { catalogue, type OperationName } from './catalogue';
-import { redactUrl, ServiceClient } from './client';
+import { DEFAULT_REQUEST_TIMEOUT_MS, redactUrl, ServiceClient } from './client';
+import { resolveSettings } from './settings';
 
 const KEY = '00000000-1111-2222-3333-444444444444';
 const settings = { ServiceBaseUrl: TEST_BASE, PortalBaseUrl: TEST_PORTAL, ServiceApiKey: KEY };
@@ -132,6 +133,46 @@ describe('answers and failures', () => {
     const { fake, client } = make();
     fake.on('/User/PartnerSurvey/Index', { status: 500, text: '<html/>', url: 'https://partner.test/s?x=1' });
     await expect(client.bannerSurveyUrl(1, 'U')).resolves.toEqual({ status: 500, url: 'https://partner.test/s?x=1' });
+  });
+
+  it('gives up on a request that does not answer within the time limit, aborts it and logs once', async () => {
+    let signal: AbortSignal | undefined;
+    const never = ((_: unknown, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    }) as typeof fetch;
+    const lines: string[] = [];
+    const client = new ServiceClient({ settings: { ...settings, RequestTimeoutMs: 30 }, fetch: never, log: (l) => lines.push(l) });
+    await expect(client.getPoints(1)).resolves.toBeUndefined();
+    await expect(client.PostGMOSurveyHistory({} as never)).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(signal?.aborted).toBe(true);
+    expect(lines).toEqual([
+      'service getPoints GET https://svc.test/api/GetPoints?UserId=1 failed: no answer within 30 ms',
+      'service PostGMOSurveyHistory POST https://svc.test/api/PostGMOSurveyHistory failed: no answer within 30 ms',
+    ]);
+  });
+
+  it.each<[unknown, number]>([
+    ['5000', 5000],
+    [12000, 12000],
+    ['', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['soon', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['-1', DEFAULT_REQUEST_TIMEOUT_MS],
+    [undefined, DEFAULT_REQUEST_TIMEOUT_MS],
+  ])('the time limit setting %p reads as %p ms', (configured, ms) => {
+    expect(resolveSettings({ RequestTimeoutMs: configured }).RequestTimeoutMs).toBe(ms);
+  });
+
+  it.each([
+    ['a refusal carries its JSON body', { status: 400, json: { message: 'You have already taken this survey' } }, { message: 'You have already taken this survey' }],
+    ['a refusal page that is not JSON carries none', { status: 502, text: '<html/>' }, undefined],
+    ['a success body is not read', { status: 200, json: { ok: 1 } }, undefined],
+  ] as const)('raw answers: %s', async (_, answer, json) => {
+    const { fake, client } = make();
+    fake.on('PostGMOSurveyHistory', answer);
+    const raw = await client.PostGMOSurveyHistory({} as never);
+    expect(raw).toEqual({ status: answer.status, url: `${TEST_BASE}PostGMOSurveyHistory`, ...(json ? { json } : {}) });
   });
 
   it('never writes a password, push token or the key into a log line', async () => {

@@ -2,12 +2,17 @@ import type { BodyTypes } from './bodies';
 import { catalogue, type Catalogue, type OperationName, type OperationRow, uploadTicketAttachmentRow } from './catalogue';
 import type { ServiceSettings } from './settings';
 
+/** A request that has not answered within this time counts as failed. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
 export type QueryValue = string | number | boolean | null | undefined;
 
 /** The HTTP answer of a raw operation: status and the final address after redirects; the body is not read. */
 export interface RawAnswer {
   status: number;
   url: string;
+  /** The JSON body of an answer outside 2xx, when it sent one. */
+  json?: unknown;
 }
 
 type QueryArgs<Q extends readonly string[]> = { -readonly [K in keyof Q]: QueryValue };
@@ -27,7 +32,7 @@ export interface PickedFile {
 }
 
 export interface ServiceClientOptions {
-  settings: Pick<ServiceSettings, 'ServiceBaseUrl' | 'PortalBaseUrl' | 'ServiceApiKey'>;
+  settings: Pick<ServiceSettings, 'ServiceBaseUrl' | 'PortalBaseUrl' | 'ServiceApiKey'> & Partial<Pick<ServiceSettings, 'RequestTimeoutMs'>>;
   fetch?: typeof fetch;
   log?: (line: string) => void;
   /** Browsers set the multipart boundary themselves and need a Blob per file part. */
@@ -113,32 +118,72 @@ export class ServiceClient {
     }
   }
 
+  /** One exchange within the time limit: past it the call yields nothing, like any failed request. */
   private async send(name: string, address: string, init: RequestInit, result: 'json' | 'raw'): Promise<unknown> {
     const shown = `${init.method} ${redactUrl(address)}`;
+    const limit = this.options.settings.RequestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+    let late = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => {
+        late = true;
+        abort?.abort();
+        resolve(TIMED_OUT);
+      }, limit);
+    });
+    // Once the limit has passed, the aborted exchange's own failure is not logged a second time.
+    const log = (line: string) => {
+      if (!late) this.log(`service ${name} ${shown} ${line}`);
+    };
+    try {
+      const outcome = await Promise.race([this.exchange(address, { ...init, signal: abort?.signal }, result, log), timedOut]);
+      if (outcome !== TIMED_OUT) return outcome;
+      this.log(`service ${name} ${shown} failed: no answer within ${limit} ms`);
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(address: string, init: RequestInit, result: 'json' | 'raw', log: (line: string) => void): Promise<unknown> {
     let response: Response;
     try {
       response = await this.fetchImpl(address, init);
     } catch (e) {
-      this.log(`service ${name} ${shown} failed: ${describe(e)}`);
+      log(`failed: ${describe(e)}`);
       return undefined;
     }
     if (result === 'raw') {
       const raw: RawAnswer = { status: response.status, url: response.url || address };
+      // A refusal may say why; a success's body (a partner page, say) is not read.
+      if (response.status < 200 || response.status > 299) raw.json = await readJson(response);
       return raw;
     }
     let text: string;
     try {
       text = await response.text();
     } catch (e) {
-      this.log(`service ${name} ${shown} failed reading the answer: ${describe(e)}`);
+      log(`failed reading the answer: ${describe(e)}`);
       return undefined;
     }
     try {
       return JSON.parse(text) as unknown;
     } catch {
-      this.log(`service ${name} ${shown} answered ${response.status} with a body that is not JSON`);
+      log(`answered ${response.status} with a body that is not JSON`);
       return undefined;
     }
+  }
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+/** The body as JSON, or undefined when it is none. */
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await response.text()) as unknown;
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './client';
 
 export interface ServiceSettings {
   ServiceBaseUrl: string;
@@ -14,9 +15,15 @@ export interface ServiceSettings {
   PlaceholderEmail: string;
   /** Where the store-version layer asks for the latest published version. */
   StoreVersionUrl: string;
+  /** The device address the web build reports (it asks no outside service); empty when not set. */
+  DeviceIpAddress: string;
+  /** How long one service request may take before it counts as failed. */
+  RequestTimeoutMs: number;
 }
 
-const KEYS: (keyof ServiceSettings)[] = [
+type TextSetting = Exclude<keyof ServiceSettings, 'RequestTimeoutMs'>;
+
+const KEYS: TextSetting[] = [
   'ServiceBaseUrl',
   'PortalBaseUrl',
   'ServiceApiKey',
@@ -28,7 +35,14 @@ const KEYS: (keyof ServiceSettings)[] = [
   'OfferWallDeviceId',
   'PlaceholderEmail',
   'StoreVersionUrl',
+  'DeviceIpAddress',
 ];
+
+/** A positive number of milliseconds (given as a number or as text), else the default. */
+function timeoutOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_REQUEST_TIMEOUT_MS;
+}
 
 /**
  * Settings are fixed for a build (app.config.ts puts them in `extra.settings` from the build environment).
@@ -40,6 +54,7 @@ export function resolveSettings(configured: Partial<Record<string, unknown>>, or
     const v = configured[key];
     out[key] = typeof v === 'string' ? v : '';
   }
+  out.RequestTimeoutMs = timeoutOf(configured.RequestTimeoutMs);
   if (origin) {
     if (!out.ServiceBaseUrl) out.ServiceBaseUrl = `${origin}/api/`;
     if (!out.PortalBaseUrl) out.PortalBaseUrl = origin;

@@ -61,6 +61,8 @@ export interface TestContext extends SceneContext {
   /** Stored values as the store holds them. */
   stored(key: string): string | undefined;
   nextPick: PickedImage | undefined;
+  /** How many scenes lie under the current one, for `nav.canGoBack`. */
+  scenesBelow: number;
   ip: string;
   openFails: boolean;
   /** What the share sheet reports; an Error makes it fail with that message. */
@@ -108,6 +110,7 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
     clipboardText: [],
     shared: [],
     nextPick: undefined,
+    scenesBelow: 0,
     ip: '192.0.2.7',
     openFails: false,
     shareOutcome: 'shared',
@@ -126,6 +129,7 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       open: (key, params) => ctx.navCalls.push({ op: 'open', key, params }),
       replace: (key, params) => ctx.navCalls.push({ op: 'replace', key, params }),
       back: () => ctx.navCalls.push({ op: 'back' }),
+      canGoBack: () => ctx.scenesBelow > 0,
       current: () => [...ctx.navCalls].reverse().find((c) => c.op !== 'back')?.key,
     },
     backKey: {

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { backKeyToAlert } from '../alerts/AlertHost';
 import { exitState } from './exitState';
+import { escapeLeavesField } from './fieldFocus';
 import { HandlerStack } from './HandlerStack';
 import type { BackKey } from './types';
 
@@ -24,10 +25,17 @@ export function createBackKey(): BackKey & { stack: HandlerStack; install(): () 
         press();
       };
       const onKey = (e: KeyboardEvent) => {
-        if (e.key !== 'Escape') return;
+        if (e.key !== 'Escape' || e.isComposing) return;
         e.preventDefault();
         e.stopPropagation();
-        press();
+        if (backKeyToAlert()) return;
+        // Escape in a text field only leaves the field, so what was typed stays; the next one is the back key.
+        const focused = document.activeElement as HTMLElement | null;
+        if (escapeLeavesField(focused)) {
+          focused!.blur();
+          return;
+        }
+        stack.dispatch();
       };
       window.addEventListener('popstate', onPop);
       // Capture phase: a focused text field stops its key events from bubbling.

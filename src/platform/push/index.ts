@@ -1,21 +1,24 @@
 import * as Notifications from 'expo-notifications';
 import type { IncomingNotification, PushMessaging } from './types';
 
-export { banners } from './banners';
+export { banners, dismissBanner } from './banners';
 
 function fromContent(id: string | undefined, c: Notifications.NotificationContent): IncomingNotification {
   return { id, title: c.title ?? undefined, body: c.body ?? undefined, data: (c.data ?? {}) as Record<string, unknown> };
 }
 
-// Foreground notifications are shown by our own listener as local notifications.
-Notifications.setNotificationHandler({
-  handleNotification: async () => ({
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: true,
-    shouldSetBadge: false,
-  }),
-});
+const isRemote = (n: Notifications.Notification) => (n.request.trigger as { type?: string } | null)?.type === 'push';
+
+/**
+ * A push that arrives while the app is open is shown once, as the local copy our listener builds on
+ * the channel; the system must not show the remote one as well. The local copies are shown.
+ */
+export function foregroundBehaviour(n: Notifications.Notification): Notifications.NotificationBehavior {
+  const show = !isRemote(n);
+  return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: false };
+}
+
+Notifications.setNotificationHandler({ handleNotification: async (n) => foregroundBehaviour(n) });
 
 export const push: PushMessaging = {
   async hasPermission() {
@@ -52,9 +55,12 @@ export const push: PushMessaging = {
   },
   onForegroundNotification(cb) {
     const sub = Notifications.addNotificationReceivedListener((n) => {
-      // Our own local copies come back through this listener too; only remote ones are shown again.
-      if (n.request.trigger && (n.request.trigger as { type?: string }).type !== 'push') return;
-      cb(fromContent(n.request.identifier, n.request.content));
+      // Our own local copies come back through this listener too; only remote ones are shown again,
+      // and a data-only message (no title, no body) goes to the data listener, not the tray.
+      if (!isRemote(n)) return;
+      const c = n.request.content;
+      if (!c.title && !c.body) return;
+      cb(fromContent(n.request.identifier, c));
     });
     return () => sub.remove();
   },

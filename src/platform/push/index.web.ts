@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
-import { banners } from './banners';
+import { banners, dismissBanner } from './banners';
 import type { IncomingNotification, PushMessaging } from './types';
 
 // The browser has no cloud push here: the device token is a stable random text kept by this layer
 // (like a real device token it survives logout), and the stand-in service streams what it "sends".
 const DEVICE_TOKEN_KEY = 'webPushDeviceToken';
 
-export { banners };
+export { banners, dismissBanner };
 
 // Kept in a cookie, outside the app's storage: logout clears that storage, and a device token
 // survives logout as a real one does.
@@ -57,7 +57,7 @@ export const push: PushMessaging = {
   async displayNotification(n) {
     const id = n.notificationId ?? String(Date.now());
     runInAction(() => banners.push({ id, title: n.title, body: n.body }));
-    setTimeout(() => runInAction(() => banners.replace(banners.filter((b) => b.id !== id))), 6000);
+    setTimeout(() => dismissBanner(id), 6000);
   },
   onForegroundNotification(cb) {
     foreground.add(cb);

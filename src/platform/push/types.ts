@@ -35,6 +35,7 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
   createChannel(channel: NotificationChannel): Promise<void>;
   displayNotification(n: LocalNotification): Promise<void>;
+  /** Remote notifications with a title or a body, received while the app is open; data-only messages go to `onDataMessage`. */
   onForegroundNotification(cb: (n: IncomingNotification) => void): Unsubscribe;
   onNotificationOpened(cb: (n: IncomingNotification) => void): Unsubscribe;
   getInitialNotification(): Promise<IncomingNotification | null>;

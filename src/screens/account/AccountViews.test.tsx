@@ -44,10 +44,10 @@ it('sign-in: captions over filled fields, the eye toggles hiding, error marks an
   const password = screen.getByTestId('signin-password');
   expect(password.props.secureTextEntry).toBe(true);
   const eyeImage = () => within(screen.getByTestId('signin-password-eye')).UNSAFE_getByType(Image).props.source;
-  expect(eyeImage()).toBe(Images.eyeOff);
+  expect(eyeImage()).toBe(Images.passwordHide);
   fireEvent.press(screen.getByTestId('signin-password-eye'));
   expect(screen.getByTestId('signin-password').props.secureTextEntry).toBe(false);
-  expect(eyeImage()).toBe(Images.eye);
+  expect(eyeImage()).toBe(Images.passwordVisible);
 
   press('signin-submit');
   await act(() => flush());

@@ -28,7 +28,6 @@ export const Glyphs = {
   email:
     'M22 6C22 4.9 21.1 4 20 4H4C2.9 4 2 4.9 2 6V18C2 19.1 2.9 20 4 20H20C21.1 20 22 19.1 22 18V6M20 6L12 11L4 6H20M20 18H4V8L12 13L20 8V18Z',
   mobile: 'M17,19H7V5H17M17,1H7C5.89,1 5,1.89 5,3V21A2,2 0 0,0 7,23H17A2,2 0 0,0 19,21V3C19,1.89 18.1,1 17,1Z',
-  otp: 'M11,17V7H4V17H11M11,3A2,2 0 0,1 13,5V19A2,2 0 0,1 11,21H4C2.89,21 2,20.1 2,19V5A2,2 0 0,1 4,3H11M16.5,3H21.5A1.5,1.5 0 0,1 23,4.5V7.5A1.5,1.5 0 0,1 21.5,9H18L15,12V9L15,4.5A1.5,1.5 0 0,1 16.5,3Z',
 } as const;
 
 export function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
@@ -101,7 +100,7 @@ export function CaptionedField(p: CaptionedFieldProps) {
             onPress={p.secure.toggle}
             hitSlop={8}
           >
-            <Image source={p.secure.hidden ? Images.eyeOff : Images.eye} style={styles.mark} />
+            <Image source={p.secure.hidden ? Images.passwordHide : Images.passwordVisible} style={styles.mark} />
           </Pressable>
         ) : null}
       </View>
@@ -133,6 +132,16 @@ export function SubmitButton(p: {
       style={[styles.button, { backgroundColor: p.color ?? ORANGE }]}
     >
       <Text style={styles.buttonText}>{p.title}</Text>
+    </Pressable>
+  );
+}
+
+/** A read-only choice (a date, a province): the placeholder in grey or the chosen value, a down arrow; a tap opens the choice. */
+export function ChoiceRow(p: { testID: string; value: string; placeholder: string; disabled?: boolean; onPress: () => void }) {
+  return (
+    <Pressable testID={p.testID} accessibilityRole="button" disabled={p.disabled} onPress={p.onPress} style={styles.row}>
+      <Text style={p.value === '' ? styles.choicePlaceholder : styles.choiceValue}>{p.value === '' ? p.placeholder : p.value}</Text>
+      <Image source={Images.arrowDown} style={styles.arrow} />
     </Pressable>
   );
 }
@@ -198,7 +207,11 @@ const styles = ScaledSheet.create({
     minHeight: '42@ms',
   },
   leading: { marginRight: '6@ms' },
-  input: { flex: 1, fontSize: '14@ms', color: Palette.black, paddingVertical: '6@ms', fontFamily: 'Poppins-Regular' },
+  choicePlaceholder: { flex: 1, fontSize: '14@ms', color: Palette.grey },
+  choiceValue: { flex: 1, fontSize: '14@ms', color: Palette.black },
+  arrow: { width: '16@ms', height: '16@ms', marginLeft: '6@ms' },
+  // minWidth 0: a browser's input keeps its own width otherwise, and the marks beside it spill out of the row.
+  input: { flex: 1, minWidth: 0, fontSize: '14@ms', color: Palette.black, paddingVertical: '6@ms', fontFamily: 'Poppins-Regular' },
   mark: { width: '18@ms', height: '18@ms', marginLeft: '6@ms' },
   busy: { height: '48@ms', alignItems: 'center', justifyContent: 'center', marginTop: '20@ms' },
   button: {

@@ -1,9 +1,8 @@
 import dayjs from 'dayjs';
 import React, { Suspense, lazy, useState } from 'react';
-import { Image, Pressable, View } from 'react-native';
-import { Images } from '../../Images';
-import { Text } from '../../ui/Text';
-import { dateFieldStyles as styles, type DateFieldProps } from './dateFieldShared';
+import { View } from 'react-native';
+import { ChoiceRow } from './AccountWidgets';
+import type { DateFieldProps } from './dateFieldShared';
 
 // Loaded when first opened: the native picker module must not be needed merely to import the form.
 const DateTimePickerModal = lazy(() => import('react-native-modal-datetime-picker'));
@@ -13,18 +12,7 @@ export function DateField(p: DateFieldProps) {
   const [open, setOpen] = useState(false);
   return (
     <View>
-      <Pressable
-        testID={p.testID}
-        accessibilityRole="button"
-        disabled={p.disabled}
-        onPress={() => setOpen(true)}
-        style={styles.row}
-      >
-        <Text style={p.value === '' ? styles.placeholder : styles.value}>
-          {p.value === '' ? p.placeholder : p.value}
-        </Text>
-        <Image source={Images.arrowDown} style={styles.arrow} />
-      </Pressable>
+      <ChoiceRow testID={p.testID} value={p.value} placeholder={p.placeholder} disabled={p.disabled} onPress={() => setOpen(true)} />
       <Suspense fallback={null}>
         {open ? (
           <DateTimePickerModal

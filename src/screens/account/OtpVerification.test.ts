@@ -140,6 +140,8 @@ describe('resend countdown', () => {
     scene.onClose();
     jest.advanceTimersByTime(10_000);
     expect(scene.timePassed).toBe(58);
+    // The resend request's own time limit goes once it has answered.
+    await flush();
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Image, KeyboardAvoidingView, ScrollView, View } from 'react-native';
+import { Images } from '../../Images';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -12,17 +13,7 @@ import { readSignedInUser, type SignedInUser } from '../../storage/SignedInUser'
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
-import {
-  bandLayout,
-  CaptionedField,
-  DARK_BAND,
-  Glyph,
-  Glyphs,
-  LinkText,
-  NAVY,
-  ORANGE,
-  SubmitButton,
-} from './AccountWidgets';
+import { bandLayout, CaptionedField, DARK_BAND, Glyphs, LinkText, NAVY, SubmitButton } from './AccountWidgets';
 import { messageOf } from './rules';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
@@ -172,7 +163,7 @@ export const OtpVerificationView = observer(function OtpVerificationView({ param
           </View>
           <View style={styles.panel}>
             <View style={styles.picture}>
-              <Glyph d={Glyphs.otp} size={84} color={ORANGE} />
+              <Image testID="otp-picture" source={Images.otpIcon} resizeMode="contain" style={styles.pictureImage} />
             </View>
             <CaptionedField
               testID="otp-email-code"
@@ -228,6 +219,7 @@ const styles = {
     heading: { color: Palette.white, fontSize: '22@ms', fontFamily: 'Poppins-Regular-Bold' },
     subheading: { color: Palette.white, fontSize: '13@ms', marginTop: '4@ms' },
     picture: { alignItems: 'center', marginBottom: '10@ms' },
+    pictureImage: { width: '96@ms', height: '96@ms' },
     countdown: { alignItems: 'center', marginTop: '18@ms' },
     countdownText: { color: Palette.darkGrey, fontSize: '13@ms', marginTop: '4@ms' },
     resend: { alignSelf: 'center', marginTop: '18@ms' },

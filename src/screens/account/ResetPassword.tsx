@@ -120,7 +120,7 @@ export const ResetPasswordView = observer(function ResetPasswordView({ params }:
   const s = useScene(ResetPasswordScene, params);
   return (
     <View style={styles.screen} testID="scene-resetPassword">
-      <Image source={Images.backgroundImage} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={Images.loginBackground} resizeMode="stretch" style={StyleSheet.absoluteFill} />
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <LinkText testID="reset-login" title="  Login >>" onPress={s.openSignIn} style={styles.topLink} />

@@ -155,6 +155,7 @@ describe('where an imported member goes', () => {
     ['isActive missing', { isActive: undefined }, RESET],
     ['isActive "true" (a text)', { isActive: 'true' }, RESET],
     ['active, details missing', { isActive: 1, updateProfile: 0 }, FORM],
+    ['active, details and codes both missing: the details come first', { updateProfile: false, userStatus: false }, FORM],
     ['active, details a text', { updateProfile: 'yes' }, FORM],
     ['active, details done, codes missing', { updateProfile: 1, userStatus: 0 }, OTP],
     ['active, details and codes 1', { isActive: 1, updateProfile: 1, userStatus: 1 }, HOME],

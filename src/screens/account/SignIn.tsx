@@ -135,7 +135,7 @@ export const SignInView = observer(function SignInView({ params }: SceneViewProp
   const s = useScene(SignInScene, params);
   return (
     <View style={styles.screen} testID="scene-signin">
-      <Image source={Images.backgroundImage} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={Images.loginBackground} resizeMode="stretch" style={StyleSheet.absoluteFill} />
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <LinkText

@@ -80,6 +80,34 @@ describe('opening', () => {
     expect([scene.firstName, scene.lastName, scene.gender, scene.date]).toEqual(['Vikram', 'Rao', 'M', '1988-01-30']);
   });
 
+  it.each([
+    ['a first name with a hyphen', { user_name: 'Mary-Jane' }, 'firstName'],
+    ['a last name with an apostrophe', { user_last_name: "O'Brien" }, 'lastName'],
+    ['a gender other than M or F', { gender: 'Male' }, 'gender'],
+    ['a birth date that is no date', { dob: '1985-13-45' }, 'date'],
+  ])('an imported member with %s may change it, and the rest stays fixed', async (_, stored, open) => {
+    const [scene] = await opened({ ...importedMember, ...stored });
+    expect(Object.entries(scene.locked).filter(([, locked]) => !locked).map(([field]) => field)).toEqual([open]);
+    if (open === 'gender') expect(scene.gender).toBe('');
+  });
+
+  it('an imported member whose stored name the checks refuse mends it and reaches home', async () => {
+    const [scene, ctx] = await opened({ ...importedMember, user_name: 'Mary-Jane', gender: 'female' });
+    await fillPlace(scene);
+    scene.setMobileNumber('9123456780');
+    ctx.fetch.on('PostUpdateProfile', { json: { email: 'imported@example.com', userStatus: true } });
+    await scene.submit();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(['Please enter alphabets for first name.']);
+    scene.setFirstName('Mary Jane');
+    await scene.submit();
+    expect(ctx.alertsShown.map((a) => a.title).slice(1)).toEqual(['Select your gender']);
+    scene.radioClick('F');
+    await scene.submit();
+    await flush();
+    expect(JSON.parse(String(ctx.fetch.sent('PostUpdateProfile')[0].body))).toMatchObject({ FirstName: 'Mary Jane', LastName: 'Singh', Gender: 'F' });
+    expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'home' }]);
+  });
+
   it('prefills nothing for a member who is not imported', async () => {
     const [scene] = await opened({ ...plainMember, user_name: 'Asha', gender: 'F', dob: '1990-01-01' });
     expect([scene.firstName, scene.gender, scene.date, scene.isImported]).toEqual(['', '', '', false]);
@@ -106,6 +134,18 @@ describe('province and city', () => {
     expect([scene.cityRadioSelected, scene.cityName]).toEqual(['', '']);
     expect(scene.cityCode).toEqual(cities['2']);
     expect(ctx.fetch.sent('GetCityByProvinceId').map((r) => r.url.split('?')[1])).toEqual(['ProvinceId=1', 'ProvinceId=2']);
+  });
+
+  it('a province change takes the city choice and the old cities away at once, before the new list arrives', async () => {
+    const [scene, ctx] = await opened(plainMember);
+    await scene.chooseProvince(1, 'Maharashtra');
+    scene.chooseCity(101, 'Mumbai');
+    ctx.fetch.hold();
+    const pending = scene.chooseProvince(2, 'Karnataka');
+    expect([scene.cityRadioSelected, scene.cityName, scene.cityCode]).toEqual(['', '', []]);
+    await ctx.fetch.release();
+    await pending;
+    expect(scene.cityCode).toEqual(cities['2']);
   });
 
   it('a late city answer for a province no longer chosen is dropped', async () => {
@@ -164,6 +204,7 @@ describe('checks, in order', () => {
       [() => scene.chooseCity(101, 'Mumbai'), 'Please enter zipcode'],
       [() => scene.setZipCode('4'), 'Please enter 10 digit mobile number'],
       [() => scene.setMobileNumber('912345678'), 'Please enter 10 digit mobile number'],
+      [() => scene.setMobileNumber('91234567801'), 'Please enter 10 digit mobile number'],
     ];
     for (const [fill, alert] of steps) {
       await fill();

@@ -22,7 +22,7 @@ import {
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
-import { CaptionedField, DARK_BAND, Glyph, Glyphs, NAVY, ORANGE, SubmitButton } from './AccountWidgets';
+import { CaptionedField, ChoiceRow, DARK_BAND, Glyph, Glyphs, NAVY, ORANGE, SubmitButton } from './AccountWidgets';
 import { DateField } from './DateField';
 import { LETTERS_ONLY } from './rules';
 
@@ -56,6 +56,8 @@ function isoDate(v: unknown): string {
   return m ? m[1] : '';
 }
 
+const isGender = (v: string): v is 'M' | 'F' => v === 'M' || v === 'F';
+
 function isCalendarDate(v: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
   if (!m) return false;
@@ -82,8 +84,9 @@ export class UserFormScene {
   loader = false;
 
   /**
-   * Stored values an imported member may not change. A value the service never sent stays open,
-   * or the member could never get past its check.
+   * Stored values an imported member may not change. Only a value that passes the form's own checks
+   * is locked: one the service never sent, or one the checks refuse ("Mary-Jane", a gender other
+   * than "M" or "F"), stays open, or the member could never send the form.
    */
   locked = { firstName: false, lastName: false, date: false, gender: false };
 
@@ -133,12 +136,14 @@ export class UserFormScene {
     if (!user || user.providerName !== IMPORT_PROVIDER) return;
     this.firstName = text(user.user_name);
     this.lastName = text(user.user_last_name);
-    this.gender = text(user.gender);
+    const gender = text(user.gender);
+    // The tiles can show only "M" and "F"; any other stored value is for the member to choose again.
+    this.gender = isGender(gender) ? gender : '';
     this.date = isoDate(user.dob);
     this.locked = {
-      firstName: this.firstName !== '',
-      lastName: this.lastName !== '',
-      date: this.date !== '',
+      firstName: LETTERS_ONLY.test(this.firstName),
+      lastName: LETTERS_ONLY.test(this.lastName),
+      date: isCalendarDate(this.date),
       gender: this.gender !== '',
     };
   }
@@ -188,10 +193,10 @@ export class UserFormScene {
   }
 
   async chooseProvince(id: Id, name: string): Promise<void> {
-    if (this.radioSelected !== '') {
-      this.cityRadioSelected = '';
-      this.cityName = '';
-    }
+    // The cities of the province chosen before must not stay on offer until the new list arrives.
+    this.cityRadioSelected = '';
+    this.cityName = '';
+    this.cityCode = [];
     this.radioSelected = id;
     this.countryName = name;
     this.toggleModal = false;
@@ -297,15 +302,6 @@ function refused(a: AnyRecord): boolean {
 
 function Caption({ show, children }: { show: boolean; children: string }) {
   return show ? <Text style={styles.caption}>{children}</Text> : null;
-}
-
-function SelectRow(p: { testID: string; value: string; placeholder: string; onPress: () => void }) {
-  return (
-    <Pressable testID={p.testID} accessibilityRole="button" onPress={p.onPress} style={styles.selectRow}>
-      <Text style={p.value === '' ? styles.placeholder : styles.value}>{p.value === '' ? p.placeholder : p.value}</Text>
-      <Image source={Images.arrowDown} style={styles.arrow} />
-    </Pressable>
-  );
 }
 
 interface PanelRow {
@@ -421,11 +417,11 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
             </View>
             <View style={styles.block}>
               <Caption show={s.radioSelected !== ''}>Select Province </Caption>
-              <SelectRow testID="userform-province" value={s.countryName} placeholder="Select Province  " onPress={s.openProvinces} />
+              <ChoiceRow testID="userform-province" value={s.countryName} placeholder="Select Province  " onPress={s.openProvinces} />
             </View>
             <View style={styles.block}>
               <Caption show={s.cityRadioSelected !== ''}>Select City </Caption>
-              <SelectRow testID="userform-city" value={s.cityName} placeholder="Select City " onPress={s.openCities} />
+              <ChoiceRow testID="userform-city" value={s.cityName} placeholder="Select City " onPress={s.openCities} />
             </View>
             <CaptionedField
               testID="userform-zipcode"
@@ -486,16 +482,6 @@ const styles = ScaledSheet.create({
   },
   block: { marginTop: '10@ms' },
   caption: { fontSize: '11@ms', color: Palette.grey, marginLeft: '4@ms' },
-  selectRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.darkWhite,
-    minHeight: '42@ms',
-  },
-  placeholder: { flex: 1, fontSize: '14@ms', color: Palette.grey },
-  value: { flex: 1, fontSize: '14@ms', color: Palette.black },
-  arrow: { width: '16@ms', height: '16@ms', marginLeft: '6@ms' },
   tiles: { flexDirection: 'row', marginTop: '6@ms' },
   tile: {
     width: '64@ms',

@@ -48,13 +48,22 @@ describe('opening', () => {
     expect(scene.pointsText).toBe(expected);
   });
 
-  it('reads " 0 Points" before the balance arrives', async () => {
-    const ctx = context();
+  it('shows busy indicators for the balance and the partner slider until they answer, then " 0 Points" on a failure', async () => {
+    const ctx = context({ points: { fail: 'offline' }, partners: { json: [partner(1, '/a.png')] } });
     ctx.fetch.hold();
-    const scene = await opened(ctx);
-    expect(scene.pointsText).toBe(' 0 Points');
-    await ctx.fetch.release();
-    expect(scene.pointsText).toBe('  120 Points');
+    render(
+      <SceneContextProvider value={ctx}>
+        <DashboardView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    expect(screen.getByTestId('dashboard-points-busy')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-points')).toBeNull();
+    expect(screen.getByTestId('dashboard-partners-busy')).toBeTruthy();
+    await act(() => ctx.fetch.release());
+    expect(screen.queryByTestId('dashboard-points-busy')).toBeNull();
+    expect(screen.getByTestId('dashboard-points')).toHaveTextContent('0 Points');
+    expect(screen.getByTestId('dashboard-partners-slide-0')).toBeTruthy();
   });
 
   it.each([

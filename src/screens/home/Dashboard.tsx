@@ -11,6 +11,8 @@ import type { SceneContext } from '../../scene/context';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { partnerPageUrl } from '../../service/portalPages';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { GridList } from '../../ui/GridList';
 import { ImageRegistry, type ImageKey } from '../../ui/ImageRegistry';
 import { ImageSlider } from '../../ui/ImageSlider';
@@ -20,6 +22,7 @@ import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader } from './MenuHeader';
 import { routeDailyPoll } from './pollRouting';
 import { slideChoice } from './slideChoice';
+import { partnerSlides } from './surveyEntries';
 
 export type TileTitle =
   | 'surveyWall'
@@ -79,6 +82,9 @@ export class DashboardScene {
   fadeValue = new Animated.Value(0);
   /** A poll or profiling check is running; further taps wait for it. */
   checking = false;
+  /** The balance and the partner answers (or their failures) are in; until then busy indicators stand in their place. */
+  pointsLoaded = false;
+  partnersLoaded = false;
   private unregisterBack: (() => void) | undefined;
 
   constructor(readonly ctx: SceneContext) {
@@ -114,15 +120,17 @@ export class DashboardScene {
   }
 
   applyPoints(answer: unknown): void {
+    this.pointsLoaded = true;
     if (answer !== undefined && answer !== null && answer !== '') this.points = answer;
   }
 
   applyPartners(answer: unknown): void {
+    this.partnersLoaded = true;
     if (answer === undefined) return;
-    const all = asList(answer);
-    this.homeImageData = all;
-    this.homeImage = all.filter((p) => hasImage(p, 'mobileImage'));
-    this.mobileImage = this.homeImage.map((p) => this.ctx.settings.BannerImageBaseUrl + text(p.mobileImage));
+    const slides = partnerSlides(answer, this.ctx.settings.BannerImageBaseUrl);
+    this.homeImageData = asList(answer);
+    this.homeImage = slides.homeImage;
+    this.mobileImage = slides.mobileImage;
   }
 
   applyGames(answer: unknown): void {
@@ -147,9 +155,7 @@ export class DashboardScene {
   }
 
   partnerUrl(partner: AnyRecord): string {
-    const id = encodeURIComponent(text(partner.id));
-    const who = encodeURIComponent(text(this.user_infos?.userIdentifier));
-    return `${this.ctx.settings.PortalBaseUrl}/User/PartnerSurvey/Index?id=${id}&UserIdentifier=${who}`;
+    return partnerPageUrl(this.ctx.settings.PortalBaseUrl, partner.id, this.user_infos?.userIdentifier);
   }
 
   onPartnerPress(position: number): void {
@@ -219,7 +225,7 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
   const scene = useScene(DashboardScene, undefined);
   return (
     <View style={styles.screen} testID="scene-dashboard">
-      <MenuHeader imageLink={Images.pointsCoin} points={scene.pointsText} pointsTestID="dashboard-points" />
+      <MenuHeader imageLink={Images.pointsCoin} points={scene.pointsText} pointsBusy={!scene.pointsLoaded} pointsTestID="dashboard-points" />
       <GridList
         data={DASHBOARD_TILES}
         numColumns={3}
@@ -227,9 +233,13 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
         contentContainerStyle={styles.content}
         renderItem={(tile) => <Tile tile={tile} onPress={() => void scene.onTilePress(tile.title)} />}
         ListHeaderComponent={
-          <Animated.View style={[styles.slider, { opacity: scene.fadeValue }]}>
-            <ImageSlider testID="dashboard-partners" images={scene.mobileImage} height={sliderHeight} onPress={scene.onPartnerPress} />
-          </Animated.View>
+          scene.partnersLoaded ? (
+            <Animated.View style={[styles.slider, { opacity: scene.fadeValue }]}>
+              <ImageSlider testID="dashboard-partners" images={scene.mobileImage} height={sliderHeight} onPress={scene.onPartnerPress} />
+            </Animated.View>
+          ) : (
+            <BusyIndicator testID="dashboard-partners-busy" style={[styles.slider, { height: sliderHeight }]} />
+          )
         }
         ListFooterComponent={
           scene.showGames ? (

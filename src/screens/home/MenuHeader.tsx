@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 import Modal from 'react-native-modal';
 import { ScaledSheet } from 'react-native-size-matters';
 import { getToken } from '../../app/pushSetup';
@@ -169,6 +169,8 @@ export interface MenuHeaderProps {
   imageLink?: ImageSourcePropType;
   /** The text on the right of the bar (the dashboard's points). */
   points?: string;
+  /** The text is still on its way: a small busy indicator stands in its place. */
+  pointsBusy?: boolean;
   /** testID of that text. */
   pointsTestID?: string;
 }
@@ -194,7 +196,7 @@ const MemberBlock = observer(function MemberBlock({ model }: { model: MenuHeader
 });
 
 /** The header bar of the tab scenes, with the side menu behind its menu button. */
-export const MenuHeader = observer(function MenuHeader({ imageLink, points, pointsTestID }: MenuHeaderProps) {
+export const MenuHeader = observer(function MenuHeader({ imageLink, points, pointsBusy, pointsTestID }: MenuHeaderProps) {
   const ctx = useSceneContext();
   const [model] = useState(() => new MenuHeaderModel(ctx));
   useEffect(() => {
@@ -211,10 +213,19 @@ export const MenuHeader = observer(function MenuHeader({ imageLink, points, poin
         <View style={styles.right}>
           <Text style={styles.rightText}>{'  '}</Text>
           {imageLink ? <Image source={imageLink} resizeMode="contain" style={styles.pointsIcon} /> : null}
-          <Text testID={pointsTestID} style={styles.rightText}>
-            {' '}
-            {points ?? ''}
-          </Text>
+          {pointsBusy ? (
+            <ActivityIndicator
+              testID={pointsTestID ? `${pointsTestID}-busy` : undefined}
+              accessibilityLabel="Loading"
+              color={Palette.white}
+              style={styles.pointsBusy}
+            />
+          ) : (
+            <Text testID={pointsTestID} style={styles.rightText}>
+              {' '}
+              {points ?? ''}
+            </Text>
+          )}
         </View>
       ) : null}
       <Modal
@@ -263,6 +274,7 @@ const styles = ScaledSheet.create({
   right: { flexDirection: 'row', alignItems: 'center' },
   pointsIcon: { width: scaleToScreen(25), height: scaleToScreen(25) },
   rightText: { color: Palette.white, fontSize: '15@ms' },
+  pointsBusy: { marginLeft: '8@ms' },
   modal: { margin: 0, justifyContent: 'flex-start', alignItems: 'flex-start' },
   panel: { width: windowWidth * 0.6, height: windowHeight, backgroundColor: Palette.white },
   member: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#f4f4f4', padding: '12@ms' },

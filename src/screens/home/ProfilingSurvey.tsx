@@ -7,7 +7,9 @@ import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import type { SceneContext } from '../../scene/context';
 import { asList, text, type AnyRecord } from '../../service/answers';
+import { profilingPageUrl } from '../../service/portalPages';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { ImageRegistry } from '../../ui/ImageRegistry';
 import { rem } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
@@ -17,7 +19,7 @@ import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 /** The questionnaire of one category; `uid` is the category's own identifier, not the member's. */
 export function profilingSurveyUrl(portalBaseUrl: string, item: AnyRecord): string {
-  return `${portalBaseUrl}/Survey/ProfilingSurvey?cid=${text(item.categoryId)}&uid=${text(item.userIdentifier)}`;
+  return profilingPageUrl(portalBaseUrl, item.categoryId, item.userIdentifier);
 }
 
 export class ProfilingSurvey {
@@ -25,6 +27,8 @@ export class ProfilingSurvey {
   ProfilingSurveyList: AnyRecord[] = [];
   fadeValue = 0;
   refreshing = false;
+  /** The first answer (or its failure) is in. */
+  loaded = false;
   private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
@@ -55,7 +59,10 @@ export class ProfilingSurvey {
 
   async getProfilingSurvey(): Promise<void> {
     const answer = await this.ctx.service.getProfilingSurvey(text(this.user_infos?.user_id));
-    runInAction(() => (this.ProfilingSurveyList = asList(answer)));
+    runInAction(() => {
+      this.ProfilingSurveyList = asList(answer);
+      this.loaded = true;
+    });
   }
 
   _onRefresh(): void {
@@ -81,7 +88,7 @@ const ProfilingRow = React.memo(function ProfilingRow({
   onPress: (item: AnyRecord) => void;
 }) {
   return (
-    <Pressable testID={`profiling-row-${index}`} style={styles.row} onPress={() => onPress(item)}>
+    <Pressable testID={`profiling-row-${index}`} accessibilityRole="button" style={styles.row} onPress={() => onPress(item)}>
       <Image source={ImageRegistry.ProfilingSurvey} style={styles.icon} resizeMode="contain" />
       <Text style={styles.name} numberOfLines={1}>
         {text(item.categoryDesc)}
@@ -107,6 +114,7 @@ export const ProfilingSurveyView = observer(function ProfilingSurveyView(_props:
           keyExtractor={(item, i) => `${text(item.surveyId)}:${i}`}
           renderItem={({ item, index }) => <ProfilingRow item={item} index={index} onPress={scene.onRowPress} />}
           refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+          ListEmptyComponent={scene.loaded ? null : <BusyIndicator testID="profiling-busy" />}
         />
       </Animated.View>
     </View>

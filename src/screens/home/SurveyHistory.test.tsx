@@ -85,6 +85,35 @@ describe('SurveyHistory', () => {
     });
     expect(screen.getByText('No History Found')).toBeTruthy();
 
+    // The pull to refresh stays on the empty state and brings the entries back.
+    ctx.fetch.once('GetSurveyHistory', { json: [UNPAID] });
+    await act(async () => {
+      screen.getByTestId('surveyhistory-list').props.refreshControl.props.onRefresh();
+      await flush();
+    });
+    expect(screen.queryByText('No History Found')).toBeNull();
+    expect(screen.getByTestId('surveyhistory-row-0')).toBeTruthy();
+  });
+
+  it.each<[string, Scripted, string | undefined]>([
+    ['an empty answer', { json: [] }, 'No History Found'],
+    ['a failure', { fail: 'offline' }, undefined],
+  ])('is busy until the first answer, then shows what %s says', async (_, answer, line) => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on('GetSurveyHistory', answer);
+    ctx.fetch.hold();
+    render(
+      <SceneContextProvider value={ctx}>
+        <SurveyHistoryView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    expect(screen.getByTestId('surveyhistory-busy')).toBeTruthy();
+    expect(screen.queryByText('No History Found')).toBeNull();
+    await act(() => ctx.fetch.release());
+    expect(screen.queryByTestId('surveyhistory-busy')).toBeNull();
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText('No History Found')).toBeNull();
   });
 
   it('a later refresh with entries replaces "No History Found"', async () => {

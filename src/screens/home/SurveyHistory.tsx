@@ -11,6 +11,7 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
@@ -60,6 +61,8 @@ export class SurveyHistory {
   user_info: SignedInUser | undefined = undefined;
   history: AnyRecord[] = [];
   blank = 'test';
+  /** The first answer (or its failure) is in: until then a busy indicator, never a blank page. */
+  loaded = false;
   private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
@@ -92,6 +95,7 @@ export class SurveyHistory {
   }
 
   applyHistory(answer: unknown): void {
+    this.loaded = true;
     if (answer === '' || (Array.isArray(answer) && answer.length === 0)) {
       this.history = [];
       this.blank = '';
@@ -129,7 +133,8 @@ const SurveyHistoryRow = React.memo(function SurveyHistoryRow({ item, index }: {
       <View testID={`surveyhistory-badge-${index}`} style={[styles.badge, { backgroundColor: badge.colour }]}>
         <Text style={styles.badgeText}>{badge.letter}</Text>
       </View>
-      <View style={styles.paid}>
+      {/* Unpaid rows keep the height but give the width to the name. */}
+      <View style={paid ? styles.paid : styles.unpaid}>
         {paid ? (
           <>
             <Text style={styles.paidLabel}>paid date:</Text>
@@ -143,28 +148,37 @@ const SurveyHistoryRow = React.memo(function SurveyHistoryRow({ item, index }: {
 
 const renderSurveyRow = ({ item, index }: { item: AnyRecord; index: number }) => <SurveyHistoryRow item={item} index={index} />;
 
+const NO_ROWS: AnyRecord[] = [];
+
+/** Busy until the first answer; "No History Found" only when the service said there is none. */
+function SurveyHistoryEmpty({ loaded, blank }: { loaded: boolean; blank: string }) {
+  if (!loaded) return <BusyIndicator testID="surveyhistory-busy" />;
+  if (blank !== '') return null;
+  return (
+    <Text testID="surveyhistory-none" style={styles.none}>
+      No History Found
+    </Text>
+  );
+}
+
 export const SurveyHistoryView = observer(function SurveyHistoryView(_props: SceneViewProps) {
   const scene = useScene(SurveyHistory, {});
   return (
     <View style={styles.screen} testID="scene-surveyHistory">
       <SimpleHeader title={strings('menu_survey_history')} onBack={scene.onBackArrow} />
       <WebRefreshButton testID="surveyhistory-refresh" onPress={scene._onRefresh} />
-      {scene.blank === '' ? (
-        <Text testID="surveyhistory-none" style={styles.none}>
-          No History Found
-        </Text>
-      ) : (
-        <FlatList
-          testID="surveyhistory-list"
-          data={scene.history}
-          keyExtractor={historyKey}
-          renderItem={renderSurveyRow}
-          getItemLayout={surveyRowLayout}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
-          initialNumToRender={12}
-          windowSize={7}
-        />
-      )}
+      {/* One list in every state, so the pull to refresh stays on "No History Found" too. */}
+      <FlatList
+        testID="surveyhistory-list"
+        data={scene.blank === '' ? NO_ROWS : scene.history}
+        keyExtractor={historyKey}
+        renderItem={renderSurveyRow}
+        getItemLayout={surveyRowLayout}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
+        initialNumToRender={12}
+        windowSize={7}
+        ListEmptyComponent={<SurveyHistoryEmpty loaded={scene.loaded} blank={scene.blank} />}
+      />
     </View>
   );
 });
@@ -199,7 +213,8 @@ const styles = ScaledSheet.create({
   date: { fontSize: '12@ms', color: '#888888' },
   badge: { width: '26@ms', height: '26@ms', borderRadius: '13@ms', alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#fffeff', fontSize: '13@ms', fontFamily: 'Poppins-Regular-Bold' },
-  paid: { width: '84@ms', height: '36@ms', alignItems: 'flex-end', justifyContent: 'center' },
+  paid: { marginLeft: '10@ms', height: '36@ms', alignItems: 'flex-end', justifyContent: 'center' },
+  unpaid: { height: '36@ms' },
   paidLabel: { fontSize: '11@ms', color: '#364049' },
   none: { textAlign: 'center', marginTop: '40@ms', fontSize: '16@ms', color: '#364049' },
   refresh: { alignSelf: 'flex-end', margin: '8@ms', paddingHorizontal: '12@ms', paddingVertical: '6@ms', borderRadius: '6@ms', backgroundColor: '#001a30' },

@@ -4,7 +4,7 @@ import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush } from '../../test/fakeFetch';
 import type { TestContext } from '../../test/makeTestContext';
 import { SurveyTierList, tierViews, TIER_VARIANTS, type TierKey } from './SurveyTierList';
-import { SAMPLE_SURVEYS } from './SurveyWall';
+import { SAMPLE_SURVEYS } from './surveyEntries';
 import { CINT, GMO, INVITE, surveyContext } from './surveyFixtures';
 import { TierTabStrip, TIER_BUTTONS } from './TierTabStrip';
 

@@ -9,24 +9,24 @@ import type { SceneContext } from '../../scene/context';
 import { asList, isRecord, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { ImageRegistry } from '../../ui/ImageRegistry';
-import { ImageSlider } from '../../ui/ImageSlider';
 import { rem } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { ACCENT, PartnerBanners, useFade } from './SurveyWall';
 import {
-  ACCENT,
   enterCintSurvey,
   enterGmoSurvey,
   enterInvitation,
+  enterOnce,
   enterSpectrum,
-  FADE_MS,
   lookUpIpAddress,
   openLogged,
   partnerSlides,
   SAMPLE_SURVEYS,
-  useFade,
+  type EntryHost,
   type SurveyHost,
-} from './SurveyWall';
+} from './surveyEntries';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 export type TierKey = 'PlatinumSurvey' | 'DiamondSurvey' | 'GoldSurvey' | 'SilverSurvey';
@@ -54,7 +54,7 @@ export const TIER_KEYS = Object.keys(TIER_VARIANTS) as TierKey[];
 /** Slides 0 and 1 lead to the first and the third partner of the whole answer; the others to nothing. */
 const BANNER_ENTRY_FOR_SLIDE: Record<number, number> = { 0: 0, 1: 2 };
 
-export class SurveyTierList implements SurveyHost {
+export class SurveyTierList implements SurveyHost, EntryHost {
   readonly tier: TierKey;
   readonly variant: TierVariant;
   user_infos: SignedInUser | undefined = undefined;
@@ -67,6 +67,11 @@ export class SurveyTierList implements SurveyHost {
   survey_sint_list_wall: AnyRecord[] = [];
   fadeValue = 0;
   refreshing = false;
+  /** The list's and the partners' first answers (or failures) are in. */
+  listLoaded = false;
+  partnersLoaded = false;
+  /** The row whose entry is under way. */
+  starting: AnyRecord | undefined = undefined;
   private unregisterBack?: () => void;
 
   constructor(
@@ -89,6 +94,7 @@ export class SurveyTierList implements SurveyHost {
         survey_list: observableRef,
         user_survey_list: observableRef,
         survey_sint_list_wall: observableRef,
+        starting: observableRef,
       },
       { autoBind: true },
     );
@@ -130,6 +136,7 @@ export class SurveyTierList implements SurveyHost {
       this.homeImageData = slides.homeImageData;
       this.homeImage = slides.homeImage;
       this.mobileImage = slides.mobileImage;
+      this.partnersLoaded = true;
     });
   }
 
@@ -145,6 +152,12 @@ export class SurveyTierList implements SurveyHost {
       const answer = await this.ctx.service.GetCintSurveyList(this.memberId, text(this.ipAddress));
       runInAction(() => (this.survey_sint_list_wall = asList(answer)));
     }
+    runInAction(() => (this.listLoaded = true));
+  }
+
+  /** The fixed Silver list needs no answer. */
+  get waiting(): boolean {
+    return this.variant.source !== 'sample' && !this.listLoaded;
   }
 
   get rows(): readonly AnyRecord[] {
@@ -167,13 +180,13 @@ export class SurveyTierList implements SurveyHost {
   async onRowPress(item: AnyRecord): Promise<void> {
     switch (this.variant.source) {
       case 'gmo':
-        if (await enterGmoSurvey(this.ctx, this, item)) await this.loadList();
+        if (await enterOnce(this, item, () => enterGmoSurvey(this.ctx, this, item))) await this.loadList();
         return;
       case 'invitation':
         enterInvitation(this.ctx, this, item);
         return;
       case 'cint':
-        if (await enterCintSurvey(this.ctx, this, item)) await this.loadList();
+        if (await enterOnce(this, item, () => enterCintSurvey(this.ctx, this, item))) await this.loadList();
         return;
       case 'sample':
         enterSpectrum(this.ctx, this, item as { id: unknown });
@@ -202,12 +215,19 @@ interface TierRowProps {
   item: AnyRecord;
   variant: TierVariant;
   index: number;
+  busy: boolean;
   onPress: (item: AnyRecord) => void;
 }
 
-const TierRow = React.memo(function TierRow({ item, variant, index, onPress }: TierRowProps) {
+const TierRow = React.memo(function TierRow({ item, variant, index, busy, onPress }: TierRowProps) {
   return (
-    <Pressable testID={`tier-row-${index}`} style={styles.row} onPress={() => onPress(item)}>
+    <Pressable
+      testID={`tier-row-${index}`}
+      accessibilityRole="button"
+      accessibilityState={{ busy }}
+      style={[styles.row, busy ? styles.rowBusy : null]}
+      onPress={() => onPress(item)}
+    >
       <View style={styles.side}>
         <Text style={styles.points}>{text(item[variant.points])}</Text>
         <Text style={styles.pointsWord}>Pts</Text>
@@ -215,7 +235,11 @@ const TierRow = React.memo(function TierRow({ item, variant, index, onPress }: T
       <Text style={styles.name} numberOfLines={1}>
         {text(item[variant.name])}
       </Text>
-      <Image source={ImageRegistry.surveyImage} style={styles.icon} resizeMode="contain" />
+      {busy ? (
+        <BusyIndicator testID={`tier-row-${index}-busy`} size="small" style={styles.icon} />
+      ) : (
+        <Image source={ImageRegistry.surveyImage} style={styles.icon} resizeMode="contain" />
+      )}
     </Pressable>
   );
 });
@@ -228,21 +252,18 @@ function tierView(tier: TierKey): SceneView {
     return (
       <View style={styles.screen} testID={`scene-${tier}`}>
         <SimpleHeader title={scene.variant.title} onBack={scene.onBackPress} />
-        <ImageSlider
-          testID="tier-slider"
-          images={scene.mobileImage}
-          onPress={scene.onSliderPress}
-          height={12 * rem}
-          fadeInMs={FADE_MS}
-          style={styles.slider}
-        />
+        <PartnerBanners testID="tier-slider" loaded={scene.partnersLoaded} images={scene.mobileImage} onPress={scene.onSliderPress} />
         <Animated.View style={[styles.list, { opacity }]}>
           <FlatList
             testID={`tier-list-${tier}`}
             data={scene.rows}
             keyExtractor={(_, i) => String(i)}
-            renderItem={({ item, index }) => <TierRow item={item} variant={scene.variant} index={index} onPress={scene.onRowPress} />}
+            extraData={scene.starting}
+            renderItem={({ item, index }) => (
+              <TierRow item={item} variant={scene.variant} index={index} busy={scene.starting === item} onPress={scene.onRowPress} />
+            )}
             refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+            ListEmptyComponent={scene.waiting ? <BusyIndicator testID="tier-busy" /> : null}
           />
         </Animated.View>
       </View>
@@ -256,7 +277,6 @@ export const tierViews = Object.fromEntries(TIER_KEYS.map((k) => [k, tierView(k)
 
 const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  slider: { marginVertical: '8@ms' },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',
@@ -269,6 +289,7 @@ const styles = ScaledSheet.create({
     borderRadius: '8@ms',
     minHeight: 4 * rem,
   },
+  rowBusy: { opacity: 0.6 },
   side: { width: '52@ms', alignItems: 'center' },
   points: { fontSize: '16@ms', color: ACCENT, fontFamily: 'Poppins-Regular-Bold' },
   pointsWord: { fontSize: '11@ms', color: ACCENT },

@@ -4,6 +4,7 @@ import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import type { TestContext } from '../../test/makeTestContext';
 import { bodyOf, CINT, GMO, INVITE, PARTNERS, surveyContext } from './surveyFixtures';
+import { SURVEY_UNAVAILABLE } from './surveyEntries';
 import { SurveyWall, SurveyWallView, WALL_TABS, WALL_TIERS } from './SurveyWall';
 
 const query = (ctx: TestContext, path: string, key: string) => ctx.fetch.sent(path).map((r) => new URL(r.url).searchParams.get(key));
@@ -81,14 +82,18 @@ describe('SurveyWall entries', () => {
     { tab: '1', post: 'PostGMOSurveyHistory', list: 'GetGMOSurveyList', item: GMO, body: gmoBody, url: gmoUrl },
     { tab: '3', post: 'PostCintSurveyHistory', list: 'GetCintSurveyList', item: CINT, body: cintBody, url: CINT.surveyUrl },
   ] as const;
-  const replies: [string, Scripted, boolean][] = [
-    ['200', { status: 200, text: '' }, true],
-    ['500', { status: 500, text: 'boom' }, false],
-    ['no answer', { fail: 'offline' }, false],
+  const taken = 'You have already taken this survey';
+  // reply, whether the survey opens, the alert shown
+  const replies: [string, Scripted, boolean, string | undefined][] = [
+    ['200', { status: 200, text: '' }, true, undefined],
+    ['201', { status: 201, text: '' }, false, SURVEY_UNAVAILABLE],
+    ['400 with the reason', { status: 400, json: { status: 400, message: taken, error: taken } }, false, taken],
+    ['500', { status: 500, text: 'boom' }, false, SURVEY_UNAVAILABLE],
+    ['no answer', { fail: 'offline' }, false, SURVEY_UNAVAILABLE],
   ];
 
   describe.each(sources)('tab $tab posts $post', ({ tab, post, list, item, body, url }) => {
-    it.each(replies)('after %s opens the survey only on 200 and then reloads its list', async (_, reply, opens) => {
+    it.each(replies)('after %s opens the survey only on 200 and then reloads its list, else says why', async (_, reply, opens, said) => {
       const { ctx, scene } = await openWall((c) => c.fetch.on(post, reply));
       scene.selectTab(tab);
       await scene.onRowPress(item);
@@ -96,7 +101,24 @@ describe('SurveyWall entries', () => {
       expect(bodyOf(ctx, post)).toEqual([body]);
       expect(ctx.opened).toEqual(opens ? [url] : []);
       expect(ctx.fetch.sent(list)).toHaveLength(opens ? 2 : 1);
-      expect(ctx.alertsShown).toEqual([]);
+      expect(ctx.alertsShown.map((a) => a.title)).toEqual(said ? [said] : []);
+      expect(scene.starting).toBeUndefined();
+    });
+
+    it('takes one entry at a time: taps while the start is under way post nothing and open nothing', async () => {
+      const { ctx, scene } = await openWall((c) => c.fetch.on(post, { status: 200, text: '' }));
+      scene.selectTab(tab);
+      ctx.fetch.hold();
+      const first = scene.onRowPress(item);
+      await flush();
+      expect(scene.starting).toBe(item);
+      await scene.onRowPress(item);
+      await scene.onRowPress({ ...item });
+      await ctx.fetch.release();
+      await first;
+      expect(bodyOf(ctx, post)).toHaveLength(1);
+      expect(ctx.opened).toEqual([url]);
+      expect(scene.starting).toBeUndefined();
     });
   });
 
@@ -179,6 +201,28 @@ describe('SurveyWall tabs and back', () => {
     expect(screen.queryByText('Please move to next tab')).toBeNull();
     expect(screen.getByText(' New survey 3 ')).toBeTruthy();
     expect(screen.getByTestId('surveywall-row-4-2')).toBeTruthy();
+  });
+
+  it('shows a busy indicator, not "Please move to next tab", until the list has answered; a failure then says the text', async () => {
+    const ctx = surveyContext((c) => c.fetch.on('GetGMOSurveyList', { fail: 'offline' }));
+    ctx.fetch.hold();
+    render(
+      <SceneContextProvider value={ctx}>
+        <SurveyWallView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    expect(screen.getByTestId('surveywall-busy')).toBeTruthy();
+    expect(screen.getByTestId('surveywall-slider-busy')).toBeTruthy();
+    expect(screen.queryByText('Please move to next tab')).toBeNull();
+    // The fixed Silver list needs no answer.
+    fireEvent.press(screen.getByTestId('surveywall-tab-4'));
+    expect(screen.queryByTestId('surveywall-busy')).toBeNull();
+    fireEvent.press(screen.getByTestId('surveywall-tab-1'));
+    await act(() => ctx.fetch.release());
+    expect(screen.queryByTestId('surveywall-busy')).toBeNull();
+    expect(screen.getByText('Please move to next tab')).toBeTruthy();
+    expect(screen.getByTestId('surveywall-slider')).toBeTruthy();
   });
 
   it('shows points, name and minutes of each row, and a record missing fields as blanks', async () => {

@@ -6,159 +6,35 @@ import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import type { SceneContext } from '../../scene/context';
-import { asList, asRecord, text, type AnyRecord } from '../../service/answers';
-import type { CintSurveyStart, GmoSurveyStart } from '../../service/bodies';
+import { asList, text, type AnyRecord } from '../../service/answers';
+import { partnerPageUrl } from '../../service/portalPages';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { ImageSlider } from '../../ui/ImageSlider';
 import { rem } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
-import { slideChoice } from './slideChoice';
-
-// ---------------------------------------------------------------------------------------------
-// Survey entries and partner banners, shared by the wall and the single-tier scenes.
+import {
+  enterCintSurvey,
+  enterGmoSurvey,
+  enterInvitation,
+  enterOnce,
+  enterSpectrum,
+  lookUpIpAddress,
+  memberId,
+  memberIdentifier,
+  openLogged,
+  partnerIdForSlide,
+  partnerSlides,
+  SAMPLE_SURVEYS,
+  type EntryHost,
+  type SurveyHost,
+} from './surveyEntries';
 
 export const ACCENT = '#fe4e02';
 export const TAB_OFF = '#DCDCDC';
 export const FADE_MS = 3000;
-
-/** What an entry needs to know about the scene it starts from. */
-export interface SurveyHost {
-  user_infos: SignedInUser | undefined;
-  ipAddress: string;
-  /** The whole partner answer, partners without a banner included. */
-  homeImageData: unknown[];
-}
-
-export interface SampleSurvey {
-  id: string;
-  surveyName: string;
-  surveyPoints: string;
-  time: string;
-}
-
-export const SAMPLE_SURVEYS: readonly SampleSurvey[] = [
-  { id: '1', surveyName: ' New survey 1 ', surveyPoints: '7', time: '5' },
-  { id: '2', surveyName: ' New survey 2 ', surveyPoints: '14', time: '10' },
-  { id: '3', surveyName: ' New survey 3 ', surveyPoints: '21', time: '15' },
-];
-
-export const SPECTRUM_PARTNER = 'Spectrum';
-
-const memberId = (host: SurveyHost) => text(host.user_infos?.user_id);
-const memberIdentifier = (host: SurveyHost) => text(host.user_infos?.userIdentifier);
-
-/** Starts the IP lookup; the scene keeps the empty text until it answers. */
-export function lookUpIpAddress(ctx: SceneContext, host: { ipAddress: string }): void {
-  ctx.device.getIpAddress().then(
-    (ip) => runInAction(() => (host.ipAddress = typeof ip === 'string' ? ip : '')),
-    () => {},
-  );
-}
-
-const hasBanner = (p: AnyRecord) => p.mobileImage !== null && p.mobileImage !== undefined;
-
-/** The partner answer as the sliders use it: the whole answer, the partners with a banner, and their image addresses. */
-export function partnerSlides(answer: unknown, portalBaseUrl: string) {
-  const homeImageData: unknown[] = Array.isArray(answer) ? answer : [];
-  const homeImage = asList(homeImageData).filter(hasBanner);
-  const mobileImage = homeImage.map((p) => portalBaseUrl + text(p.mobileImage));
-  return { homeImageData, homeImage, mobileImage };
-}
-
-export function partnerPageUrl(portalBaseUrl: string, partnerId: string, userIdentifier: string): string {
-  return `${portalBaseUrl}/User/PartnerSurvey/Index?id=${partnerId}&UserIdentifier=${userIdentifier}`;
-}
-
-/** Slide p of the wall's slider: the p-th partner with a banner, positions past 4 taking the one at 4. */
-export function partnerIdForSlide(homeImageData: unknown[], position: number): string | undefined {
-  const ids = asList(homeImageData)
-    .filter(hasBanner)
-    .map((p) => text(p.id));
-  return ids[slideChoice(position)];
-}
-
-export function gmoSurveyStart(host: SurveyHost, item: AnyRecord, platformName: string): GmoSurveyStart {
-  return {
-    SurveyId: parseInt(text(item.research_id), 10),
-    MemberId: memberId(host),
-    Ipaddress: text(host.ipAddress),
-    DeviceType: text(platformName),
-    SurveyName: item.title,
-    Point: item.point,
-  };
-}
-
-export const gmoSurveyUrl = (item: AnyRecord) => `${text(item.redirectSt)}${text(item.id)}=${text(item.encryptId)}`;
-
-export function cintSurveyStart(host: SurveyHost, item: AnyRecord, platformName: string): CintSurveyStart {
-  return {
-    ProjectId: text(item.projectId),
-    PartnerId: item.partnerId,
-    Ipaddress: text(host.ipAddress),
-    DeviceType: text(platformName),
-    SurveyName: item.surveyName,
-    Points: item.points,
-    Cpi: parseFloat(text(item.cpi)),
-    UserIdentifier: host.user_infos?.userIdentifier,
-    SurveyUrl: item.surveyUrl,
-  };
-}
-
-export function invitationUrl(portalBaseUrl: string, item: AnyRecord, host: SurveyHost): string {
-  return `${portalBaseUrl}/Navigate/Index?tid=${text(item.tid)}&uid=${memberIdentifier(host)}`;
-}
-
-export function spectrumPartnerId(homeImageData: unknown[]): string {
-  const partner = asList(homeImageData).find((p) => p.name === SPECTRUM_PARTNER);
-  return partner ? text(partner.id) : '';
-}
-
-export function spectrumUrl(portalBaseUrl: string, host: SurveyHost, entry: { id: unknown }): string {
-  return `${partnerPageUrl(portalBaseUrl, spectrumPartnerId(host.homeImageData), memberIdentifier(host))}&entryId=${text(entry.id)}`;
-}
-
-/** Opens an address; a failure is only logged. */
-export function openLogged(ctx: SceneContext, url: string): void {
-  ctx.browser.open(url).catch((e: unknown) => ctx.log.debug(`An error occurred ${e instanceof Error ? e.message : String(e)}`));
-}
-
-function openQuietly(ctx: SceneContext, url: string): void {
-  ctx.browser.open(url).catch(() => {});
-}
-
-/** GMO: the history post must answer 200 before the survey opens. True when it opened. */
-export async function enterGmoSurvey(ctx: SceneContext, host: SurveyHost, item: AnyRecord): Promise<boolean> {
-  const reply = await ctx.service.PostGMOSurveyHistory(gmoSurveyStart(host, item, ctx.device.platformName));
-  if (!reply) {
-    ctx.log.debug('error: PostGMOSurveyHistory gave no answer');
-    return false;
-  }
-  if (asRecord(reply)?.status !== 200) return false;
-  openLogged(ctx, gmoSurveyUrl(item));
-  return true;
-}
-
-/** Cint: as GMO, with the survey's own address. True when it opened. */
-export async function enterCintSurvey(ctx: SceneContext, host: SurveyHost, item: AnyRecord): Promise<boolean> {
-  const reply = await ctx.service.PostCintSurveyHistory(cintSurveyStart(host, item, ctx.device.platformName));
-  if (!reply) {
-    ctx.log.debug('error: PostCintSurveyHistory gave no answer');
-    return false;
-  }
-  if (asRecord(reply)?.status !== 200) return false;
-  openLogged(ctx, text(item.surveyUrl));
-  return true;
-}
-
-export function enterInvitation(ctx: SceneContext, host: SurveyHost, item: AnyRecord): void {
-  openQuietly(ctx, invitationUrl(ctx.settings.PortalBaseUrl, item, host));
-}
-
-export function enterSpectrum(ctx: SceneContext, host: SurveyHost, entry: { id: unknown }): void {
-  openQuietly(ctx, spectrumUrl(ctx.settings.PortalBaseUrl, host, entry));
-}
 
 /** Opacity that follows `target` over the fade time. */
 export function useFade(target: number): Animated.Value {
@@ -198,7 +74,7 @@ export const WALL_TIERS: Record<SurveyTab, TierInfo> = {
 
 export const WALL_TABS = Object.keys(WALL_TIERS) as SurveyTab[];
 
-export class SurveyWall implements SurveyHost {
+export class SurveyWall implements SurveyHost, EntryHost {
   user_infos: SignedInUser | undefined = undefined;
   ipAddress = '';
   survey_list: AnyRecord[] = [];
@@ -210,6 +86,10 @@ export class SurveyWall implements SurveyHost {
   surveyTab: SurveyTab = '1';
   fadeValue = 0;
   refreshing = false;
+  /** Lists whose first answer, or its failure, is in: until then a busy indicator stands in their place. */
+  loaded: Record<ListField | 'partners', boolean> = { survey_list: false, user_survey_list: false, survey_sint_list_wall: false, partners: false };
+  /** The row whose entry is under way. */
+  starting: AnyRecord | undefined = undefined;
   private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
@@ -225,6 +105,7 @@ export class SurveyWall implements SurveyHost {
         homeImageData: observableRef,
         homeImage: observableRef,
         mobileImage: observableRef,
+        starting: observableRef,
       },
       { autoBind: true },
     );
@@ -254,18 +135,23 @@ export class SurveyWall implements SurveyHost {
 
   async getGMOSurvey(): Promise<void> {
     const answer = await this.ctx.service.getGMOSurvey(memberId(this));
-    runInAction(() => (this.survey_list = asList(answer)));
+    this.applyList('survey_list', answer);
   }
 
   async getUserSurvey(): Promise<void> {
     const answer = await this.ctx.service.getSurvey(memberId(this));
-    runInAction(() => (this.user_survey_list = asList(answer)));
+    this.applyList('user_survey_list', answer);
   }
 
   /** A `status` 400 answer is an object, so it reads as the empty list too. */
   async getCintSurvey(): Promise<void> {
     const answer = await this.ctx.service.GetCintSurveyList(memberId(this), text(this.ipAddress));
-    runInAction(() => (this.survey_sint_list_wall = asList(answer)));
+    this.applyList('survey_sint_list_wall', answer);
+  }
+
+  private applyList(field: ListField, answer: unknown): void {
+    this[field] = asList(answer);
+    this.loaded[field] = true;
   }
 
   async getHomeImage(): Promise<void> {
@@ -275,6 +161,7 @@ export class SurveyWall implements SurveyHost {
       this.homeImageData = slides.homeImageData;
       this.homeImage = slides.homeImage;
       this.mobileImage = slides.mobileImage;
+      this.loaded.partners = true;
     });
   }
 
@@ -294,6 +181,12 @@ export class SurveyWall implements SurveyHost {
     return list === 'sample' ? (SAMPLE_SURVEYS as unknown as AnyRecord[]) : this[list];
   }
 
+  /** The selected tab's list has not answered yet. */
+  get waiting(): boolean {
+    const list = WALL_TIERS[this.surveyTab].list;
+    return list !== 'sample' && !this.loaded[list];
+  }
+
   _onRefresh(): void {
     void this.getGMOSurvey();
     void this.getCintSurvey();
@@ -308,13 +201,13 @@ export class SurveyWall implements SurveyHost {
   async onRowPress(item: AnyRecord): Promise<void> {
     switch (this.surveyTab) {
       case '1':
-        if (await enterGmoSurvey(this.ctx, this, item)) await this.getGMOSurvey();
+        if (await enterOnce(this, item, () => enterGmoSurvey(this.ctx, this, item))) await this.getGMOSurvey();
         return;
       case '2':
         enterInvitation(this.ctx, this, item);
         return;
       case '3':
-        if (await enterCintSurvey(this.ctx, this, item)) await this.getCintSurvey();
+        if (await enterOnce(this, item, () => enterCintSurvey(this.ctx, this, item))) await this.getCintSurvey();
         return;
       case '4':
         enterSpectrum(this.ctx, this, item as { id: unknown });
@@ -330,17 +223,30 @@ export class SurveyWall implements SurveyHost {
 // ---------------------------------------------------------------------------------------------
 // View
 
+/** The partner banners under the header of the wall and the tier scenes; busy until the partners have answered. */
+export function PartnerBanners(p: { testID: string; loaded: boolean; images: readonly string[]; onPress: (position: number) => void }) {
+  if (!p.loaded) return <BusyIndicator testID={`${p.testID}-busy`} style={[styles.slider, { height: 12 * rem }]} />;
+  return <ImageSlider testID={p.testID} images={p.images} onPress={p.onPress} height={12 * rem} fadeInMs={FADE_MS} style={styles.slider} />;
+}
+
 interface WallRowProps {
   item: AnyRecord;
   tier: TierInfo;
   index: number;
   tab: SurveyTab;
+  busy: boolean;
   onPress: (item: AnyRecord) => void;
 }
 
-const WallRow = React.memo(function WallRow({ item, tier, index, tab, onPress }: WallRowProps) {
+const WallRow = React.memo(function WallRow({ item, tier, index, tab, busy, onPress }: WallRowProps) {
   return (
-    <Pressable testID={`surveywall-row-${tab}-${index}`} style={styles.row} onPress={() => onPress(item)}>
+    <Pressable
+      testID={`surveywall-row-${tab}-${index}`}
+      accessibilityRole="button"
+      accessibilityState={{ busy }}
+      style={[styles.row, busy ? styles.rowBusy : null]}
+      onPress={() => onPress(item)}
+    >
       <View style={styles.side}>
         <Text style={styles.points}>{text(item[tier.points])}</Text>
         <Text style={styles.pointsWord}>Pts</Text>
@@ -348,10 +254,14 @@ const WallRow = React.memo(function WallRow({ item, tier, index, tab, onPress }:
       <Text style={styles.name} numberOfLines={1}>
         {text(item[tier.name])}
       </Text>
-      <View style={styles.side}>
-        <Text style={styles.minutes}>{text(item[tier.minutes])}</Text>
-        <Text style={styles.minutesWord}>Min</Text>
-      </View>
+      {busy ? (
+        <BusyIndicator testID={`surveywall-row-${tab}-${index}-busy`} size="small" style={styles.side} />
+      ) : (
+        <View style={styles.side}>
+          <Text style={styles.minutes}>{text(item[tier.minutes])}</Text>
+          <Text style={styles.minutesWord}>Min</Text>
+        </View>
+      )}
     </Pressable>
   );
 });
@@ -364,14 +274,7 @@ export const SurveyWallView = observer(function SurveyWallView(_props: SceneView
   return (
     <View style={styles.screen} testID="scene-SurveyWall">
       <SimpleHeader title="Survey Wall" onBack={scene.onBackPress} />
-      <ImageSlider
-        testID="surveywall-slider"
-        images={scene.mobileImage}
-        onPress={scene.onSliderPress}
-        height={12 * rem}
-        fadeInMs={FADE_MS}
-        style={styles.slider}
-      />
+      <PartnerBanners testID="surveywall-slider" loaded={scene.loaded.partners} images={scene.mobileImage} onPress={scene.onSliderPress} />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
           {WALL_TABS.map((t) => (
@@ -393,12 +296,19 @@ export const SurveyWallView = observer(function SurveyWallView(_props: SceneView
           testID={`surveywall-list-${tab}`}
           data={scene.rows}
           keyExtractor={(_, i) => `${tab}:${i}`}
-          renderItem={({ item, index }) => <WallRow item={item} tier={tier} index={index} tab={tab} onPress={scene.onRowPress} />}
+          extraData={scene.starting}
+          renderItem={({ item, index }) => (
+            <WallRow item={item} tier={tier} index={index} tab={tab} busy={scene.starting === item} onPress={scene.onRowPress} />
+          )}
           refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
           ListEmptyComponent={
-            <Pressable testID="surveywall-next-tab" onPress={scene.moveToNextTab} style={styles.empty}>
-              <Text style={styles.emptyText}>Please move to next tab</Text>
-            </Pressable>
+            scene.waiting ? (
+              <BusyIndicator testID="surveywall-busy" style={styles.empty} />
+            ) : (
+              <Pressable testID="surveywall-next-tab" accessibilityRole="button" onPress={scene.moveToNextTab} style={styles.empty}>
+                <Text style={styles.emptyText}>Please move to next tab</Text>
+              </Pressable>
+            )
           }
         />
       </Animated.View>
@@ -425,6 +335,7 @@ const styles = ScaledSheet.create({
     borderRadius: '8@ms',
     minHeight: 4 * rem,
   },
+  rowBusy: { opacity: 0.6 },
   side: { width: '52@ms', alignItems: 'center' },
   points: { fontSize: '16@ms', color: ACCENT, fontFamily: 'Poppins-Regular-Bold' },
   pointsWord: { fontSize: '11@ms', color: ACCENT },

@@ -9,6 +9,7 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { scaleToScreen } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader } from './MenuHeader';
@@ -39,6 +40,8 @@ export function transactionStatus(status: unknown): StatusText {
 export class TransactionHistory {
   user_info: SignedInUser | undefined = undefined;
   history: AnyRecord[] = [];
+  /** The first answer (or its failure) is in. */
+  loaded = false;
   private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
@@ -69,7 +72,10 @@ export class TransactionHistory {
 
   async getTransactionHistory(): Promise<void> {
     const answer = await this.ctx.service.getTransactionHistory(text(this.user_info?.user_id));
-    runInAction(() => (this.history = asList(answer)));
+    runInAction(() => {
+      this.history = asList(answer);
+      this.loaded = true;
+    });
   }
 
   _onRefresh(): void {
@@ -132,6 +138,7 @@ export const TransactionHistoryView = observer(function TransactionHistoryView(_
         initialNumToRender={12}
         windowSize={7}
         contentContainerStyle={styles.content}
+        ListEmptyComponent={scene.loaded ? null : <BusyIndicator testID="transactions-busy" />}
       />
     </View>
   );

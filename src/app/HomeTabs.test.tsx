@@ -1,0 +1,39 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { SceneContextProvider } from '../scene/SceneContextProvider';
+import { flush } from '../test/fakeFetch';
+import { makeTestContext } from '../test/makeTestContext';
+import { HomeTabs } from './HomeTabs';
+import { PRESSED_TAB_OPACITY, pressedStyle } from './TabBarButton';
+
+describe('home tab bar', () => {
+  it('asks for the unseen count once per home, however often the bar draws its icons', async () => {
+    const ctx = makeTestContext({ fcmToken: 'tok', user_info: JSON.stringify({ user_id: 7 }) });
+    ctx.fetch
+      .on('GetNotification', { json: [{ isSeen: false }, { isSeen: false }, { isSeen: true }] })
+      .on('GetPoints', { json: { balancePoint: 5 } })
+      .on('GetPartnerAccount', { json: [] })
+      .on('GetAdminbannerImage', { json: [] });
+    render(
+      <SceneContextProvider value={ctx}>
+        <NavigationContainer>
+          <HomeTabs />
+        </NavigationContainer>
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    expect(screen.getByTestId('notification-badge')).toHaveTextContent('2');
+    fireEvent.press(screen.getByTestId('tabbar-transactionHistory'));
+    fireEvent.press(screen.getByTestId('tabbar-dashboard'));
+    await act(() => flush());
+    expect(ctx.fetch.sent('GetNotification')).toHaveLength(1);
+  });
+
+  it('a pressed tab dims to 0.95', () => {
+    const style = pressedStyle({ flex: 1 });
+    expect(StyleSheet.flatten(style({ pressed: true }))).toEqual({ flex: 1, opacity: PRESSED_TAB_OPACITY });
+    expect(StyleSheet.flatten(style({ pressed: false }))).toEqual({ flex: 1 });
+  });
+});

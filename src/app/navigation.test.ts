@@ -1,0 +1,72 @@
+import {
+  StackRouter,
+  type NavigationState,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
+import { STACK_KEYS } from '../scene/sceneKeys';
+import { goBackOrExit, openAction } from './navigation';
+
+const router = StackRouter({});
+const options = { routeNames: [...STACK_KEYS], routeParamList: {}, routeGetIdList: {} };
+
+function stackOf(...names: string[]): StackNavigationState<ParamListBase> {
+  return router.getRehydratedState({ routes: names.map((name) => ({ name })), index: names.length - 1 }, options);
+}
+
+function open(names: string[], key: string, params?: object) {
+  const state = stackOf(...names);
+  const next = router.getStateForAction(state, openAction(state, key, params) as never, options) as NavigationState;
+  return { names: next.routes.map((r) => r.name), top: next.routes[next.index] };
+}
+
+describe('opening a scene', () => {
+  it.each([
+    [
+      'home from the survey history returns to the home below, on its first tab',
+      ['home', 'surveyHistory'],
+      'home',
+      ['home'],
+      'dashboard',
+    ],
+    [
+      'a tab returns to the home below, on that tab',
+      ['home', 'SurveyWall', 'PlatinumSurvey'],
+      'transactionHistory',
+      ['home'],
+      'transactionHistory',
+    ],
+    ['the dashboard from the splash pushes home', ['splash'], 'dashboard', ['splash', 'home'], 'dashboard'],
+    ['home with none below is pushed', ['signin'], 'home', ['signin', 'home'], 'dashboard'],
+    ['a tab from home stays on that home', ['splash', 'home'], 'dashboard', ['splash', 'home'], 'dashboard'],
+  ])('%s', (_, stack, key, names, tab) => {
+    const { names: after, top } = open(stack, key);
+    expect(after).toEqual(names);
+    expect(top.name).toBe('home');
+    expect((top.params as { screen?: string }).screen).toBe(tab);
+  });
+
+  it('any other scene is pushed, also when it is already in the stack', () => {
+    expect(open(['home', 'SurveyWall', 'PlatinumSurvey'], 'SurveyWall').names).toEqual([
+      'home',
+      'SurveyWall',
+      'PlatinumSurvey',
+      'SurveyWall',
+    ]);
+  });
+});
+
+describe("the root's back rule", () => {
+  it.each([
+    ['a scene above another goes back', 'GiftVoucher', true, 'back'],
+    ['the only scene closes the app', 'signin', false, 'exit'],
+    ['a tab of home closes the app even above the splash', 'dashboard', true, 'exit'],
+    ['another tab too', 'notification', true, 'exit'],
+  ])('%s', (_, current, canGoBack, outcome) => {
+    const done: string[] = [];
+    goBackOrExit({ current: () => current, canGoBack: () => canGoBack, back: () => done.push('back') }, () =>
+      done.push('exit'),
+    );
+    expect(done).toEqual([outcome]);
+  });
+});
