@@ -54,6 +54,9 @@ describe('the winner pick', () => {
     expect(uniformBelow(3, scripted(2 ** 32 - 1, 5))).toBe(2);
     expect(uniformBelow(1, scripted(2 ** 32 - 1, 7))).toBe(0);
     expect(() => uniformBelow(0, realFill)).toThrow(RangeError);
+    // A broken source fails instead of spinning forever.
+    expect(() => uniformBelow(3, () => null as unknown as Uint32Array)).toThrow('no usable value');
+    expect(() => uniformBelow(3, scripted(...new Array(64).fill(2 ** 32 - 1)))).toThrow('no usable value');
   });
 
   it('is uniform over a platform cryptographic source', () => {

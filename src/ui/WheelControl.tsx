@@ -1,12 +1,15 @@
 import { getRandomValues } from 'expo-crypto';
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, View, type ImageSourcePropType } from 'react-native';
 import Svg, { Circle, G, Path, Text as SvgText, TSpan } from 'react-native-svg';
 import { planSpin, polar, sectorPath, segmentSweep, type RandomFill } from './wheelGeometry';
 
 export interface WheelControlHandle {
-  /** Turns the wheel once; further calls while it turns, or after it stopped, do nothing. */
-  start(): void;
+  /**
+   * Turns the wheel once; further calls while it turns, or after it stopped, do nothing. False when
+   * it could not start (no segments, or no random value to pick a winner with).
+   */
+  start(): boolean;
 }
 
 export interface WheelControlProps {
@@ -89,18 +92,29 @@ export function WheelControl({
   random = cryptoFill,
   testID = 'wheel',
 }: WheelControlProps) {
-  const rotation = useRef(new Animated.Value(0)).current;
+  const [rotation] = useState(() => new Animated.Value(0));
+  const turn = useMemo(
+    () => rotation.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'], extrapolate: 'extend' }),
+    [rotation],
+  );
   const latest = useRef({ labels, durationMs, onWinner, random });
-  latest.current = { labels, durationMs, onWinner, random };
+  useEffect(() => {
+    latest.current = { labels, durationMs, onWinner, random };
+  });
   const spun = useRef(false);
 
   useEffect(() => {
     onRef?.({
       start() {
         const { labels: now, random: fill, durationMs: ms } = latest.current;
-        if (spun.current || now.length === 0) return;
+        if (spun.current || now.length === 0) return false;
+        let plan: ReturnType<typeof planSpin>;
+        try {
+          plan = planSpin(now.length, fill);
+        } catch {
+          return false;
+        }
         spun.current = true;
-        const plan = planSpin(now.length, fill);
         const label = now[plan.index]!;
         Animated.timing(rotation, {
           toValue: plan.rotation,
@@ -108,6 +122,7 @@ export function WheelControl({
           easing: Easing.out(Easing.cubic),
           useNativeDriver: Platform.OS !== 'web',
         }).start(() => latest.current.onWinner?.(label, plan.index));
+        return true;
       },
     });
     // The reference is handed over once, when the control is created.
@@ -159,7 +174,6 @@ export function WheelControl({
     [labels, n, colors, sweep, c, labelRadius, textAngle, fontSize, outer, inner],
   );
 
-  const turn = rotation.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'], extrapolate: 'extend' });
   return (
     <View
       testID={testID}

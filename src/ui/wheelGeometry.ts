@@ -31,10 +31,13 @@ export function uniformBelow(n: number, fill: RandomFill): number {
   const range = 2 ** 32;
   const limit = range - (range % n);
   const one = new Uint32Array(1);
-  for (;;) {
-    const v = fill(one)[0]!;
+  // A sound source is refused once in 2^32 / n tries at worst; a broken one must not hang the app.
+  for (let attempt = 0; attempt < 64; attempt++) {
+    const v = fill(one)?.[0];
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) break;
     if (v < limit) return v % n;
   }
+  throw new Error('the random source gave no usable value');
 }
 
 export interface SpinPlan {
