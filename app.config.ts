@@ -57,6 +57,8 @@ const config: ExpoConfig = {
       PlaceholderEmail: env('PLACEHOLDER_EMAIL'),
       StoreVersionUrl: env('STORE_VERSION_URL'),
     },
+    // The dev-mode web build opens a scene named in the page address (`#scene=RoundWheel`).
+    devScenes: env('SERVICE_DEV_SCENES') === '1',
   },
 };
 

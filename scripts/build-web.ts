@@ -9,7 +9,13 @@ const root = path.resolve(__dirname, '..');
 const tmp = path.join(root, '.tmp');
 fs.mkdirSync(tmp, { recursive: true });
 const out = fs.mkdtempSync(path.join(tmp, 'web-build-'));
-const env = { ...process.env, SERVICE_API_KEY: process.env.SERVICE_API_KEY || resolveApiKey(), TMPDIR: tmp };
+const env = {
+  ...process.env,
+  SERVICE_API_KEY: process.env.SERVICE_API_KEY || resolveApiKey(),
+  // Like the service, the build is in dev mode unless made for production.
+  SERVICE_DEV_SCENES: process.env.SERVICE_DEV_SCENES ?? (process.env.NODE_ENV === 'production' ? '' : '1'),
+  TMPDIR: tmp,
+};
 // Settings are baked into the bundle through the transform cache: clear it when they change.
 const settingsFile = path.join(tmp, 'web-build-settings');
 const settings = JSON.stringify(Object.entries(env).filter(([k]) => /^(SERVICE|PORTAL|BANNER|ATTACHMENT|OFFER_WALL|PLACEHOLDER|STORE)_/.test(k)).sort());

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import { useSceneFromAddress } from './devSceneFromAddress';
 import { sceneTable } from './scenes';
 import type { TabKey } from '../scene/sceneKeys';
 import { TabIcon } from './TabIcon';
@@ -27,6 +28,7 @@ const screens = Object.fromEntries(TABS.map((t) => [t.key, tabScreen(t.key)]));
 
 /** `home`: four tabs, icons only, on a dark bar with rounded upper corners. */
 export function HomeTabs() {
+  useSceneFromAddress();
   return (
     <Tab.Navigator
       backBehavior="none"
