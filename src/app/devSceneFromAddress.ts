@@ -19,28 +19,26 @@ function devModeWebBuild(): boolean {
   return Platform.OS === 'web' && extra.devScenes === true;
 }
 
-/** Opens the scene the page address names on top of `home`, once per naming; `home` calls it. */
+/**
+ * Opens the scene the page address names on top of `home` when `home` is first drawn after the page
+ * loads; the name is then taken out of the address, so a later `home` does not open it again.
+ */
 export function useSceneFromAddress(): void {
   useEffect(() => {
     if (!devModeWebBuild()) return;
+    const key = sceneKeyFromAddress(window.location.hash, true);
+    if (!key) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const openNamed = (tries = 40) => {
-      const key = sceneKeyFromAddress(window.location.hash, true);
-      if (!key) return;
+    const open = (tries: number) => {
       // The router takes operations once it is ready, which is just after home first draws.
       if (!navigationRef.isReady()) {
-        if (tries > 0) timer = setTimeout(() => openNamed(tries - 1), 50);
+        if (tries > 0) timer = setTimeout(() => open(tries - 1), 50);
         return;
       }
       window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
       navigator.open(key);
     };
-    const onHash = () => openNamed();
-    openNamed();
-    window.addEventListener('hashchange', onHash);
-    return () => {
-      clearTimeout(timer);
-      window.removeEventListener('hashchange', onHash);
-    };
+    open(40);
+    return () => clearTimeout(timer);
   }, []);
 }

@@ -158,7 +158,7 @@ export function WheelControl({
               y={at.y}
               fill={DARK_TEXT.has(fill) ? '#1b1b1b' : '#ffffff'}
               fontSize={fontSize}
-              fontWeight="bold"
+              fontFamily="Poppins-Regular-Bold"
               textAnchor="middle"
               transform={`rotate(${turn} ${at.x} ${at.y})`}
             >

@@ -26,7 +26,7 @@ export function ChoiceRow({
     <Pressable
       testID={testID}
       accessibilityRole={single ? 'radio' : 'checkbox'}
-      accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.row}
