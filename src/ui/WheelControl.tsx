@@ -125,6 +125,8 @@ export function WheelControl({
         return true;
       },
     });
+    // Leaving mid-spin stops the wheel where it is, which still reports the winner picked.
+    return () => rotation.stopAnimation();
     // The reference is handed over once, when the control is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -3,7 +3,7 @@ import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
-import { DailyPollQuestion } from './DailyPollQuestion';
+import { DailyPollQuestion, DailyPollQuestionView } from './DailyPollQuestion';
 import { PollResult, PollResultView, shareFill, shareLabel } from './PollResult';
 
 const MEMBER = JSON.stringify({ user_id: 42 });
@@ -96,6 +96,24 @@ describe('dailyPollQuestion', () => {
     const { ctx, scene } = await openQuestion(today);
     expect(ctx.navCalls).toEqual(nav);
     expect([scene.loading, scene.poll, scene.question]).toEqual([false, [], '']);
+  });
+
+  it.each<[string, Scripted, boolean]>([
+    ["today's poll", { json: OPEN_POLL }, true],
+    ['no answer', { fail: 'offline' }, false],
+    ['a poll without options', { json: { ...OPEN_POLL, options: null } }, false],
+  ])('with %s "Submit " shows: %p', async (_, today, shown) => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on(TODAY, today);
+    render(
+      <SceneContextProvider value={ctx}>
+        <DailyPollQuestionView params={{}} />
+      </SceneContextProvider>,
+    );
+    expect(screen.getByTestId('poll-busy')).toBeTruthy();
+    await act(() => flush());
+    expect(screen.queryByRole('button', { name: 'Submit' }) !== null).toBe(shown);
+    expect(screen.queryByTestId('poll-busy')).toBeNull();
   });
 
   it('the back key leads to home, the arrow goes back', async () => {

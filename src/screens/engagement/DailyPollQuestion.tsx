@@ -145,7 +145,9 @@ export const DailyPollQuestionView = observer(function DailyPollQuestionView(_pr
               renderItem={({ item, index }) => <OptionRow option={item} index={index} scene={scene} />}
             />
           </View>
-          <ActionButton testID="poll-submit" title="Submit " busy={scene.loader} onPress={() => void scene.submit()} />
+          {scene.poll.length > 0 ? (
+            <ActionButton testID="poll-submit" title="Submit " busy={scene.loader} onPress={() => void scene.submit()} />
+          ) : null}
         </>
       )}
     </View>
