@@ -622,6 +622,18 @@ const assets: Asset[] = [
   { file: `${ICONS}/tick.png`, key: 'tick', svg: () => plain('check-circle', GREEN, ICON) },
   { file: `${ICONS}/error.png`, key: 'error', svg: () => plain('alert-circle', RED, ICON) },
   { file: `${ICONS}/close.png`, key: 'close', svg: () => disc('close-thick', RED, ICON) },
+  {
+    file: `${ICONS}/knob.png`,
+    key: 'knob',
+    // The wheel's pointer: a pin whose tip points down into the wheel.
+    svg: () =>
+      doc(
+        ICON,
+        ICON,
+        `<path d="M64 124 L28 52 A40 40 0 1 1 100 52 Z" fill="${ORANGE}" stroke="#ffffff" stroke-width="6" stroke-linejoin="round"/>` +
+          circle(64, 40, 16, '#ffffff'),
+      ),
+  },
   { file: `${ICONS}/attached.png`, key: 'attached', svg: () => photoPlaceholder(TILE) },
   { file: `${ICONS}/points-image.png`, key: 'pointsImage', svg: pointsPanel },
   { file: `${ICONS}/splash_icon.png`, key: 'splashIcon', svg: () => mark(HOME) },

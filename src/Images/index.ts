@@ -78,6 +78,7 @@ const images = {
   tick: require('./icons/tick.png'),
   error: require('./icons/error.png'),
   close: require('./icons/close.png'),
+  knob: require('./icons/knob.png'),
   attached: require('./icons/attached.png'),
   pointsImage: require('./icons/points-image.png'),
   splashIcon: require('./icons/splash_icon.png'),

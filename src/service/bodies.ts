@@ -69,7 +69,8 @@ export interface SpinClaim {
 
 export interface RiddleAnswer {
   QuestionId: unknown;
-  OptionId: number;
+  /** Null when more than one option is ticked. */
+  OptionId: number | null;
   Riddleid: unknown;
   userid: unknown;
 }
@@ -81,7 +82,8 @@ export interface ProfileAnswer {
   CategoryId: unknown;
   ResponseDate: null;
   DeviceId: string;
-  Ipaddress: unknown;
+  /** Left out while the device's address is not known yet. */
+  Ipaddress?: unknown;
 }
 
 export interface RedemptionRequest {

@@ -43,10 +43,13 @@ const storageArb = fc.constantFrom<Record<string, string>>(
   { user_info: '{"user_id":', user_email: 'x' },
 );
 
+/** What the member types into every field: plausible entries let operations get past their checks. */
+const typedArb = fc.constantFrom('250', '30', '9876543210', 'member@example.test', 'Secret#1', 'ab 12 سلام ☃', '', ' ');
+
 /** Handlers a member can reach through a view, with the kind of argument the control passes. */
-const HANDLERS: [string, () => unknown][] = [
+const HANDLERS: [string, (typed: string) => unknown][] = [
   ['onPress', () => ({ nativeEvent: {}, preventDefault() {}, stopPropagation() {} })],
-  ['onChangeText', () => 'ab 12 سلام ☃'],
+  ['onChangeText', (typed) => typed],
   ['onValueChange', () => 'x'],
   ['onRefresh', () => undefined],
   ['onSubmitEditing', () => ({ nativeEvent: { text: 'x' } })],
@@ -66,6 +69,7 @@ async function exercise(
   answers: DrawnAnswer[],
   params: Record<string, unknown>,
   storage: Record<string, string>,
+  typed: string,
 ) {
   const failures: Failure[] = [];
   let op = 'open';
@@ -111,12 +115,17 @@ async function exercise(
     for (const [handler, arg] of HANDLERS) {
       // Each press may redraw the scene: look the controls up again before the next one.
       for (let i = 0; i < 40; i++) {
-        const nodes = view.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => typeof node.props[handler] === 'function', { deep: true });
+        const nodes = view.UNSAFE_root.findAll(
+          (node: { props: Record<string, unknown> }) => typeof node.props[handler] === 'function',
+          { deep: true },
+        );
         const node = nodes[i];
         if (!node) break;
         const props = node.props;
         const label = props.testID ?? props.accessibilityLabel ?? props.title ?? node.type;
-        await step(`${handler} on ${typeof label === 'string' ? label : 'control'}`, () => props[handler]?.(arg()));
+        await step(`${handler} on ${typeof label === 'string' ? label : 'control'}`, () =>
+          props[handler]?.(arg(typed)),
+        );
       }
     }
     const alerts = [...ctx.alertsShown];
@@ -140,9 +149,10 @@ export function describeSceneProperty(shard: number, shards: number) {
           fc.array(answerArb, { minLength: 1, maxLength: 8 }),
           paramsArb,
           storageArb,
-          async (answers, paramShape, storage) => {
+          typedArb,
+          async (answers, paramShape, storage, typed) => {
             const params = paramShape ? hostileRecord(paramShape.seed, paramShape.long) : {};
-            const failures = await exercise(key, answers, params, storage);
+            const failures = await exercise(key, answers, params, storage, typed);
             if (failures.length > 0) {
               const f = failures[0];
               const msg =
@@ -150,7 +160,7 @@ export function describeSceneProperty(shard: number, shards: number) {
                   ? `${f.error.message}\n${f.error.stack?.split('\n').slice(1, 6).join('\n')}`
                   : String(f.error);
               throw new Error(
-                `scene ${key}, operation ${f.op}: ${msg}\nparams: ${paramShape ? `hostileRecord(${paramShape.seed}, ${paramShape.long})` : '{}'}\nanswers in order: ${answers.map(describeAnswer).join(' | ')}`,
+                `scene ${key}, operation ${f.op}: ${msg}\nparams: ${paramShape ? `hostileRecord(${paramShape.seed}, ${paramShape.long})` : '{}'}\ntyped: ${JSON.stringify(typed)}\nanswers in order: ${answers.map(describeAnswer).join(' | ')}`,
               );
             }
           },

@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SceneContextProvider } from '../../scene/SceneContextProvider';
+import { flush, type Scripted } from '../../test/fakeFetch';
+import { makeTestContext } from '../../test/makeTestContext';
+import { AdvanceProfile, AdvanceProfileView, categoryIcon, fillShare } from './AdvanceProfile';
+
+const MEMBER = JSON.stringify({ user_id: 42 });
+const GET = 'GetQuestionCategoryWithCompletePercent';
+const CATEGORIES = [
+  { categoryId: 1, categoryDesc: 'Household', completePercent: 100 },
+  { categoryId: 14, categoryDesc: 'Lifestyle', completePercent: 0 },
+  { categoryId: 2, categoryDesc: 'Healthcare', completePercent: 50 },
+];
+
+describe('advanceProfile', () => {
+  it.each<[unknown, string | undefined]>([
+    ['Household', 'houseHold'],
+    ['Work', 'occupation'],
+    ['Interests', 'hobbies'],
+    ['Business Profiling', 'business'],
+    ['Financial', 'financial'],
+    ['household', undefined],
+    ['Lifestyle', undefined],
+    ['toString', undefined],
+    [null, undefined],
+  ])('category %p has icon %p', (name, icon) => {
+    expect(categoryIcon(name)).toBe(icon);
+  });
+
+  it.each<[unknown, number]>([
+    [0, 0],
+    [50, 0.5],
+    [100, 1],
+    [140, 1],
+    [-3, 0],
+    ['67', 0.67],
+    ['n/a', 0],
+    [null, 0],
+  ])('a completion of %p fills %p of the circle', (percent, share) => {
+    expect(fillShare(percent)).toBeCloseTo(share);
+  });
+
+  async function open(answer: Scripted = { json: CATEGORIES }) {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on(GET, answer);
+    const scene = new AdvanceProfile(ctx);
+    scene.onOpen();
+    await flush();
+    return { ctx, scene };
+  }
+
+  it.each<[string, Scripted, number]>([
+    ['a list', { json: CATEGORIES }, 3],
+    ['no answer', { fail: 'offline' }, 0],
+    ['an HTML page', { status: 500, text: '<html></html>' }, 0],
+    ['a record', { json: { categoryId: 1 } }, 0],
+  ])('%s gives %i categories', async (_, answer, count) => {
+    const { ctx, scene } = await open(answer);
+    expect(new URL(ctx.fetch.sent(GET)[0]!.url).searchParams.get('UserId')).toBe('42');
+    expect([scene.loaded, scene.categories.length]).toEqual([true, count]);
+  });
+
+  it('a pull tries again, and a tap opens the questions of the category', async () => {
+    const { ctx, scene } = await open({ fail: 'offline' });
+    ctx.fetch.on(GET, { json: CATEGORIES });
+    scene._onRefresh();
+    scene._onRefresh();
+    await flush();
+    expect([ctx.fetch.sent(GET).length, scene.categories.length, scene.refreshing]).toEqual([2, 3, false]);
+    scene.onCategoryPress(scene.categories[2]!);
+    expect(ctx.navCalls).toEqual([{ op: 'open', key: 'questions', params: { catId: 2, catName: 'Healthcare' } }]);
+    expect(ctx.pressBack()).toBe(true);
+    expect(ctx.navCalls.at(-1)).toEqual({ op: 'back' });
+  });
+
+  it('draws the rows with their icons, names and values as they came, busy until the answer', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on(GET, { json: [...CATEGORIES, { categoryId: 3, categoryDesc: 'Media', completePercent: 'abc' }] });
+    render(
+      <SceneContextProvider value={ctx}>
+        <AdvanceProfileView params={{}} />
+      </SceneContextProvider>,
+    );
+    expect(screen.getByTestId('categories-busy')).toBeTruthy();
+    await act(() => flush());
+    expect(screen.getByText('Advance Profile')).toBeTruthy();
+    expect(screen.getByText('Household ')).toBeTruthy();
+    expect(screen.getByTestId('category-row-0')).toHaveTextContent(/100/);
+    expect(screen.getByTestId('category-row-3')).toHaveTextContent(/abc/);
+    const images = (row: number) => screen.getByTestId(`category-row-${row}`).findAll((n: { props: { source?: unknown } }) => n.props.source !== undefined, { deep: true }).length;
+    expect([images(0) > 0, images(1)]).toEqual([true, 0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Healthcare, 50 percent complete' }));
+    expect(ctx.navCalls).toEqual([{ op: 'open', key: 'questions', params: { catId: 2, catName: 'Healthcare' } }]);
+  });
+});

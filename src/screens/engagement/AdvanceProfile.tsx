@@ -1,0 +1,215 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, View } from 'react-native';
+import Svg, { Circle, ClipPath, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { ScaledSheet } from 'react-native-size-matters';
+import { strings } from '../../i18n/strings';
+import type { SceneContext } from '../../scene/context';
+import type { SceneViewProps } from '../../scene/sceneTypes';
+import { useScene } from '../../scene/useScene';
+import { asList, num, text, type AnyRecord } from '../../service/answers';
+import type { QueryValue } from '../../service/client';
+import { readSignedInUser, type SignedInUser } from '../../storage';
+import { ImageRegistry, type ImageKey } from '../../ui/ImageRegistry';
+import { scaleToScreen } from '../../ui/scale';
+import { SimpleHeader } from '../../ui/SimpleHeader';
+import { Text } from '../../ui/Text';
+import { WebRefreshButton } from '../home/SurveyHistory';
+import { BUSY } from './widgets';
+import { OpenScene } from './openScene';
+
+const CATEGORY_ICONS: Record<string, ImageKey> = {
+  Household: 'houseHold',
+  Healthcare: 'health',
+  Automotive: 'automative',
+  Education: 'education',
+  Work: 'occupation',
+  Electronics: 'electronics',
+  Media: 'media',
+  Food: 'food',
+  Interests: 'hobbies',
+  Demographic: 'demographic',
+  'Business Profiling': 'business',
+  Travel: 'travel',
+  Financial: 'financial',
+};
+
+/** The icon of a category by its name; none for a name not in the table. */
+export function categoryIcon(categoryDesc: unknown): ImageKey | undefined {
+  return typeof categoryDesc === 'string' && Object.prototype.hasOwnProperty.call(CATEGORY_ICONS, categoryDesc)
+    ? CATEGORY_ICONS[categoryDesc]
+    : undefined;
+}
+
+/** How far the circle is filled, 0 to 1; a value that is not a number fills nothing. */
+export function fillShare(percent: unknown): number {
+  return Math.max(0, Math.min(100, num(percent, 0))) / 100;
+}
+
+export class AdvanceProfile {
+  user_info: SignedInUser | undefined = undefined;
+  categories: AnyRecord[] = [];
+  /** The first answer (or its failure) is known. */
+  loaded = false;
+  refreshing = false;
+  private readonly life = new OpenScene();
+
+  constructor(private readonly ctx: SceneContext) {
+    makeAutoObservable<AdvanceProfile, 'ctx' | 'life'>(
+      this,
+      { ctx: false, life: false, user_info: observableRef, categories: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  onOpen(): void {
+    this.life.open(this.ctx.backKey, this.onBack);
+    void this.load();
+  }
+
+  onClose(): void {
+    this.life.close();
+  }
+
+  onBack(): void {
+    this.ctx.nav.back();
+  }
+
+  async load(): Promise<void> {
+    this.user_info = await readSignedInUser(this.ctx.storage);
+    await this.getCategories();
+  }
+
+  async getCategories(): Promise<void> {
+    const answer = await this.ctx.service.GetQuestionCategories(this.user_info?.user_id as QueryValue);
+    this.categories = asList(answer);
+    this.loaded = true;
+    this.refreshing = false;
+  }
+
+  _onRefresh(): void {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    void this.getCategories();
+  }
+
+  onCategoryPress(category: AnyRecord): void {
+    this.ctx.nav.open('questions', { catId: category.categoryId, catName: category.categoryDesc });
+  }
+}
+
+const CIRCLE = scaleToScreen(46);
+const RIM = 3;
+
+/** A circle filled from the bottom to the share, with the value written in it as it came. */
+export function ProgressCircle({ percent, index }: { percent: unknown; index: number }) {
+  const share = fillShare(percent);
+  const inner = CIRCLE / 2 - RIM;
+  const top = RIM + (1 - share) * inner * 2;
+  const clip = `category-clip-${index}`;
+  const gradient = `category-fill-${index}`;
+  return (
+    <View style={styles.circle} testID={`category-circle-${index}`}>
+      <Svg width={CIRCLE} height={CIRCLE}>
+        <Defs>
+          <ClipPath id={clip}>
+            <Circle cx={CIRCLE / 2} cy={CIRCLE / 2} r={inner} />
+          </ClipPath>
+          <LinearGradient id={gradient} x1="0" y1="1" x2="0" y2="0">
+            <Stop offset="0" stopColor="#5348c9" />
+            <Stop offset="1" stopColor="#8b81f2" />
+          </LinearGradient>
+        </Defs>
+        <Circle cx={CIRCLE / 2} cy={CIRCLE / 2} r={CIRCLE / 2 - RIM / 2} fill="#ffffff" stroke="#B2B2B2" strokeWidth={RIM} />
+        <Rect
+          testID={`category-fill-${index}`}
+          x={0}
+          y={top}
+          width={CIRCLE}
+          height={CIRCLE - top}
+          fill={`url(#${gradient})`}
+          clipPath={`url(#${clip})`}
+        />
+      </Svg>
+      <View style={styles.circleLabel} pointerEvents="none">
+        <Text style={[styles.percent, share > 0.5 ? styles.percentOnFill : null]}>{text(percent)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const CategoryRow = React.memo(function CategoryRow({
+  item,
+  index,
+  onPress,
+}: {
+  item: AnyRecord;
+  index: number;
+  onPress: (item: AnyRecord) => void;
+}) {
+  const icon = categoryIcon(item.categoryDesc);
+  const name = text(item.categoryDesc);
+  return (
+    <Pressable
+      testID={`category-row-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${text(item.completePercent)} percent complete`}
+      onPress={() => onPress(item)}
+      style={styles.row}
+    >
+      <View style={styles.iconBox}>
+        {icon ? <Image source={ImageRegistry[icon]} style={styles.icon} resizeMode="contain" accessibilityIgnoresInvertColors /> : null}
+      </View>
+      <Text style={styles.name} numberOfLines={2}>
+        {`${name} `}
+      </Text>
+      <ProgressCircle percent={item.completePercent} index={index} />
+    </Pressable>
+  );
+});
+
+export const AdvanceProfileView = observer(function AdvanceProfileView(_props: SceneViewProps) {
+  const scene = useScene(AdvanceProfile, {});
+  return (
+    <View style={styles.screen} testID="scene-advanceProfile">
+      <SimpleHeader title={strings('menu_advance_profile')} onBack={scene.onBack} />
+      <WebRefreshButton testID="categories-refresh" onPress={scene._onRefresh} />
+      {scene.loaded ? (
+        <FlatList
+          testID="category-list"
+          data={scene.categories}
+          keyExtractor={(item, i) => `${text(item.categoryId)}:${i}`}
+          renderItem={({ item, index }) => <CategoryRow item={item} index={index} onPress={scene.onCategoryPress} />}
+          refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+          contentContainerStyle={styles.content}
+        />
+      ) : (
+        <ActivityIndicator testID="categories-busy" size="large" color={BUSY} style={styles.busy} />
+      )}
+    </View>
+  );
+});
+
+const styles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  content: { paddingVertical: '6@ms' },
+  busy: { marginTop: '40@ms' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fffeff',
+    marginHorizontal: '10@ms',
+    marginVertical: '5@ms',
+    paddingVertical: '10@ms',
+    paddingHorizontal: '12@ms',
+    borderRadius: '8@ms',
+  },
+  iconBox: { width: '40@ms', height: '40@ms', alignItems: 'center', justifyContent: 'center' },
+  icon: { width: '36@ms', height: '36@ms' },
+  name: { flex: 1, textAlign: 'center', fontSize: '15@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
+  circle: { width: CIRCLE, height: CIRCLE },
+  circleLabel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  percent: { fontSize: '12@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
+  percentOnFill: { color: '#fffeff' },
+});

@@ -1,0 +1,85 @@
+import React from 'react';
+import { ActivityIndicator, Image, Pressable, View } from 'react-native';
+import { ScaledSheet } from 'react-native-size-matters';
+import { Images } from '../../Images';
+import { Text } from '../../ui/Text';
+
+export const MARKER = '#8b81f2';
+export const BUTTON = '#e86807';
+export const BUSY = '#011d8a';
+
+/** An option row: a round marker that holds a tick when the option is chosen, then its text. */
+export function ChoiceRow({
+  testID,
+  single,
+  ticked,
+  label,
+  onPress,
+}: {
+  testID: string;
+  single: boolean;
+  ticked: boolean;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole={single ? 'radio' : 'checkbox'}
+      aria-checked={ticked}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <View style={styles.marker}>
+        {ticked ? <Image testID={`${testID}-tick`} source={Images.tick} style={styles.tick} accessibilityIgnoresInvertColors /> : null}
+      </View>
+      <Text style={styles.rowText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A large orange button; a busy indicator stands in its place while its request is under way. */
+export function ActionButton({ testID, title, onPress, busy = false }: { testID: string; title: string; onPress: () => void; busy?: boolean }) {
+  if (busy) return <ActivityIndicator testID={`${testID}-busy`} size="large" color={BUSY} style={styles.button} />;
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.button, styles.buttonFace]}>
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The grey page and the white card the engagement scenes draw on. */
+export const sceneStyles = ScaledSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  card: {
+    backgroundColor: '#fffeff',
+    marginHorizontal: '12@ms',
+    borderRadius: '10@ms',
+    paddingVertical: '6@ms',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});
+
+const styles = ScaledSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: '10@ms', paddingHorizontal: '14@ms' },
+  marker: {
+    width: '22@ms',
+    height: '22@ms',
+    borderRadius: '11@ms',
+    borderWidth: 2,
+    borderColor: MARKER,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: '12@ms',
+  },
+  tick: { width: '16@ms', height: '16@ms' },
+  rowText: { flex: 1, fontSize: '14@ms', color: '#364049' },
+  button: { marginHorizontal: '40@ms', marginVertical: '20@ms', paddingVertical: '12@ms', paddingHorizontal: '28@ms', borderRadius: '24@ms', alignItems: 'center' },
+  buttonFace: { backgroundColor: BUTTON },
+  buttonText: { color: '#fffeff', fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
+});

@@ -1,0 +1,199 @@
+import { getRandomValues } from 'expo-crypto';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Image, Platform, View, type ImageSourcePropType } from 'react-native';
+import Svg, { Circle, G, Path, Text as SvgText, TSpan } from 'react-native-svg';
+import { planSpin, polar, sectorPath, segmentSweep, type RandomFill } from './wheelGeometry';
+
+export interface WheelControlHandle {
+  /**
+   * Turns the wheel once; further calls while it turns, or after it stopped, do nothing. False when
+   * it could not start (no segments, or no random value to pick a winner with).
+   */
+  start(): boolean;
+}
+
+export interface WheelControlProps {
+  labels: readonly string[];
+  knobSource?: ImageSourcePropType;
+  knobSize?: number;
+  rimWidth?: number;
+  rimColor?: string;
+  innerRadius?: number;
+  durationMs?: number;
+  backgroundColor?: string;
+  textAngle?: 'horizontal' | 'vertical';
+  colors?: readonly string[];
+  /** Diameter of the wheel. */
+  size?: number;
+  /** Handed the control's reference once it is created. */
+  onRef?: (handle: WheelControlHandle) => void;
+  /** The winning label and its position in `labels`, once the wheel stops. */
+  onWinner?: (label: string, index: number) => void;
+  /** Random source; the platform's cryptographic one unless a test gives its own. */
+  random?: RandomFill;
+  testID?: string;
+}
+
+const SEGMENT_COLOURS = [
+  '#e53935',
+  '#fb8c00',
+  '#fdd835',
+  '#43a047',
+  '#00897b',
+  '#1e88e5',
+  '#3949ab',
+  '#8e24aa',
+  '#d81b60',
+  '#6d4c41',
+  '#00acc1',
+  '#7cb342',
+];
+const DARK_TEXT = new Set(['#fdd835', '#7cb342', '#00acc1', '#fb8c00']);
+
+const cryptoFill: RandomFill = (a) => getRandomValues(a);
+
+/** Colour of segment i: cycles the palette, never giving the last segment the colour of the first. */
+export function segmentColour(i: number, count: number, palette: readonly string[]): string {
+  const k = palette.length;
+  if (count > 1 && i === count - 1 && (count - 1) % k === 0) return palette[(i + 1) % k]!;
+  return palette[i % k]!;
+}
+
+/** Splits a label into short lines so it fits its segment. */
+export function labelLines(label: string, perLine = 10, maxLines = 3): string[] {
+  const lines: string[] = [];
+  for (const word of label.split(/\s+/).filter(Boolean)) {
+    const last = lines[lines.length - 1];
+    if (last !== undefined && last.length + 1 + word.length <= perLine) lines[lines.length - 1] = `${last} ${word}`;
+    else lines.push(word);
+  }
+  if (lines.length > maxLines) {
+    lines.length = maxLines;
+    lines[maxLines - 1] += '…';
+  }
+  return lines;
+}
+
+/** A prize wheel of labelled segments that picks its own winner and stops with it under the pointer. */
+export function WheelControl({
+  labels,
+  knobSource,
+  knobSize = 30,
+  rimWidth = 5,
+  rimColor = '#fff',
+  innerRadius = 30,
+  durationMs = 5000,
+  backgroundColor = 'transparent',
+  textAngle = 'horizontal',
+  colors = SEGMENT_COLOURS,
+  size = 300,
+  onRef,
+  onWinner,
+  random = cryptoFill,
+  testID = 'wheel',
+}: WheelControlProps) {
+  const [rotation] = useState(() => new Animated.Value(0));
+  const turn = useMemo(
+    () => rotation.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'], extrapolate: 'extend' }),
+    [rotation],
+  );
+  const latest = useRef({ labels, durationMs, onWinner, random });
+  useEffect(() => {
+    latest.current = { labels, durationMs, onWinner, random };
+  });
+  const spun = useRef(false);
+
+  useEffect(() => {
+    onRef?.({
+      start() {
+        const { labels: now, random: fill, durationMs: ms } = latest.current;
+        if (spun.current || now.length === 0) return false;
+        let plan: ReturnType<typeof planSpin>;
+        try {
+          plan = planSpin(now.length, fill);
+        } catch {
+          return false;
+        }
+        spun.current = true;
+        const label = now[plan.index]!;
+        Animated.timing(rotation, {
+          toValue: plan.rotation,
+          duration: ms,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: Platform.OS !== 'web',
+        }).start(() => latest.current.onWinner?.(label, plan.index));
+        return true;
+      },
+    });
+    // Leaving mid-spin stops the wheel where it is, which still reports the winner picked.
+    return () => rotation.stopAnimation();
+    // The reference is handed over once, when the control is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const c = size / 2;
+  const outer = c - rimWidth;
+  const inner = Math.min(innerRadius, outer - 1);
+  const n = labels.length;
+  const sweep = n > 0 ? segmentSweep(n) : 360;
+  const fontSize = Math.max(9, Math.min(15, size / 24));
+  const labelRadius = inner + (outer - inner) * (textAngle === 'horizontal' ? 0.62 : 0.58);
+
+  const segments = useMemo(
+    () =>
+      labels.map((label, i) => {
+        const fill = segmentColour(i, n, colors);
+        const mid = i * sweep + sweep / 2;
+        const at = polar(c, c, labelRadius, mid);
+        const lines = textAngle === 'horizontal' ? labelLines(label) : [label];
+        // Horizontal labels read level when their segment is under the pointer; vertical ones run along the radius.
+        const turn = textAngle === 'horizontal' ? mid : mid - 90;
+        return (
+          <G key={i}>
+            {n === 1 ? (
+              <Circle cx={c} cy={c} r={(outer + inner) / 2} stroke={fill} strokeWidth={outer - inner} fill="none" />
+            ) : (
+              <Path d={sectorPath(c, inner, outer, i * sweep, (i + 1) * sweep)} fill={fill} stroke="#ffffff" strokeWidth={1} />
+            )}
+            <SvgText
+              x={at.x}
+              y={at.y}
+              fill={DARK_TEXT.has(fill) ? '#1b1b1b' : '#ffffff'}
+              fontSize={fontSize}
+              fontFamily="Poppins-Regular-Bold"
+              textAnchor="middle"
+              transform={`rotate(${turn} ${at.x} ${at.y})`}
+            >
+              {lines.map((line, j) => (
+                <TSpan key={j} x={at.x} dy={j === 0 ? (-(lines.length - 1) * fontSize * 1.1) / 2 + fontSize * 0.35 : fontSize * 1.1}>
+                  {line}
+                </TSpan>
+              ))}
+            </SvgText>
+          </G>
+        );
+      }),
+    [labels, n, colors, sweep, c, labelRadius, textAngle, fontSize, outer, inner],
+  );
+
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Prize wheel: ${labels.join(', ')}`}
+      style={{ width: size, height: size + knobSize / 2, backgroundColor, alignItems: 'center' }}
+    >
+      <Animated.View style={{ position: 'absolute', top: knobSize / 2, width: size, height: size, transform: [{ rotate: turn }] }}>
+        <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+          <Circle cx={c} cy={c} r={c - rimWidth / 2} fill="#f4f4f4" stroke={rimColor} strokeWidth={rimWidth} />
+          {segments}
+          <Circle cx={c} cy={c} r={inner} fill="#ffffff" stroke={rimColor} strokeWidth={2} />
+        </Svg>
+      </Animated.View>
+      {knobSource ? (
+        <Image source={knobSource} style={{ position: 'absolute', top: 0, width: knobSize, height: knobSize }} resizeMode="contain" />
+      ) : null}
+    </View>
+  );
+}
