@@ -1,8 +1,5 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -13,6 +10,7 @@ import { AlertHost } from '../platform/alerts';
 import { exitState } from '../platform/backKey/exitState';
 import { banners } from '../platform/push';
 import { createStoreVersion } from '../platform/storeVersion';
+import { useAppFonts } from '../ui/fonts';
 import { Text } from '../ui/Text';
 import { createAppContext } from '../scene/createAppContext';
 import { devSceneAtStart } from './devScene';
@@ -91,11 +89,7 @@ const Router = observer(function Router() {
 });
 
 export const Root = observer(function Root() {
-  const [fontsLoaded, fontError] = useFonts({
-    'Poppins-Regular': Poppins_400Regular,
-    'Poppins-Regular-Regular': Poppins_400Regular,
-    'Poppins-Regular-Bold': Poppins_700Bold,
-  });
+  const ready = useAppFonts();
   const [started] = useState(() => ({ done: false }));
 
   useEffect(() => {
@@ -110,7 +104,6 @@ export const Root = observer(function Root() {
     };
   }, [started]);
 
-  const ready = fontsLoaded || !!fontError;
   // Once the first scene is on screen, so the tabs' code does not compete with it.
   useEffect(() => {
     if (!ready) return;
