@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bindLanguageStorage, checkLanguageSelected } from '../i18n/strings';
 import { AlertHost } from '../platform/alerts';
@@ -15,7 +14,6 @@ import { Text } from '../ui/Text';
 import { createAppContext } from '../scene/createAppContext';
 import { devSceneAtStart } from './devScene';
 import { ErrorBoundary } from './ErrorBoundary';
-import { HomeTabs } from './HomeTabs';
 import { navigationRef, navigator } from './navigation';
 import { RootStore } from './RootStore';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
@@ -25,7 +23,6 @@ import { preloadHomeTabs, sceneTable } from './scenes';
 const Stack = createNativeStackNavigator();
 
 function stackScreen(key: StackKey) {
-  if (key === 'home') return HomeTabs;
   const View = sceneTable[key];
   function StackScene({ route }: { route: { params?: object } }) {
     return (
@@ -117,11 +114,9 @@ export const Root = observer(function Root() {
     <SafeAreaProvider>
       <ErrorBoundary onError={(e) => ctx.log.debug(`render failed: ${e.message}`)}>
         <SceneContextProvider value={ctx}>
-          <MenuProvider>
-            <NavigationContainer ref={navigationRef}>
-              <Router />
-            </NavigationContainer>
-          </MenuProvider>
+          <NavigationContainer ref={navigationRef}>
+            <Router />
+          </NavigationContainer>
           <Banners />
           <AlertHost />
         </SceneContextProvider>
