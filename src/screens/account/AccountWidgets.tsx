@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { Suspense } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import Svg, { Path } from 'react-native-svg';
 import { Images } from '../../Images';
+import { sharedChunkReady } from '../../scene/sharedChunk';
 import { Palette } from '../../ui/Palette';
 import { Text } from '../../ui/Text';
 
@@ -31,11 +31,14 @@ export const Glyphs = {
   otp: 'M11,17V7H4V17H11M11,3A2,2 0 0,1 13,5V19A2,2 0 0,1 11,21H4C2.89,21 2,20.1 2,19V5A2,2 0 0,1 4,3H11M16.5,3H21.5A1.5,1.5 0 0,1 23,4.5V7.5A1.5,1.5 0 0,1 21.5,9H18L15,12V9L15,4.5A1.5,1.5 0 0,1 16.5,3Z',
 } as const;
 
-export function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
+// The drawing library comes with the first glyph drawn: the sign-in screen draws none.
+const GlyphView = React.lazy(() => sharedChunkReady().then(() => import('./GlyphView')));
+
+export function Glyph(p: { d: string; size: number; color: string }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={d} fill={color} />
-    </Svg>
+    <Suspense fallback={<View style={{ width: p.size, height: p.size }} />}>
+      <GlyphView {...p} />
+    </Suspense>
   );
 }
 
