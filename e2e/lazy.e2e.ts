@@ -1,6 +1,6 @@
 import { DEMO_MEMBERS, expect, signIn, test } from './fixtures';
 
-const FIRST_FILES = /\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/;
+const FIRST_FILES = /\/(index|__expo-metro-runtime)-[0-9a-f]+\.js$/;
 
 test.describe('scene code loaded on demand', () => {
   test('with every scene file unreachable the app shows its recovery screen, and a retry loads the dashboard', async ({ app }) => {

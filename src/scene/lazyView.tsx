@@ -1,6 +1,7 @@
 import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { SceneView, SceneViewProps } from './sceneTypes';
+import { sharedChunkReady } from './sharedChunk';
 
 export type LazySceneView = SceneView & {
   /** Starts loading the scene's code without showing it. */
@@ -15,17 +16,19 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
   let loaded: SceneView | undefined;
   let pending: Promise<{ default: SceneView }> | undefined;
   const start = () => {
-    pending ??= load().then(
-      (view) => {
-        loaded = view;
-        return { default: view };
-      },
-      (error: unknown) => {
-        pending = undefined;
-        Lazy = React.lazy(start);
-        throw error;
-      },
-    );
+    pending ??= sharedChunkReady()
+      .then(load)
+      .then(
+        (view) => {
+          loaded = view;
+          return { default: view };
+        },
+        (error: unknown) => {
+          pending = undefined;
+          Lazy = React.lazy(start);
+          throw error;
+        },
+      );
     return pending;
   };
   let Lazy = React.lazy(start);
