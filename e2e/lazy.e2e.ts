@@ -27,3 +27,28 @@ test.describe('scene code loaded on demand', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('fonts of the first screen', () => {
+  test('the sign-in screen first shows in Poppins, from the compressed Latin faces only', async ({ app }) => {
+    // Checked by the first mutation that shows the scene: the first frame must not draw a stand-in font.
+    await app.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="scene-signin"]')) return;
+        observer.disconnect();
+        (window as { drawnInPoppins?: boolean }).drawnInPoppins =
+          document.fonts.check('16px "Poppins-Regular"') && document.fonts.check('16px "Poppins-Regular-Bold"');
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await app.reload();
+    await expect(app.getByTestId('scene-signin')).toBeVisible();
+    expect(await app.evaluate(() => (window as { drawnInPoppins?: boolean }).drawnInPoppins)).toBe(true);
+    const fonts = await app.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\.(ttf|otf|woff2?)$/.test(p)),
+    );
+    expect(fonts).toHaveLength(2);
+    expect(fonts.every((p) => /poppins-latin-(400|700)-normal\.[0-9a-f]+\.woff2$/.test(p))).toBe(true);
+  });
+});

@@ -50,6 +50,7 @@ export function fontFaceCss(): string {
 }
 
 let loading: Promise<unknown> | undefined;
+let loaded = false;
 
 function loadFirstFaces(): Promise<unknown> {
   if (!loading) {
@@ -58,20 +59,28 @@ function loadFirstFaces(): Promise<unknown> {
     document.head.appendChild(style);
     const faces = Promise.all(FIRST_FRAME.map((family) => document.fonts.load(`16px "${family}"`)));
     // A face that fails or stalls leaves the fallback font in its place, never a blank page.
-    loading = Promise.race([faces, new Promise((resolve) => setTimeout(resolve, WAIT_LIMIT_MS))]).catch(() => undefined);
+    loading = Promise.race([faces, new Promise((resolve) => setTimeout(resolve, WAIT_LIMIT_MS))])
+      .catch(() => undefined)
+      .then(() => {
+        loaded = true;
+      });
   }
   return loading;
 }
 
+// Fetched while the rest of the code still runs, not after the root's first render.
+if (typeof document !== 'undefined') void loadFirstFaces();
+
 /** Whether the first screen's fonts are ready (or gave up on), so the first frame may draw. */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(loaded);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     void loadFirstFaces().then(() => live && setReady(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [ready]);
   return ready;
 }
