@@ -1,6 +1,6 @@
 import { DEMO_MEMBERS, expect, signIn, test } from './fixtures';
 
-const FIRST_FILES = /\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/;
+const FIRST_FILES = /\/(index|__expo-metro-runtime)-[0-9a-f]+\.js$/;
 
 test.describe('scene code loaded on demand', () => {
   test('with every scene file unreachable the app shows its recovery screen, and a retry loads the dashboard', async ({ app }) => {
@@ -25,5 +25,30 @@ test.describe('scene code loaded on demand', () => {
     await app.getByRole('button', { name: 'Try again' }).click();
     await expect(app.getByTestId('dashboard-points')).toContainText('Points');
     expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('fonts of the first screen', () => {
+  test('the sign-in screen first shows in Poppins, from the compressed Latin faces only', async ({ app }) => {
+    // Checked by the first mutation that shows the scene: the first frame must not draw a stand-in font.
+    await app.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="scene-signin"]')) return;
+        observer.disconnect();
+        (window as { drawnInPoppins?: boolean }).drawnInPoppins =
+          document.fonts.check('16px "Poppins-Regular"') && document.fonts.check('16px "Poppins-Regular-Bold"');
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await app.reload();
+    await expect(app.getByTestId('scene-signin')).toBeVisible();
+    expect(await app.evaluate(() => (window as { drawnInPoppins?: boolean }).drawnInPoppins)).toBe(true);
+    const fonts = await app.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\.(ttf|otf|woff2?)$/.test(p)),
+    );
+    expect(fonts).toHaveLength(2);
+    expect(fonts.every((p) => /poppins-latin-(400|700)-normal\.[0-9a-f]+\.woff2$/.test(p))).toBe(true);
   });
 });

@@ -82,6 +82,8 @@ interface Target {
   signedIn: string;
   signIn: (page: Page) => Promise<void>;
   submit: string;
+  /** Path of the sign-in request, whose answer starts the switch; the minimal app asks nothing and starts at the press. */
+  signInRequest?: string;
 }
 
 interface Run {
@@ -92,6 +94,8 @@ interface Run {
   fontBytes: number;
   fonts: number;
   signInToBalance: number;
+  /** From the sign-in answer's arrival (the minimal app: the press) to the balance. */
+  answerToBalance: number;
 }
 
 // Page-side code goes in as text: the TypeScript runner's helpers do not exist in the page. Each mark is the time of
@@ -149,6 +153,12 @@ async function loadRun(browser: Browser, t: Target): Promise<Run> {
       },
     );
     const { pressed, signedIn } = (await page.evaluate('window.__bench')) as { pressed: number; signedIn: number };
+    const answered = t.signInRequest
+      ? ((await page.evaluate(
+          `performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === ${JSON.stringify(t.signInRequest)})?.responseEnd`,
+        )) as number | undefined)
+      : pressed;
+    if (answered === undefined) throw new Error(`no ${t.signInRequest} request was seen`);
     return {
       firstScene,
       firstLoadGzip: scripts.reduce((sum, s) => sum + servedGzip(t.dist, s.name), 0),
@@ -156,6 +166,7 @@ async function loadRun(browser: Browser, t: Target): Promise<Run> {
       fonts: fonts.length,
       fontBytes: fonts.reduce((sum, f) => sum + f.size, 0),
       signInToBalance: signedIn - pressed,
+      answerToBalance: signedIn - answered,
     };
   } finally {
     await context.close();
@@ -191,6 +202,7 @@ async function webFigures(appDist: string, minimalDist: string): Promise<void> {
       firstScene: '[data-testid="scene-signin"]',
       signedIn: `(document.querySelector('[data-testid="dashboard-points"]')?.textContent ?? '').trim() === ${JSON.stringify(balance)}`,
       submit: '[data-testid="signin-submit"]',
+      signInRequest: '/api/Login',
       signIn: async (page) => {
         await page.getByTestId('signin-email').fill(member.email);
         await page.getByTestId('signin-password').fill(member.password);
@@ -224,14 +236,18 @@ async function webFigures(appDist: string, minimalDist: string): Promise<void> {
       `${versus(`time to "Sign In" (median of ${RUNS} alternating runs)`, m('app', 'firstScene'), m('minimal', 'firstScene'), ms, TARGETS.firstScene)}`,
     );
     console.log(`  fonts fetched before "Sign In": ${m('app', 'fonts')} files, ${kb(m('app', 'fontBytes'))}`);
+    // From the sign-in answer: the press also waits for the service's password hashing, which the minimal app lacks.
     console.log(
       versus(
-        "sign-in to the dashboard's balance (minimal: its sign-in to its tabs)",
-        m('app', 'signInToBalance'),
-        m('minimal', 'signInToBalance'),
+        "sign-in answer to the dashboard's balance (minimal: its sign-in to its tabs)",
+        m('app', 'answerToBalance'),
+        m('minimal', 'answerToBalance'),
         ms,
         TARGETS.signInToBalance,
       ),
+    );
+    console.log(
+      `  from the press instead: ${ms(m('app', 'signInToBalance'))}; minimal app ${ms(m('minimal', 'signInToBalance'))}; ratio ${(m('app', 'signInToBalance') / m('minimal', 'signInToBalance')).toFixed(2)}`,
     );
   } finally {
     await browser.close();

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { resolveApiKey } from '../server/config';
+import { deferSharedChunk } from './deferSharedChunk';
 import { writeBuildMode } from './web-build-mode';
 
 const root = path.resolve(__dirname, '..');
@@ -33,6 +34,7 @@ if (r.status !== 0) {
   process.exit(r.status ?? 1);
 }
 fs.writeFileSync(settingsFile, settings);
+deferSharedChunk(out);
 const dist = path.join(root, 'dist');
 const old = `${out}-old`;
 if (fs.existsSync(dist)) fs.renameSync(dist, old);

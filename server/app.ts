@@ -24,6 +24,7 @@ import { Notifications } from './notifications';
 import { Outbox } from './outbox';
 import { PanelSettings } from './panelSettings';
 import { seedCore } from './seed';
+import { reusePreparedStatements } from './statements';
 
 export const UPLOAD_OPERATION = 'UploadTicketAttachment';
 export type HandledName = OperationName | typeof UPLOAD_OPERATION;
@@ -159,6 +160,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const dbPath = options.dbPath ?? (options.dataDir ? path.join(options.dataDir, 'panel.db') : ':memory:');
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
+  reusePreparedStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
@@ -269,7 +271,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
       status(code) {
         statusCode = code;
       },
-      origin: origin(),
+      // Read by few handlers: the listening address is looked up only when one asks.
+      get origin() {
+        return origin();
+      },
       request,
       reply,
     };

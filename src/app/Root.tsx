@@ -1,23 +1,19 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bindLanguageStorage, checkLanguageSelected } from '../i18n/strings';
 import { AlertHost } from '../platform/alerts';
 import { exitState } from '../platform/backKey/exitState';
 import { createStoreVersion } from '../platform/storeVersion';
+import { useAppFonts } from '../ui/fonts';
 import { Text } from '../ui/Text';
 import { installWebStyles } from '../ui/webStyles';
 import { createAppContext } from '../scene/createAppContext';
 import { devSceneAtStart } from './devScene';
 import { ErrorBoundary } from './ErrorBoundary';
-import { HomeTabs } from './HomeTabs';
 import { PushBanners } from './PushBanners';
 import { navigationRef, navigator } from './navigation';
 import { RootStore } from './RootStore';
@@ -28,7 +24,6 @@ import { preloadHomeTabs, sceneTable } from './scenes';
 const Stack = createNativeStackNavigator();
 
 function stackScreen(key: StackKey) {
-  if (key === 'home') return HomeTabs;
   const View = sceneTable[key];
   function StackScene({ route }: { route: { params?: object } }) {
     return (
@@ -79,11 +74,7 @@ const Router = observer(function Router() {
 });
 
 export const Root = observer(function Root() {
-  const [fontsLoaded, fontError] = useFonts({
-    'Poppins-Regular': Poppins_400Regular,
-    'Poppins-Regular-Regular': Poppins_400Regular,
-    'Poppins-Regular-Bold': Poppins_700Bold,
-  });
+  const ready = useAppFonts();
   const [started] = useState(() => ({ done: false }));
 
   useEffect(() => {
@@ -98,7 +89,6 @@ export const Root = observer(function Root() {
     };
   }, [started]);
 
-  const ready = fontsLoaded || !!fontError;
   // Once the first scene is on screen, so the tabs' code does not compete with it.
   useEffect(() => {
     if (!ready) return;
@@ -112,11 +102,9 @@ export const Root = observer(function Root() {
     <SafeAreaProvider>
       <ErrorBoundary onError={(e) => ctx.log.debug(`render failed: ${e.message}`)}>
         <SceneContextProvider value={ctx}>
-          <MenuProvider>
-            <NavigationContainer ref={navigationRef}>
-              <Router />
-            </NavigationContainer>
-          </MenuProvider>
+          <NavigationContainer ref={navigationRef}>
+            <Router />
+          </NavigationContainer>
           <PushBanners />
           <AlertHost />
         </SceneContextProvider>

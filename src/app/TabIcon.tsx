@@ -28,7 +28,8 @@ export class TabIconModel {
     private readonly ctx: Pick<SceneContext, 'storage' | 'service'>,
     readonly tabIcon: string,
   ) {
-    makeAutoObservable(this);
+    // The context stays a plain object: made observable it is copied deeply, service and all, per icon.
+    makeAutoObservable<TabIconModel, 'ctx'>(this, { ctx: false });
   }
 
   async load(): Promise<void> {

@@ -5,12 +5,19 @@ import { rewardsScenes } from '../screens/rewards';
 import { supportScenes } from '../screens/support';
 import { placeholderFor } from './PlaceholderScene';
 import { STACK_KEYS, TAB_KEYS, type SceneKey } from '../scene/sceneKeys';
-import type { LazySceneView } from '../scene/lazyView';
+import { lazyView, withPictures, type LazySceneView } from '../scene/lazyView';
 import type { SceneView } from '../scene/sceneTypes';
 
-const built = { ...accountScenes, ...homeScenes, ...engagementScenes, ...rewardsScenes, ...supportScenes };
+const built = {
+  ...accountScenes,
+  ...homeScenes,
+  ...engagementScenes,
+  ...rewardsScenes,
+  ...supportScenes,
+  home: lazyView(() => import('./HomeContainer').then((m) => withPictures(m.HomeContainer, m.HOME_PICTURES))),
+};
 
-/** Every scene key with its view; `home` is the tab container and is drawn by the router. */
+/** Every scene key with its view; `home` is the tab container. */
 export const sceneTable: Record<SceneKey, SceneView> = Object.fromEntries(
   [...STACK_KEYS, ...TAB_KEYS].map((key) => [key, built[key] ?? placeholderFor(key)]),
 ) as Record<SceneKey, SceneView>;
@@ -19,7 +26,13 @@ export const sceneTable: Record<SceneKey, SceneView> = Object.fromEntries(
 export const placeholderKeys = (): SceneKey[] =>
   [...STACK_KEYS, ...TAB_KEYS].filter((k) => k !== 'home' && !built[k]);
 
-/** Starts loading the code of the four home tabs, so the dashboard does not wait for it after sign-in. */
+/**
+ * Starts loading the code of home and its four tabs, so the dashboard does not wait for it after sign-in; once
+ * the frame being drawn is on screen, so the first scene never waits for them.
+ */
 export function preloadHomeTabs(): void {
-  for (const key of TAB_KEYS) (sceneTable[key] as Partial<LazySceneView>).preload?.();
+  const preload = () => {
+    for (const key of ['home', ...TAB_KEYS] as const) (sceneTable[key] as Partial<LazySceneView>).preload?.();
+  };
+  requestAnimationFrame(() => setTimeout(preload, 0));
 }

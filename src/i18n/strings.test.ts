@@ -24,6 +24,9 @@ describe('labels', () => {
     ['km', 'dashboard_invite_friends', {}, 'អញ្ជើញ\u200bមិត្ត\u200bភក្តិ'],
     ['km', 'menu_advance_profile', {}, 'ព័ត៌មាន\u200bផ្ទាល់ខ្លួន'],
     ['fr', 'invite_refer_text', {}, 'Refer & Earn'],
+    ['__proto__', 'invite_refer_text', {}, 'Refer & Earn'],
+    ['en', 'reedemption_points', {}, '{{redeem}} Points'],
+    ['en', 'reedemption_points', { redeem: null }, ' Points'],
     [undefined, 'gift_gift_voucher', {}, 'Gift Voucher'],
   ] as const)('%s: %s', async (code, key, options, expected) => {
     await withLanguage(code);

@@ -1,4 +1,3 @@
-import { createInstance } from 'i18next';
 import { I18nManager } from 'react-native';
 import { StorageKeys } from '../storage/keys';
 import type { DeviceStorage } from '../storage/OrderedStorage';
@@ -6,15 +5,14 @@ import { en, km, type StringKey } from './tables';
 
 export { StringKeys, type StringKey } from './tables';
 
-const i18n = createInstance();
-void i18n.init({
-  resources: { en: { translation: en }, km: { translation: km } },
-  lng: 'en',
-  fallbackLng: 'en',
-  initAsync: false,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-});
+// Two small tables with named placeholders: a lookup of our own, so no general message library rides in the
+// first file the browser loads.
+const tables = new Map<string, Partial<Record<StringKey, string>>>([
+  ['en', en],
+  ['km', km],
+]);
+let language = 'en';
+
 I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
 
@@ -29,15 +27,21 @@ export function bindLanguageStorage(s: DeviceStorage | undefined): void {
 export async function checkLanguageSelected(): Promise<void> {
   if (!storage) return;
   const code = await storage.read(StorageKeys.languageSelected);
-  if (code) await i18n.changeLanguage(code);
+  if (code) language = code;
 }
 
 export function currentLanguage(): string {
-  return i18n.language;
+  return language;
 }
 
-/** The label of `key` in the current language, placeholders filled from `options`. */
+/**
+ * The label of `key` in the current language (English where that language has none), `{{name}}`
+ * placeholders filled from `options`: a name given without a value becomes empty, one not given stays.
+ */
 export function strings(key: StringKey, options: Record<string, unknown> = {}): string {
   void checkLanguageSelected();
-  return i18n.t(key, options) as string;
+  const label = tables.get(language)?.[key] ?? en[key] ?? key;
+  return label.replace(/\{\{\s*([^{}\s]+)\s*\}\}/g, (placeholder, name: string) =>
+    Object.prototype.hasOwnProperty.call(options, name) ? String(options[name] ?? '') : placeholder,
+  );
 }

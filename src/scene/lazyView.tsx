@@ -1,11 +1,20 @@
 import React, { Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { prefetchPictures } from './pictures';
 import type { SceneView, SceneViewProps } from './sceneTypes';
+import { sharedChunkReady } from './sharedChunk';
 
 export type LazySceneView = SceneView & {
-  /** Starts loading the scene's code without showing it. */
+  /** Starts loading the scene's code, and the pictures it draws first, without showing it. */
   preload(): void;
 };
+
+type PicturedView = SceneView & { pictures?: readonly ImageSourcePropType[] };
+
+/** The view, with the pictures it draws as soon as it opens, for `preload` to fetch ahead. */
+export function withPictures<V extends SceneView>(view: V, pictures: readonly ImageSourcePropType[]): V {
+  return Object.assign(view, { pictures });
+}
 
 /**
  * A scene whose code loads the first time it is shown (on the web, its own file). A failed load reaches the
@@ -15,17 +24,19 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
   let loaded: SceneView | undefined;
   let pending: Promise<{ default: SceneView }> | undefined;
   const start = () => {
-    pending ??= load().then(
-      (view) => {
-        loaded = view;
-        return { default: view };
-      },
-      (error: unknown) => {
-        pending = undefined;
-        Lazy = React.lazy(start);
-        throw error;
-      },
-    );
+    pending ??= sharedChunkReady()
+      .then(load)
+      .then(
+        (view) => {
+          loaded = view;
+          return { default: view };
+        },
+        (error: unknown) => {
+          pending = undefined;
+          Lazy = React.lazy(start);
+          throw error;
+        },
+      );
     return pending;
   };
   let Lazy = React.lazy(start);
@@ -42,7 +53,10 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
     );
   }
   LazyScene.preload = () => {
-    start().catch(() => undefined);
+    start().then(
+      ({ default: view }) => prefetchPictures((view as PicturedView).pictures ?? []),
+      () => undefined,
+    );
   };
   return LazyScene;
 }

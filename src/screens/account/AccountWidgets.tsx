@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { Suspense } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import Svg, { Path } from 'react-native-svg';
 import { Images } from '../../Images';
+import { sharedChunkReady } from '../../scene/sharedChunk';
 import { Palette } from '../../ui/Palette';
 import { Text } from '../../ui/Text';
 
@@ -30,11 +30,14 @@ export const Glyphs = {
   mobile: 'M17,19H7V5H17M17,1H7C5.89,1 5,1.89 5,3V21A2,2 0 0,0 7,23H17A2,2 0 0,0 19,21V3C19,1.89 18.1,1 17,1Z',
 } as const;
 
-export function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
+// The drawing library comes with the first glyph drawn: the sign-in screen draws none.
+const GlyphView = React.lazy(() => sharedChunkReady().then(() => import('./GlyphView')));
+
+export function Glyph(p: { d: string; size: number; color: string }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={d} fill={color} />
-    </Svg>
+    <Suspense fallback={<View style={{ width: p.size, height: p.size }} />}>
+      <GlyphView {...p} />
+    </Suspense>
   );
 }
 

@@ -65,6 +65,9 @@ export const TILE_FACES: Record<TileTitle, { label: string; icon: ImageKey; open
   support: { label: 'Helpdesk', icon: 'support', opens: 'Helpdesk' },
 };
 
+/** What the dashboard draws before any answer: fetched ahead while the member signs in. */
+export const DASHBOARD_PICTURES = [Images.menuIcon, Images.pointsCoin, ...Object.values(TILE_FACES).map((f) => ImageRegistry[f.icon])];
+
 export const NO_PROFILING = 'No profiling survey found!';
 
 const hasImage = (r: AnyRecord, field: string) => text(r[field]) !== '';

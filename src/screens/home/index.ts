@@ -1,4 +1,4 @@
-import { lazyView } from '../../scene/lazyView';
+import { lazyView, withPictures } from '../../scene/lazyView';
 import type { SceneViews } from '../../scene/sceneTypes';
 
 const tier = (key: 'PlatinumSurvey' | 'GoldSurvey' | 'DiamondSurvey' | 'SilverSurvey') =>
@@ -6,7 +6,7 @@ const tier = (key: 'PlatinumSurvey' | 'GoldSurvey' | 'DiamondSurvey' | 'SilverSu
 
 /** The scenes of this area, by key; keys not listed here show their plain screen. */
 export const homeScenes: SceneViews = {
-  dashboard: lazyView(() => import('./Dashboard').then((m) => m.DashboardView)),
+  dashboard: lazyView(() => import('./Dashboard').then((m) => withPictures(m.DashboardView, m.DASHBOARD_PICTURES))),
   SurveyWall: lazyView(() => import('./SurveyWall').then((m) => m.SurveyWallView)),
   PlatinumSurvey: tier('PlatinumSurvey'),
   GoldSurvey: tier('GoldSurvey'),
