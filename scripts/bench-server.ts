@@ -16,6 +16,7 @@ export const SERVER_TARGETS = {
   throughput: 0.6,
 };
 export const LEDGER_SIZES = [100, 100_000] as const;
+const THROUGHPUT_ROUNDS = 5;
 
 export interface LedgerCosts {
   entries: number;
@@ -153,8 +154,15 @@ export async function benchServer(requests = 2000, concurrency = 16): Promise<Se
       redemption: redemptions[i],
     }));
 
-    const getPointsPerSecond = await hammer(panelPort, getPoints(DEMO_MEMBERS.complete.id)(), requests, concurrency);
-    const barePerSecond = await hammer(barePort, { path: '/bare', headers: {} }, requests, concurrency);
+    // Rounds taking turns, medians of each: one short burst apiece is at the mercy of whatever else the machine runs.
+    const panelRates: number[] = [];
+    const bareRates: number[] = [];
+    for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
+      panelRates.push(await hammer(panelPort, getPoints(DEMO_MEMBERS.complete.id)(), requests, concurrency));
+      bareRates.push(await hammer(barePort, { path: '/bare', headers: {} }, requests, concurrency));
+    }
+    const getPointsPerSecond = median(panelRates);
+    const barePerSecond = median(bareRates);
     return {
       requests,
       concurrency,
@@ -269,7 +277,7 @@ export function formatServerBench(b: ServerBench): string {
     `service GetPoints: ${cost('getPoints')} (target ≤ ${SERVER_TARGETS.getPointsGrowth}) ${verdict(growth('getPoints') <= SERVER_TARGETS.getPointsGrowth)}`,
     `service GetTransHistory (the whole list: it has no pages): ${cost('history')}`,
     `service PostRedemPoint (paytm): ${cost('redemption')}`,
-    `service GetPoints throughput: ${b.getPointsPerSecond.toFixed(0)} req/s; bare fastify route ${b.barePerSecond.toFixed(0)} req/s; ratio ${b.ratio.toFixed(2)} (target ≥ ${SERVER_TARGETS.throughput}) ${b.ratio >= SERVER_TARGETS.throughput ? 'ok' : 'UNDER'} [${b.requests} requests, concurrency ${b.concurrency}, loopback]`,
+    `service GetPoints throughput: ${b.getPointsPerSecond.toFixed(0)} req/s; bare fastify route ${b.barePerSecond.toFixed(0)} req/s; ratio ${b.ratio.toFixed(2)} (target ≥ ${SERVER_TARGETS.throughput}) ${b.ratio >= SERVER_TARGETS.throughput ? 'ok' : 'UNDER'} [medians of ${THROUGHPUT_ROUNDS} alternating rounds of ${b.requests} requests, concurrency ${b.concurrency}, loopback]`,
   ].join('\n');
 }
 
