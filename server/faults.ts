@@ -45,7 +45,7 @@ export class FaultPlan {
   }
 }
 
-/** Reads FAULT_RATE, FAULT_SEED, FAULT_KINDS (comma-separated) from the environment. */
+/** Reads FAULT_RATE, FAULT_SEED, FAULT_KINDS (comma-separated) and FAULT_SLOW_MS from the environment. */
 export function faultsFromEnv(env: NodeJS.ProcessEnv = process.env): FaultOptions | undefined {
   const rate = Number(env.FAULT_RATE);
   if (!env.FAULT_RATE || !Number.isFinite(rate) || rate <= 0) return undefined;
@@ -54,5 +54,6 @@ export function faultsFromEnv(env: NodeJS.ProcessEnv = process.env): FaultOption
     .map((k: string) => k.trim())
     .filter((k: string): k is FaultKind => (ALL_FAULTS as string[]).includes(k));
   const seed = Number(env.FAULT_SEED);
-  return { rate, seed: Number.isFinite(seed) ? seed : 1, kinds };
+  const slowMs = env.FAULT_SLOW_MS ? Number(env.FAULT_SLOW_MS) : NaN;
+  return { rate, seed: Number.isFinite(seed) ? seed : 1, kinds, ...(Number.isFinite(slowMs) ? { slowMs } : {}) };
 }
