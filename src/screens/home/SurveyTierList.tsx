@@ -24,6 +24,7 @@ import {
   openLogged,
   partnerSlides,
   SAMPLE_SURVEYS,
+  startOnce,
   useFade,
   type SurveyHost,
 } from './SurveyWall';
@@ -67,6 +68,8 @@ export class SurveyTierList implements SurveyHost {
   survey_sint_list_wall: AnyRecord[] = [];
   fadeValue = 0;
   refreshing = false;
+  /** A survey start is waiting for its history post. */
+  starting = false;
   private unregisterBack?: () => void;
 
   constructor(
@@ -164,21 +167,23 @@ export class SurveyTierList implements SurveyHost {
     void this.loadList();
   }
 
-  async onRowPress(item: AnyRecord): Promise<void> {
-    switch (this.variant.source) {
-      case 'gmo':
-        if (await enterGmoSurvey(this.ctx, this, item)) await this.loadList();
-        return;
-      case 'invitation':
-        enterInvitation(this.ctx, this, item);
-        return;
-      case 'cint':
-        if (await enterCintSurvey(this.ctx, this, item)) await this.loadList();
-        return;
-      case 'sample':
-        enterSpectrum(this.ctx, this, item as { id: unknown });
-        return;
-    }
+  onRowPress(item: AnyRecord): Promise<void> {
+    return startOnce(this, async () => {
+      switch (this.variant.source) {
+        case 'gmo':
+          if (await enterGmoSurvey(this.ctx, this, item)) await this.loadList();
+          return;
+        case 'invitation':
+          enterInvitation(this.ctx, this, item);
+          return;
+        case 'cint':
+          if (await enterCintSurvey(this.ctx, this, item)) await this.loadList();
+          return;
+        case 'sample':
+          enterSpectrum(this.ctx, this, item as { id: unknown });
+          return;
+      }
+    });
   }
 
   async onSliderPress(position: number): Promise<void> {

@@ -152,6 +152,17 @@ export async function enterCintSurvey(ctx: SceneContext, host: SurveyHost, item:
   return true;
 }
 
+/** One start at a time per scene: a tap while the history post is in flight would post and open the survey twice. */
+export async function startOnce(host: { starting: boolean }, start: () => Promise<void>): Promise<void> {
+  if (host.starting) return;
+  host.starting = true;
+  try {
+    await start();
+  } finally {
+    host.starting = false;
+  }
+}
+
 export function enterInvitation(ctx: SceneContext, host: SurveyHost, item: AnyRecord): void {
   openQuietly(ctx, invitationUrl(ctx.settings.PortalBaseUrl, item, host));
 }
@@ -210,6 +221,8 @@ export class SurveyWall implements SurveyHost {
   surveyTab: SurveyTab = '1';
   fadeValue = 0;
   refreshing = false;
+  /** A survey start is waiting for its history post. */
+  starting = false;
   private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
@@ -305,21 +318,23 @@ export class SurveyWall implements SurveyHost {
     openLogged(this.ctx, partnerPageUrl(this.ctx.settings.PortalBaseUrl, id, memberIdentifier(this)));
   }
 
-  async onRowPress(item: AnyRecord): Promise<void> {
-    switch (this.surveyTab) {
-      case '1':
-        if (await enterGmoSurvey(this.ctx, this, item)) await this.getGMOSurvey();
-        return;
-      case '2':
-        enterInvitation(this.ctx, this, item);
-        return;
-      case '3':
-        if (await enterCintSurvey(this.ctx, this, item)) await this.getCintSurvey();
-        return;
-      case '4':
-        enterSpectrum(this.ctx, this, item as { id: unknown });
-        return;
-    }
+  onRowPress(item: AnyRecord): Promise<void> {
+    return startOnce(this, async () => {
+      switch (this.surveyTab) {
+        case '1':
+          if (await enterGmoSurvey(this.ctx, this, item)) await this.getGMOSurvey();
+          return;
+        case '2':
+          enterInvitation(this.ctx, this, item);
+          return;
+        case '3':
+          if (await enterCintSurvey(this.ctx, this, item)) await this.getCintSurvey();
+          return;
+        case '4':
+          enterSpectrum(this.ctx, this, item as { id: unknown });
+          return;
+      }
+    });
   }
 
   onBackPress(): void {
