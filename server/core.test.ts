@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEMO_MEMBERS } from './demo';
-import type { FaultKind } from './faults';
+import { faultsFromEnv, FaultPlan, MAX_SLOW_MS, type FaultKind } from './faults';
 import { startTestServer, type TestServer } from './testing';
 
 const pointsPath = `/api/GetPoints?UserId=${DEMO_MEMBERS.complete.id}`;
@@ -53,6 +53,15 @@ describe('fault mode', () => {
     expect(first.filter((x) => x === 500).length).toBeGreaterThan(4);
     expect(first.filter((x) => x === 500).length).toBeLessThan(25);
     expect(await pattern()).toEqual(first);
+  });
+
+  test('the environment sets rate, seed, kinds and a bounded delay of slow answers', () => {
+    const env = (vars: Record<string, string>) => faultsFromEnv(vars as NodeJS.ProcessEnv);
+    const read = env({ FAULT_RATE: '0.3', FAULT_SEED: '7', FAULT_KINDS: 'slow, drop', FAULT_SLOW_MS: '400' });
+    expect(read).toMatchObject({ rate: 0.3, seed: 7, kinds: ['slow', 'drop'], slowMs: 400 });
+    expect(new FaultPlan({ ...read!, slowMs: 60_000 }).slowMs).toBe(MAX_SLOW_MS);
+    expect(() => env({ FAULT_RATE: '0.3', FAULT_SLOW_MS: 'soon' })).toThrow(/FAULT_SLOW_MS/);
+    expect(env({ FAULT_RATE: '0' })).toBeUndefined();
   });
 });
 

@@ -148,6 +148,29 @@ describe('province and city', () => {
     expect(scene.cityCode).toEqual(cities['2']);
   });
 
+  it('a list that did not load is asked for again when its panel opens, and one that did is not', async () => {
+    const ctx = makeTestContext({ user_info: JSON.stringify(plainMember) });
+    ctx.fetch.on('GetProvinceByCountryId', { json: provinces }).on('GetCityByProvinceId', { json: cities['1'] });
+    ctx.fetch.once('GetProvinceByCountryId', { fail: 'offline' }).once('GetCityByProvinceId', { text: '{"cut' });
+    const scene = new UserFormScene(ctx, {});
+    scene.onOpen();
+    await flush();
+    expect(scene.countryCode).toEqual([]);
+    scene.openProvinces();
+    await flush();
+    expect(scene.countryCode).toEqual(provinces);
+    await scene.chooseProvince(1, 'Maharashtra');
+    expect(scene.cityCode).toEqual([]);
+    scene.openCities();
+    await flush();
+    expect(scene.cityCode).toEqual(cities['1']);
+    scene.closePanels();
+    scene.openProvinces();
+    scene.openCities();
+    await flush();
+    expect([ctx.fetch.sent('GetProvinceByCountryId').length, ctx.fetch.sent('GetCityByProvinceId').length]).toEqual([2, 2]);
+  });
+
   it('a late city answer for a province no longer chosen is dropped', async () => {
     const [scene, ctx] = await opened(plainMember);
     const pending: ((v: unknown) => void)[] = [];

@@ -177,6 +177,8 @@ export class UserFormScene {
 
   openProvinces(): void {
     this.toggleModal = true;
+    // A list that did not load is asked for again, or the form could never be completed.
+    if (this.countryCode.length === 0) void this.loadProvinces();
   }
 
   openCities(): void {
@@ -185,6 +187,7 @@ export class UserFormScene {
       return;
     }
     this.cityToggleModal = true;
+    if (this.cityCode.length === 0) void this.loadCities(this.radioSelected);
   }
 
   closePanels(): void {
@@ -200,9 +203,13 @@ export class UserFormScene {
     this.radioSelected = id;
     this.countryName = name;
     this.toggleModal = false;
-    const answer = await this.ctx.service.GetCityByRegion(id);
+    await this.loadCities(id);
+  }
+
+  private async loadCities(provinceId: Id): Promise<void> {
+    const answer = await this.ctx.service.GetCityByRegion(provinceId);
     // An answer for a province chosen before would offer cities of the wrong province.
-    if (this.radioSelected !== id) return;
+    if (this.radioSelected !== provinceId) return;
     this.cityCode = asList(answer).map((c) => ({ cityId: num(c.cityId), cityName: text(c.cityName) }));
   }
 

@@ -98,6 +98,18 @@ describe.each(TIERS)('$tier', ({ tier, opening, list, item, post, opens, row }) 
   });
 });
 
+describe.each(TIERS.filter((t) => t.post))('$tier, tapped twice', ({ tier, item, post, opens }) => {
+  it('a second tap while its history post is in flight posts and opens nothing more', async () => {
+    const { ctx, scene } = await openTier(tier);
+    ctx.fetch.hold();
+    const first = scene.onRowPress(item as Record<string, unknown>);
+    await scene.onRowPress(item as Record<string, unknown>);
+    await ctx.fetch.release();
+    await first;
+    expect([ctx.fetch.sent(post!).length, ctx.opened]).toEqual([1, [opens]]);
+  });
+});
+
 describe('tier banner slider', () => {
   const banner = (id: number, image: string | null) => ({ id, name: `P${id}`, mobileImage: image });
   it.each<[string, object[], number, string[]]>([

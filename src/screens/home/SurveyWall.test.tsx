@@ -122,6 +122,21 @@ describe('SurveyWall entries', () => {
     });
   });
 
+  it.each(sources)('a second tap on tab $tab while its post is in flight posts and opens nothing more', async ({ tab, post, item, url }) => {
+    const { ctx, scene } = await openWall((c) => c.fetch.on(post, { status: 200, text: '' }));
+    scene.selectTab(tab);
+    ctx.fetch.hold();
+    const first = scene.onRowPress(item);
+    await scene.onRowPress(item);
+    await ctx.fetch.release();
+    await first;
+    expect([ctx.fetch.sent(post).length, ctx.opened]).toEqual([1, [url]]);
+    // Once it has answered, the next tap starts again.
+    await scene.onRowPress(item);
+    await flush();
+    expect(ctx.fetch.sent(post)).toHaveLength(2);
+  });
+
   it('logs a survey page that cannot be opened', async () => {
     const { ctx, scene } = await openWall((c) => c.fetch.on('PostGMOSurveyHistory', { status: 200, text: '' }));
     ctx.openFails = true;

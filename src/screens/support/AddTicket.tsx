@@ -12,8 +12,11 @@ import { asList, asRecord, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { NEW_TICKET_COMMENT_ID } from './tickets';
+import { CONNECTION_FAILED } from '../account/rules';
+import { MEMBER_ROLE, NEW_TICKET_COMMENT_ID } from './tickets';
 import { TicketForm, TicketWriter } from './TicketWriter';
+
+const CLOCK_SLACK_MS = 10 * 60_000;
 
 export class AddTicket extends TicketWriter {
   cat: AnyRecord[] = [];
@@ -22,6 +25,8 @@ export class AddTicket extends TicketWriter {
   catname = '';
   protected readonly permissionRefused = 'Please grant permssion for camera and storage.';
   protected readonly photosNotSent = 'Your ticket was sent, but its photos were not.';
+  /** When a ticket went out whose answer never came: it may be stored, so the next submit looks for it first. */
+  private unansweredSince: number | undefined = undefined;
 
   constructor(ctx: SceneContext) {
     super(ctx);
@@ -72,14 +77,43 @@ export class AddTicket extends TicketWriter {
     }
     this.loader = true;
     const user = await readSignedInUser(this.ctx.storage);
+    if (this.unansweredSince !== undefined) {
+      const stored = await this.storedTicket(user?.user_id, this.unansweredSince);
+      if (stored === undefined) {
+        this.loader = false;
+        this.ctx.alerts.alert(CONNECTION_FAILED);
+        return;
+      }
+      this.unansweredSince = undefined;
+      if (stored !== '') return this.afterStored(stored, NEW_TICKET_COMMENT_ID);
+    }
+    const sentAt = Date.now();
     const answer = await this.ctx.service.AddTicket({
       categoryName: this.catname,
       description: this.msg,
       userId: user?.user_id ?? null,
       categoryId: this.selectedcat,
     });
+    if (answer === undefined) this.unansweredSince = sentAt;
     if (!this.wasStored(answer)) return;
     await this.afterStored(text(asRecord(answer)?.ticketNo), NEW_TICKET_COMMENT_ID);
+  }
+
+  /**
+   * The number of the member's ticket with this category and text made since `since` (give or take the
+   * clocks' difference); '' when there is none, undefined when the list could not be read.
+   */
+  private async storedTicket(userId: unknown, since: number): Promise<string | undefined> {
+    const answer = await this.ctx.service.getHelpdeskList(text(userId), MEMBER_ROLE);
+    if (answer === undefined) return undefined;
+    const wanted = this.msg.trim();
+    const found = asList(answer).find(
+      (t) =>
+        text(t.categoryId) === text(this.selectedcat) &&
+        text(t.description).trim() === wanted &&
+        Date.parse(text(t.createdDate)) >= since - CLOCK_SLACK_MS,
+    );
+    return found ? text(found.ticketNo) : '';
   }
 }
 

@@ -3,6 +3,7 @@ import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
+import { CONNECTION_FAILED } from '../account/rules';
 import { Settings, SETTINGS_TEXTS as T, settingsProblem, SettingsView } from './Settings';
 
 const MEMBER = JSON.stringify({ user_id: '42', userIdentifier: 'uid-42' });
@@ -125,6 +126,27 @@ describe('Settings', () => {
     scene.saveSettings();
     expect(ctx.alertsShown.map((a) => a.title)).toEqual([T.loiBlank]);
     expect(postedBody(ctx)).toEqual([]);
+  });
+
+  it('after a failed load a save reads the record first: the fields nobody sees go back as stored, the edits as typed', async () => {
+    const { ctx, scene } = await open({ fail: 'offline' });
+    scene.setMaxLoi('30');
+    scene.setMinCpa('100');
+    scene.setEmailNotif(true);
+    // Still unreadable: nothing is posted, and the edits stay for another try.
+    scene.saveSettings();
+    await flush();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual([CONNECTION_FAILED]);
+    expect([postedBody(ctx), scene.maxLoi, scene.minCpa, scene.emailNotif, scene.loader]).toEqual([[], '30', '100', true, false]);
+
+    ctx.fetch.on('GetUserMobileSetting', { json: RECORD });
+    scene.saveSettings();
+    await flush();
+    // Everything as stored (the mobile switch posted under its own name), the edits as typed.
+    const expected: Record<string, unknown> = { ...RECORD, userSettingId: 12, loi: 30, surveyPoint: 100, emailNotification: true };
+    delete expected.notification;
+    expect(JSON.parse(postedBody(ctx)[0])).toEqual(expected);
+    expect(ctx.fetch.sent('GetUserMobileSetting')).toHaveLength(3);
   });
 
   it('a bound failure sends nothing and keeps what was typed', async () => {

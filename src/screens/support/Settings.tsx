@@ -12,6 +12,7 @@ import { useScene } from '../../scene/useScene';
 import { asRecord, text } from '../../service/answers';
 import type { MobileSettings } from '../../service/bodies';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { CONNECTION_FAILED } from '../account/rules';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 
@@ -125,10 +126,18 @@ export class Settings implements SettingsFields {
   loader = false;
   /** The record's answer (or its failure) has come: until then a busy indicator stands in. */
   loaded = false;
+  /** The member's stored record has been read: only then may a save post the fields nobody sees. */
+  recordRead = false;
+  /** What the member changed, which stands over a record read later. */
+  private edited: Partial<Pick<SettingsFields, 'maxLoi' | 'minCpa' | 'mobileNotif' | 'emailNotif'>> = {};
   private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Settings, 'ctx' | 'unregisterBack'>(this, { ctx: false, unregisterBack: false }, { autoBind: true });
+    makeAutoObservable<Settings, 'ctx' | 'unregisterBack' | 'edited'>(
+      this,
+      { ctx: false, unregisterBack: false, edited: false },
+      { autoBind: true },
+    );
   }
 
   onOpen(): void {
@@ -169,22 +178,24 @@ export class Settings implements SettingsFields {
     this.acccountName = asRead(r.accountHolderName);
     this.sortCode = asRead(r.sortCode);
     this.numberofSurvey = asRead(r.numberofSurvey);
+    Object.assign(this, this.edited);
+    this.recordRead = true;
   }
 
   setMaxLoi(t: string): void {
-    this.maxLoi = t;
+    this.maxLoi = this.edited.maxLoi = t;
   }
 
   setMinCpa(t: string): void {
-    this.minCpa = t;
+    this.minCpa = this.edited.minCpa = t;
   }
 
   setMobileNotif(on: boolean): void {
-    this.mobileNotif = on;
+    this.mobileNotif = this.edited.mobileNotif = on;
   }
 
   setEmailNotif(on: boolean): void {
-    this.emailNotif = on;
+    this.emailNotif = this.edited.emailNotif = on;
   }
 
   saveSettings(): void {
@@ -199,6 +210,16 @@ export class Settings implements SettingsFields {
   }
 
   async postSettingsApi(): Promise<void> {
+    if (!this.recordRead) {
+      // The record did not load: posted as it stands, its blank fields would wipe the member's own.
+      const record = await this.ctx.service.getSettings(text(this.user_info?.user_id));
+      runInAction(() => this.applyRecord(record));
+      if (!this.recordRead) {
+        runInAction(() => (this.loader = false));
+        this.ctx.alerts.alert(CONNECTION_FAILED);
+        return;
+      }
+    }
     const answer = await this.ctx.service.postSettings(settingsBody(this, this.user_info?.user_id));
     runInAction(() => (this.loader = false));
     // No answer: the edited values stay for another try.

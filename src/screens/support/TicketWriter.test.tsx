@@ -160,19 +160,47 @@ describe('AddTicket', () => {
     expect(uploads(ctx)).toEqual([]);
   });
 
-  it('no answer to the ticket: the indicator stops, a connection alert, everything stays, and a retry sends the ticket', async () => {
-    const { ctx, scene } = await newTicket({ ticket: { fail: 'offline' } });
-    await attach(ctx, scene, PHOTOS.slice(0, 2));
-    scene.onPickerValueChange('2');
-    scene.setMsg('Points missing');
-    await scene.AddTickets();
-    expect(ctx.alertsShown.map((a) => a.title)).toEqual(['Could not reach the server. Please check your connection and try again.']);
-    expect([scene.loader, scene.msg, scene.selectedcat, scene.attached.length, ctx.navCalls]).toEqual([false, 'Points missing', 2, 2, []]);
+  describe('no answer to the ticket', () => {
+    const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
+    const listed = (createdDate: string, description = 'Points missing', categoryId = 2) => ({
+      json: [{ ticketNo: 'TK-OLD1', categoryId, description, createdDate }],
+    });
+    // What the retry finds in the member's list, and the ticket the photos then go to (undefined: none).
+    it.each<[string, Scripted, string | undefined]>([
+      ['its ticket, stored after all', listed(minutesAgo(0)), 'TK-OLD1'],
+      ['no tickets', { status: 400, json: { status: 400, message: 'No record found' } }, 'TK-NEW1'],
+      ['the same text an hour before', listed(minutesAgo(60)), 'TK-NEW1'],
+      ['another text', listed(minutesAgo(0), 'Other'), 'TK-NEW1'],
+      ['another category', listed(minutesAgo(0), 'Points missing', 1), 'TK-NEW1'],
+    ])('the indicator stops, a connection alert, everything stays; a retry that finds %s', async (_, list, uploadedTo) => {
+      const { ctx, scene } = await newTicket({ ticket: { fail: 'offline' } });
+      await attach(ctx, scene, PHOTOS.slice(0, 2));
+      scene.onPickerValueChange('2');
+      scene.setMsg('Points missing');
+      await scene.AddTickets();
+      expect(ctx.alertsShown.map((a) => a.title)).toEqual(['Could not reach the server. Please check your connection and try again.']);
+      expect([scene.loader, scene.msg, scene.selectedcat, scene.attached.length, ctx.navCalls]).toEqual([false, 'Points missing', 2, 2, []]);
 
-    ctx.fetch.on('HelpDesk', { json: { ticketNo: 'TK-NEW1' } });
-    await scene.AddTickets();
-    expect(ctx.fetch.sent('HelpDesk')).toHaveLength(2);
-    expect(uploads(ctx).map(query)).toEqual(['ticketNo=TK-NEW1&commentId=0012']);
+      ctx.fetch.on('HelpDesk', { json: { ticketNo: 'TK-NEW1' } }).on('GetTickets', list);
+      await scene.AddTickets();
+      expect(query(ctx.fetch.sent('GetTickets')[0])).toBe('UserId=42&RoleId=2');
+      expect(ctx.fetch.sent('HelpDesk')).toHaveLength(uploadedTo === 'TK-OLD1' ? 1 : 2);
+      expect(uploads(ctx).map(query)).toEqual([`ticketNo=${uploadedTo}&commentId=0012`]);
+      expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+    });
+
+    it('an unreadable list sends nothing and keeps everything; the next try looks again', async () => {
+      const { ctx, scene } = await newTicket({ ticket: { text: '{"status": 200, "data": [' } });
+      scene.onPickerValueChange('2');
+      scene.setMsg('Points missing');
+      await scene.AddTickets();
+      ctx.fetch.on('GetTickets', { fail: 'offline' });
+      await scene.AddTickets();
+      expect([ctx.fetch.sent('HelpDesk').length, scene.loader, scene.msg, ctx.alertsShown.length]).toEqual([1, false, 'Points missing', 2]);
+      ctx.fetch.on('GetTickets', { json: [] });
+      await scene.AddTickets();
+      expect([ctx.fetch.sent('GetTickets').length, ctx.fetch.sent('HelpDesk').length]).toEqual([2, 2]);
+    });
   });
 
   it('a second tap while the ticket is on its way sends nothing more', async () => {
@@ -212,14 +240,43 @@ describe('a failed upload', () => {
     expect(ctx.alertsShown).toEqual([{ title: 'Your ticket was sent, but its photos were not.', message, buttons: undefined, options: undefined }]);
     expect([scene.loader, scene.attached.length, ctx.navCalls]).toEqual([false, 3, []]);
 
-    // The member drops the photo that was refused and submits again.
+    // The member drops the photo that was refused and submits again (after a lost answer the thread shows none stored).
     scene.deleteItem(2);
-    ctx.fetch.on('UploadTicketAttachment', { json: { status: 200 } });
+    ctx.fetch.on('UploadTicketAttachment', { json: { status: 200 } }).on('getCommentsMobile', { json: [] });
     await scene.AddTickets();
     expect(ctx.fetch.sent('HelpDesk')).toHaveLength(1);
     expect(uploads(ctx).map(query)).toEqual(['ticketNo=TK%209Z&commentId=0012', 'ticketNo=TK%209Z&commentId=0012']);
     expect(partsOf(uploads(ctx)[1]).map((p) => p.name)).toEqual(['IMG_20240301_1.jpg', 'b.png']);
     expect([scene.loader, ctx.navCalls]).toEqual([false, [{ op: 'back' }]]);
+  });
+
+  it.each<[string, Scripted, string[]]>([
+    ['holds the photos: nothing is sent again', { json: [{ commentId: null, file: [{ attachmentId: 1, filePath: 'a.png' }] }] }, []],
+    ['holds none', { json: [] }, ['UploadTicketAttachment']],
+    ['holds photos of another comment only', { json: [{ commentId: null, file: [] }, { commentId: 5, file: [{ attachmentId: 2 }] }] }, ['UploadTicketAttachment']],
+  ])('an upload whose answer was lost: the retry reads the thread first, which %s', async (_, thread, sentAgain) => {
+    const { ctx, scene } = await newTicket({ upload: { text: '{"status": 200, "data": [' } });
+    await attach(ctx, scene, PHOTOS.slice(0, 2));
+    scene.onPickerValueChange('2');
+    scene.setMsg('Points missing');
+    await scene.AddTickets();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(['Your ticket was sent, but its photos were not.']);
+
+    ctx.fetch.on('getCommentsMobile', thread).on('UploadTicketAttachment', { json: { status: 200 } });
+    await scene.AddTickets();
+    expect(paths(ctx).slice(3)).toEqual(['getCommentsMobile', ...sentAgain]);
+    expect(query(ctx.fetch.sent('getCommentsMobile')[0])).toBe('ticketNo=TK%209Z');
+    expect([ctx.fetch.sent('HelpDesk').length, scene.loader, ctx.navCalls]).toEqual([1, false, [{ op: 'back' }]]);
+  });
+
+  it('a reply whose upload answer was lost looks for photos on its own comment', async () => {
+    const { ctx, scene } = await reply({ upload: { fail: 'offline' } });
+    await attach(ctx, scene, PHOTOS.slice(0, 1));
+    scene.setMsg('Here it is');
+    await scene.Reply();
+    ctx.fetch.on('getCommentsMobile', { json: [{ commentId: null, file: [{ attachmentId: 1 }] }, { commentId: 31, file: [{ attachmentId: 2 }] }] });
+    await scene.Reply();
+    expect([ctx.fetch.sent('PostTicketComment').length, uploads(ctx).length, ctx.navCalls]).toEqual([1, 1, [{ op: 'back' }]]);
   });
 
   it('with every photo removed after it, a submit ends without sending anything', async () => {

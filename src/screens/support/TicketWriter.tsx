@@ -9,10 +9,10 @@ import type { SceneContext } from '../../scene/context';
 import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { asRecord, isSet } from '../../service/answers';
+import { asList, asRecord, isSet, text } from '../../service/answers';
 import { Glyph } from '../account/AccountWidgets';
 import { CONNECTION_FAILED, messageOf } from '../account/rules';
-import { uploadFailure } from './tickets';
+import { NEW_TICKET_COMMENT_ID, uploadFailure } from './tickets';
 import { DARK_BAR } from './TicketWidgets';
 
 /** One photo as the picker gave it. */
@@ -40,6 +40,8 @@ export abstract class TicketWriter {
    * never the text a second time.
    */
   pendingUpload: PendingUpload | undefined = undefined;
+  /** The last upload got no answer: it may have stored the photos, so a retry looks before sending them again. */
+  private uploadUnconfirmed = false;
   private picking = false;
   protected unregisterBack?: () => void;
 
@@ -139,6 +141,7 @@ export abstract class TicketWriter {
       this.ctx.nav.back();
       return;
     }
+    this.uploadUnconfirmed = answer === undefined;
     this.ctx.alerts.alert(this.photosNotSent, failure.reason ? `${failure.reason}\n${RETRY_HINT}` : RETRY_HINT);
   }
 
@@ -151,7 +154,32 @@ export abstract class TicketWriter {
       return;
     }
     this.loader = true;
+    if (this.uploadUnconfirmed) {
+      const stored = await this.photosStored(pending);
+      if (stored === undefined) {
+        this.loader = false;
+        this.ctx.alerts.alert(CONNECTION_FAILED);
+        return;
+      }
+      this.uploadUnconfirmed = false;
+      if (stored) {
+        this.loader = false;
+        this.pendingUpload = undefined;
+        this.ctx.nav.back();
+        return;
+      }
+    }
     await this.sendImages(pending.ticketNo, pending.commentId);
+  }
+
+  /** Whether the comment already holds photos; undefined when the thread could not be read. */
+  private async photosStored(pending: PendingUpload): Promise<boolean | undefined> {
+    const thread = await this.ctx.service.ViewTickets(pending.ticketNo);
+    if (thread === undefined) return undefined;
+    // The photos of a new ticket's opening text belong to the entry without a comment id.
+    const id = pending.commentId === NEW_TICKET_COMMENT_ID ? '' : pending.commentId;
+    const comment = asList(thread).find((c) => text(c.commentId) === id);
+    return asList(comment?.file).length > 0;
   }
 }
 
