@@ -252,7 +252,7 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
               {scene.pointsText}
             </Text>
           ) : (
-            <ActivityIndicator testID="gift-points-busy" accessibilityLabel="Loading points" color={Palette.white} />
+            <ActivityIndicator testID="gift-points-busy" accessibilityLabel="Loading points" color={ON_PANEL} />
           )}
           <Text style={styles.youHave}>{strings(StringKeys.gift_pionts_text)}</Text>
         </ImageBackground>
@@ -317,6 +317,9 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
   );
 });
 
+// White reads at 1.5:1 to 2.9:1 on the orange of the points picture where the balance stands; this at 5.2:1 or better.
+const ON_PANEL = '#1b1b1b';
+
 /** Shared with the fixed mock-up of this screen. */
 export const redemptionStyles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
@@ -337,8 +340,8 @@ export const redemptionStyles = ScaledSheet.create({
   historyIcon: { width: '22@ms', height: '22@ms' },
   panel: { height: '110@ms', marginVertical: '10@ms', alignItems: 'center', justifyContent: 'center' },
   panelImage: { borderRadius: '10@ms' },
-  points: { color: Palette.white, fontSize: '26@ms', fontFamily: 'Poppins-Regular-Bold' },
-  youHave: { color: Palette.white, fontSize: '14@ms' },
+  points: { color: ON_PANEL, fontSize: '26@ms', fontFamily: 'Poppins-Regular-Bold' },
+  youHave: { color: ON_PANEL, fontSize: '14@ms' },
   methods: {
     backgroundColor: Palette.white,
     borderRadius: '8@ms',
