@@ -34,10 +34,17 @@ test.describe('engagement', () => {
     await expect(app.getByTestId('alert')).toContainText('Please choose any one answer!');
     await app.getByTestId('alert').getByRole('button').click();
 
-    await app.getByRole('radio', { name: 'On a laptop or desktop' }).click();
+    // By keyboard: Space ticks an option of the question's radio group, Enter submits.
+    const options = app.getByRole('radiogroup', { name: 'How do you usually take our surveys?' });
+    await options.getByRole('radio', { name: 'On my phone' }).focus();
+    await app.keyboard.press('Tab');
+    await expect(app.getByRole('radio', { name: 'On a laptop or desktop' })).toBeFocused();
+    await app.keyboard.press('Space');
     await expect(app.getByRole('radio', { name: 'On a laptop or desktop' })).toBeChecked();
+    await expect(app.getByRole('radio', { checked: true })).toHaveCount(1);
     const posted = app.waitForRequest((r) => r.url().includes('/api/PostPollAnswer'));
-    await app.getByRole('button', { name: 'Submit' }).click();
+    await app.getByRole('button', { name: 'Submit' }).focus();
+    await app.keyboard.press('Enter');
     const body = (await posted).postDataJSON() as { PollId: number; UserId: number; OptionId: number };
     expect(body).toMatchObject({ UserId: member.userId, OptionId: expect.any(Number) });
 
@@ -84,12 +91,15 @@ test.describe('engagement', () => {
     await expect(app.getByRole('img', { name: /Prize wheel: 5 Points, 10 Points/ })).toBeVisible();
 
     const result = app.waitForRequest((r) => r.url().includes('/api/PostSpinWheelResult'));
-    await app.getByRole('button', { name: 'Spin to win!' }).click();
+    await app.getByRole('button', { name: 'Spin to win!' }).focus();
+    await app.keyboard.press('Enter');
     await expect(app.getByRole('button', { name: 'Spin to win!' })).toHaveCount(0);
     await expect(app.getByTestId('wheel-winner')).toHaveText('You win 25 Points', { timeout: 15_000 });
     expect((await result).postDataJSON()).toMatchObject({ SpinResponse: '25 Points', UserId: member.userId });
 
-    await app.getByRole('button', { name: 'Claim Reward' }).click();
+    // The claim takes over the keyboard focus from the spin button, which is gone.
+    await expect(app.getByRole('button', { name: 'Claim Reward' })).toBeFocused();
+    await app.keyboard.press('Space');
     await expect(app.getByTestId('scene-dashboard')).toBeVisible();
     await app.getByTestId('tabbar-transactionHistory').click();
     const spin = app.getByTestId('transaction-list').locator('[data-testid^="transaction-row-"]', { hasText: 'Spin' });
@@ -148,9 +158,19 @@ test.describe('engagement', () => {
     await signInFresh(app, service, 'riddle.member', 'Kabir');
     await openScene(app, service, 'Riddles');
     await expect(app.getByTestId('step-question')).toHaveText('What has keys but cannot open locks?');
-    await app.getByRole('checkbox', { name: 'A piano' }).click();
-    await app.getByRole('button', { name: 'Next' }).click();
+    // By keyboard: Space ticks and unticks, Enter goes on, and the focus is back on "Next" for the next riddle.
+    const piano = app.getByRole('group', { name: 'What has keys but cannot open locks?' }).getByRole('checkbox', { name: 'A piano' });
+    await piano.focus();
+    await app.keyboard.press('Space');
+    await expect(piano).toBeChecked();
+    await app.keyboard.press('Tab');
+    await app.keyboard.press('Space');
+    await app.keyboard.press('Space');
+    await expect(app.getByRole('checkbox', { name: 'A door' })).not.toBeChecked();
+    await app.getByRole('button', { name: 'Next' }).focus();
+    await app.keyboard.press('Enter');
     await expect(app.getByTestId('step-question')).toHaveText('What gets wetter the more it dries?');
     await expect(app.getByRole('checkbox', { checked: true })).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'Next' })).toBeFocused();
   });
 });

@@ -72,6 +72,16 @@ test.describe('rewards', () => {
     await signIn(app, member.email, member.password);
     await expect(app.getByTestId('dashboard-points')).toContainText(`${start} Points`);
 
+    // By keyboard: Space chooses a payment method, whose field follows it in the Tab order.
+    await app.getByTestId('tabbar-gift').click();
+    const methods = app.getByRole('radiogroup', { name: 'Payment method' });
+    await methods.getByRole('radio', { name: 'Paytm Number' }).focus();
+    await app.keyboard.press('Space');
+    await expect(methods.getByRole('radio', { name: 'Paytm Number' })).toBeChecked();
+    await expect(methods.getByRole('radio', { checked: false })).toHaveCount(1);
+    await app.keyboard.press('Tab');
+    await expect(app.getByTestId('gift-paytm')).toBeFocused();
+
     // More than the balance, within the limits: refused on the tab, nothing posted.
     let posts = 0;
     app.on('request', (r) => {
@@ -131,6 +141,11 @@ test.describe('rewards', () => {
     await credit(service, member, 50);
     await app.getByTestId('gift-refresh').click();
     await expect(app.getByTestId('gift-points')).toContainText(`${start - 700} Points`);
+
+    // The fixed mock-up of the tab, which no control opens (the dev build opens it by the page address).
+    await app.goto('about:blank');
+    await app.goto(`${service.origin}/#scene=readeam`);
+    await expect(app.getByTestId('scene-readeam')).toContainText('2000');
   });
 
   test('a gift is redeemed from the catalogue and shows in the history; gifts above the balance are faded', async ({

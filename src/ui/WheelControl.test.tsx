@@ -2,7 +2,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import { webcrypto } from 'node:crypto';
 import React from 'react';
 import { Animated } from 'react-native';
-import { labelLines, segmentColour, WheelControl, type WheelControlHandle } from './WheelControl';
+import {
+  contrastRatio,
+  labelColour,
+  labelLines,
+  SEGMENT_COLOURS,
+  segmentColour,
+  WheelControl,
+  type WheelControlHandle,
+} from './WheelControl';
 import { planSpin, segmentUnderPointer, stopRotation, uniformBelow, type RandomFill } from './wheelGeometry';
 
 /** A random source that hands out the given values, then zeros. */
@@ -120,6 +128,17 @@ describe('wheel faces', () => {
     ['', []],
   ])('label %p is drawn as %p', (label, lines) => {
     expect(labelLines(label)).toEqual(lines);
+  });
+
+  it('draws every label of its own colours at 4.5:1 or better', () => {
+    // Known pairs keep the measure honest: black on white is 21:1, #767676 on white the usual 4.54:1.
+    expect(contrastRatio('#000000', '#ffffff')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#ffffff', '#767676')).toBeCloseTo(4.54, 2);
+    for (const fill of SEGMENT_COLOURS)
+      expect([fill, contrastRatio(labelColour(fill), fill) >= 4.5]).toEqual([fill, true]);
+    expect(labelColour('#fdd835')).toBe('#1b1b1b');
+    expect(labelColour('#3949ab')).toBe('#ffffff');
+    expect(labelColour('teal')).toBe('#ffffff');
   });
 
   it('neighbouring segments never share a colour, the last and first included', () => {

@@ -34,13 +34,14 @@ export interface WheelControlProps {
   testID?: string;
 }
 
-const SEGMENT_COLOURS = [
-  '#e53935',
+/** The control's own segment colours, each dark or light enough for its labels to read at 4.5:1 or better. */
+export const SEGMENT_COLOURS = [
+  '#c62828',
   '#fb8c00',
   '#fdd835',
-  '#43a047',
-  '#00897b',
-  '#1e88e5',
+  '#2e7d32',
+  '#00796b',
+  '#1565c0',
   '#3949ab',
   '#8e24aa',
   '#d81b60',
@@ -48,7 +49,28 @@ const SEGMENT_COLOURS = [
   '#00acc1',
   '#7cb342',
 ];
-const DARK_TEXT = new Set(['#fdd835', '#7cb342', '#00acc1', '#fb8c00']);
+const LIGHT_TEXT = '#ffffff';
+const DARK_TEXT = '#1b1b1b';
+
+function luminance(hex: string): number {
+  const channel = (at: number) => {
+    const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+/** The contrast ratio of two #rrggbb colours, as the accessibility guidelines measure it. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** The label colour that reads better on a segment; light for colours it cannot measure. */
+export function labelColour(fill: string): string {
+  if (!/^#[0-9a-f]{6}$/i.test(fill)) return LIGHT_TEXT;
+  return contrastRatio(LIGHT_TEXT, fill) >= contrastRatio(DARK_TEXT, fill) ? LIGHT_TEXT : DARK_TEXT;
+}
 
 const cryptoFill: RandomFill = (a) => getRandomValues(a);
 
@@ -158,7 +180,7 @@ export function WheelControl({
             <SvgText
               x={at.x}
               y={at.y}
-              fill={DARK_TEXT.has(fill) ? '#1b1b1b' : '#ffffff'}
+              fill={labelColour(fill)}
               fontSize={fontSize}
               fontFamily="Poppins-Regular-Bold"
               textAnchor="middle"

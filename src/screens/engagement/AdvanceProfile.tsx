@@ -133,7 +133,7 @@ export function ProgressCircle({ percent, index }: { percent: unknown; index: nu
         />
       </Svg>
       <View style={styles.circleLabel} pointerEvents="none">
-        <Text style={[styles.percent, share > 0.5 ? styles.percentOnFill : null]}>{text(percent)}</Text>
+        <Text style={styles.percent}>{text(percent)}</Text>
       </View>
     </View>
   );
@@ -185,7 +185,7 @@ export const AdvanceProfileView = observer(function AdvanceProfileView(_props: S
           contentContainerStyle={styles.content}
         />
       ) : (
-        <ActivityIndicator testID="categories-busy" size="large" color={BUSY} style={styles.busy} />
+        <ActivityIndicator testID="categories-busy" accessibilityLabel="Loading" size="large" color={BUSY} style={styles.busy} />
       )}
     </View>
   );
@@ -210,6 +210,6 @@ const styles = ScaledSheet.create({
   name: { flex: 1, textAlign: 'center', fontSize: '15@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
   circle: { width: CIRCLE, height: CIRCLE },
   circleLabel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  percent: { fontSize: '12@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
-  percentOnFill: { color: '#fffeff' },
+  // Black reads on the white and on the light top of the fill, where the figure straddles the two.
+  percent: { fontSize: '12@ms', color: '#000000', fontFamily: 'Poppins-Regular-Bold' },
 });

@@ -132,7 +132,7 @@ export const DailyPollQuestionView = observer(function DailyPollQuestionView(_pr
     <View style={sceneStyles.screen} testID="scene-dailyPollQuestion">
       <SimpleHeader title="Daily Poll" onBack={scene.onBackArrow} />
       {scene.loading ? (
-        <ActivityIndicator testID="poll-busy" size="large" color={BUSY} style={styles.busy} />
+        <ActivityIndicator testID="poll-busy" accessibilityLabel="Loading" size="large" color={BUSY} style={styles.busy} />
       ) : (
         <>
           <Text testID="poll-question" style={styles.question}>
@@ -140,6 +140,8 @@ export const DailyPollQuestionView = observer(function DailyPollQuestionView(_pr
           </Text>
           <View style={[sceneStyles.card, styles.card]}>
             <FlatList
+              accessibilityRole="radiogroup"
+              accessibilityLabel={scene.question || undefined}
               data={scene.poll}
               keyExtractor={(o, i) => `${text(o.Key)}:${i}`}
               renderItem={({ item, index }) => <OptionRow option={item} index={index} scene={scene} />}

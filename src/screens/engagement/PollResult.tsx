@@ -11,7 +11,7 @@ import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { BUSY, MARKER, sceneStyles } from './widgets';
+import { BUSY, MARKER, sceneStyles, SUBHEADING } from './widgets';
 import { OpenScene } from './openScene';
 
 export interface PollResultParams {
@@ -89,7 +89,7 @@ function ShareBar({ share, index }: { share: unknown; index: number }) {
   if (!isRecord(share)) return null;
   const fill = shareFill(share.value);
   return (
-    <View testID={`poll-bar-${index}`} style={styles.bar} accessibilityLabel={shareLabel(share)}>
+    <View testID={`poll-bar-${index}`} style={styles.bar}>
       <View testID={`poll-bar-fill-${index}`} style={[styles.fill, { width: `${fill}%` }]} />
       <View style={styles.labelBox} pointerEvents="none">
         <Text style={styles.label} numberOfLines={1}>
@@ -106,7 +106,7 @@ export const PollResultView = observer(function PollResultView({ params }: Scene
   return (
     <View style={sceneStyles.screen} testID="scene-pollResult">
       <SimpleHeader title="Daily Poll" onBack={scene.goHome} />
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" {...SUBHEADING}>
         Poll Result
       </Text>
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -117,7 +117,9 @@ export const PollResultView = observer(function PollResultView({ params }: Scene
           {scene.pollResult.map((share, i) => (
             <ShareBar key={i} share={share} index={i} />
           ))}
-          {waiting ? <ActivityIndicator testID="poll-result-busy" size="large" color={BUSY} style={styles.busy} /> : null}
+          {waiting ? (
+            <ActivityIndicator testID="poll-result-busy" accessibilityLabel="Loading" size="large" color={BUSY} style={styles.busy} />
+          ) : null}
         </View>
       </ScrollView>
     </View>

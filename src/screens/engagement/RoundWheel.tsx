@@ -118,14 +118,17 @@ const WHEEL_SIZE = Math.min(windowWidth - 40, 380);
 
 export const RoundWheelView = observer(function RoundWheelView(_props: SceneViewProps) {
   const scene = useScene(RoundWheel, {});
-  const claimButton = <ActionButton testID="wheel-claim" title="Claim Reward" busy={scene.claiming} onPress={() => void scene.claim()} />;
+  // After a spin the claim follows on from the spin button, which is gone: it takes the keyboard focus over.
+  const claimButton = (afterSpin: boolean) => (
+    <ActionButton testID="wheel-claim" title="Claim Reward" busy={scene.claiming} focusWhenShown={afterSpin} onPress={() => void scene.claim()} />
+  );
   return (
     <View style={sceneStyles.screen} testID="scene-RoundWheel">
       <StatusBar barStyle="light-content" />
       <SimpleHeader title="Round Wheel" onBack={scene.goHome} />
       <View style={styles.body}>
         {scene.isLoading ? (
-          <ActivityIndicator testID="wheel-busy" size="large" color={BUSY} style={styles.busy} />
+          <ActivityIndicator testID="wheel-busy" accessibilityLabel="Loading" size="large" color={BUSY} style={styles.busy} />
         ) : (
           <WheelControl
             labels={scene.giftTypes}
@@ -148,18 +151,19 @@ export const RoundWheelView = observer(function RoundWheelView(_props: SceneView
               <Text style={styles.boxText}>Already Claimed</Text>
             </View>
           ) : (
-            claimButton
+            claimButton(false)
           )
         ) : null}
         {scene.showSpinButton ? <ActionButton testID="wheel-spin" title="Spin to win!" onPress={scene.spin} /> : null}
-        {scene.winnerValue !== undefined ? (
-          <>
+        {/* Stays in place from the start, so the prize is announced when the wheel stops. */}
+        <View style={styles.result} accessibilityLiveRegion="polite">
+          {scene.winnerValue !== undefined ? (
             <View testID="wheel-winner" style={styles.box}>
               <Text style={styles.boxText}>{`You win ${scene.winnerValue}`}</Text>
             </View>
-            {scene.claimed ? null : claimButton}
-          </>
-        ) : null}
+          ) : null}
+        </View>
+        {scene.winnerValue !== undefined && !scene.claimed ? claimButton(true) : null}
       </View>
     </View>
   );
@@ -177,5 +181,6 @@ const styles = ScaledSheet.create({
     borderWidth: 1,
     borderColor: '#8b81f2',
   },
+  result: { alignItems: 'center' },
   boxText: { fontSize: '17@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold', textAlign: 'center' },
 });

@@ -64,7 +64,10 @@ describe('StepQuestionScreen', () => {
     const onNext = jest.fn();
     const view = render(<StepQuestionScreen {...props} selection={selection} onRowPress={(id) => selection.tap(id, false)} onNext={onNext} />);
     expect(screen.getByTestId('step-counter')).toHaveTextContent('Question 2 of  4');
-    expect(screen.getByTestId('step-track-fill')).toHaveStyle({ width: '50%' });
+    // The track only draws what the counter says: screen readers skip it.
+    expect(screen.queryByTestId('step-track-fill')).toBeNull();
+    const fill = () => screen.getByTestId('step-track-fill', { includeHiddenElements: true });
+    expect(fill()).toHaveStyle({ width: '50%' });
     fireEvent.press(screen.getByTestId('step-option-1'));
     expect(screen.queryByTestId('step-option-0-tick')).toBeNull();
     expect(screen.getByTestId('step-option-1-tick')).toBeTruthy();
@@ -75,6 +78,6 @@ describe('StepQuestionScreen', () => {
     view.rerender(<StepQuestionScreen {...props} progress={7} loader disabled selection={selection} onRowPress={() => {}} onNext={onNext} />);
     expect(screen.queryByTestId('step-next')).toBeNull();
     expect(screen.getByTestId('step-busy')).toBeTruthy();
-    expect(screen.getByTestId('step-track-fill')).toHaveStyle({ width: '100%' });
+    expect(fill()).toHaveStyle({ width: '100%' });
   });
 });

@@ -6,7 +6,7 @@ import { ScaledSheet } from 'react-native-size-matters';
 import { text } from '../../service/answers';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { ActionButton, BUSY, ChoiceRow, MARKER, sceneStyles } from './widgets';
+import { ActionButton, BUSY, ChoiceRow, MARKER, QUIET, sceneStyles } from './widgets';
 
 export const SELECT_OPTION = 'Please select option';
 
@@ -125,16 +125,20 @@ export const StepQuestionScreen = observer(function StepQuestionScreen(props: St
         <Text testID="step-counter" style={styles.counter}>
           {props.counterText}
         </Text>
-        <View style={styles.track}>
+        {/* The counter says in words what the track draws. */}
+        <View style={styles.track} aria-hidden>
           <View testID="step-track-fill" style={[styles.fill, { width: `${progress * 100}%` }]} />
         </View>
       </View>
-      <Text testID="step-question" style={styles.question}>
+      {/* Announced when "Next" brings the next question. */}
+      <Text testID="step-question" style={styles.question} accessibilityLiveRegion="polite">
         {props.question}
       </Text>
       <View style={[sceneStyles.card, styles.card]}>
         <FlatList
           testID="step-options"
+          role={props.single ? 'radiogroup' : 'group'}
+          accessibilityLabel={props.question || undefined}
           data={props.rows}
           keyExtractor={(row, i) => `${text(row.id)}:${i}`}
           renderItem={({ item, index }) => (
@@ -147,10 +151,12 @@ export const StepQuestionScreen = observer(function StepQuestionScreen(props: St
               </Text>
             ) : null
           }
-          ListFooterComponent={props.loader ? <ActivityIndicator testID="step-busy" size="large" color={BUSY} style={styles.busy} /> : null}
+          ListFooterComponent={
+            props.loader ? <ActivityIndicator testID="step-busy" accessibilityLabel="Loading" size="large" color={BUSY} style={styles.busy} /> : null
+          }
         />
       </View>
-      {!props.disabled && hasQuestion ? <ActionButton testID="step-next" title="Next" onPress={props.onNext} /> : null}
+      <ActionButton testID="step-next" title="Next" hidden={props.disabled || !hasQuestion} onPress={props.onNext} />
     </View>
   );
 });
@@ -169,6 +175,6 @@ const styles = ScaledSheet.create({
     fontFamily: 'Poppins-Regular-Bold',
   },
   card: { flex: 1, marginBottom: '12@ms' },
-  note: { textAlign: 'center', margin: '20@ms', fontSize: '14@ms', color: '#888888' },
+  note: { textAlign: 'center', margin: '20@ms', fontSize: '14@ms', color: QUIET },
   busy: { marginVertical: '16@ms' },
 });

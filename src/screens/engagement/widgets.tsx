@@ -1,5 +1,5 @@
-import React from 'react';
-import { ActivityIndicator, Image, Pressable, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
 import { Text } from '../../ui/Text';
@@ -7,6 +7,36 @@ import { Text } from '../../ui/Text';
 export const MARKER = '#8b81f2';
 export const BUTTON = '#e86807';
 export const BUSY = '#011d8a';
+/** Grey for secondary text: 4.9:1 on the white card. */
+export const QUIET = '#707070';
+
+/**
+ * Space presses a radio or a check box as it presses a button. The browser does it only for buttons, and the page
+ * would scroll instead.
+ */
+export function spacePresses(onPress: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (e: { key: string; repeat?: boolean; preventDefault: () => void }) => {
+      if (e.key !== ' ' && e.key !== 'Spacebar') return;
+      e.preventDefault();
+      if (!e.repeat) onPress();
+    },
+  };
+}
+
+/** A heading under the scene's title (the title in the band is the first level); the web reads the level. */
+export const SUBHEADING: object = Platform.OS === 'web' ? { 'aria-level': 2 } : {};
+
+/** Web only: nothing on the page holds the keyboard focus (the control that had it was taken away). */
+function focusLost(): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
+  return document.activeElement === null || document.activeElement === document.body;
+}
+
+function takeFocus(target: unknown): void {
+  (target as { focus?: () => void } | null)?.focus?.();
+}
 
 /** An option row: a round marker that holds a tick when the option is chosen, then its text. */
 export function ChoiceRow({
@@ -30,6 +60,7 @@ export function ChoiceRow({
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.row}
+      {...spacePresses(onPress)}
     >
       <View style={styles.marker}>
         {ticked ? <Image testID={`${testID}-tick`} source={Images.tick} style={styles.tick} accessibilityIgnoresInvertColors /> : null}
@@ -39,11 +70,44 @@ export function ChoiceRow({
   );
 }
 
-/** A large orange button; a busy indicator stands in its place while its request is under way. */
-export function ActionButton({ testID, title, onPress, busy = false }: { testID: string; title: string; onPress: () => void; busy?: boolean }) {
-  if (busy) return <ActivityIndicator testID={`${testID}-busy`} size="large" color={BUSY} style={styles.button} />;
+/**
+ * A large orange button; a busy indicator stands in its place while its request is under way. When the button
+ * comes back after its own press (from busy or hidden), it takes the keyboard focus back if nothing else holds it;
+ * `focusWhenShown` does the same when it first shows, for a button that follows on from another one.
+ */
+export function ActionButton({
+  testID,
+  title,
+  onPress,
+  busy = false,
+  hidden = false,
+  focusWhenShown = false,
+}: {
+  testID: string;
+  title: string;
+  onPress: () => void;
+  busy?: boolean;
+  hidden?: boolean;
+  focusWhenShown?: boolean;
+}) {
+  const ref = useRef<View>(null);
+  const pressed = useRef(focusWhenShown);
+  const shown = !busy && !hidden;
+  useEffect(() => {
+    if (!shown || !pressed.current) return;
+    pressed.current = false;
+    if (focusLost()) takeFocus(ref.current);
+  }, [shown]);
+  if (hidden) return null;
+  if (busy) {
+    return <ActivityIndicator testID={`${testID}-busy`} accessibilityLabel="Please wait" size="large" color={BUSY} style={styles.button} />;
+  }
+  const press = () => {
+    pressed.current = true;
+    onPress();
+  };
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.button, styles.buttonFace]}>
+    <Pressable ref={ref} testID={testID} accessibilityRole="button" onPress={press} style={[styles.button, styles.buttonFace]}>
       <Text style={styles.buttonText}>{title}</Text>
     </Pressable>
   );

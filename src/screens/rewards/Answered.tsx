@@ -13,7 +13,15 @@ export function Answered(p: {
   children: React.ReactNode;
 }) {
   if (!p.known)
-    return <ActivityIndicator testID={`${p.testID}-busy`} size="large" color={Palette.blueDark} style={styles.gap} />;
+    return (
+      <ActivityIndicator
+        testID={`${p.testID}-busy`}
+        accessibilityLabel="Loading"
+        size="large"
+        color={Palette.blueDark}
+        style={styles.gap}
+      />
+    );
   if (p.empty) {
     return (
       <Text testID={`${p.testID}-none`} style={[styles.gap, styles.none]}>

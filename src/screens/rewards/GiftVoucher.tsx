@@ -156,7 +156,12 @@ const GiftCard = observer(function GiftCard({
           {text(gift.points)} pts
         </Text>
         {busy ? (
-          <ActivityIndicator testID={`gift-redeem-busy-${index}`} size="large" color={Palette.blueDark} />
+          <ActivityIndicator
+            testID={`gift-redeem-busy-${index}`}
+            accessibilityLabel="Please wait"
+            size="large"
+            color={Palette.blueDark}
+          />
         ) : (
           <Pressable
             testID={`gift-redeem-${index}`}
@@ -189,6 +194,10 @@ export const GiftVoucherView = observer(function GiftVoucherView(_props: SceneVi
         <WebRefreshButton testID="gifts-refresh" onPress={scene._onRefresh} />
         <GridList
           testID="gift-list"
+          // A Tab stop of its own, so the keyboard can scroll the gifts even when every one of them is faded.
+          focusable
+          role="region"
+          accessibilityLabel="Gifts"
           data={scene.giftRewards}
           numColumns={2}
           itemsPerRow={2}

@@ -138,10 +138,12 @@ const styles = ScaledSheet.create({
   icon: { width: '32@ms', height: '32@ms' },
   middle: { flex: 1, marginHorizontal: '10@ms' },
   points: { fontSize: '15@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
-  date: { fontSize: '12@ms', color: Palette.grey },
+  // Darker than the palette's grey, which reads at 3.5:1 on white.
+  date: { fontSize: '12@ms', color: '#707070' },
   right: { alignItems: 'flex-end' },
   badge: { borderRadius: '12@ms', paddingHorizontal: '10@ms', paddingVertical: '3@ms', overflow: 'hidden' },
-  badgeText: { color: Palette.white, fontSize: '12@ms' },
+  // Pure white: the palette's off-white sits exactly on 4.5:1 against the red badge.
+  badgeText: { color: '#ffffff', fontSize: '12@ms' },
   // White on amber cannot be read.
   onAmber: { color: '#212529' },
   paid: { fontSize: '11@ms', color: Palette.darkGrey, marginTop: '4@ms' },

@@ -22,6 +22,7 @@ import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
+import { spacePresses } from '../engagement/widgets';
 import { MenuHeader } from '../home/MenuHeader';
 import { WebRefreshButton } from '../home/SurveyHistory';
 import {
@@ -224,7 +225,9 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
       <View>
         <MenuHeader />
         <View style={styles.titleOnBar} pointerEvents="none">
-          <Text style={styles.title}>Redemption</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Redemption
+          </Text>
         </View>
       </View>
       <ScrollView
@@ -249,21 +252,23 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
               {scene.pointsText}
             </Text>
           ) : (
-            <ActivityIndicator testID="gift-points-busy" color={Palette.white} />
+            <ActivityIndicator testID="gift-points-busy" accessibilityLabel="Loading points" color={ON_PANEL} />
           )}
           <Text style={styles.youHave}>{strings(StringKeys.gift_pionts_text)}</Text>
         </ImageBackground>
-        <View style={styles.methods} accessibilityRole="radiogroup">
+        <View style={styles.methods} accessibilityRole="radiogroup" accessibilityLabel="Payment method">
           {PAYMENT_METHODS.map((m) => {
             const chosen = scene.radioSelected === m.id;
+            const choose = () => scene.radioClick(m.id);
             return (
               <View key={m.id}>
                 <Pressable
                   testID={`gift-method-${m.id}`}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
-                  onPress={() => scene.radioClick(m.id)}
+                  aria-checked={chosen}
+                  onPress={choose}
                   style={styles.methodRow}
+                  {...spacePresses(choose)}
                 >
                   <View style={styles.radio}>{chosen ? <View style={styles.radioDot} /> : null}</View>
                   <Text style={styles.methodLabel}>{m.label()}</Text>
@@ -288,7 +293,13 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
           />
         </View>
         {scene.loader ? (
-          <ActivityIndicator testID="gift-submit-busy" size="large" color={Palette.blueDark} style={styles.busy} />
+          <ActivityIndicator
+            testID="gift-submit-busy"
+            accessibilityLabel="Please wait"
+            size="large"
+            color={Palette.blueDark}
+            style={styles.busy}
+          />
         ) : (
           <Pressable
             testID="gift-submit"
@@ -305,6 +316,9 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
     </View>
   );
 });
+
+// White reads at 1.5:1 to 2.9:1 on the orange of the points picture where the balance stands; this at 5.2:1 or better.
+const ON_PANEL = '#1b1b1b';
 
 /** Shared with the fixed mock-up of this screen. */
 export const redemptionStyles = ScaledSheet.create({
@@ -326,8 +340,8 @@ export const redemptionStyles = ScaledSheet.create({
   historyIcon: { width: '22@ms', height: '22@ms' },
   panel: { height: '110@ms', marginVertical: '10@ms', alignItems: 'center', justifyContent: 'center' },
   panelImage: { borderRadius: '10@ms' },
-  points: { color: Palette.white, fontSize: '26@ms', fontFamily: 'Poppins-Regular-Bold' },
-  youHave: { color: Palette.white, fontSize: '14@ms' },
+  points: { color: ON_PANEL, fontSize: '26@ms', fontFamily: 'Poppins-Regular-Bold' },
+  youHave: { color: ON_PANEL, fontSize: '14@ms' },
   methods: {
     backgroundColor: Palette.white,
     borderRadius: '8@ms',
