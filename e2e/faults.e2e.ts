@@ -104,7 +104,7 @@ for (const seed of [9, 10])
       };
       await details.first.fill('Priya');
       await details.last.fill('Nair');
-      await app.getByTestId('userform-dob').fill('1994-06-15');
+      await app.getByTestId('userform-dob-input').fill('1994-06-15');
       await app.getByTestId('userform-gender-F').click();
       await choosePlace(app, member);
       await details.zip.fill('400001');
