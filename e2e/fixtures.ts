@@ -120,15 +120,15 @@ export const test = base.extend<{ app: Page; service: Service }>({
     if (!origin) throw new Error('E2E_ORIGIN is not set: run the journeys through npm test or npm run e2e');
     await provide(new Service(origin));
   },
-  // Every scene the journey reaches is checked by axe; critical and serious findings fail it
-  // (AXE=report only records them in .tmp/axe-report.jsonl).
+  // Every scene the journey reaches is checked by axe and recorded in .tmp/axe-report.jsonl; critical and serious
+  // findings fail the journey, unless AXE=report.
   app: async ({ page, service }, provide) => {
     const a11y = await watchAccessibility(page);
     await page.goto(`${service.origin}/`);
     await provide(page);
     const { findings } = await a11y.findings();
     const failure = blocking(findings);
-    if (failure && (process.env.AXE ?? 'report') !== 'report') throw new Error(`accessibility:\n${failure}`);
+    if (failure && process.env.AXE !== 'report') throw new Error(`accessibility:\n${failure}`);
   },
 });
 

@@ -92,7 +92,7 @@ test.describe('helpdesk', () => {
     await list.getByTestId('helpdesk-search').fill('');
 
     // The thread: the opening text with both photos loaded at their own size.
-    await list.getByLabel(`Ticket ${ticketNo}`, { exact: true }).click();
+    await list.locator('[data-testid^="helpdesk-open-"]', { hasText: ticketNo }).click();
     const thread = app.getByTestId('scene-ViewTicket');
     await expect(thread.getByText(`#${ticketNo}`)).toBeVisible();
     await expect(thread.getByTestId('ticket-comment-0')).toContainText('My survey points did not arrive.');
@@ -134,7 +134,7 @@ test.describe('helpdesk', () => {
     expect(replyUpload.status()).toBe(200);
     await expect(list).toBeVisible();
 
-    await list.getByLabel(`Ticket ${ticketNo}`, { exact: true }).click();
+    await list.locator('[data-testid^="helpdesk-open-"]', { hasText: ticketNo }).click();
     const reply = thread.getByTestId('ticket-comment-1');
     await expect(reply).toContainText('Here is the confirmation page.');
     await expect.poll(() => naturalWidth(reply.getByTestId('ticket-photo-1-0'))).toBe(100);

@@ -1,10 +1,13 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View as RNView } from 'react-native';
 import { sceneTable } from './scenes';
-import type { TabKey } from '../scene/sceneKeys';
+import { SCENE_TITLES, type TabKey } from '../scene/sceneKeys';
+import { useInert } from '../ui/a11y';
 import { ErrorBoundary } from './ErrorBoundary';
 import { TabIcon } from './TabIcon';
+import { usePageTitle } from './pageTitle';
 
 const Tab = createBottomTabNavigator();
 
@@ -19,10 +22,15 @@ function tabScreen(key: TabKey) {
   const View = sceneTable[key];
   // A tab that fails (its code did not load, say) shows the recovery screen in its place; the others stay.
   function TabScene({ route }: { route: { params?: object } }) {
+    // The tabs behind the one shown stay mounted: none of their controls may take keyboard focus.
+    const inert = useInert(!useIsFocused());
+    usePageTitle(key);
     return (
-      <ErrorBoundary>
-        <View params={route.params ?? {}} />
-      </ErrorBoundary>
+      <RNView style={styles.scene} {...inert}>
+        <ErrorBoundary>
+          <View params={route.params ?? {}} />
+        </ErrorBoundary>
+      </RNView>
     );
   }
   TabScene.displayName = `Tab(${key})`;
@@ -36,6 +44,11 @@ export function HomeTabs() {
   return (
     <Tab.Navigator
       backBehavior="none"
+      tabBar={(props) => (
+        <RNView role="navigation" accessibilityLabel="Tabs">
+          <BottomTabBar {...props} />
+        </RNView>
+      )}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle: styles.bar, tabBarActiveTintColor: '#fffeff' }}
     >
       {TABS.map((t) => (
@@ -46,7 +59,9 @@ export function HomeTabs() {
           options={{
             title: ' ',
             tabBarButtonTestID: `tabbar-${t.key}`,
-            tabBarIcon: ({ focused }) => <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} />,
+            tabBarIcon: ({ focused }) => (
+              <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} label={SCENE_TITLES[t.key]} />
+            ),
             tabBarActiveBackgroundColor: '#001a30',
             tabBarInactiveBackgroundColor: '#001a30',
           }}
@@ -57,6 +72,7 @@ export function HomeTabs() {
 }
 
 const styles = StyleSheet.create({
+  scene: { flex: 1 },
   bar: {
     height: 55,
     backgroundColor: '#001a30',

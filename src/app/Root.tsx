@@ -19,6 +19,7 @@ import { devSceneAtStart } from './devScene';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HomeTabs } from './HomeTabs';
 import { navigationRef, navigator } from './navigation';
+import { usePageTitle } from './pageTitle';
 import { RootStore } from './RootStore';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
 import { NO_SWIPE_BACK, SCENE_TITLES, STACK_KEYS, type StackKey } from '../scene/sceneKeys';
@@ -30,6 +31,7 @@ function stackScreen(key: StackKey) {
   if (key === 'home') return HomeTabs;
   const View = sceneTable[key];
   function StackScene({ route }: { route: { params?: object } }) {
+    usePageTitle(key);
     return (
       <ErrorBoundary onError={(e) => ctx.log.debug(`scene ${key} failed: ${e.message}`)}>
         <View params={route.params ?? {}} />
@@ -42,14 +44,17 @@ function stackScreen(key: StackKey) {
 
 const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k)])) as Record<StackKey, React.ComponentType>;
 
+// Each scene sets the page title while it shows (the tabs' own titles are blank).
+const documentTitle = { enabled: false };
+
 const ctx = createAppContext(navigator);
 const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart());
 bindLanguageStorage(ctx.storage);
 
+// Always there, so that screen readers announce each banner as it arrives.
 const Banners = observer(function Banners() {
-  if (banners.length === 0) return null;
   return (
-    <View style={styles.banners} pointerEvents="box-none">
+    <View style={styles.banners} pointerEvents="box-none" aria-live="polite">
       {banners.map((b) => (
         <View key={b.id} style={styles.banner} testID="push-banner">
           {b.title ? <Text style={styles.bannerTitle}>{b.title}</Text> : null}
@@ -61,7 +66,7 @@ const Banners = observer(function Banners() {
 });
 
 const Closed = () => (
-  <View style={styles.closed} testID="app-closed">
+  <View style={styles.closed} testID="app-closed" role="main">
     <Text style={styles.closedText}>closed</Text>
     <Pressable accessibilityRole="button" style={styles.reopen} onPress={() => window.location.reload()}>
       <Text style={styles.reopenText}>Open again</Text>
@@ -125,7 +130,7 @@ export const Root = observer(function Root() {
       <ErrorBoundary onError={(e) => ctx.log.debug(`render failed: ${e.message}`)}>
         <SceneContextProvider value={ctx}>
           <MenuProvider>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
               <Router />
             </NavigationContainer>
           </MenuProvider>

@@ -45,20 +45,25 @@ export interface TabIconProps {
   subtitle: string;
   tabIcon: string;
   focused: boolean;
+  /** What screen readers call the tab; the tab shows no caption. */
+  label?: string;
 }
 
-export const TabIcon = observer(function TabIcon({ tabIcon, focused }: TabIconProps) {
+export const TabIcon = observer(function TabIcon({ tabIcon, focused, label }: TabIconProps) {
   const ctx = useSceneContext();
   const [model] = useState(() => new TabIconModel(ctx, tabIcon));
   useEffect(() => {
     void model.load();
   }, [model]);
   const image = TabImages[tabIcon + (focused ? 'Active' : 'Inactive')];
+  const badge = tabIcon === 'notification' && !focused && model.itemCount !== 0;
+  // The tab is named by its picture; the badge's count is read with it.
+  const name = badge ? `${label}, ${model.itemCount} unseen` : label;
   return (
     <View style={styles.wrap} testID={`tab-${tabIcon}${focused ? '-active' : ''}`}>
-      <Image source={image} style={styles.icon} />
-      {tabIcon === 'notification' && !focused && model.itemCount !== 0 ? (
-        <View style={styles.badge} testID="notification-badge">
+      <Image source={image} style={styles.icon} accessibilityLabel={name} />
+      {badge ? (
+        <View style={styles.badge} testID="notification-badge" aria-hidden>
           <Text style={styles.badgeText}>{model.itemCount}</Text>
         </View>
       ) : null}

@@ -77,6 +77,7 @@ export function CaptionedField(p: CaptionedFieldProps) {
         ) : null}
         <TextInput
           testID={p.testID}
+          accessibilityLabel={(p.caption || p.placeholder).trim()}
           style={styles.input}
           value={p.value}
           onChangeText={p.onChangeText}
@@ -92,7 +93,9 @@ export function CaptionedField(p: CaptionedFieldProps) {
           autoFocus={p.autoFocus}
           editable={p.editable ?? true}
         />
-        {p.error ? <Image testID={`${p.testID}-error`} source={Images.error} style={styles.mark} /> : null}
+        {p.error ? (
+          <Image testID={`${p.testID}-error`} source={Images.error} style={styles.mark} accessibilityLabel="Not valid" />
+        ) : null}
         {p.secure ? (
           <Pressable
             testID={`${p.testID}-eye`}
@@ -121,7 +124,7 @@ export function SubmitButton(p: {
   if (p.loader) {
     return (
       <View style={styles.busy}>
-        <ActivityIndicator testID={`${p.testID}-busy`} size="large" color={p.busyColor ?? NAVY} />
+        <ActivityIndicator testID={`${p.testID}-busy`} size="large" color={p.busyColor ?? NAVY} accessibilityLabel="Please wait" />
       </View>
     );
   }

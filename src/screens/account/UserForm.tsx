@@ -19,6 +19,7 @@ import {
   writeSignedInUser,
   type SignedInUser,
 } from '../../storage/SignedInUser';
+import { ModalBackdrop } from '../../ui/a11y';
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
@@ -301,7 +302,13 @@ function Caption({ show, children }: { show: boolean; children: string }) {
 
 function SelectRow(p: { testID: string; value: string; placeholder: string; onPress: () => void }) {
   return (
-    <Pressable testID={p.testID} accessibilityRole="button" onPress={p.onPress} style={styles.selectRow}>
+    <Pressable
+      testID={p.testID}
+      accessibilityRole="button"
+      accessibilityLabel={p.value === '' ? undefined : `${p.placeholder.trim()}, ${p.value}`}
+      onPress={p.onPress}
+      style={styles.selectRow}
+    >
       <Text style={p.value === '' ? styles.placeholder : styles.value}>{p.value === '' ? p.placeholder : p.value}</Text>
       <Image source={Images.arrowDown} style={styles.arrow} />
     </Pressable>
@@ -315,6 +322,8 @@ interface PanelRow {
 
 function ChoicePanel(p: {
   testID: string;
+  /** The dialog's name for screen readers. */
+  label: string;
   visible: boolean;
   rows: PanelRow[];
   chosen: Id;
@@ -329,18 +338,23 @@ function ChoicePanel(p: {
       animationInTiming={500}
       animationOutTiming={500}
       onBackdropPress={p.onClose}
+      customBackdrop={<ModalBackdrop onPress={p.onClose} />}
       onBackButtonPress={p.onClose}
       useNativeDriver={Platform.OS !== 'web'}
       hideModalContentWhileAnimating
+      accessibilityLabel={p.label}
     >
       <View style={styles.panel} testID={p.testID}>
         <FlatList
+          role="radiogroup"
+          accessibilityLabel={p.label}
           data={p.rows}
           keyExtractor={(r, i) => `${r.id}-${i}`}
           renderItem={({ item }) => (
             <Pressable
               testID={`${p.testID}-${item.id}`}
-              accessibilityRole="button"
+              accessibilityRole="radio"
+              aria-checked={String(item.id) === String(p.chosen)}
               onPress={() => p.onChoose(item.id, item.name)}
               style={styles.panelRow}
             >
@@ -356,12 +370,13 @@ function ChoicePanel(p: {
   );
 }
 
-function GenderTile(p: { testID: string; chosen: boolean; glyph: string; onPress: () => void }) {
+function GenderTile(p: { testID: string; label: string; chosen: boolean; glyph: string; onPress: () => void }) {
   return (
     <Pressable
       testID={p.testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: p.chosen }}
+      accessibilityRole="radio"
+      accessibilityLabel={p.label}
+      aria-checked={p.chosen}
       onPress={p.onPress}
       style={[styles.tile, { backgroundColor: p.chosen ? ORANGE : Palette.white }]}
     >
@@ -373,12 +388,12 @@ function GenderTile(p: { testID: string; chosen: boolean; glyph: string; onPress
 export const UserFormView = observer(function UserFormView({ params }: SceneViewProps<UserFormParams>) {
   const s = useScene(UserFormScene, params);
   return (
-    <View style={styles.screen} testID="scene-userForm">
+    <View style={styles.screen} testID="scene-userForm" role="main">
       <BackgroundView />
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.band}>
-            <Text style={styles.heading}>{" Let's Start"}</Text>
+            <Text style={styles.heading} accessibilityRole="header">{" Let's Start"}</Text>
             <Text style={styles.subheading}>{'  Tell us something about you'}</Text>
           </View>
           <View style={styles.form}>
@@ -414,9 +429,9 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
             </View>
             <View style={styles.block}>
               <Text style={styles.caption}> Gender</Text>
-              <View style={styles.tiles}>
-                <GenderTile testID="userform-gender-M" chosen={s.gender === 'M'} glyph={Glyphs.male} onPress={() => s.radioClick('M')} />
-                <GenderTile testID="userform-gender-F" chosen={s.gender === 'F'} glyph={Glyphs.female} onPress={() => s.radioClick('F')} />
+              <View style={styles.tiles} role="radiogroup" accessibilityLabel="Gender">
+                <GenderTile testID="userform-gender-M" label="Male" chosen={s.gender === 'M'} glyph={Glyphs.male} onPress={() => s.radioClick('M')} />
+                <GenderTile testID="userform-gender-F" label="Female" chosen={s.gender === 'F'} glyph={Glyphs.female} onPress={() => s.radioClick('F')} />
               </View>
             </View>
             <View style={styles.block}>
@@ -452,6 +467,7 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
       </KeyboardAvoidingView>
       <ChoicePanel
         testID="province-panel"
+        label="Province"
         visible={s.toggleModal}
         rows={s.countryCode.map((p) => ({ id: p.provinceId, name: p.provinceName }))}
         chosen={s.radioSelected}
@@ -460,6 +476,7 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
       />
       <ChoicePanel
         testID="city-panel"
+        label="City"
         visible={s.cityToggleModal}
         rows={s.cityCode.map((c) => ({ id: c.cityId, name: c.cityName }))}
         chosen={s.cityRadioSelected}

@@ -102,7 +102,7 @@ function Radio({ label, selected, onPress }: { label: string; selected: boolean;
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.radio}
@@ -116,7 +116,7 @@ function Radio({ label, selected, onPress }: { label: string; selected: boolean;
 export const ProfileView = observer(function ProfileView(_props: SceneViewProps) {
   const scene = useScene(ProfileScene, {});
   return (
-    <View style={styles.screen} testID="scene-profile">
+    <View style={styles.screen} testID="scene-profile" role="main">
       <View style={styles.top}>
         <OverlayBackArrow onPress={scene.onBackArrow} />
         <Image
@@ -145,7 +145,7 @@ export const ProfileView = observer(function ProfileView(_props: SceneViewProps)
         />
         <TextInput placeholder=" Email" keyboardType="phone-pad" style={styles.input} accessibilityLabel="Email" />
         <Text style={styles.caption}>{' Gender'}</Text>
-        <View style={styles.radios}>
+        <View style={styles.radios} role="radiogroup" accessibilityLabel="Gender">
           <Radio label="Male" selected={scene.gender === 'Male'} onPress={() => scene.selectGender('Male')} />
           <Radio label="Female" selected={scene.gender === 'Female'} onPress={() => scene.selectGender('Female')} />
         </View>

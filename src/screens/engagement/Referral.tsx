@@ -156,7 +156,7 @@ export const ReferralView = observer(function ReferralView(_props: SceneViewProp
   return (
     <View style={styles.screen} testID="scene-refral">
       <SimpleHeader title="Invite Friends" onBack={scene.onBackArrow} />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} role="main">
         <Text style={styles.heading}>{strings('invite_refer_text')}</Text>
         {scene.pointsLoading ? (
           <Busy label="Loading points" />

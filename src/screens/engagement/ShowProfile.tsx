@@ -210,7 +210,7 @@ export const ShowProfileView = observer(function ShowProfileView(_props: SceneVi
   const lines = scene.lines;
   const picture = scene.circlePicture;
   return (
-    <View style={styles.screen} testID="scene-showProfile">
+    <View style={styles.screen} testID="scene-showProfile" role="main">
       <ImageBackground source={scene.backgroundPicture} blurRadius={3} style={styles.top} resizeMode="cover">
         <OverlayBackArrow onPress={scene.onBackArrow} />
         <Pressable
@@ -226,7 +226,7 @@ export const ShowProfileView = observer(function ShowProfileView(_props: SceneVi
         </Pressable>
       </ImageBackground>
       <ScrollView style={styles.cardScroll} contentContainerStyle={styles.card}>
-        <Text style={styles.name} testID="profile-name">
+        <Text style={styles.name} testID="profile-name" accessibilityRole="header">
           {scene.name}
         </Text>
         <Text style={styles.email} testID="profile-email">

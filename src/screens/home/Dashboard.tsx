@@ -19,7 +19,7 @@ import { rem, windowWidth } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader } from './MenuHeader';
 import { routeDailyPoll } from './pollRouting';
-import { slideChoice } from './slideChoice';
+import { slideChoice, slideLabels } from './slideChoice';
 
 export type TileTitle =
   | 'surveyWall'
@@ -221,6 +221,7 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
     <View style={styles.screen} testID="scene-dashboard">
       <MenuHeader imageLink={Images.pointsCoin} points={scene.pointsText} pointsTestID="dashboard-points" />
       <GridList
+        role="main"
         data={DASHBOARD_TILES}
         numColumns={3}
         keyExtractor={(cell, index) => ('key' in cell ? cell.key : String(index))}
@@ -228,7 +229,13 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
         renderItem={(tile) => <Tile tile={tile} onPress={() => void scene.onTilePress(tile.title)} />}
         ListHeaderComponent={
           <Animated.View style={[styles.slider, { opacity: scene.fadeValue }]}>
-            <ImageSlider testID="dashboard-partners" images={scene.mobileImage} height={sliderHeight} onPress={scene.onPartnerPress} />
+            <ImageSlider
+              testID="dashboard-partners"
+              images={scene.mobileImage}
+              labels={slideLabels(scene.homeImage, 'name')}
+              height={sliderHeight}
+              onPress={scene.onPartnerPress}
+            />
           </Animated.View>
         }
         ListFooterComponent={
@@ -237,6 +244,7 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
               <ImageSlider
                 testID="dashboard-games"
                 images={scene.gameZopImage || []}
+                labels={slideLabels(scene.gameBanners, 'title')}
                 height={sliderHeight}
                 fadeInMs={3000}
                 onPress={scene.onGamePress}

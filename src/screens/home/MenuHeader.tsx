@@ -13,6 +13,7 @@ import type { SceneContext } from '../../scene/context';
 import { text } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, StorageKeys, type SignedInUser } from '../../storage';
+import { ModalBackdrop } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { rem, scaleToScreen, windowHeight, windowWidth } from '../../ui/scale';
 import { Text } from '../../ui/Text';
@@ -171,6 +172,8 @@ export interface MenuHeaderProps {
   points?: string;
   /** testID of that text. */
   pointsTestID?: string;
+  /** Off where the scene wraps the bar and a title it draws over it in one banner of its own. */
+  banner?: boolean;
 }
 
 const MemberBlock = observer(function MemberBlock({ model }: { model: MenuHeaderModel }) {
@@ -194,7 +197,7 @@ const MemberBlock = observer(function MemberBlock({ model }: { model: MenuHeader
 });
 
 /** The header bar of the tab scenes, with the side menu behind its menu button. */
-export const MenuHeader = observer(function MenuHeader({ imageLink, points, pointsTestID }: MenuHeaderProps) {
+export const MenuHeader = observer(function MenuHeader({ imageLink, points, pointsTestID, banner = true }: MenuHeaderProps) {
   const ctx = useSceneContext();
   const [model] = useState(() => new MenuHeaderModel(ctx));
   useEffect(() => {
@@ -203,8 +206,15 @@ export const MenuHeader = observer(function MenuHeader({ imageLink, points, poin
   }, [model]);
 
   return (
-    <View style={styles.bar}>
-      <Pressable testID="menu-open" accessibilityRole="button" accessibilityLabel="Menu" hitSlop={10} onPress={model.openMenu}>
+    <View style={styles.bar} role={banner ? 'banner' : undefined}>
+      <Pressable
+        testID="menu-open"
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        aria-expanded={model.opened}
+        hitSlop={10}
+        onPress={model.openMenu}
+      >
         <Image source={Images.menuIcon} resizeMode="contain" style={styles.menuIcon} />
       </Pressable>
       {imageLink || points !== undefined ? (
@@ -220,6 +230,7 @@ export const MenuHeader = observer(function MenuHeader({ imageLink, points, poin
       <Modal
         isVisible={model.opened}
         onBackdropPress={model.closeMenu}
+        customBackdrop={<ModalBackdrop onPress={model.closeMenu} testID="side-menu-backdrop" />}
         onBackButtonPress={model.closeMenu}
         animationIn="slideInLeft"
         animationOut="slideOutLeft"
@@ -227,6 +238,7 @@ export const MenuHeader = observer(function MenuHeader({ imageLink, points, poin
         deviceWidth={windowWidth}
         deviceHeight={windowHeight}
         style={styles.modal}
+        accessibilityLabel="Menu"
       >
         <View testID="side-menu" style={styles.panel}>
           <ScrollView>

@@ -81,10 +81,12 @@ export class Pollfish {
 
 function OfferWallFrame({ url }: { url: string }) {
   const [loaded, setLoaded] = useState(false);
-  const spinner = loaded ? null : <ActivityIndicator testID="pollfish-loading" style={StyleSheet.absoluteFill} size="large" color="#e59d57" />;
+  const spinner = loaded ? null : (
+    <ActivityIndicator testID="pollfish-loading" style={StyleSheet.absoluteFill} size="large" color="#e59d57" accessibilityLabel="Loading" />
+  );
   if (Platform.OS === 'web') {
     return (
-      <View style={styles.web}>
+      <View style={styles.web} role="main">
         {url
           ? React.createElement('iframe', {
               src: url,
@@ -99,7 +101,7 @@ function OfferWallFrame({ url }: { url: string }) {
     );
   }
   return (
-    <View style={styles.web}>
+    <View style={styles.web} role="main">
       {url ? (
         <WebView
           testID="pollfish-frame"
@@ -120,11 +122,13 @@ export const PollfishView = observer(function PollfishView(_props: SceneViewProp
   const scene = useScene(Pollfish, {});
   return (
     <View style={styles.screen} testID="scene-Pollfish">
-      <View style={styles.bar}>
+      <View style={styles.bar} role="banner">
         <Pressable testID="header-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} onPress={scene.onBackArrow}>
           <Image source={Images.leftArrow} style={styles.arrow} />
         </Pressable>
-        <Text style={styles.title}>PollFish</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          PollFish
+        </Text>
       </View>
       <OfferWallFrame url={scene.url} />
     </View>

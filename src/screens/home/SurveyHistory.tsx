@@ -13,6 +13,7 @@ import { asList, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
+import { SceneMain } from '../../ui/a11y';
 import { Text } from '../../ui/Text';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
@@ -148,23 +149,26 @@ export const SurveyHistoryView = observer(function SurveyHistoryView(_props: Sce
   return (
     <View style={styles.screen} testID="scene-surveyHistory">
       <SimpleHeader title={strings('menu_survey_history')} onBack={scene.onBackArrow} />
-      <WebRefreshButton testID="surveyhistory-refresh" onPress={scene._onRefresh} />
-      {scene.blank === '' ? (
-        <Text testID="surveyhistory-none" style={styles.none}>
-          No History Found
-        </Text>
-      ) : (
-        <FlatList
-          testID="surveyhistory-list"
-          data={scene.history}
-          keyExtractor={historyKey}
-          renderItem={renderSurveyRow}
-          getItemLayout={surveyRowLayout}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
-          initialNumToRender={12}
-          windowSize={7}
-        />
-      )}
+      <SceneMain>
+        <WebRefreshButton testID="surveyhistory-refresh" onPress={scene._onRefresh} />
+        {scene.blank === '' ? (
+          <Text testID="surveyhistory-none" style={styles.none}>
+            No History Found
+          </Text>
+        ) : (
+          <FlatList
+            testID="surveyhistory-list"
+            focusable
+            data={scene.history}
+            keyExtractor={historyKey}
+            renderItem={renderSurveyRow}
+            getItemLayout={surveyRowLayout}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
+            initialNumToRender={12}
+            windowSize={7}
+          />
+        )}
+      </SceneMain>
     </View>
   );
 });

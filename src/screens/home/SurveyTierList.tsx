@@ -9,6 +9,7 @@ import type { SceneContext } from '../../scene/context';
 import { asList, isRecord, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { ImageRegistry } from '../../ui/ImageRegistry';
+import { SceneMain } from '../../ui/a11y';
 import { ImageSlider } from '../../ui/ImageSlider';
 import { rem } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
@@ -24,10 +25,12 @@ import {
   openLogged,
   partnerSlides,
   SAMPLE_SURVEYS,
+  SURVEY_ROW_HINT,
   useFade,
   type SurveyHost,
 } from './SurveyWall';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { slideLabels } from './slideChoice';
 
 export type TierKey = 'PlatinumSurvey' | 'DiamondSurvey' | 'GoldSurvey' | 'SilverSurvey';
 type Source = 'gmo' | 'invitation' | 'cint' | 'sample';
@@ -207,7 +210,13 @@ interface TierRowProps {
 
 const TierRow = React.memo(function TierRow({ item, variant, index, onPress }: TierRowProps) {
   return (
-    <Pressable testID={`tier-row-${index}`} style={styles.row} onPress={() => onPress(item)}>
+    <Pressable
+      testID={`tier-row-${index}`}
+      accessibilityRole="button"
+      accessibilityHint={SURVEY_ROW_HINT}
+      style={styles.row}
+      onPress={() => onPress(item)}
+    >
       <View style={styles.side}>
         <Text style={styles.points}>{text(item[variant.points])}</Text>
         <Text style={styles.pointsWord}>Pts</Text>
@@ -228,23 +237,26 @@ function tierView(tier: TierKey): SceneView {
     return (
       <View style={styles.screen} testID={`scene-${tier}`}>
         <SimpleHeader title={scene.variant.title} onBack={scene.onBackPress} />
-        <ImageSlider
-          testID="tier-slider"
-          images={scene.mobileImage}
-          onPress={scene.onSliderPress}
-          height={12 * rem}
-          fadeInMs={FADE_MS}
-          style={styles.slider}
-        />
-        <Animated.View style={[styles.list, { opacity }]}>
-          <FlatList
-            testID={`tier-list-${tier}`}
-            data={scene.rows}
-            keyExtractor={(_, i) => String(i)}
-            renderItem={({ item, index }) => <TierRow item={item} variant={scene.variant} index={index} onPress={scene.onRowPress} />}
-            refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+        <SceneMain>
+          <ImageSlider
+            testID="tier-slider"
+            images={scene.mobileImage}
+            labels={slideLabels(scene.homeImage, 'name')}
+            onPress={scene.onSliderPress}
+            height={12 * rem}
+            fadeInMs={FADE_MS}
+            style={styles.slider}
           />
-        </Animated.View>
+          <Animated.View style={[styles.list, { opacity }]}>
+            <FlatList
+              testID={`tier-list-${tier}`}
+              data={scene.rows}
+              keyExtractor={(_, i) => String(i)}
+              renderItem={({ item, index }) => <TierRow item={item} variant={scene.variant} index={index} onPress={scene.onRowPress} />}
+              refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+            />
+          </Animated.View>
+        </SceneMain>
       </View>
     );
   });

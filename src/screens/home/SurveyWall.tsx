@@ -9,12 +9,13 @@ import type { SceneContext } from '../../scene/context';
 import { asList, asRecord, text, type AnyRecord } from '../../service/answers';
 import type { CintSurveyStart, GmoSurveyStart } from '../../service/bodies';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { SceneMain, useTabList } from '../../ui/a11y';
 import { ImageSlider } from '../../ui/ImageSlider';
 import { rem } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
-import { slideChoice } from './slideChoice';
+import { slideChoice, slideLabels } from './slideChoice';
 
 // ---------------------------------------------------------------------------------------------
 // Survey entries and partner banners, shared by the wall and the single-tier scenes.
@@ -338,9 +339,18 @@ interface WallRowProps {
   onPress: (item: AnyRecord) => void;
 }
 
+// Rows are named by what they show (a label of their own would have to repeat it word for word).
+export const SURVEY_ROW_HINT = 'Opens the survey';
+
 const WallRow = React.memo(function WallRow({ item, tier, index, tab, onPress }: WallRowProps) {
   return (
-    <Pressable testID={`surveywall-row-${tab}-${index}`} style={styles.row} onPress={() => onPress(item)}>
+    <Pressable
+      testID={`surveywall-row-${tab}-${index}`}
+      accessibilityRole="button"
+      accessibilityHint={SURVEY_ROW_HINT}
+      style={styles.row}
+      onPress={() => onPress(item)}
+    >
       <View style={styles.side}>
         <Text style={styles.points}>{text(item[tier.points])}</Text>
         <Text style={styles.pointsWord}>Pts</Text>
@@ -361,47 +371,56 @@ export const SurveyWallView = observer(function SurveyWallView(_props: SceneView
   const opacity = useFade(scene.fadeValue);
   const tab = scene.surveyTab;
   const tier = WALL_TIERS[tab];
+  const tierTab = useTabList(WALL_TABS.length, WALL_TABS.indexOf(tab), (i) => scene.selectTab(WALL_TABS[i]));
   return (
     <View style={styles.screen} testID="scene-SurveyWall">
       <SimpleHeader title="Survey Wall" onBack={scene.onBackPress} />
-      <ImageSlider
-        testID="surveywall-slider"
-        images={scene.mobileImage}
-        onPress={scene.onSliderPress}
-        height={12 * rem}
-        fadeInMs={FADE_MS}
-        style={styles.slider}
-      />
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
-          {WALL_TABS.map((t) => (
-            <Pressable
-              key={t}
-              testID={`surveywall-tab-${t}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: t === tab }}
-              onPress={() => scene.selectTab(t)}
-              style={[styles.tab, { backgroundColor: t === tab ? ACCENT : TAB_OFF }]}
-            >
-              <Text style={[styles.tabText, t === tab ? styles.tabTextOn : null]}>{WALL_TIERS[t].label}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      </View>
-      <Animated.View style={[styles.list, { opacity }]}>
-        <FlatList
-          testID={`surveywall-list-${tab}`}
-          data={scene.rows}
-          keyExtractor={(_, i) => `${tab}:${i}`}
-          renderItem={({ item, index }) => <WallRow item={item} tier={tier} index={index} tab={tab} onPress={scene.onRowPress} />}
-          refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
-          ListEmptyComponent={
-            <Pressable testID="surveywall-next-tab" onPress={scene.moveToNextTab} style={styles.empty}>
-              <Text style={styles.emptyText}>Please move to next tab</Text>
-            </Pressable>
-          }
+      <SceneMain>
+        <ImageSlider
+          testID="surveywall-slider"
+          images={scene.mobileImage}
+          labels={slideLabels(scene.homeImage, 'name')}
+          onPress={scene.onSliderPress}
+          height={12 * rem}
+          fadeInMs={FADE_MS}
+          style={styles.slider}
         />
-      </Animated.View>
+        <View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.tabs}
+            role="tablist"
+            accessibilityLabel="Survey tiers"
+          >
+            {WALL_TABS.map((t, i) => (
+              <Pressable
+                key={t}
+                testID={`surveywall-tab-${t}`}
+                {...tierTab(i)}
+                onPress={() => scene.selectTab(t)}
+                style={[styles.tab, { backgroundColor: t === tab ? ACCENT : TAB_OFF }]}
+              >
+                <Text style={[styles.tabText, t === tab ? styles.tabTextOn : null]}>{WALL_TIERS[t].label}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+        <Animated.View style={[styles.list, { opacity }]}>
+          <FlatList
+            testID={`surveywall-list-${tab}`}
+            data={scene.rows}
+            keyExtractor={(_, i) => `${tab}:${i}`}
+            renderItem={({ item, index }) => <WallRow item={item} tier={tier} index={index} tab={tab} onPress={scene.onRowPress} />}
+            refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+            ListEmptyComponent={
+              <Pressable testID="surveywall-next-tab" accessibilityRole="button" onPress={scene.moveToNextTab} style={styles.empty}>
+                <Text style={styles.emptyText}>Please move to next tab</Text>
+              </Pressable>
+            }
+          />
+        </Animated.View>
+      </SceneMain>
     </View>
   );
 });

@@ -10,6 +10,7 @@ import type { SceneContext } from '../../scene/context';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { scaleToScreen } from '../../ui/scale';
+import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader } from './MenuHeader';
 import { fixedRows, formatHistoryDate, historyKey, WebRefreshButton } from './SurveyHistory';
@@ -115,24 +116,29 @@ export const TransactionHistoryView = observer(function TransactionHistoryView(_
   const scene = useScene(TransactionHistory, {});
   return (
     <View style={styles.screen} testID="scene-transactionHistory">
-      <View>
-        <MenuHeader />
+      <View role="banner">
+        <MenuHeader banner={false} />
         <View style={styles.titleOnBar} pointerEvents="none">
-          <Text style={styles.title}>{TRANSACTION_TITLE}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {TRANSACTION_TITLE}
+          </Text>
         </View>
       </View>
-      <WebRefreshButton testID="transactions-refresh" onPress={scene._onRefresh} />
-      <FlatList
-        testID="transaction-list"
-        data={scene.history}
-        keyExtractor={historyKey}
-        renderItem={renderTransaction}
-        getItemLayout={transactionRowLayout}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
-        initialNumToRender={12}
-        windowSize={7}
-        contentContainerStyle={styles.content}
-      />
+      <SceneMain>
+        <WebRefreshButton testID="transactions-refresh" onPress={scene._onRefresh} />
+        <FlatList
+          testID="transaction-list"
+          focusable
+          data={scene.history}
+          keyExtractor={historyKey}
+          renderItem={renderTransaction}
+          getItemLayout={transactionRowLayout}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
+          initialNumToRender={12}
+          windowSize={7}
+          contentContainerStyle={styles.content}
+        />
+      </SceneMain>
     </View>
   );
 });

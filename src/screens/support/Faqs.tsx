@@ -8,6 +8,7 @@ import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
+import { SceneMain } from '../../ui/a11y';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { AnswerState } from './AnswerState';
@@ -50,24 +51,28 @@ export const FaqsView = observer(function FaqsView(_props: SceneViewProps) {
   return (
     <View style={styles.screen} testID="scene-Faqs">
       <SimpleHeader title="FAQ" onBack={scene.onBackPress} />
-      <AnswerState loaded={scene.loaded} empty={items.length === 0} idPrefix="faq" emptyText="No Question Found">
-        <FlatList
-          testID="faq-list"
-          data={items}
-          keyExtractor={(_, index) => String(index)}
-          contentContainerStyle={styles.content}
-          renderItem={({ item, index }) => (
-            <View testID={`faq-entry-${index}`} style={styles.entry}>
-              <View style={styles.question}>
-                <Text style={styles.questionText}>{text(item.question)}</Text>
+      <SceneMain>
+        <AnswerState loaded={scene.loaded} empty={items.length === 0} idPrefix="faq" emptyText="No Question Found">
+          <FlatList
+            testID="faq-list"
+            data={items}
+            keyExtractor={(_, index) => String(index)}
+            contentContainerStyle={styles.content}
+            renderItem={({ item, index }) => (
+              <View testID={`faq-entry-${index}`} style={styles.entry}>
+                <View style={styles.question}>
+                  <Text style={styles.questionText} role="heading" aria-level={2}>
+                    {text(item.question)}
+                  </Text>
+                </View>
+                <View style={styles.answer}>
+                  <Text style={styles.answerText}>{text(item.answer)}</Text>
+                </View>
               </View>
-              <View style={styles.answer}>
-                <Text style={styles.answerText}>{text(item.answer)}</Text>
-              </View>
-            </View>
-          )}
-        />
-      </AnswerState>
+            )}
+          />
+        </AnswerState>
+      </SceneMain>
     </View>
   );
 });

@@ -10,6 +10,7 @@ import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, asRecord, num, text } from '../../service/answers';
 import { readSignedInUser } from '../../storage';
+import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { WebRefreshButton } from '../home/SurveyHistory';
@@ -111,7 +112,7 @@ const TicketRow = observer(function TicketRow({ scene, item, index }: { scene: H
       <Pressable
         style={styles.rowMain}
         accessibilityRole="button"
-        accessibilityLabel={`Ticket ${ticketNo}`}
+        accessibilityHint="Opens the ticket"
         testID={`helpdesk-open-${index}`}
         onPress={() => scene.openTicket(item)}
       >
@@ -159,36 +160,38 @@ export const HelpdeskView = observer(function HelpdeskView(_props: SceneViewProp
           Helpdesk
         </Text>
       </TicketBar>
-      <TextInput
-        testID="helpdesk-search"
-        style={styles.search}
-        placeholder="Search by Ticket No.."
-        placeholderTextColor={Palette.grey}
-        accessibilityLabel="Search by Ticket No"
-        autoCapitalize="characters"
-        autoCorrect={false}
-        onChangeText={scene.searchFilterFunction}
-      />
-      <WebRefreshButton testID="helpdesk-refresh" onPress={scene._onRefresh} />
-      {!scene.loaded ? (
-        <ActivityIndicator testID="helpdesk-busy" size="large" color={DARK_BAR} style={styles.busy} />
-      ) : (
-        <FlatList
-          testID="helpdesk-list"
-          data={scene.empty ? [] : scene.helpdeskList}
-          keyExtractor={ticketKey}
-          renderItem={renderRow}
-          ListEmptyComponent={
-            scene.empty ? (
-              <Text testID="helpdesk-none" style={styles.none}>
-                No record found
-              </Text>
-            ) : null
-          }
-          contentContainerStyle={scene.empty ? styles.emptyArea : undefined}
-          refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+      <SceneMain>
+        <TextInput
+          testID="helpdesk-search"
+          style={styles.search}
+          placeholder="Search by Ticket No.."
+          placeholderTextColor={Palette.grey}
+          accessibilityLabel="Search by Ticket No"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          onChangeText={scene.searchFilterFunction}
         />
-      )}
+        <WebRefreshButton testID="helpdesk-refresh" onPress={scene._onRefresh} />
+        {!scene.loaded ? (
+          <ActivityIndicator testID="helpdesk-busy" size="large" color={DARK_BAR} style={styles.busy} accessibilityLabel="Loading" />
+        ) : (
+          <FlatList
+            testID="helpdesk-list"
+            data={scene.empty ? [] : scene.helpdeskList}
+            keyExtractor={ticketKey}
+            renderItem={renderRow}
+            ListEmptyComponent={
+              scene.empty ? (
+                <Text testID="helpdesk-none" style={styles.none}>
+                  No record found
+                </Text>
+              ) : null
+            }
+            contentContainerStyle={scene.empty ? styles.emptyArea : undefined}
+            refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+          />
+        )}
+      </SceneMain>
     </View>
   );
 });

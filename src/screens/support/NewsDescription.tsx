@@ -8,6 +8,7 @@ import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { text } from '../../service/answers';
+import { SceneMain } from '../../ui/a11y';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { NewsFrame } from './NewsFrame';
@@ -64,13 +65,15 @@ export const NewsDescriptionView = observer(function NewsDescriptionView({ param
   return (
     <View style={styles.screen} testID="scene-NewsDescription">
       <SimpleHeader title="News" onBack={scene.GobackArrow} />
-      {address ? (
-        <NewsFrame url={address} title={scene.frameTitle} />
-      ) : (
-        <Text testID="news-refused" style={styles.refused}>
-          {PAGE_REFUSED}
-        </Text>
-      )}
+      <SceneMain>
+        {address ? (
+          <NewsFrame url={address} title={scene.frameTitle} />
+        ) : (
+          <Text testID="news-refused" style={styles.refused}>
+            {PAGE_REFUSED}
+          </Text>
+        )}
+      </SceneMain>
     </View>
   );
 });

@@ -11,6 +11,7 @@ import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, StorageKeys, type SignedInUser } from '../../storage';
+import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader, NO_NEWS } from '../home/MenuHeader';
 import { routeDailyPoll } from '../home/pollRouting';
@@ -168,28 +169,32 @@ export const NotificationView = observer(function NotificationView(_props: Scene
   useOnShow(scene.getNotificationListing);
   return (
     <View style={styles.screen} testID="scene-notification">
-      <View>
-        <MenuHeader />
+      <View role="banner">
+        <MenuHeader banner={false} />
         <View style={styles.titleOnBar} pointerEvents="none">
-          <Text style={styles.heading}>{NOTIFICATION_TITLE}</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            {NOTIFICATION_TITLE}
+          </Text>
         </View>
       </View>
-      <AnswerState
-        loaded={scene.loaded}
-        empty={scene.notificationList.length === 0}
-        idPrefix="notification"
-        emptyText={strings(StringKeys.notification_empty_text)}
-      >
-        <WebRefreshButton testID="notification-refresh" onPress={scene._onRefresh} />
-        <FlatList
-          testID="notification-list"
-          data={scene.notificationList}
-          keyExtractor={notificationKey}
-          renderItem={({ item, index }) => <NotificationCard item={item} index={index} onPress={scene.navigate} />}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
-          contentContainerStyle={styles.content}
-        />
-      </AnswerState>
+      <SceneMain>
+        <AnswerState
+          loaded={scene.loaded}
+          empty={scene.notificationList.length === 0}
+          idPrefix="notification"
+          emptyText={strings(StringKeys.notification_empty_text)}
+        >
+          <WebRefreshButton testID="notification-refresh" onPress={scene._onRefresh} />
+          <FlatList
+            testID="notification-list"
+            data={scene.notificationList}
+            keyExtractor={notificationKey}
+            renderItem={({ item, index }) => <NotificationCard item={item} index={index} onPress={scene.navigate} />}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
+            contentContainerStyle={styles.content}
+          />
+        </AnswerState>
+      </SceneMain>
     </View>
   );
 });

@@ -12,6 +12,7 @@ import { useScene } from '../../scene/useScene';
 import { asRecord, text } from '../../service/answers';
 import type { MobileSettings } from '../../service/bodies';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { SceneMain } from '../../ui/a11y';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 
@@ -250,34 +251,36 @@ export const SettingsView = observer(function SettingsView(_props: SceneViewProp
   return (
     <View style={styles.screen} testID="scene-Settings">
       <SimpleHeader title="Settings" onBack={scene.onBackPress} />
-      {!scene.loaded ? (
-        <ActivityIndicator testID="settings-loading" size="large" color="#001a30" style={styles.busy} />
-      ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>Preferences</Text>
-            <Row icon={Images.calendar} label="Max LOI">
-              <NumberField testID="settings-maxloi" unit="Minutes" label="Max LOI in minutes" maxLength={2} value={scene.maxLoi} onChange={scene.setMaxLoi} />
-            </Row>
-            <Row icon={Images.survey} label="Min CPA">
-              <NumberField testID="settings-mincpa" unit="Points" label="Min CPA in points" maxLength={4} value={scene.minCpa} onChange={scene.setMinCpa} />
-            </Row>
-            <Row icon={Images.settings} label={mobileLabel}>
-              <Switch testID="settings-mobile" accessibilityLabel={mobileLabel} value={scene.mobileNotif} onValueChange={scene.setMobileNotif} />
-            </Row>
-            <Row icon={Images.settings} label="Email Notification">
-              <Switch testID="settings-email" accessibilityLabel="Email Notification" value={scene.emailNotif} onValueChange={scene.setEmailNotif} />
-            </Row>
-          </View>
-          {scene.loader ? (
-            <ActivityIndicator testID="settings-saving" size="large" color="#001a30" style={styles.saving} />
-          ) : (
-            <Pressable testID="settings-save" accessibilityRole="button" onPress={scene.saveSettings} style={styles.save}>
-              <Text style={styles.saveText}>Save </Text>
-            </Pressable>
-          )}
-        </ScrollView>
-      )}
+      <SceneMain>
+        {!scene.loaded ? (
+          <ActivityIndicator testID="settings-loading" size="large" color="#001a30" style={styles.busy} accessibilityLabel="Loading" />
+        ) : (
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.card}>
+              <Text style={styles.cardTitle}>Preferences</Text>
+              <Row icon={Images.calendar} label="Max LOI">
+                <NumberField testID="settings-maxloi" unit="Minutes" label="Max LOI in minutes" maxLength={2} value={scene.maxLoi} onChange={scene.setMaxLoi} />
+              </Row>
+              <Row icon={Images.survey} label="Min CPA">
+                <NumberField testID="settings-mincpa" unit="Points" label="Min CPA in points" maxLength={4} value={scene.minCpa} onChange={scene.setMinCpa} />
+              </Row>
+              <Row icon={Images.settings} label={mobileLabel}>
+                <Switch testID="settings-mobile" accessibilityLabel={mobileLabel} value={scene.mobileNotif} onValueChange={scene.setMobileNotif} />
+              </Row>
+              <Row icon={Images.settings} label="Email Notification">
+                <Switch testID="settings-email" accessibilityLabel="Email Notification" value={scene.emailNotif} onValueChange={scene.setEmailNotif} />
+              </Row>
+            </View>
+            {scene.loader ? (
+              <ActivityIndicator testID="settings-saving" size="large" color="#001a30" style={styles.saving} accessibilityLabel="Saving" />
+            ) : (
+              <Pressable testID="settings-save" accessibilityRole="button" onPress={scene.saveSettings} style={styles.save}>
+                <Text style={styles.saveText}>Save </Text>
+              </Pressable>
+            )}
+          </ScrollView>
+        )}
+      </SceneMain>
     </View>
   );
 });

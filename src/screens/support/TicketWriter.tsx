@@ -208,7 +208,7 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
   return (
     <View style={styles.screen} testID={`scene-${p.sceneKey}`}>
       <SimpleHeader title={p.title} onBack={() => scene.onBackPress()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" role="main">
         <View style={styles.card}>
           {p.header}
           <Text style={styles.label}>{p.commentLabel}</Text>
@@ -247,7 +247,7 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={p.submitLabel.trim()}
-          accessibilityState={{ busy: scene.loader }}
+          aria-busy={scene.loader}
           testID="ticket-submit"
           onPress={p.onSubmit}
           style={styles.submitArea}
@@ -255,7 +255,7 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
           <View style={styles.submit}>
             <Text style={[styles.submitText, p.boldSubmit && styles.bold]}>{p.submitLabel}</Text>
           </View>
-          <ActivityIndicator testID="ticket-busy" size="large" color={DARK_BAR} animating={scene.loader} />
+          <ActivityIndicator testID="ticket-busy" size="large" color={DARK_BAR} animating={scene.loader} accessibilityLabel="Sending" />
         </Pressable>
       </ScrollView>
     </View>

@@ -8,6 +8,7 @@ import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
+import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { WebRefreshButton } from '../home/SurveyHistory';
@@ -169,37 +170,40 @@ export const ViewTicketView = observer(function ViewTicketView({ params }: Scene
           {number}
         </Text>
       </TicketBar>
-      {scene.empty ? (
-        <ScrollView testID="ticket-detail">
-          <Row label="Ticket No" value={number} />
-          <Row label="Assign to" value={ASSIGNED_TO} />
-          <Row label="Category" value={text(t.categoryName)} />
-          {t.description !== undefined && t.description !== null ? (
-            <View style={styles.description} testID="ticket-description">
-              <Text style={styles.descriptionHeading}>Description</Text>
-              <Text style={[styles.body, styles.memberInk]}>{text(t.description)}</Text>
-              <Text style={[styles.time, styles.memberInk]}>{formatTicketTime(t.commentDate)}</Text>
-            </View>
-          ) : null}
-        </ScrollView>
-      ) : (
-        <>
-          <Row label="Assign to" value={ASSIGNED_TO} />
-          <Row label="Category" value={text(t.categoryName)} />
-          <WebRefreshButton testID="ticket-refresh" onPress={scene._onRefresh} />
-          {!scene.loaded ? (
-            <ActivityIndicator testID="ticket-busy" size="large" color={DARK_BAR} style={styles.busy} />
-          ) : (
-            <FlatList
-              testID="ticket-comments"
-              data={scene.ticketList}
-              keyExtractor={commentKey}
-              renderItem={renderBubble}
-              refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
-            />
-          )}
-        </>
-      )}
+      <SceneMain>
+        {scene.empty ? (
+          <ScrollView testID="ticket-detail" focusable>
+            <Row label="Ticket No" value={number} />
+            <Row label="Assign to" value={ASSIGNED_TO} />
+            <Row label="Category" value={text(t.categoryName)} />
+            {t.description !== undefined && t.description !== null ? (
+              <View style={styles.description} testID="ticket-description">
+                <Text style={styles.descriptionHeading}>Description</Text>
+                <Text style={[styles.body, styles.memberInk]}>{text(t.description)}</Text>
+                <Text style={[styles.time, styles.memberInk]}>{formatTicketTime(t.commentDate)}</Text>
+              </View>
+            ) : null}
+          </ScrollView>
+        ) : (
+          <>
+            <Row label="Assign to" value={ASSIGNED_TO} />
+            <Row label="Category" value={text(t.categoryName)} />
+            <WebRefreshButton testID="ticket-refresh" onPress={scene._onRefresh} />
+            {!scene.loaded ? (
+              <ActivityIndicator testID="ticket-busy" size="large" color={DARK_BAR} style={styles.busy} accessibilityLabel="Loading" />
+            ) : (
+              <FlatList
+                testID="ticket-comments"
+                focusable
+                data={scene.ticketList}
+                keyExtractor={commentKey}
+                renderItem={renderBubble}
+                refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+              />
+            )}
+          </>
+        )}
+      </SceneMain>
     </View>
   );
 });
