@@ -48,10 +48,11 @@ export const AlertHost = observer(function AlertHost() {
   const shown = queue.length > 0 ? queue[0] : undefined;
   if (!shown) return null;
   return (
+    // No fade: while react-native-web fades a modal in, it is marked modal without being a dialog yet.
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType="none"
       onRequestClose={() => backKeyToAlert()}
       accessibilityLabel={shown.title || shown.message || 'Alert'}
     >
