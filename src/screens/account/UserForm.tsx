@@ -19,7 +19,7 @@ import {
   writeSignedInUser,
   type SignedInUser,
 } from '../../storage/SignedInUser';
-import { ModalBackdrop } from '../../ui/a11y';
+import { ModalBackdrop, useRadioGroup, type RadioProps } from '../../ui/a11y';
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
@@ -370,13 +370,17 @@ function ChoicePanel(p: {
   );
 }
 
-function GenderTile(p: { testID: string; label: string; chosen: boolean; glyph: string; onPress: () => void }) {
+const GENDERS = [
+  { key: 'M', label: 'Male', glyph: Glyphs.male },
+  { key: 'F', label: 'Female', glyph: Glyphs.female },
+] as const;
+
+function GenderTile(p: { testID: string; label: string; chosen: boolean; glyph: string; radio: RadioProps; onPress: () => void }) {
   return (
     <Pressable
       testID={p.testID}
-      accessibilityRole="radio"
       accessibilityLabel={p.label}
-      aria-checked={p.chosen}
+      {...p.radio}
       onPress={p.onPress}
       style={[styles.tile, { backgroundColor: p.chosen ? ORANGE : Palette.white }]}
     >
@@ -387,6 +391,8 @@ function GenderTile(p: { testID: string; label: string; chosen: boolean; glyph: 
 
 export const UserFormView = observer(function UserFormView({ params }: SceneViewProps<UserFormParams>) {
   const s = useScene(UserFormScene, params);
+  const chosen = GENDERS.findIndex((g) => g.key === s.gender);
+  const gender = useRadioGroup(GENDERS.length, chosen, (i) => s.radioClick(GENDERS[i].key));
   return (
     <View style={styles.screen} testID="scene-userForm" role="main">
       <BackgroundView />
@@ -430,8 +436,17 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
             <View style={styles.block}>
               <Text style={styles.caption}> Gender</Text>
               <View style={styles.tiles} role="radiogroup" accessibilityLabel="Gender">
-                <GenderTile testID="userform-gender-M" label="Male" chosen={s.gender === 'M'} glyph={Glyphs.male} onPress={() => s.radioClick('M')} />
-                <GenderTile testID="userform-gender-F" label="Female" chosen={s.gender === 'F'} glyph={Glyphs.female} onPress={() => s.radioClick('F')} />
+                {GENDERS.map((g, i) => (
+                  <GenderTile
+                    key={g.key}
+                    testID={`userform-gender-${g.key}`}
+                    label={g.label}
+                    chosen={s.gender === g.key}
+                    glyph={g.glyph}
+                    radio={gender(i)}
+                    onPress={() => s.radioClick(g.key)}
+                  />
+                ))}
               </View>
             </View>
             <View style={styles.block}>

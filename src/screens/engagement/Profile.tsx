@@ -10,6 +10,7 @@ import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { text } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { useRadioGroup, type RadioProps } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { windowHeight } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
@@ -98,11 +99,12 @@ export class ProfileScene {
   }
 }
 
-function Radio({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+const GENDERS = ['Male', 'Female'] as const;
+
+function Radio({ label, selected, radio, onPress }: { label: string; selected: boolean; radio: RadioProps; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="radio"
-      aria-checked={selected}
+      {...radio}
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.radio}
@@ -115,6 +117,8 @@ function Radio({ label, selected, onPress }: { label: string; selected: boolean;
 
 export const ProfileView = observer(function ProfileView(_props: SceneViewProps) {
   const scene = useScene(ProfileScene, {});
+  const chosen = scene.gender ? GENDERS.indexOf(scene.gender) : -1;
+  const gender = useRadioGroup(GENDERS.length, chosen, (i) => scene.selectGender(GENDERS[i]));
   return (
     <View style={styles.screen} testID="scene-profile" role="main">
       <View style={styles.top}>
@@ -146,8 +150,8 @@ export const ProfileView = observer(function ProfileView(_props: SceneViewProps)
         <TextInput placeholder=" Email" keyboardType="phone-pad" style={styles.input} accessibilityLabel="Email" />
         <Text style={styles.caption}>{' Gender'}</Text>
         <View style={styles.radios} role="radiogroup" accessibilityLabel="Gender">
-          <Radio label="Male" selected={scene.gender === 'Male'} onPress={() => scene.selectGender('Male')} />
-          <Radio label="Female" selected={scene.gender === 'Female'} onPress={() => scene.selectGender('Female')} />
+          <Radio label="Male" selected={scene.gender === 'Male'} radio={gender(0)} onPress={() => scene.selectGender('Male')} />
+          <Radio label="Female" selected={scene.gender === 'Female'} radio={gender(1)} onPress={() => scene.selectGender('Female')} />
         </View>
         <Text style={styles.viewMore}>View More</Text>
         <Pressable accessibilityRole="button" testID="profile-submit" onPress={scene.submit} style={styles.submit}>
