@@ -45,11 +45,11 @@ export interface TabIconProps {
   subtitle: string;
   tabIcon: string;
   focused: boolean;
-  /** What screen readers call the tab; the tab shows no caption. */
+  /** What screen readers call the tab, which shows no caption; `subtitle` by default. */
   label?: string;
 }
 
-export const TabIcon = observer(function TabIcon({ tabIcon, focused, label }: TabIconProps) {
+export const TabIcon = observer(function TabIcon({ subtitle, tabIcon, focused, label = subtitle }: TabIconProps) {
   const ctx = useSceneContext();
   const [model] = useState(() => new TabIconModel(ctx, tabIcon));
   useEffect(() => {
