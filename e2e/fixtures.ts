@@ -120,15 +120,15 @@ export const test = base.extend<{ app: Page; service: Service }>({
     if (!origin) throw new Error('E2E_ORIGIN is not set: run the journeys through npm test or npm run e2e');
     await provide(new Service(origin));
   },
-  // Every scene the journey reaches is checked by axe; critical and serious findings fail it
-  // (AXE=report only records them in .tmp/axe-report.jsonl).
+  // Every scene the journey reaches is checked by axe and recorded in .tmp/axe-report.jsonl; critical and serious
+  // findings fail the journey, unless AXE=report.
   app: async ({ page, service }, provide) => {
     const a11y = await watchAccessibility(page);
     await page.goto(`${service.origin}/`);
     await provide(page);
     const { findings } = await a11y.findings();
     const failure = blocking(findings);
-    if (failure && (process.env.AXE ?? 'report') !== 'report') throw new Error(`accessibility:\n${failure}`);
+    if (failure && process.env.AXE !== 'report') throw new Error(`accessibility:\n${failure}`);
   },
 });
 
@@ -151,10 +151,17 @@ export async function signIn(page: Page, email: string, password: string): Promi
 }
 
 /** The request the code scene makes when it opens, for the fresh codes. */
-export const codesRequested = (app: Page) => app.waitForResponse((r) => r.url().includes('/api/ResendVerificationCode'));
+export const codesRequested = (app: Page) =>
+  app.waitForResponse((r) => r.url().includes('/api/ResendVerificationCode'));
 
 /** Waits for the fresh codes the code scene asks for when it opens, then types and submits them. */
-export async function verifyCodes(app: Page, service: Service, email: string, mobile: string, codesSent: Promise<unknown>) {
+export async function verifyCodes(
+  app: Page,
+  service: Service,
+  email: string,
+  mobile: string,
+  codesSent: Promise<unknown>,
+) {
   await expect(app.getByTestId('scene-OtpVerificationScreen')).toBeVisible();
   await codesSent;
   await app.getByTestId('otp-email-code').fill(await service.latestCode(email));

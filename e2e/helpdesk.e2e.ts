@@ -14,17 +14,24 @@ function kolkataTime(iso: string): string {
 }
 
 const png = (width: number, height: number, color: string) =>
-  sharp({ create: { width, height, channels: 3, background: color } }).png().toBuffer();
+  sharp({ create: { width, height, channels: 3, background: color } })
+    .png()
+    .toBuffer();
 
 /** Picks a file through the browser's file chooser that `open` brings up; answers the chooser's input element. */
-async function chooseFile(page: Page, open: () => Promise<void>, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function chooseFile(
+  page: Page,
+  open: () => Promise<void>,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
   await chooser.setFiles(file);
   return chooser.element();
 }
 
 /** The natural width of the picture a photo shows, once it has loaded. */
-const naturalWidth = (photo: Locator) => photo.locator('img').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+const naturalWidth = (photo: Locator) =>
+  photo.locator('img').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
 
 async function openHelpdesk(app: Page) {
   await app.getByTestId('scene-dashboard').getByTestId('menu-open').click();
@@ -44,7 +51,10 @@ async function newTicketForm(app: Page, comment: string) {
 }
 
 test.describe('helpdesk', () => {
-  test('a member opens a ticket with two photos, finds it after a refresh, sees them in the thread, and replies with a photo', async ({ app, service }) => {
+  test('a member opens a ticket with two photos, finds it after a refresh, sees them in the thread, and replies with a photo', async ({
+    app,
+    service,
+  }) => {
     const member = await freshMember(service, 'helpdesk.user', 9, 'Mira');
     await signIn(app, member.email, member.password);
     await expect(app.getByTestId('scene-dashboard')).toBeVisible();
@@ -62,8 +72,16 @@ test.describe('helpdesk', () => {
 
     // Two photos through the file chooser.
     const form = await newTicketForm(app, 'My survey points did not arrive.');
-    await chooseFile(app, () => form.getByLabel('Add photo').click(), { name: 'end-page.png', mimeType: 'image/png', buffer: await png(120, 80, '#336699') });
-    await chooseFile(app, () => form.getByLabel('Add photo').click(), { name: 'history.png', mimeType: 'image/png', buffer: await png(90, 160, '#996633') });
+    await chooseFile(app, () => form.getByLabel('Add photo').click(), {
+      name: 'end-page.png',
+      mimeType: 'image/png',
+      buffer: await png(120, 80, '#336699'),
+    });
+    await chooseFile(app, () => form.getByLabel('Add photo').click(), {
+      name: 'history.png',
+      mimeType: 'image/png',
+      buffer: await png(90, 160, '#996633'),
+    });
     await expect(form.getByText('Attachments(2)')).toBeVisible();
     await expect(form.getByText('end-page.')).toBeVisible();
 
@@ -92,7 +110,7 @@ test.describe('helpdesk', () => {
     await list.getByTestId('helpdesk-search').fill('');
 
     // The thread: the opening text with both photos loaded at their own size.
-    await list.getByLabel(`Ticket ${ticketNo}`, { exact: true }).click();
+    await list.locator('[data-testid^="helpdesk-open-"]', { hasText: ticketNo }).click();
     const thread = app.getByTestId('scene-ViewTicket');
     await expect(thread.getByText(`#${ticketNo}`)).toBeVisible();
     await expect(thread.getByTestId('ticket-comment-0')).toContainText('My survey points did not arrive.');
@@ -134,14 +152,17 @@ test.describe('helpdesk', () => {
     expect(replyUpload.status()).toBe(200);
     await expect(list).toBeVisible();
 
-    await list.getByLabel(`Ticket ${ticketNo}`, { exact: true }).click();
+    await list.locator('[data-testid^="helpdesk-open-"]', { hasText: ticketNo }).click();
     const reply = thread.getByTestId('ticket-comment-1');
     await expect(reply).toContainText('Here is the confirmation page.');
     await expect.poll(() => naturalWidth(reply.getByTestId('ticket-photo-1-0'))).toBe(100);
     await expect(reply.locator('[data-testid^="ticket-photo-"]')).toHaveCount(1);
   });
 
-  test('a photo the service refuses: the ticket is sent, the alert says the photos were not, and the retry sends only them', async ({ app, service }) => {
+  test('a photo the service refuses: the ticket is sent, the alert says the photos were not, and the retry sends only them', async ({
+    app,
+    service,
+  }) => {
     const member = await freshMember(service, 'helpdesk.refused', 9, 'Ravi');
     await signIn(app, member.email, member.password);
     await expect(app.getByTestId('scene-dashboard')).toBeVisible();
@@ -169,7 +190,11 @@ test.describe('helpdesk', () => {
 
     // The member swaps the file for a real picture and submits again: only the photos go.
     await form.getByLabel('Remove photo 1').click();
-    await chooseFile(app, () => form.getByLabel('Add photo').click(), { name: 'screen.png', mimeType: 'image/png', buffer: await png(80, 60, '#444444') });
+    await chooseFile(app, () => form.getByLabel('Add photo').click(), {
+      name: 'screen.png',
+      mimeType: 'image/png',
+      buffer: await png(80, 60, '#444444'),
+    });
     const [retry] = await Promise.all([
       app.waitForResponse((r) => r.url().includes('/api/UploadTicketAttachment')),
       form.getByRole('button', { name: 'Submit' }).click(),

@@ -21,8 +21,10 @@ export class ErrorBoundary extends React.Component<{ children: React.ReactNode; 
   render() {
     if (!this.state.error) return this.props.children;
     return (
-      <View style={styles.screen} testID="error-recovery">
-        <Text style={styles.title}>Something went wrong</Text>
+      <View style={styles.screen} testID="error-recovery" role="main">
+        <Text style={styles.title} accessibilityRole="header">
+          Something went wrong
+        </Text>
         <Text style={styles.text}>The screen could not be shown. Your data is safe.</Text>
         <Pressable accessibilityRole="button" style={styles.button} onPress={() => this.setState({ error: undefined })}>
           <Text style={styles.buttonText}>Try again</Text>

@@ -24,7 +24,7 @@ describe('home tab bar', () => {
       </SceneContextProvider>,
     );
     await act(() => flush());
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent('2');
+    expect(screen.getByTestId('notification-badge', { includeHiddenElements: true })).toHaveTextContent('2');
     fireEvent.press(screen.getByTestId('tabbar-transactionHistory'));
     fireEvent.press(screen.getByTestId('tabbar-dashboard'));
     await act(() => flush());

@@ -1,11 +1,14 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View as RNView } from 'react-native';
 import { sceneTable } from './scenes';
-import type { TabKey } from '../scene/sceneKeys';
+import { SCENE_TITLES, type TabKey } from '../scene/sceneKeys';
+import { useInert } from '../ui/a11y';
 import { ErrorBoundary } from './ErrorBoundary';
 import { TabBarButton } from './TabBarButton';
 import { TabIcon, useNotificationBadge } from './TabIcon';
+import { usePageTitle } from './pageTitle';
 
 const Tab = createBottomTabNavigator();
 
@@ -20,10 +23,15 @@ function tabScreen(key: TabKey) {
   const View = sceneTable[key];
   // A tab that fails (its code did not load, say) shows the recovery screen in its place; the others stay.
   function TabScene({ route }: { route: { params?: object } }) {
+    // The tabs behind the one shown stay mounted: none of their controls may take keyboard focus.
+    const inert = useInert(!useIsFocused());
+    usePageTitle(key);
     return (
-      <ErrorBoundary>
-        <View params={route.params ?? {}} />
-      </ErrorBoundary>
+      <RNView style={styles.scene} {...inert}>
+        <ErrorBoundary>
+          <View params={route.params ?? {}} />
+        </ErrorBoundary>
+      </RNView>
     );
   }
   TabScene.displayName = `Tab(${key})`;
@@ -38,7 +46,17 @@ export function HomeTabs() {
   return (
     <Tab.Navigator
       backBehavior="none"
-      screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarStyle: styles.bar, tabBarActiveTintColor: '#fffeff' }}
+      tabBar={(props) => (
+        <RNView role="navigation" accessibilityLabel="Tabs">
+          <BottomTabBar {...props} />
+        </RNView>
+      )}
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarStyle: styles.bar,
+        tabBarActiveTintColor: '#fffeff',
+      }}
     >
       {TABS.map((t) => (
         <Tab.Screen
@@ -48,7 +66,15 @@ export function HomeTabs() {
           options={{
             title: ' ',
             tabBarButtonTestID: `tabbar-${t.key}`,
-            tabBarIcon: ({ focused }) => <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} badge={badge} />,
+            tabBarIcon: ({ focused }) => (
+              <TabIcon
+                subtitle={t.subtitle}
+                tabIcon={t.tabIcon}
+                focused={focused}
+                badge={badge}
+                label={SCENE_TITLES[t.key]}
+              />
+            ),
             tabBarButton: TabBarButton,
             tabBarActiveBackgroundColor: '#001a30',
             tabBarInactiveBackgroundColor: '#001a30',
@@ -60,6 +86,7 @@ export function HomeTabs() {
 }
 
 const styles = StyleSheet.create({
+  scene: { flex: 1 },
   bar: {
     height: 55,
     backgroundColor: '#001a30',

@@ -13,7 +13,7 @@ export function placeholderFor(key: SceneKey): SceneView {
     return (
       <View style={styles.screen} testID={`scene-${key}`}>
         <SimpleHeader title={SCENE_TITLES[key]} onBack={() => ctx.nav.back()} />
-        <View style={styles.body}>
+        <View style={styles.body} role="main">
           <Text style={styles.text}>{SCENE_TITLES[key]}</Text>
         </View>
       </View>

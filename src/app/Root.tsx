@@ -16,6 +16,7 @@ import { devSceneAtStart } from './devScene';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PushBanners } from './PushBanners';
 import { navigationRef, navigator } from './navigation';
+import { usePageTitle } from './pageTitle';
 import { RootStore } from './RootStore';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
 import { NO_SWIPE_BACK, SCENE_TITLES, STACK_KEYS, type StackKey } from '../scene/sceneKeys';
@@ -26,6 +27,7 @@ const Stack = createNativeStackNavigator();
 function stackScreen(key: StackKey) {
   const View = sceneTable[key];
   function StackScene({ route }: { route: { params?: object } }) {
+    usePageTitle(key);
     return (
       <ErrorBoundary onError={(e) => ctx.log.debug(`scene ${key} failed: ${e.message}`)}>
         <View params={route.params ?? {}} />
@@ -38,13 +40,16 @@ function stackScreen(key: StackKey) {
 
 const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k)])) as Record<StackKey, React.ComponentType>;
 
+// Each scene sets the page title while it shows (the tabs' own titles are blank).
+const documentTitle = { enabled: false };
+
 const ctx = createAppContext(navigator);
 const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart());
 bindLanguageStorage(ctx.storage);
 installWebStyles();
 
 const Closed = () => (
-  <View style={styles.closed} testID="app-closed">
+  <View style={styles.closed} testID="app-closed" role="main">
     <Text style={styles.closedText}>closed</Text>
     <Pressable accessibilityRole="button" style={styles.reopen} onPress={() => window.location.reload()}>
       <Text style={styles.reopenText}>Open again</Text>
@@ -102,7 +107,7 @@ export const Root = observer(function Root() {
     <SafeAreaProvider>
       <ErrorBoundary onError={(e) => ctx.log.debug(`render failed: ${e.message}`)}>
         <SceneContextProvider value={ctx}>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
             <Router />
           </NavigationContainer>
           <PushBanners />

@@ -48,17 +48,28 @@ export interface TabIconProps {
   focused: boolean;
   /** The unseen count, fetched once per `home` by its owner; only the notification tab reads it. */
   badge?: TabIconModel;
+  /** What screen readers call the tab, which shows no caption; `subtitle` by default. */
+  label?: string;
 }
 
 /** The tab library draws each icon more than once: the count lives in one model per `home`, not in the icon. */
-export const TabIcon = observer(function TabIcon({ tabIcon, focused, badge }: TabIconProps) {
+export const TabIcon = observer(function TabIcon({
+  subtitle,
+  tabIcon,
+  focused,
+  badge,
+  label = subtitle,
+}: TabIconProps) {
   const image = TabImages[tabIcon + (focused ? 'Active' : 'Inactive')];
   const count = tabIcon === 'notification' ? (badge?.itemCount ?? 0) : 0;
+  const shown = !focused && count !== 0;
+  // The tab is named by its picture; the badge's count is read with it.
+  const name = shown ? `${label}, ${count} unseen` : label;
   return (
     <View style={styles.wrap} testID={`tab-${tabIcon}${focused ? '-active' : ''}`}>
-      <Image source={image} style={styles.icon} />
-      {!focused && count !== 0 ? (
-        <View style={styles.badge} testID="notification-badge">
+      <Image source={image} style={styles.icon} accessibilityLabel={name} />
+      {shown ? (
+        <View style={styles.badge} testID="notification-badge" aria-hidden>
           <Text style={styles.badgeText}>{count}</Text>
         </View>
       ) : null}

@@ -64,7 +64,7 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
 /** What shows for the moment a scene's code takes to arrive. */
 export function SceneLoading() {
   return (
-    <View style={styles.screen} testID="scene-loading">
+    <View style={styles.screen} testID="scene-loading" role="main">
       <ActivityIndicator accessibilityLabel="Loading" size="large" color="#0070c0" />
     </View>
   );

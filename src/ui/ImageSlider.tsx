@@ -19,6 +19,8 @@ import { windowWidth } from './scale';
 export interface ImageSliderProps {
   /** Image addresses, one slide each, in order. */
   images: readonly string[];
+  /** What each slide shows (the partner or game drawn in it), read by screen readers; by default its position. */
+  labels?: readonly (string | undefined)[];
   /** Called with the position (from 0) of the tapped slide. */
   onPress?: (index: number) => void;
   height: number;
@@ -44,11 +46,34 @@ export function nextSlide(index: number, count: number, loop: boolean): number |
   return loop ? 0 : undefined;
 }
 
-function Slide({ uri, width, height, onPress, testID }: { uri: string; width: number; height: number; onPress?: () => void; testID?: string }) {
+function Slide({
+  uri,
+  width,
+  height,
+  onPress,
+  testID,
+  label,
+}: {
+  uri: string;
+  width: number;
+  height: number;
+  onPress?: () => void;
+  testID?: string;
+  label: string;
+}) {
   const [loading, setLoading] = useState(true);
+  // "imagebutton" has no web counterpart: a button named after its picture, or only a picture without a tap.
   return (
-    <Pressable testID={testID} accessibilityRole="imagebutton" onPress={onPress} style={{ width, height }}>
+    <Pressable
+      testID={testID}
+      accessibilityRole={onPress ? 'button' : 'image'}
+      accessibilityLabel={label}
+      tabIndex={onPress ? undefined : -1}
+      onPress={onPress}
+      style={{ width, height }}
+    >
       <Image
+        accessibilityLabel={label}
         source={{ uri }}
         contentFit="contain"
         style={StyleSheet.absoluteFill}
@@ -56,13 +81,16 @@ function Slide({ uri, width, height, onPress, testID }: { uri: string; width: nu
         onLoad={() => setLoading(false)}
         onError={() => setLoading(false)}
       />
-      {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} color={Palette.blueLight} /> : null}
+      {loading ? (
+        <ActivityIndicator style={StyleSheet.absoluteFill} color={Palette.blueLight} accessibilityLabel="Loading" />
+      ) : null}
     </Pressable>
   );
 }
 
 export function ImageSlider({
   images,
+  labels,
   onPress,
   height,
   width = windowWidth * 0.87,
@@ -136,6 +164,7 @@ export function ImageSlider({
             width={width}
             height={height}
             testID={testID ? `${testID}-slide-${i}` : undefined}
+            label={labels?.[i] || `Banner ${i + 1} of ${count}`}
             onPress={onPress ? () => onPress(i) : undefined}
           />
         ))}

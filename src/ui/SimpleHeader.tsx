@@ -7,13 +7,19 @@ import { Text } from './Text';
 /** A plain header: back arrow and a title. */
 export function SimpleHeader({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       {onBack ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="header-back" onPress={onBack} hitSlop={12}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="header-back"
+          onPress={onBack}
+          hitSlop={12}
+        >
           <Image source={require('../Images/laftarrow.png')} style={styles.arrow} />
         </Pressable>
       ) : null}
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
     </View>

@@ -48,9 +48,16 @@ export const AlertHost = observer(function AlertHost() {
   const shown = queue.length > 0 ? queue[0] : undefined;
   if (!shown) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => backKeyToAlert()}>
-      <Pressable style={styles.backdrop} onPress={() => shown.cancelable && close(shown)} testID="alert-backdrop">
-        <Pressable style={styles.box} accessibilityRole="alert" testID="alert">
+    // No fade: while react-native-web fades a modal in, it is marked modal without being a dialog yet.
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => backKeyToAlert()}
+      accessibilityLabel={shown.title || shown.message || 'Alert'}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="alert" testID="alert">
           {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
           {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
           <View style={styles.buttons}>
@@ -60,15 +67,22 @@ export const AlertHost = observer(function AlertHost() {
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+        {/* Behind the box and after it: the dialog's first focus goes to its first button, and it is no Tab stop. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => shown.cancelable && close(shown)}
+          testID="alert-backdrop"
+          tabIndex={-1}
+        />
+      </View>
     </Modal>
   );
 });
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: '#fff', borderRadius: 6, padding: 20, width: '82%', maxWidth: 380 },
+  box: { backgroundColor: '#fff', borderRadius: 6, padding: 20, width: '82%', maxWidth: 380, zIndex: 1 },
   title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 8 },
   message: { fontSize: 15, color: '#333', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },

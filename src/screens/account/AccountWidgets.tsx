@@ -79,6 +79,7 @@ export function CaptionedField(p: CaptionedFieldProps) {
         ) : null}
         <TextInput
           testID={p.testID}
+          accessibilityLabel={(p.caption || p.placeholder).trim()}
           style={styles.input}
           value={p.value}
           onChangeText={p.onChangeText}
@@ -94,7 +95,14 @@ export function CaptionedField(p: CaptionedFieldProps) {
           autoFocus={p.autoFocus}
           editable={p.editable ?? true}
         />
-        {p.error ? <Image testID={`${p.testID}-error`} source={Images.error} style={styles.mark} /> : null}
+        {p.error ? (
+          <Image
+            testID={`${p.testID}-error`}
+            source={Images.error}
+            style={styles.mark}
+            accessibilityLabel="Not valid"
+          />
+        ) : null}
         {p.secure ? (
           <Pressable
             testID={`${p.testID}-eye`}
@@ -123,7 +131,12 @@ export function SubmitButton(p: {
   if (p.loader) {
     return (
       <View style={styles.busy}>
-        <ActivityIndicator testID={`${p.testID}-busy`} size="large" color={p.busyColor ?? NAVY} />
+        <ActivityIndicator
+          testID={`${p.testID}-busy`}
+          size="large"
+          color={p.busyColor ?? NAVY}
+          accessibilityLabel="Please wait"
+        />
       </View>
     );
   }
@@ -140,10 +153,24 @@ export function SubmitButton(p: {
 }
 
 /** A read-only choice (a date, a province): the placeholder in grey or the chosen value, a down arrow; a tap opens the choice. */
-export function ChoiceRow(p: { testID: string; value: string; placeholder: string; disabled?: boolean; onPress: () => void }) {
+export function ChoiceRow(p: {
+  testID: string;
+  value: string;
+  placeholder: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
   return (
-    <Pressable testID={p.testID} accessibilityRole="button" disabled={p.disabled} onPress={p.onPress} style={styles.row}>
-      <Text style={p.value === '' ? styles.choicePlaceholder : styles.choiceValue}>{p.value === '' ? p.placeholder : p.value}</Text>
+    <Pressable
+      testID={p.testID}
+      accessibilityRole="button"
+      disabled={p.disabled}
+      onPress={p.onPress}
+      style={styles.row}
+    >
+      <Text style={p.value === '' ? styles.choicePlaceholder : styles.choiceValue}>
+        {p.value === '' ? p.placeholder : p.value}
+      </Text>
       <Image source={Images.arrowDown} style={styles.arrow} />
     </Pressable>
   );
@@ -214,7 +241,14 @@ const styles = ScaledSheet.create({
   choiceValue: { flex: 1, fontSize: '14@ms', color: Palette.black },
   arrow: { width: '16@ms', height: '16@ms', marginLeft: '6@ms' },
   // minWidth 0: a browser's input keeps its own width otherwise, and the marks beside it spill out of the row.
-  input: { flex: 1, minWidth: 0, fontSize: '14@ms', color: Palette.black, paddingVertical: '6@ms', fontFamily: 'Poppins-Regular' },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: '14@ms',
+    color: Palette.black,
+    paddingVertical: '6@ms',
+    fontFamily: 'Poppins-Regular',
+  },
   mark: { width: '18@ms', height: '18@ms', marginLeft: '6@ms' },
   busy: { height: '48@ms', alignItems: 'center', justifyContent: 'center', marginTop: '20@ms' },
   button: {

@@ -73,7 +73,7 @@ export class ForgotPasswordScene {
 export const ForgotPasswordView = observer(function ForgotPasswordView({ params }: SceneViewProps) {
   const s = useScene(ForgotPasswordScene, params);
   return (
-    <View style={styles.screen} testID="scene-forgot">
+    <View style={styles.screen} testID="scene-forgot" role="main">
       <BackgroundView />
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -87,7 +87,9 @@ export const ForgotPasswordView = observer(function ForgotPasswordView({ params 
             <LogoView />
           </View>
           <View style={styles.panel}>
-            <Text style={styles.title}>Forgot Password </Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Forgot Password{' '}
+            </Text>
             <CaptionedField
               testID="forgot-email"
               caption="Email Id "

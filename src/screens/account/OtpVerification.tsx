@@ -153,12 +153,14 @@ export class OtpVerificationScene {
 export const OtpVerificationView = observer(function OtpVerificationView({ params }: SceneViewProps<OtpParams>) {
   const s = useScene(OtpVerificationScene, params);
   return (
-    <View style={styles.screen} testID="scene-OtpVerificationScreen">
+    <View style={styles.screen} testID="scene-OtpVerificationScreen" role="main">
       <BackgroundView />
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.band}>
-            <Text style={styles.heading}>OTP Verification</Text>
+            <Text style={styles.heading} accessibilityRole="header">
+              OTP Verification
+            </Text>
             <Text style={styles.subheading}>We have Sent an Verification Code</Text>
           </View>
           <View style={styles.panel}>
@@ -191,7 +193,7 @@ export const OtpVerificationView = observer(function OtpVerificationView({ param
             <SubmitButton testID="otp-submit" title="Submit" loader={s.loader} onPress={s.submit} />
             {s.timer ? (
               <View style={styles.countdown}>
-                <ActivityIndicator animating={s.loader} color={NAVY} />
+                <ActivityIndicator animating={s.loader} color={NAVY} accessibilityLabel="Sending the codes" />
                 <Text style={styles.countdownText} testID="otp-countdown">
                   {'You can resend otp in: ' + s.timePassed + ' sec'}
                 </Text>

@@ -119,14 +119,16 @@ export class ResetPasswordScene {
 export const ResetPasswordView = observer(function ResetPasswordView({ params }: SceneViewProps<ResetPasswordParams>) {
   const s = useScene(ResetPasswordScene, params);
   return (
-    <View style={styles.screen} testID="scene-resetPassword">
+    <View style={styles.screen} testID="scene-resetPassword" role="main">
       <Image source={Images.loginBackground} resizeMode="stretch" style={StyleSheet.absoluteFill} />
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <LinkText testID="reset-login" title="  Login >>" onPress={s.openSignIn} style={styles.topLink} />
           <LogoView componentStyle={styles.logo} />
           <View style={styles.panel}>
-            <Text style={styles.title}>Reset Password </Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Reset Password{' '}
+            </Text>
             <CaptionedField
               testID="reset-password"
               caption="Password "

@@ -134,7 +134,7 @@ export class SignInScene {
 export const SignInView = observer(function SignInView({ params }: SceneViewProps) {
   const s = useScene(SignInScene, params);
   return (
-    <View style={styles.screen} testID="scene-signin">
+    <View style={styles.screen} testID="scene-signin" role="main">
       <Image source={Images.loginBackground} resizeMode="stretch" style={StyleSheet.absoluteFill} />
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -146,7 +146,9 @@ export const SignInView = observer(function SignInView({ params }: SceneViewProp
           />
           <LogoView componentStyle={styles.logo} />
           <View style={styles.panel}>
-            <Text style={styles.title}>Sign In </Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Sign In{' '}
+            </Text>
             <CaptionedField
               testID="signin-email"
               caption="Email Id "

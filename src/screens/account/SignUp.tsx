@@ -166,7 +166,7 @@ export class SignUpScene {
 export const SignUpView = observer(function SignUpView({ params }: SceneViewProps) {
   const s = useScene(SignUpScene, params);
   return (
-    <View style={styles.screen} testID="scene-signup">
+    <View style={styles.screen} testID="scene-signup" role="main">
       <BackgroundView />
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -175,7 +175,9 @@ export const SignUpView = observer(function SignUpView({ params }: SceneViewProp
             <LogoView componentStyle={styles.logo} />
           </View>
           <View style={styles.panel}>
-            <Text style={styles.title}>Sign Up </Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Sign Up{' '}
+            </Text>
             <CaptionedField
               testID="signup-email"
               caption="Email Id "

@@ -42,7 +42,7 @@ export class SplashScene {
 export const SplashView = observer(function SplashView({ params }: SceneViewProps) {
   useScene(SplashScene, params);
   return (
-    <View style={styles.screen} testID="scene-splash">
+    <View style={styles.screen} testID="scene-splash" role="main">
       <Image source={Images.splashBackground} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <View style={styles.tile}>
         <Image source={Images.splashIcon} resizeMode="contain" style={styles.icon} />

@@ -19,6 +19,7 @@ import {
   writeSignedInUser,
   type SignedInUser,
 } from '../../storage/SignedInUser';
+import { ModalBackdrop, useRadioGroup, type RadioProps } from '../../ui/a11y';
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
@@ -127,7 +128,10 @@ export class UserFormScene {
 
   private async loadProvinces(): Promise<void> {
     const answer = await this.ctx.service.GetProvinces(String(COUNTRY_ID));
-    this.countryCode = asList(answer).map((p) => ({ provinceId: num(p.provinceId), provinceName: text(p.provinceName) }));
+    this.countryCode = asList(answer).map((p) => ({
+      provinceId: num(p.provinceId),
+      provinceName: text(p.provinceName),
+    }));
   }
 
   private async loadMember(): Promise<void> {
@@ -264,7 +268,9 @@ export class UserFormScene {
     }
     const imported = this.isImported;
     const body = this.request();
-    const answer = imported ? await this.ctx.service.PostUpdateProfile(body) : await this.ctx.service.PostUserDetail(body);
+    const answer = imported
+      ? await this.ctx.service.PostUpdateProfile(body)
+      : await this.ctx.service.PostUserDetail(body);
     if (answer === undefined) {
       this.loader = false;
       return;
@@ -318,6 +324,8 @@ interface PanelRow {
 
 function ChoicePanel(p: {
   testID: string;
+  /** The dialog's name for screen readers. */
+  label: string;
   visible: boolean;
   rows: PanelRow[];
   chosen: Id;
@@ -332,18 +340,23 @@ function ChoicePanel(p: {
       animationInTiming={500}
       animationOutTiming={500}
       onBackdropPress={p.onClose}
+      customBackdrop={<ModalBackdrop onPress={p.onClose} />}
       onBackButtonPress={p.onClose}
       useNativeDriver={Platform.OS !== 'web'}
       hideModalContentWhileAnimating
+      accessibilityLabel={p.label}
     >
       <View style={styles.panel} testID={p.testID}>
         <FlatList
+          role="radiogroup"
+          accessibilityLabel={p.label}
           data={p.rows}
           keyExtractor={(r, i) => `${r.id}-${i}`}
           renderItem={({ item }) => (
             <Pressable
               testID={`${p.testID}-${item.id}`}
-              accessibilityRole="button"
+              accessibilityRole="radio"
+              aria-checked={String(item.id) === String(p.chosen)}
               onPress={() => p.onChoose(item.id, item.name)}
               style={styles.panelRow}
             >
@@ -359,12 +372,24 @@ function ChoicePanel(p: {
   );
 }
 
-function GenderTile(p: { testID: string; chosen: boolean; glyph: string; onPress: () => void }) {
+const GENDERS = [
+  { key: 'M', label: 'Male', glyph: Glyphs.male },
+  { key: 'F', label: 'Female', glyph: Glyphs.female },
+] as const;
+
+function GenderTile(p: {
+  testID: string;
+  label: string;
+  chosen: boolean;
+  glyph: string;
+  radio: RadioProps;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       testID={p.testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: p.chosen }}
+      accessibilityLabel={p.label}
+      {...p.radio}
       onPress={p.onPress}
       style={[styles.tile, { backgroundColor: p.chosen ? ORANGE : Palette.white }]}
     >
@@ -375,13 +400,17 @@ function GenderTile(p: { testID: string; chosen: boolean; glyph: string; onPress
 
 export const UserFormView = observer(function UserFormView({ params }: SceneViewProps<UserFormParams>) {
   const s = useScene(UserFormScene, params);
+  const chosen = GENDERS.findIndex((g) => g.key === s.gender);
+  const gender = useRadioGroup(GENDERS.length, chosen, (i) => s.radioClick(GENDERS[i].key));
   return (
-    <View style={styles.screen} testID="scene-userForm">
+    <View style={styles.screen} testID="scene-userForm" role="main">
       <BackgroundView />
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.band}>
-            <Text style={styles.heading}>{" Let's Start"}</Text>
+            <Text style={styles.heading} accessibilityRole="header">
+              {" Let's Start"}
+            </Text>
             <Text style={styles.subheading}>{'  Tell us something about you'}</Text>
           </View>
           <View style={styles.form}>
@@ -417,14 +446,28 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
             </View>
             <View style={styles.block}>
               <Text style={styles.caption}> Gender</Text>
-              <View style={styles.tiles}>
-                <GenderTile testID="userform-gender-M" chosen={s.gender === 'M'} glyph={Glyphs.male} onPress={() => s.radioClick('M')} />
-                <GenderTile testID="userform-gender-F" chosen={s.gender === 'F'} glyph={Glyphs.female} onPress={() => s.radioClick('F')} />
+              <View style={styles.tiles} role="radiogroup" accessibilityLabel="Gender">
+                {GENDERS.map((g, i) => (
+                  <GenderTile
+                    key={g.key}
+                    testID={`userform-gender-${g.key}`}
+                    label={g.label}
+                    chosen={s.gender === g.key}
+                    glyph={g.glyph}
+                    radio={gender(i)}
+                    onPress={() => s.radioClick(g.key)}
+                  />
+                ))}
               </View>
             </View>
             <View style={styles.block}>
               <Caption show={s.radioSelected !== ''}>Select Province </Caption>
-              <ChoiceRow testID="userform-province" value={s.countryName} placeholder="Select Province  " onPress={s.openProvinces} />
+              <ChoiceRow
+                testID="userform-province"
+                value={s.countryName}
+                placeholder="Select Province  "
+                onPress={s.openProvinces}
+              />
             </View>
             <View style={styles.block}>
               <Caption show={s.cityRadioSelected !== ''}>Select City </Caption>
@@ -449,12 +492,20 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
                 maxLength={10}
               />
             ) : null}
-            <SubmitButton testID="userform-submit" title="Submit  " loader={s.loader} onPress={s.submit} color={ORANGE} busyColor={NAVY} />
+            <SubmitButton
+              testID="userform-submit"
+              title="Submit  "
+              loader={s.loader}
+              onPress={s.submit}
+              color={ORANGE}
+              busyColor={NAVY}
+            />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
       <ChoicePanel
         testID="province-panel"
+        label="Province"
         visible={s.toggleModal}
         rows={s.countryCode.map((p) => ({ id: p.provinceId, name: p.provinceName }))}
         chosen={s.radioSelected}
@@ -463,6 +514,7 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
       />
       <ChoicePanel
         testID="city-panel"
+        label="City"
         visible={s.cityToggleModal}
         rows={s.cityCode.map((c) => ({ id: c.cityId, name: c.cityName }))}
         chosen={s.cityRadioSelected}

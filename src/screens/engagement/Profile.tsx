@@ -10,6 +10,7 @@ import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { text } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { useRadioGroup, type RadioProps } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { windowHeight } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
@@ -98,15 +99,21 @@ export class ProfileScene {
   }
 }
 
-function Radio({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+const GENDERS = ['Male', 'Female'] as const;
+
+function Radio({
+  label,
+  selected,
+  radio,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  radio: RadioProps;
+  onPress: () => void;
+}) {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.radio}
-    >
+    <Pressable {...radio} accessibilityLabel={label} onPress={onPress} style={styles.radio}>
       <View style={styles.radioOuter}>{selected ? <View style={styles.radioInner} /> : null}</View>
       <Text style={styles.radioLabel}>{label}</Text>
     </Pressable>
@@ -115,8 +122,10 @@ function Radio({ label, selected, onPress }: { label: string; selected: boolean;
 
 export const ProfileView = observer(function ProfileView(_props: SceneViewProps) {
   const scene = useScene(ProfileScene, {});
+  const chosen = scene.gender ? GENDERS.indexOf(scene.gender) : -1;
+  const gender = useRadioGroup(GENDERS.length, chosen, (i) => scene.selectGender(GENDERS[i]));
   return (
-    <View style={styles.screen} testID="scene-profile">
+    <View style={styles.screen} testID="scene-profile" role="main">
       <View style={styles.top}>
         <OverlayBackArrow onPress={scene.onBackArrow} />
         <Image
@@ -145,9 +154,19 @@ export const ProfileView = observer(function ProfileView(_props: SceneViewProps)
         />
         <TextInput placeholder=" Email" keyboardType="phone-pad" style={styles.input} accessibilityLabel="Email" />
         <Text style={styles.caption}>{' Gender'}</Text>
-        <View style={styles.radios}>
-          <Radio label="Male" selected={scene.gender === 'Male'} onPress={() => scene.selectGender('Male')} />
-          <Radio label="Female" selected={scene.gender === 'Female'} onPress={() => scene.selectGender('Female')} />
+        <View style={styles.radios} role="radiogroup" accessibilityLabel="Gender">
+          <Radio
+            label="Male"
+            selected={scene.gender === 'Male'}
+            radio={gender(0)}
+            onPress={() => scene.selectGender('Male')}
+          />
+          <Radio
+            label="Female"
+            selected={scene.gender === 'Female'}
+            radio={gender(1)}
+            onPress={() => scene.selectGender('Female')}
+          />
         </View>
         <Text style={styles.viewMore}>View More</Text>
         <Pressable accessibilityRole="button" testID="profile-submit" onPress={scene.submit} style={styles.submit}>
@@ -194,6 +213,12 @@ const styles = ScaledSheet.create({
   radioInner: { width: '10@ms', height: '10@ms', borderRadius: '5@ms', backgroundColor: GREEN },
   radioLabel: { marginLeft: '8@ms', fontSize: '15@ms', color: Palette.darkGrey },
   viewMore: { textDecorationLine: 'underline', color: Palette.darkGrey, fontSize: '14@ms', marginVertical: '10@ms' },
-  submit: { backgroundColor: GREEN, borderRadius: '24@ms', paddingVertical: '12@ms', alignItems: 'center', marginTop: '10@ms' },
+  submit: {
+    backgroundColor: GREEN,
+    borderRadius: '24@ms',
+    paddingVertical: '12@ms',
+    alignItems: 'center',
+    marginTop: '10@ms',
+  },
   submitText: { color: Palette.white, fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
 });

@@ -143,7 +143,13 @@ function Busy({ label }: { label: string }) {
 
 function ShareButton(props: { label: string; icon: ImageSourcePropType; testID: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={props.label} testID={props.testID} onPress={props.onPress} style={styles.share}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      onPress={props.onPress}
+      style={styles.share}
+    >
       <Image source={props.icon} style={styles.shareIcon} />
       <Text style={styles.shareCaption}>{props.label}</Text>
     </Pressable>
@@ -156,7 +162,7 @@ export const ReferralView = observer(function ReferralView(_props: SceneViewProp
   return (
     <View style={styles.screen} testID="scene-refral">
       <SimpleHeader title="Invite Friends" onBack={scene.onBackArrow} />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} role="main">
         <Text style={styles.heading}>{strings('invite_refer_text')}</Text>
         {scene.pointsLoading ? (
           <Busy label="Loading points" />
@@ -211,9 +217,24 @@ export const ReferralView = observer(function ReferralView(_props: SceneViewProp
           </Pressable>
         </View>
         <View style={styles.shareRow}>
-          <ShareButton label="WhatsApp" icon={Images.whatsapp} testID="referral-whatsapp" onPress={scene.shareWhatsApp} />
-          <ShareButton label="Messenger" icon={Images.messenger} testID="referral-messenger" onPress={scene.shareMessenger} />
-          <ShareButton label="More" icon={Images.shareMore} testID="referral-more" onPress={() => void scene.shareMore()} />
+          <ShareButton
+            label="WhatsApp"
+            icon={Images.whatsapp}
+            testID="referral-whatsapp"
+            onPress={scene.shareWhatsApp}
+          />
+          <ShareButton
+            label="Messenger"
+            icon={Images.messenger}
+            testID="referral-messenger"
+            onPress={scene.shareMessenger}
+          />
+          <ShareButton
+            label="More"
+            icon={Images.shareMore}
+            testID="referral-more"
+            onPress={() => void scene.shareMore()}
+          />
         </View>
       </ScrollView>
     </View>
@@ -237,7 +258,13 @@ const styles = ScaledSheet.create({
     alignItems: 'center',
   },
   earnLabel: { fontSize: '13@ms', color: Palette.darkGrey },
-  earnValue: { fontSize: '15@ms', color: '#001a30', fontFamily: 'Poppins-Regular-Bold', textAlign: 'center', marginTop: '4@ms' },
+  earnValue: {
+    fontSize: '15@ms',
+    color: '#001a30',
+    fontFamily: 'Poppins-Regular-Bold',
+    textAlign: 'center',
+    marginTop: '4@ms',
+  },
   codeRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -252,7 +279,13 @@ const styles = ScaledSheet.create({
     marginTop: '20@ms',
   },
   codeLabel: { fontSize: '15@ms', color: Palette.darkGrey },
-  code: { fontSize: '16@ms', color: '#001a30', fontWeight: 'bold', fontFamily: 'Poppins-Regular-Bold', marginRight: '10@ms' },
+  code: {
+    fontSize: '16@ms',
+    color: '#001a30',
+    fontWeight: 'bold',
+    fontFamily: 'Poppins-Regular-Bold',
+    marginRight: '10@ms',
+  },
   copyIcon: { width: '24@ms', height: '24@ms', marginLeft: '6@ms' },
   shareRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: '26@ms' },
   share: { alignItems: 'center', padding: '6@ms' },

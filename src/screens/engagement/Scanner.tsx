@@ -91,7 +91,7 @@ export const ScannerView = observer(function ScannerView(_props: SceneViewProps)
   return (
     <View style={styles.screen} testID="scene-Scanner">
       <SimpleHeader title="Scanner" onBack={scene.onBackArrow} />
-      <View style={styles.camera}>
+      <View style={styles.camera} role="main">
         <QrScannerView onRead={scene.onSuccess} />
       </View>
       <View style={styles.bottom} />

@@ -1,7 +1,15 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
@@ -188,13 +196,30 @@ export class ShowProfile {
 /** The white back arrow over a picture or colour at the top of the profile pages. */
 export function OverlayBackArrow({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="header-back" hitSlop={12} onPress={onPress} style={styles.back}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      testID="header-back"
+      hitSlop={12}
+      onPress={onPress}
+      style={styles.back}
+    >
       <Image source={Images.leftArrow} style={styles.backIcon} />
     </Pressable>
   );
 }
 
-function Line({ icon, value, testID, label }: { icon: ImageSourcePropType; value: string; testID: string; label: string }) {
+function Line({
+  icon,
+  value,
+  testID,
+  label,
+}: {
+  icon: ImageSourcePropType;
+  value: string;
+  testID: string;
+  label: string;
+}) {
   return (
     <View style={styles.line}>
       <Image source={icon} style={styles.lineIcon} accessibilityLabel={label} />
@@ -210,7 +235,7 @@ export const ShowProfileView = observer(function ShowProfileView(_props: SceneVi
   const lines = scene.lines;
   const picture = scene.circlePicture;
   return (
-    <View style={styles.screen} testID="scene-showProfile">
+    <View style={styles.screen} testID="scene-showProfile" role="main">
       <ImageBackground source={scene.backgroundPicture} blurRadius={3} style={styles.top} resizeMode="cover">
         <OverlayBackArrow onPress={scene.onBackArrow} />
         <Pressable
@@ -221,25 +246,40 @@ export const ShowProfileView = observer(function ShowProfileView(_props: SceneVi
           style={styles.circle}
         >
           {picture ? (
-            <Image source={{ uri: picture }} style={styles.avatar} testID="profile-avatar-picture" accessibilityLabel="Profile picture" />
+            <Image
+              source={{ uri: picture }}
+              style={styles.avatar}
+              testID="profile-avatar-picture"
+              accessibilityLabel="Profile picture"
+            />
           ) : null}
         </Pressable>
       </ImageBackground>
       <ScrollView style={styles.cardScroll} contentContainerStyle={styles.card}>
-        <Text style={styles.name} testID="profile-name">
+        <Text style={styles.name} testID="profile-name" accessibilityRole="header">
           {scene.name}
         </Text>
         <Text style={styles.email} testID="profile-email">
           {scene.email}
         </Text>
         {scene.loading ? (
-          <ActivityIndicator size="large" color={Palette.blueDark} accessibilityLabel="Loading profile" style={styles.busy} />
+          <ActivityIndicator
+            size="large"
+            color={Palette.blueDark}
+            accessibilityLabel="Loading profile"
+            style={styles.busy}
+          />
         ) : (
           <>
             <Line icon={Images.profilePhone} value={lines.mobile} testID="profile-mobile" label="Mobile number" />
             <Line icon={Images.profileGender} value={lines.gender} testID="profile-gender" label="Gender" />
             <Line icon={Images.profileCity} value={lines.city} testID="profile-city" label="City and zip code" />
-            <Line icon={Images.profileCountry} value={lines.country} testID="profile-country" label="Country and province" />
+            <Line
+              icon={Images.profileCountry}
+              value={lines.country}
+              testID="profile-country"
+              label="Country and province"
+            />
             <Line icon={Images.profileDob} value={lines.dob} testID="profile-dob" label="Date of birth" />
           </>
         )}

@@ -21,7 +21,7 @@ import { rem, windowWidth } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader } from './MenuHeader';
 import { routeDailyPoll } from './pollRouting';
-import { slideChoice } from './slideChoice';
+import { slideChoice, slideLabels } from './slideChoice';
 import { partnerSlides } from './surveyEntries';
 
 export type TileTitle =
@@ -66,7 +66,11 @@ export const TILE_FACES: Record<TileTitle, { label: string; icon: ImageKey; open
 };
 
 /** What the dashboard draws before any answer: fetched ahead while the member signs in. */
-export const DASHBOARD_PICTURES = [Images.menuIcon, Images.pointsCoin, ...Object.values(TILE_FACES).map((f) => ImageRegistry[f.icon])];
+export const DASHBOARD_PICTURES = [
+  Images.menuIcon,
+  Images.pointsCoin,
+  ...Object.values(TILE_FACES).map((f) => ImageRegistry[f.icon]),
+];
 
 export const NO_PROFILING = 'No profiling survey found!';
 
@@ -91,7 +95,11 @@ export class DashboardScene {
   private unregisterBack: (() => void) | undefined;
 
   constructor(readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'unregisterBack'>(this, { ctx: false, fadeValue: false, unregisterBack: false }, { autoBind: true });
+    makeAutoObservable<this, 'unregisterBack'>(
+      this,
+      { ctx: false, fadeValue: false, unregisterBack: false },
+      { autoBind: true },
+    );
   }
 
   onOpen(): void {
@@ -148,7 +156,8 @@ export class DashboardScene {
   }
 
   get pointsText(): string {
-    const balance = this.points !== null && typeof this.points === 'object' ? (this.points as AnyRecord).balancePoint : undefined;
+    const balance =
+      this.points !== null && typeof this.points === 'object' ? (this.points as AnyRecord).balancePoint : undefined;
     const shown = text(balance);
     return shown === '' ? ' 0 Points' : `  ${shown} Points`;
   }
@@ -172,7 +181,11 @@ export class DashboardScene {
     const banner = this.gameBanners[slideChoice(position)];
     if (!banner) return;
     this.openUrl(text(banner.bannerUrl));
-    void this.ctx.service.GameRedirectUrl({ BannerId: banner.id, BannerURl: banner.bannerUrl, UserId: this.user_infos?.user_id });
+    void this.ctx.service.GameRedirectUrl({
+      BannerId: banner.id,
+      BannerURl: banner.bannerUrl,
+      UserId: this.user_infos?.user_id,
+    });
   }
 
   openUrl(url: string): void {
@@ -228,8 +241,14 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
   const scene = useScene(DashboardScene, undefined);
   return (
     <View style={styles.screen} testID="scene-dashboard">
-      <MenuHeader imageLink={Images.pointsCoin} points={scene.pointsText} pointsBusy={!scene.pointsLoaded} pointsTestID="dashboard-points" />
+      <MenuHeader
+        imageLink={Images.pointsCoin}
+        points={scene.pointsText}
+        pointsBusy={!scene.pointsLoaded}
+        pointsTestID="dashboard-points"
+      />
       <GridList
+        role="main"
         data={DASHBOARD_TILES}
         numColumns={3}
         keyExtractor={(cell, index) => ('key' in cell ? cell.key : String(index))}
@@ -238,7 +257,13 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
         ListHeaderComponent={
           scene.partnersLoaded ? (
             <Animated.View style={[styles.slider, { opacity: scene.fadeValue }]}>
-              <ImageSlider testID="dashboard-partners" images={scene.mobileImage} height={sliderHeight} onPress={scene.onPartnerPress} />
+              <ImageSlider
+                testID="dashboard-partners"
+                images={scene.mobileImage}
+                labels={slideLabels(scene.homeImage, 'name')}
+                height={sliderHeight}
+                onPress={scene.onPartnerPress}
+              />
             </Animated.View>
           ) : (
             <BusyIndicator testID="dashboard-partners-busy" style={[styles.slider, { height: sliderHeight }]} />
@@ -250,6 +275,7 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
               <ImageSlider
                 testID="dashboard-games"
                 images={scene.gameZopImage || []}
+                labels={slideLabels(scene.gameBanners, 'title')}
                 height={sliderHeight}
                 fadeInMs={3000}
                 onPress={scene.onGamePress}

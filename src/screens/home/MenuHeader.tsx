@@ -13,6 +13,7 @@ import type { SceneContext } from '../../scene/context';
 import { text } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, StorageKeys, type SignedInUser } from '../../storage';
+import { ModalBackdrop } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { rem, scaleToScreen, windowHeight, windowWidth } from '../../ui/scale';
 import { Text } from '../../ui/Text';
@@ -33,12 +34,27 @@ export type MenuEntryName =
   | 'logout';
 
 /** The rows below the member block, top to bottom; `opens` marks the rows that only open a scene. */
-export const MENU_ENTRIES: readonly { name: MenuEntryName; label: () => string; icon: ImageSourcePropType; opens?: SceneKey }[] = [
+export const MENU_ENTRIES: readonly {
+  name: MenuEntryName;
+  label: () => string;
+  icon: ImageSourcePropType;
+  opens?: SceneKey;
+}[] = [
   { name: 'dashboard', label: () => 'Dashboard', icon: Images.dashboardIcon, opens: 'dashboard' },
   { name: 'surveyWall', label: () => 'Survey Wall', icon: Images.dashboard, opens: 'SurveyWall' },
   { name: 'dailyPoll', label: () => 'Daily Poll', icon: Images.dailyPollMenu },
-  { name: 'transactionHistory', label: () => 'Transaction History', icon: Images.transactionHistory, opens: 'transactionHistory' },
-  { name: 'surveyHistory', label: () => strings(StringKeys.menu_survey_history), icon: Images.transactionSurvey, opens: 'surveyHistory' },
+  {
+    name: 'transactionHistory',
+    label: () => 'Transaction History',
+    icon: Images.transactionHistory,
+    opens: 'transactionHistory',
+  },
+  {
+    name: 'surveyHistory',
+    label: () => strings(StringKeys.menu_survey_history),
+    icon: Images.transactionSurvey,
+    opens: 'surveyHistory',
+  },
   { name: 'inviteFriend', label: () => 'Invite Friend', icon: Images.inviteFriendMenu, opens: 'refral' },
   { name: 'latestNews', label: () => 'Latest News', icon: Images.news },
   { name: 'helpdesk', label: () => 'Helpdesk', icon: Images.helpdesk, opens: 'Helpdesk' },
@@ -157,7 +173,9 @@ export class MenuHeaderModel {
     void storage.write(StorageKeys.userInfo, '');
     void storage.write(StorageKeys.userEmail, '');
     if (language) void storage.write(StorageKeys.languageSelected, language);
-    void service.logout(userId as QueryValue).then((answer) => log.debug(`logout answer: ${JSON.stringify(answer) ?? 'none'}`));
+    void service
+      .logout(userId as QueryValue)
+      .then((answer) => log.debug(`logout answer: ${JSON.stringify(answer) ?? 'none'}`));
     void getToken(this.ctx);
     this.user_info = {};
     this.ctx.nav.replace('signin');
@@ -173,12 +191,19 @@ export interface MenuHeaderProps {
   pointsBusy?: boolean;
   /** testID of that text. */
   pointsTestID?: string;
+  /** Off where the scene wraps the bar and a title it draws over it in one banner of its own. */
+  banner?: boolean;
 }
 
 const MemberBlock = observer(function MemberBlock({ model }: { model: MenuHeaderModel }) {
   const photo = model.memberPhoto;
   return (
-    <Pressable testID="menu-item-profile" accessibilityRole="button" style={styles.member} onPress={() => void model.choose('profile')}>
+    <Pressable
+      testID="menu-item-profile"
+      accessibilityRole="button"
+      style={styles.member}
+      onPress={() => void model.choose('profile')}
+    >
       {photo ? (
         <Image testID="menu-avatar-photo" source={{ uri: photo }} style={styles.avatar} />
       ) : (
@@ -196,7 +221,13 @@ const MemberBlock = observer(function MemberBlock({ model }: { model: MenuHeader
 });
 
 /** The header bar of the tab scenes, with the side menu behind its menu button. */
-export const MenuHeader = observer(function MenuHeader({ imageLink, points, pointsBusy, pointsTestID }: MenuHeaderProps) {
+export const MenuHeader = observer(function MenuHeader({
+  imageLink,
+  points,
+  pointsBusy,
+  pointsTestID,
+  banner = true,
+}: MenuHeaderProps) {
   const ctx = useSceneContext();
   const [model] = useState(() => new MenuHeaderModel(ctx));
   useEffect(() => {
@@ -205,8 +236,15 @@ export const MenuHeader = observer(function MenuHeader({ imageLink, points, poin
   }, [model]);
 
   return (
-    <View style={styles.bar}>
-      <Pressable testID="menu-open" accessibilityRole="button" accessibilityLabel="Menu" hitSlop={10} onPress={model.openMenu}>
+    <View style={styles.bar} role={banner ? 'banner' : undefined}>
+      <Pressable
+        testID="menu-open"
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        aria-expanded={model.opened}
+        hitSlop={10}
+        onPress={model.openMenu}
+      >
         <Image source={Images.menuIcon} resizeMode="contain" style={styles.menuIcon} />
       </Pressable>
       {imageLink || points !== undefined ? (
@@ -231,6 +269,7 @@ export const MenuHeader = observer(function MenuHeader({ imageLink, points, poin
       <Modal
         isVisible={model.opened}
         onBackdropPress={model.closeMenu}
+        customBackdrop={<ModalBackdrop onPress={model.closeMenu} testID="side-menu-backdrop" />}
         onBackButtonPress={model.closeMenu}
         animationIn="slideInLeft"
         animationOut="slideOutLeft"
@@ -238,6 +277,7 @@ export const MenuHeader = observer(function MenuHeader({ imageLink, points, poin
         deviceWidth={windowWidth}
         deviceHeight={windowHeight}
         style={styles.modal}
+        accessibilityLabel="Menu"
       >
         <View testID="side-menu" style={styles.panel}>
           <ScrollView>

@@ -14,7 +14,10 @@ import { Images } from '../../Images';
 import { Text } from '../../ui/Text';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
-type OfferWallSettings = Pick<ServiceSettings, 'OfferWallRegisterUrl' | 'OfferWallApiKey' | 'OfferWallDeviceIp' | 'OfferWallDeviceId'>;
+type OfferWallSettings = Pick<
+  ServiceSettings,
+  'OfferWallRegisterUrl' | 'OfferWallApiKey' | 'OfferWallDeviceIp' | 'OfferWallDeviceId'
+>;
 
 /** The partner's registration record, member order as the partner reads it; `src_w` is the partner's own spelling. */
 export function offerWallDevice(settings: OfferWallSettings, userIdentifier: string): Record<string, string> {
@@ -53,7 +56,11 @@ export class Pollfish {
   private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Pollfish, 'ctx' | 'unregisterBack'>(this, { ctx: false, unregisterBack: false }, { autoBind: true });
+    makeAutoObservable<Pollfish, 'ctx' | 'unregisterBack'>(
+      this,
+      { ctx: false, unregisterBack: false },
+      { autoBind: true },
+    );
     void this.readMember();
   }
 
@@ -81,10 +88,18 @@ export class Pollfish {
 
 function OfferWallFrame({ url }: { url: string }) {
   const [loaded, setLoaded] = useState(false);
-  const spinner = loaded ? null : <ActivityIndicator testID="pollfish-loading" style={StyleSheet.absoluteFill} size="large" color="#e59d57" />;
+  const spinner = loaded ? null : (
+    <ActivityIndicator
+      testID="pollfish-loading"
+      style={StyleSheet.absoluteFill}
+      size="large"
+      color="#e59d57"
+      accessibilityLabel="Loading"
+    />
+  );
   if (Platform.OS === 'web') {
     return (
-      <View style={styles.web}>
+      <View style={styles.web} role="main">
         {url
           ? React.createElement('iframe', {
               src: url,
@@ -99,7 +114,7 @@ function OfferWallFrame({ url }: { url: string }) {
     );
   }
   return (
-    <View style={styles.web}>
+    <View style={styles.web} role="main">
       {url ? (
         <WebView
           testID="pollfish-frame"
@@ -120,11 +135,19 @@ export const PollfishView = observer(function PollfishView(_props: SceneViewProp
   const scene = useScene(Pollfish, {});
   return (
     <View style={styles.screen} testID="scene-Pollfish">
-      <View style={styles.bar}>
-        <Pressable testID="header-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} onPress={scene.onBackArrow}>
+      <View style={styles.bar} role="banner">
+        <Pressable
+          testID="header-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={12}
+          onPress={scene.onBackArrow}
+        >
           <Image source={Images.leftArrow} style={styles.arrow} />
         </Pressable>
-        <Text style={styles.title}>PollFish</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          PollFish
+        </Text>
       </View>
       <OfferWallFrame url={scene.url} />
     </View>
@@ -133,7 +156,13 @@ export const PollfishView = observer(function PollfishView(_props: SceneViewProp
 
 const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: '#fffeff' },
-  bar: { height: '56@ms', backgroundColor: '#ffffff', flexDirection: 'row', alignItems: 'center', paddingHorizontal: '14@ms' },
+  bar: {
+    height: '56@ms',
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: '14@ms',
+  },
   arrow: { width: '22@ms', height: '22@ms', marginRight: '14@ms' },
   title: { color: '#e59d57', fontSize: '18@ms', fontFamily: 'Poppins-Regular-Bold' },
   web: { flex: 1 },

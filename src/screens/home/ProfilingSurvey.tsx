@@ -88,7 +88,13 @@ const ProfilingRow = React.memo(function ProfilingRow({
   onPress: (item: AnyRecord) => void;
 }) {
   return (
-    <Pressable testID={`profiling-row-${index}`} accessibilityRole="button" style={styles.row} onPress={() => onPress(item)}>
+    <Pressable
+      testID={`profiling-row-${index}`}
+      accessibilityRole="button"
+      accessibilityHint="Opens the survey"
+      style={styles.row}
+      onPress={() => onPress(item)}
+    >
       <Image source={ImageRegistry.ProfilingSurvey} style={styles.icon} resizeMode="contain" />
       <Text style={styles.name} numberOfLines={1}>
         {text(item.categoryDesc)}
@@ -107,7 +113,7 @@ export const ProfilingSurveyView = observer(function ProfilingSurveyView(_props:
   return (
     <View style={styles.screen} testID="scene-ProfilingSurvey">
       <SimpleHeader title="Profiling Survey" onBack={scene.onBackPress} />
-      <Animated.View style={[styles.list, { opacity }]}>
+      <Animated.View style={[styles.list, { opacity }]} role="main">
         <FlatList
           testID="profiling-list"
           data={scene.ProfilingSurveyList}

@@ -14,6 +14,7 @@ import { readSignedInUser, type SignedInUser } from '../../storage';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
+import { SceneMain } from '../../ui/a11y';
 import { Text } from '../../ui/Text';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
@@ -31,7 +32,13 @@ export function formatHistoryDate(value: unknown): string {
 export function WebRefreshButton({ testID, onPress }: { testID: string; onPress: () => void }) {
   if (Platform.OS !== 'web') return null;
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel="Refresh" onPress={onPress} style={styles.refresh}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      onPress={onPress}
+      style={styles.refresh}
+    >
       <Text style={styles.refreshText}>Refresh</Text>
     </Pressable>
   );
@@ -54,7 +61,10 @@ const QUEUED: Badge = { letter: 'Q', colour: '#ffc107' };
 
 /** The service's two-character code (letter and a space); anything else reads as queued. */
 export function surveyBadge(status: unknown): Badge {
-  return (typeof status === 'string' && Object.prototype.hasOwnProperty.call(BADGES, status) ? BADGES[status] : undefined) ?? QUEUED;
+  return (
+    (typeof status === 'string' && Object.prototype.hasOwnProperty.call(BADGES, status) ? BADGES[status] : undefined) ??
+    QUEUED
+  );
 }
 
 export class SurveyHistory {
@@ -146,7 +156,9 @@ const SurveyHistoryRow = React.memo(function SurveyHistoryRow({ item, index }: {
   );
 });
 
-const renderSurveyRow = ({ item, index }: { item: AnyRecord; index: number }) => <SurveyHistoryRow item={item} index={index} />;
+const renderSurveyRow = ({ item, index }: { item: AnyRecord; index: number }) => (
+  <SurveyHistoryRow item={item} index={index} />
+);
 
 const NO_ROWS: AnyRecord[] = [];
 
@@ -166,19 +178,22 @@ export const SurveyHistoryView = observer(function SurveyHistoryView(_props: Sce
   return (
     <View style={styles.screen} testID="scene-surveyHistory">
       <SimpleHeader title={strings('menu_survey_history')} onBack={scene.onBackArrow} />
-      <WebRefreshButton testID="surveyhistory-refresh" onPress={scene._onRefresh} />
-      {/* One list in every state, so the pull to refresh stays on "No History Found" too. */}
-      <FlatList
-        testID="surveyhistory-list"
-        data={scene.blank === '' ? NO_ROWS : scene.history}
-        keyExtractor={historyKey}
-        renderItem={renderSurveyRow}
-        getItemLayout={surveyRowLayout}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
-        initialNumToRender={12}
-        windowSize={7}
-        ListEmptyComponent={<SurveyHistoryEmpty loaded={scene.loaded} blank={scene.blank} />}
-      />
+      <SceneMain>
+        <WebRefreshButton testID="surveyhistory-refresh" onPress={scene._onRefresh} />
+        {/* One list in every state, so the pull to refresh stays on "No History Found" too. */}
+        <FlatList
+          testID="surveyhistory-list"
+          focusable
+          data={scene.blank === '' ? NO_ROWS : scene.history}
+          keyExtractor={historyKey}
+          renderItem={renderSurveyRow}
+          getItemLayout={surveyRowLayout}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
+          initialNumToRender={12}
+          windowSize={7}
+          ListEmptyComponent={<SurveyHistoryEmpty loaded={scene.loaded} blank={scene.blank} />}
+        />
+      </SceneMain>
     </View>
   );
 });
@@ -217,6 +232,13 @@ const styles = ScaledSheet.create({
   unpaid: { height: '36@ms' },
   paidLabel: { fontSize: '11@ms', color: '#364049' },
   none: { textAlign: 'center', marginTop: '40@ms', fontSize: '16@ms', color: '#364049' },
-  refresh: { alignSelf: 'flex-end', margin: '8@ms', paddingHorizontal: '12@ms', paddingVertical: '6@ms', borderRadius: '6@ms', backgroundColor: '#001a30' },
+  refresh: {
+    alignSelf: 'flex-end',
+    margin: '8@ms',
+    paddingHorizontal: '12@ms',
+    paddingVertical: '6@ms',
+    borderRadius: '6@ms',
+    backgroundColor: '#001a30',
+  },
   refreshText: { color: '#fffeff', fontSize: '13@ms' },
 });

@@ -9,11 +9,12 @@ import type { SceneContext } from '../../scene/context';
 import { asList, isRecord, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { ImageRegistry } from '../../ui/ImageRegistry';
+import { SceneMain } from '../../ui/a11y';
 import { rem } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { BusyIndicator } from '../../ui/BusyIndicator';
-import { ACCENT, PartnerBanners, useFade } from './SurveyWall';
+import { ACCENT, PartnerBanners, SURVEY_ROW_HINT, useFade } from './SurveyWall';
 import {
   enterCintSurvey,
   enterGmoSurvey,
@@ -28,6 +29,7 @@ import {
   type SurveyHost,
 } from './surveyEntries';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { slideLabels } from './slideChoice';
 
 export type TierKey = 'PlatinumSurvey' | 'DiamondSurvey' | 'GoldSurvey' | 'SilverSurvey';
 type Source = 'gmo' | 'invitation' | 'cint' | 'sample';
@@ -44,9 +46,21 @@ export interface TierVariant {
 /** How the four scenes differ; everything else is shared. */
 export const TIER_VARIANTS: Record<TierKey, TierVariant> = {
   PlatinumSurvey: { title: 'Platinum Survey', source: 'gmo', partnersFirst: false, points: 'point', name: 'title' },
-  DiamondSurvey: { title: 'Diamond Survey', source: 'invitation', partnersFirst: true, points: 'SurveyPoint', name: 'SurveyName' },
+  DiamondSurvey: {
+    title: 'Diamond Survey',
+    source: 'invitation',
+    partnersFirst: true,
+    points: 'SurveyPoint',
+    name: 'SurveyName',
+  },
   GoldSurvey: { title: 'Gold Survey', source: 'cint', partnersFirst: true, points: 'points', name: 'surveyName' },
-  SilverSurvey: { title: 'Silver Survey', source: 'sample', partnersFirst: true, points: 'surveyPoints', name: 'surveyName' },
+  SilverSurvey: {
+    title: 'Silver Survey',
+    source: 'sample',
+    partnersFirst: true,
+    points: 'surveyPoints',
+    name: 'surveyName',
+  },
 };
 
 export const TIER_KEYS = Object.keys(TIER_VARIANTS) as TierKey[];
@@ -224,7 +238,8 @@ const TierRow = React.memo(function TierRow({ item, variant, index, busy, onPres
     <Pressable
       testID={`tier-row-${index}`}
       accessibilityRole="button"
-      accessibilityState={{ busy }}
+      accessibilityHint={SURVEY_ROW_HINT}
+      aria-busy={busy}
       style={[styles.row, busy ? styles.rowBusy : null]}
       onPress={() => onPress(item)}
     >
@@ -252,20 +267,34 @@ function tierView(tier: TierKey): SceneView {
     return (
       <View style={styles.screen} testID={`scene-${tier}`}>
         <SimpleHeader title={scene.variant.title} onBack={scene.onBackPress} />
-        <PartnerBanners testID="tier-slider" loaded={scene.partnersLoaded} images={scene.mobileImage} onPress={scene.onSliderPress} />
-        <Animated.View style={[styles.list, { opacity }]}>
-          <FlatList
-            testID={`tier-list-${tier}`}
-            data={scene.rows}
-            keyExtractor={(_, i) => String(i)}
-            extraData={scene.starting}
-            renderItem={({ item, index }) => (
-              <TierRow item={item} variant={scene.variant} index={index} busy={scene.starting === item} onPress={scene.onRowPress} />
-            )}
-            refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
-            ListEmptyComponent={scene.waiting ? <BusyIndicator testID="tier-busy" /> : null}
+        <SceneMain>
+          <PartnerBanners
+            testID="tier-slider"
+            loaded={scene.partnersLoaded}
+            images={scene.mobileImage}
+            labels={slideLabels(scene.homeImage, 'name')}
+            onPress={scene.onSliderPress}
           />
-        </Animated.View>
+          <Animated.View style={[styles.list, { opacity }]}>
+            <FlatList
+              testID={`tier-list-${tier}`}
+              data={scene.rows}
+              keyExtractor={(_, i) => String(i)}
+              extraData={scene.starting}
+              renderItem={({ item, index }) => (
+                <TierRow
+                  item={item}
+                  variant={scene.variant}
+                  index={index}
+                  busy={scene.starting === item}
+                  onPress={scene.onRowPress}
+                />
+              )}
+              refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+              ListEmptyComponent={scene.waiting ? <BusyIndicator testID="tier-busy" /> : null}
+            />
+          </Animated.View>
+        </SceneMain>
       </View>
     );
   });

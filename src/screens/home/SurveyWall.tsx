@@ -10,6 +10,7 @@ import { asList, text, type AnyRecord } from '../../service/answers';
 import { partnerPageUrl } from '../../service/portalPages';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { BusyIndicator } from '../../ui/BusyIndicator';
+import { SceneMain, useTabList } from '../../ui/a11y';
 import { ImageSlider } from '../../ui/ImageSlider';
 import { rem } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
@@ -31,6 +32,7 @@ import {
   type EntryHost,
   type SurveyHost,
 } from './surveyEntries';
+import { slideLabels } from './slideChoice';
 
 export const ACCENT = '#fe4e02';
 export const TAB_OFF = '#DCDCDC';
@@ -66,10 +68,41 @@ export interface TierInfo {
 }
 
 export const WALL_TIERS: Record<SurveyTab, TierInfo> = {
-  '1': { label: 'Platinum Survey', event: 'Platinum_Survey', list: 'survey_list', points: 'point', name: 'title', minutes: 'loi', next: '2' },
-  '2': { label: 'Diamond Survey', event: 'Diamond_Survey', list: 'user_survey_list', points: 'SurveyPoint', name: 'SurveyName', minutes: 'LOI', next: '3' },
-  '3': { label: 'Gold Survey', event: 'Gold_Survey', list: 'survey_sint_list_wall', points: 'points', name: 'surveyName', minutes: 'loi', next: '4' },
-  '4': { label: 'Silver Survey', event: 'Silver_Survey', list: 'sample', points: 'surveyPoints', name: 'surveyName', minutes: 'time' },
+  '1': {
+    label: 'Platinum Survey',
+    event: 'Platinum_Survey',
+    list: 'survey_list',
+    points: 'point',
+    name: 'title',
+    minutes: 'loi',
+    next: '2',
+  },
+  '2': {
+    label: 'Diamond Survey',
+    event: 'Diamond_Survey',
+    list: 'user_survey_list',
+    points: 'SurveyPoint',
+    name: 'SurveyName',
+    minutes: 'LOI',
+    next: '3',
+  },
+  '3': {
+    label: 'Gold Survey',
+    event: 'Gold_Survey',
+    list: 'survey_sint_list_wall',
+    points: 'points',
+    name: 'surveyName',
+    minutes: 'loi',
+    next: '4',
+  },
+  '4': {
+    label: 'Silver Survey',
+    event: 'Silver_Survey',
+    list: 'sample',
+    points: 'surveyPoints',
+    name: 'surveyName',
+    minutes: 'time',
+  },
 };
 
 export const WALL_TABS = Object.keys(WALL_TIERS) as SurveyTab[];
@@ -87,7 +120,12 @@ export class SurveyWall implements SurveyHost, EntryHost {
   fadeValue = 0;
   refreshing = false;
   /** Lists whose first answer, or its failure, is in: until then a busy indicator stands in their place. */
-  loaded: Record<ListField | 'partners', boolean> = { survey_list: false, user_survey_list: false, survey_sint_list_wall: false, partners: false };
+  loaded: Record<ListField | 'partners', boolean> = {
+    survey_list: false,
+    user_survey_list: false,
+    survey_sint_list_wall: false,
+    partners: false,
+  };
   /** The row whose entry is under way. */
   starting: AnyRecord | undefined = undefined;
   private unregisterBack?: () => void;
@@ -224,9 +262,25 @@ export class SurveyWall implements SurveyHost, EntryHost {
 // View
 
 /** The partner banners under the header of the wall and the tier scenes; busy until the partners have answered. */
-export function PartnerBanners(p: { testID: string; loaded: boolean; images: readonly string[]; onPress: (position: number) => void }) {
+export function PartnerBanners(p: {
+  testID: string;
+  loaded: boolean;
+  images: readonly string[];
+  labels?: readonly (string | undefined)[];
+  onPress: (position: number) => void;
+}) {
   if (!p.loaded) return <BusyIndicator testID={`${p.testID}-busy`} style={[styles.slider, { height: 12 * rem }]} />;
-  return <ImageSlider testID={p.testID} images={p.images} onPress={p.onPress} height={12 * rem} fadeInMs={FADE_MS} style={styles.slider} />;
+  return (
+    <ImageSlider
+      testID={p.testID}
+      images={p.images}
+      labels={p.labels}
+      onPress={p.onPress}
+      height={12 * rem}
+      fadeInMs={FADE_MS}
+      style={styles.slider}
+    />
+  );
 }
 
 interface WallRowProps {
@@ -238,12 +292,16 @@ interface WallRowProps {
   onPress: (item: AnyRecord) => void;
 }
 
+// Rows are named by what they show (a label of their own would have to repeat it word for word).
+export const SURVEY_ROW_HINT = 'Opens the survey';
+
 const WallRow = React.memo(function WallRow({ item, tier, index, tab, busy, onPress }: WallRowProps) {
   return (
     <Pressable
       testID={`surveywall-row-${tab}-${index}`}
       accessibilityRole="button"
-      accessibilityState={{ busy }}
+      accessibilityHint={SURVEY_ROW_HINT}
+      aria-busy={busy}
       style={[styles.row, busy ? styles.rowBusy : null]}
       onPress={() => onPress(item)}
     >
@@ -271,47 +329,73 @@ export const SurveyWallView = observer(function SurveyWallView(_props: SceneView
   const opacity = useFade(scene.fadeValue);
   const tab = scene.surveyTab;
   const tier = WALL_TIERS[tab];
+  const tierTab = useTabList(WALL_TABS.length, WALL_TABS.indexOf(tab), (i) => scene.selectTab(WALL_TABS[i]));
   return (
     <View style={styles.screen} testID="scene-SurveyWall">
       <SimpleHeader title="Survey Wall" onBack={scene.onBackPress} />
-      <PartnerBanners testID="surveywall-slider" loaded={scene.loaded.partners} images={scene.mobileImage} onPress={scene.onSliderPress} />
-      <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
-          {WALL_TABS.map((t) => (
-            <Pressable
-              key={t}
-              testID={`surveywall-tab-${t}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: t === tab }}
-              onPress={() => scene.selectTab(t)}
-              style={[styles.tab, { backgroundColor: t === tab ? ACCENT : TAB_OFF }]}
-            >
-              <Text style={[styles.tabText, t === tab ? styles.tabTextOn : null]}>{WALL_TIERS[t].label}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      </View>
-      <Animated.View style={[styles.list, { opacity }]}>
-        <FlatList
-          testID={`surveywall-list-${tab}`}
-          data={scene.rows}
-          keyExtractor={(_, i) => `${tab}:${i}`}
-          extraData={scene.starting}
-          renderItem={({ item, index }) => (
-            <WallRow item={item} tier={tier} index={index} tab={tab} busy={scene.starting === item} onPress={scene.onRowPress} />
-          )}
-          refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
-          ListEmptyComponent={
-            scene.waiting ? (
-              <BusyIndicator testID="surveywall-busy" style={styles.empty} />
-            ) : (
-              <Pressable testID="surveywall-next-tab" accessibilityRole="button" onPress={scene.moveToNextTab} style={styles.empty}>
-                <Text style={styles.emptyText}>Please move to next tab</Text>
-              </Pressable>
-            )
-          }
+      <SceneMain>
+        <PartnerBanners
+          testID="surveywall-slider"
+          loaded={scene.loaded.partners}
+          images={scene.mobileImage}
+          labels={slideLabels(scene.homeImage, 'name')}
+          onPress={scene.onSliderPress}
         />
-      </Animated.View>
+        <View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.tabs}
+            role="tablist"
+            accessibilityLabel="Survey tiers"
+          >
+            {WALL_TABS.map((t, i) => (
+              <Pressable
+                key={t}
+                testID={`surveywall-tab-${t}`}
+                {...tierTab(i)}
+                onPress={() => scene.selectTab(t)}
+                style={[styles.tab, { backgroundColor: t === tab ? ACCENT : TAB_OFF }]}
+              >
+                <Text style={[styles.tabText, t === tab ? styles.tabTextOn : null]}>{WALL_TIERS[t].label}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+        <Animated.View style={[styles.list, { opacity }]}>
+          <FlatList
+            testID={`surveywall-list-${tab}`}
+            data={scene.rows}
+            keyExtractor={(_, i) => `${tab}:${i}`}
+            extraData={scene.starting}
+            renderItem={({ item, index }) => (
+              <WallRow
+                item={item}
+                tier={tier}
+                index={index}
+                tab={tab}
+                busy={scene.starting === item}
+                onPress={scene.onRowPress}
+              />
+            )}
+            refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+            ListEmptyComponent={
+              scene.waiting ? (
+                <BusyIndicator testID="surveywall-busy" style={styles.empty} />
+              ) : (
+                <Pressable
+                  testID="surveywall-next-tab"
+                  accessibilityRole="button"
+                  onPress={scene.moveToNextTab}
+                  style={styles.empty}
+                >
+                  <Text style={styles.emptyText}>Please move to next tab</Text>
+                </Pressable>
+              )
+            }
+          />
+        </Animated.View>
+      </SceneMain>
     </View>
   );
 });

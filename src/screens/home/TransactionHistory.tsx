@@ -11,6 +11,7 @@ import { asList, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { scaleToScreen } from '../../ui/scale';
+import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader } from './MenuHeader';
 import { fixedRows, formatHistoryDate, historyKey, WebRefreshButton } from './SurveyHistory';
@@ -115,38 +116,53 @@ const ROW_HEIGHT = scaleToScreen(66);
 const ROW_GAP = scaleToScreen(4);
 const transactionRowLayout = fixedRows(ROW_HEIGHT + 2 * ROW_GAP);
 
-const renderTransaction = ({ item, index }: { item: AnyRecord; index: number }) => <TransactionRow item={item} index={index} />;
+const renderTransaction = ({ item, index }: { item: AnyRecord; index: number }) => (
+  <TransactionRow item={item} index={index} />
+);
 
 export const TransactionHistoryView = observer(function TransactionHistoryView(_props: SceneViewProps) {
   const scene = useScene(TransactionHistory, {});
   return (
     <View style={styles.screen} testID="scene-transactionHistory">
-      <View>
-        <MenuHeader />
+      <View role="banner">
+        <MenuHeader banner={false} />
         <View style={styles.titleOnBar} pointerEvents="none">
-          <Text style={styles.title}>{TRANSACTION_TITLE}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {TRANSACTION_TITLE}
+          </Text>
         </View>
       </View>
-      <WebRefreshButton testID="transactions-refresh" onPress={scene._onRefresh} />
-      <FlatList
-        testID="transaction-list"
-        data={scene.history}
-        keyExtractor={historyKey}
-        renderItem={renderTransaction}
-        getItemLayout={transactionRowLayout}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
-        initialNumToRender={12}
-        windowSize={7}
-        contentContainerStyle={styles.content}
-        ListEmptyComponent={scene.loaded ? null : <BusyIndicator testID="transactions-busy" />}
-      />
+      <SceneMain>
+        <WebRefreshButton testID="transactions-refresh" onPress={scene._onRefresh} />
+        <FlatList
+          testID="transaction-list"
+          focusable
+          data={scene.history}
+          keyExtractor={historyKey}
+          renderItem={renderTransaction}
+          getItemLayout={transactionRowLayout}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
+          initialNumToRender={12}
+          windowSize={7}
+          contentContainerStyle={styles.content}
+          ListEmptyComponent={scene.loaded ? null : <BusyIndicator testID="transactions-busy" />}
+        />
+      </SceneMain>
     </View>
   );
 });
 
 const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  titleOnBar: { position: 'absolute', top: 0, bottom: 0, left: '52@ms', right: '52@ms', alignItems: 'center', justifyContent: 'center' },
+  titleOnBar: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: '52@ms',
+    right: '52@ms',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { color: '#fffeff', fontSize: '17@ms', fontFamily: 'Poppins-Regular-Bold' },
   // Room for the tab bar, which floats over the scene.
   content: { paddingBottom: 70 },

@@ -4,8 +4,24 @@ import { ScaledSheet } from 'react-native-size-matters';
 import { Text } from '../../ui/Text';
 
 /** A busy indicator until the answer (or its failure) is known, then the empty text or the content. */
-export function AnswerState(p: { loaded: boolean; empty: boolean; idPrefix: string; emptyText: string; children: React.ReactNode }) {
-  if (!p.loaded) return <ActivityIndicator testID={`${p.idPrefix}-loading`} size="large" color="#001a30" style={styles.busy} />;
+export function AnswerState(p: {
+  loaded: boolean;
+  empty: boolean;
+  idPrefix: string;
+  emptyText: string;
+  children: React.ReactNode;
+}) {
+  if (!p.loaded) {
+    return (
+      <ActivityIndicator
+        testID={`${p.idPrefix}-loading`}
+        size="large"
+        color="#001a30"
+        style={styles.busy}
+        accessibilityLabel="Loading"
+      />
+    );
+  }
   if (p.empty) {
     return (
       <Text testID={`${p.idPrefix}-none`} style={styles.none}>

@@ -8,6 +8,7 @@ import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
+import { SceneMain } from '../../ui/a11y';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { AnswerState } from './AnswerState';
@@ -19,7 +20,11 @@ export class Faqs {
   private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Faqs, 'ctx' | 'unregisterBack'>(this, { ctx: false, unregisterBack: false, faqList: observableRef }, { autoBind: true });
+    makeAutoObservable<Faqs, 'ctx' | 'unregisterBack'>(
+      this,
+      { ctx: false, unregisterBack: false, faqList: observableRef },
+      { autoBind: true },
+    );
   }
 
   onOpen(): void {
@@ -50,24 +55,28 @@ export const FaqsView = observer(function FaqsView(_props: SceneViewProps) {
   return (
     <View style={styles.screen} testID="scene-Faqs">
       <SimpleHeader title="FAQ" onBack={scene.onBackPress} />
-      <AnswerState loaded={scene.loaded} empty={items.length === 0} idPrefix="faq" emptyText="No Question Found">
-        <FlatList
-          testID="faq-list"
-          data={items}
-          keyExtractor={(_, index) => String(index)}
-          contentContainerStyle={styles.content}
-          renderItem={({ item, index }) => (
-            <View testID={`faq-entry-${index}`} style={styles.entry}>
-              <View style={styles.question}>
-                <Text style={styles.questionText}>{text(item.question)}</Text>
+      <SceneMain>
+        <AnswerState loaded={scene.loaded} empty={items.length === 0} idPrefix="faq" emptyText="No Question Found">
+          <FlatList
+            testID="faq-list"
+            data={items}
+            keyExtractor={(_, index) => String(index)}
+            contentContainerStyle={styles.content}
+            renderItem={({ item, index }) => (
+              <View testID={`faq-entry-${index}`} style={styles.entry}>
+                <View style={styles.question}>
+                  <Text style={styles.questionText} role="heading" aria-level={2}>
+                    {text(item.question)}
+                  </Text>
+                </View>
+                <View style={styles.answer}>
+                  <Text style={styles.answerText}>{text(item.answer)}</Text>
+                </View>
               </View>
-              <View style={styles.answer}>
-                <Text style={styles.answerText}>{text(item.answer)}</Text>
-              </View>
-            </View>
-          )}
-        />
-      </AnswerState>
+            )}
+          />
+        </AnswerState>
+      </SceneMain>
     </View>
   );
 });
@@ -78,6 +87,12 @@ const styles = ScaledSheet.create({
   entry: { marginBottom: '12@ms' },
   question: { backgroundColor: '#e9e9e9', padding: '10@ms', borderTopLeftRadius: '4@ms', borderTopRightRadius: '4@ms' },
   questionText: { fontSize: '14@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
-  answer: { borderWidth: 1, borderColor: '#dddddd', padding: '10@ms', borderBottomLeftRadius: '4@ms', borderBottomRightRadius: '4@ms' },
+  answer: {
+    borderWidth: 1,
+    borderColor: '#dddddd',
+    padding: '10@ms',
+    borderBottomLeftRadius: '4@ms',
+    borderBottomRightRadius: '4@ms',
+  },
   answerText: { fontSize: '13@ms', color: '#444444', lineHeight: '19@ms' },
 });

@@ -10,6 +10,7 @@ import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, asRecord, num, text } from '../../service/answers';
 import { readSignedInUser } from '../../storage';
+import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { WebRefreshButton } from '../home/SurveyHistory';
@@ -104,14 +105,22 @@ export class Helpdesk {
   }
 }
 
-const TicketRow = observer(function TicketRow({ scene, item, index }: { scene: Helpdesk; item: TicketSummary; index: number }) {
+const TicketRow = observer(function TicketRow({
+  scene,
+  item,
+  index,
+}: {
+  scene: Helpdesk;
+  item: TicketSummary;
+  index: number;
+}) {
   const ticketNo = text(item.ticketNo);
   return (
     <View style={styles.row} testID={`helpdesk-row-${index}`}>
       <Pressable
         style={styles.rowMain}
         accessibilityRole="button"
-        accessibilityLabel={`Ticket ${ticketNo}`}
+        accessibilityHint="Opens the ticket"
         testID={`helpdesk-open-${index}`}
         onPress={() => scene.openTicket(item)}
       >
@@ -144,13 +153,20 @@ const TicketRow = observer(function TicketRow({ scene, item, index }: { scene: H
 
 export const HelpdeskView = observer(function HelpdeskView(_props: SceneViewProps) {
   const scene = useScene(Helpdesk, {});
-  const renderRow = ({ item, index }: { item: TicketSummary; index: number }) => <TicketRow scene={scene} item={item} index={index} />;
+  const renderRow = ({ item, index }: { item: TicketSummary; index: number }) => (
+    <TicketRow scene={scene} item={item} index={index} />
+  );
   return (
     <View style={styles.screen} testID="scene-Helpdesk">
       <TicketBar
         onBack={scene.onBackPress}
         right={
-          <Pressable accessibilityRole="button" testID="helpdesk-new" style={styles.newButton} onPress={scene.openNewTicket}>
+          <Pressable
+            accessibilityRole="button"
+            testID="helpdesk-new"
+            style={styles.newButton}
+            onPress={scene.openNewTicket}
+          >
             <Text style={styles.newText}>{scene.empty ? '+ New Ticket ' : '+ New Ticket'}</Text>
           </Pressable>
         }
@@ -159,36 +175,44 @@ export const HelpdeskView = observer(function HelpdeskView(_props: SceneViewProp
           Helpdesk
         </Text>
       </TicketBar>
-      <TextInput
-        testID="helpdesk-search"
-        style={styles.search}
-        placeholder="Search by Ticket No.."
-        placeholderTextColor={Palette.grey}
-        accessibilityLabel="Search by Ticket No"
-        autoCapitalize="characters"
-        autoCorrect={false}
-        onChangeText={scene.searchFilterFunction}
-      />
-      <WebRefreshButton testID="helpdesk-refresh" onPress={scene._onRefresh} />
-      {!scene.loaded ? (
-        <ActivityIndicator testID="helpdesk-busy" size="large" color={DARK_BAR} style={styles.busy} />
-      ) : (
-        <FlatList
-          testID="helpdesk-list"
-          data={scene.empty ? [] : scene.helpdeskList}
-          keyExtractor={ticketKey}
-          renderItem={renderRow}
-          ListEmptyComponent={
-            scene.empty ? (
-              <Text testID="helpdesk-none" style={styles.none}>
-                No record found
-              </Text>
-            ) : null
-          }
-          contentContainerStyle={scene.empty ? styles.emptyArea : undefined}
-          refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+      <SceneMain>
+        <TextInput
+          testID="helpdesk-search"
+          style={styles.search}
+          placeholder="Search by Ticket No.."
+          placeholderTextColor={Palette.grey}
+          accessibilityLabel="Search by Ticket No"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          onChangeText={scene.searchFilterFunction}
         />
-      )}
+        <WebRefreshButton testID="helpdesk-refresh" onPress={scene._onRefresh} />
+        {!scene.loaded ? (
+          <ActivityIndicator
+            testID="helpdesk-busy"
+            size="large"
+            color={DARK_BAR}
+            style={styles.busy}
+            accessibilityLabel="Loading"
+          />
+        ) : (
+          <FlatList
+            testID="helpdesk-list"
+            data={scene.empty ? [] : scene.helpdeskList}
+            keyExtractor={ticketKey}
+            renderItem={renderRow}
+            ListEmptyComponent={
+              scene.empty ? (
+                <Text testID="helpdesk-none" style={styles.none}>
+                  No record found
+                </Text>
+              ) : null
+            }
+            contentContainerStyle={scene.empty ? styles.emptyArea : undefined}
+            refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+          />
+        )}
+      </SceneMain>
     </View>
   );
 });
@@ -198,7 +222,13 @@ const ticketKey = (t: TicketSummary, index: number) => `${text(t.ticketNo)}#${in
 const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   title: { color: Palette.white, fontSize: '18@ms', fontFamily: 'Poppins-Regular-Bold' },
-  newButton: { borderWidth: 1, borderColor: Palette.white, borderRadius: '4@ms', paddingHorizontal: '10@ms', paddingVertical: '4@ms' },
+  newButton: {
+    borderWidth: 1,
+    borderColor: Palette.white,
+    borderRadius: '4@ms',
+    paddingHorizontal: '10@ms',
+    paddingVertical: '4@ms',
+  },
   newText: { color: Palette.white, fontSize: '13@ms' },
   search: {
     backgroundColor: '#fffeff',

@@ -8,6 +8,7 @@ import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
+import { SceneMain } from '../../ui/a11y';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { AnswerState } from './AnswerState';
@@ -63,22 +64,29 @@ export const LatestNewsView = observer(function LatestNewsView(_props: SceneView
   return (
     <View style={styles.screen} testID="scene-LatestNews">
       <SimpleHeader title="Latest News" onBack={scene.GobackArrow} />
-      <AnswerState loaded={scene.loaded} empty={items.length === 0} idPrefix="newslist" emptyText="No News Found">
-        <FlatList
-          testID="news-list"
-          data={items}
-          keyExtractor={(_, index) => String(index)}
-          contentContainerStyle={styles.content}
-          renderItem={({ item, index }) => (
-            <Pressable testID={`news-row-${index}`} accessibilityRole="button" onPress={() => scene.openItem(item)} style={styles.card}>
-              <Text style={styles.title}>{text(item.title)}</Text>
-              <Text testID={`news-description-${index}`} style={styles.description} numberOfLines={DESCRIPTION_LINES}>
-                {text(item.description)}
-              </Text>
-            </Pressable>
-          )}
-        />
-      </AnswerState>
+      <SceneMain>
+        <AnswerState loaded={scene.loaded} empty={items.length === 0} idPrefix="newslist" emptyText="No News Found">
+          <FlatList
+            testID="news-list"
+            data={items}
+            keyExtractor={(_, index) => String(index)}
+            contentContainerStyle={styles.content}
+            renderItem={({ item, index }) => (
+              <Pressable
+                testID={`news-row-${index}`}
+                accessibilityRole="button"
+                onPress={() => scene.openItem(item)}
+                style={styles.card}
+              >
+                <Text style={styles.title}>{text(item.title)}</Text>
+                <Text testID={`news-description-${index}`} style={styles.description} numberOfLines={DESCRIPTION_LINES}>
+                  {text(item.description)}
+                </Text>
+              </Pressable>
+            )}
+          />
+        </AnswerState>
+      </SceneMain>
     </View>
   );
 });
@@ -86,7 +94,13 @@ export const LatestNewsView = observer(function LatestNewsView(_props: SceneView
 const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   content: { paddingVertical: '6@ms' },
-  card: { backgroundColor: '#fffeff', marginHorizontal: '10@ms', marginVertical: '5@ms', padding: '12@ms', borderRadius: '8@ms' },
+  card: {
+    backgroundColor: '#fffeff',
+    marginHorizontal: '10@ms',
+    marginVertical: '5@ms',
+    padding: '12@ms',
+    borderRadius: '8@ms',
+  },
   title: { fontSize: '15@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold', marginBottom: '4@ms' },
   description: { fontSize: '13@ms', color: '#555555', lineHeight: '19@ms' },
 });

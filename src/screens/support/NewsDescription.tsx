@@ -8,6 +8,7 @@ import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { text } from '../../service/answers';
+import { SceneMain } from '../../ui/a11y';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { NewsFrame } from './NewsFrame';
@@ -27,7 +28,11 @@ export class NewsDescription {
     private readonly ctx: SceneContext,
     readonly params: NewsDescriptionParams,
   ) {
-    makeAutoObservable<NewsDescription, 'ctx' | 'unregisterBack'>(this, { ctx: false, unregisterBack: false, params: false }, { autoBind: true });
+    makeAutoObservable<NewsDescription, 'ctx' | 'unregisterBack'>(
+      this,
+      { ctx: false, unregisterBack: false, params: false },
+      { autoBind: true },
+    );
   }
 
   /** What the web view loads; undefined when the address is not a web page. */
@@ -58,19 +63,23 @@ export class NewsDescription {
   }
 }
 
-export const NewsDescriptionView = observer(function NewsDescriptionView({ params }: SceneViewProps<NewsDescriptionParams>) {
+export const NewsDescriptionView = observer(function NewsDescriptionView({
+  params,
+}: SceneViewProps<NewsDescriptionParams>) {
   const scene = useScene(NewsDescription, params ?? {});
   const address = scene.address;
   return (
     <View style={styles.screen} testID="scene-NewsDescription">
       <SimpleHeader title="News" onBack={scene.GobackArrow} />
-      {address ? (
-        <NewsFrame url={address} title={scene.frameTitle} />
-      ) : (
-        <Text testID="news-refused" style={styles.refused}>
-          {PAGE_REFUSED}
-        </Text>
-      )}
+      <SceneMain>
+        {address ? (
+          <NewsFrame url={address} title={scene.frameTitle} />
+        ) : (
+          <Text testID="news-refused" style={styles.refused}>
+            {PAGE_REFUSED}
+          </Text>
+        )}
+      </SceneMain>
     </View>
   );
 });

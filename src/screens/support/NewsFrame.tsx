@@ -23,7 +23,15 @@ export function NewsFrame({ url, title }: NewsFrameProps) {
         onLoadEnd={() => setShown(true)}
         style={styles.fill}
       />
-      {shown ? null : <ActivityIndicator testID="news-loading" size="large" color="#001a30" style={StyleSheet.absoluteFill} />}
+      {shown ? null : (
+        <ActivityIndicator
+          testID="news-loading"
+          size="large"
+          color="#001a30"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Loading the page"
+        />
+      )}
     </View>
   );
 }

@@ -14,7 +14,15 @@ export function NewsFrame({ url, title }: NewsFrameProps) {
         onLoad: () => setShown(true),
         style: { border: 0, width: '100%', height: '100%' },
       })}
-      {shown ? null : <ActivityIndicator testID="news-loading" size="large" color="#001a30" style={StyleSheet.absoluteFill} />}
+      {shown ? null : (
+        <ActivityIndicator
+          testID="news-loading"
+          size="large"
+          color="#001a30"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Loading the page"
+        />
+      )}
     </View>
   );
 }

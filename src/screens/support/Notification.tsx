@@ -11,6 +11,7 @@ import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, StorageKeys, type SignedInUser } from '../../storage';
+import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader, NO_NEWS } from '../home/MenuHeader';
 import { routeDailyPoll } from '../home/pollRouting';
@@ -147,7 +148,12 @@ const NotificationCard = React.memo(function NotificationCard({
 }) {
   const face = NOTIFICATION_FACES[notificationKind(item.source)];
   return (
-    <Pressable testID={`notification-row-${index}`} accessibilityRole="button" onPress={() => onPress(item.source)} style={styles.card}>
+    <Pressable
+      testID={`notification-row-${index}`}
+      accessibilityRole="button"
+      onPress={() => onPress(item.source)}
+      style={styles.card}
+    >
       <Image source={face.icon} accessibilityLabel={face.label} style={styles.icon} resizeMode="contain" />
       <View style={styles.middle}>
         <Text style={styles.title}>{text(item.title)}</Text>
@@ -168,35 +174,47 @@ export const NotificationView = observer(function NotificationView(_props: Scene
   useOnShow(scene.getNotificationListing);
   return (
     <View style={styles.screen} testID="scene-notification">
-      <View>
-        <MenuHeader />
+      <View role="banner">
+        <MenuHeader banner={false} />
         <View style={styles.titleOnBar} pointerEvents="none">
-          <Text style={styles.heading}>{NOTIFICATION_TITLE}</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            {NOTIFICATION_TITLE}
+          </Text>
         </View>
       </View>
-      <AnswerState
-        loaded={scene.loaded}
-        empty={scene.notificationList.length === 0}
-        idPrefix="notification"
-        emptyText={strings(StringKeys.notification_empty_text)}
-      >
-        <WebRefreshButton testID="notification-refresh" onPress={scene._onRefresh} />
-        <FlatList
-          testID="notification-list"
-          data={scene.notificationList}
-          keyExtractor={notificationKey}
-          renderItem={({ item, index }) => <NotificationCard item={item} index={index} onPress={scene.navigate} />}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
-          contentContainerStyle={styles.content}
-        />
-      </AnswerState>
+      <SceneMain>
+        <AnswerState
+          loaded={scene.loaded}
+          empty={scene.notificationList.length === 0}
+          idPrefix="notification"
+          emptyText={strings(StringKeys.notification_empty_text)}
+        >
+          <WebRefreshButton testID="notification-refresh" onPress={scene._onRefresh} />
+          <FlatList
+            testID="notification-list"
+            data={scene.notificationList}
+            keyExtractor={notificationKey}
+            renderItem={({ item, index }) => <NotificationCard item={item} index={index} onPress={scene.navigate} />}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
+            contentContainerStyle={styles.content}
+          />
+        </AnswerState>
+      </SceneMain>
     </View>
   );
 });
 
 const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  titleOnBar: { position: 'absolute', top: 0, bottom: 0, left: '52@ms', right: '52@ms', alignItems: 'center', justifyContent: 'center' },
+  titleOnBar: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: '52@ms',
+    right: '52@ms',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   heading: { color: '#fffeff', fontSize: '17@ms', fontFamily: 'Poppins-Regular-Bold' },
   // Room for the tab bar, which floats over the scene.
   content: { paddingBottom: 70 },

@@ -1,7 +1,16 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, Switch, TextInput, View, type ImageSourcePropType } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  Switch,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { strings, StringKeys } from '../../i18n/strings';
 import { Images } from '../../Images';
@@ -13,6 +22,7 @@ import { asRecord, text } from '../../service/answers';
 import type { MobileSettings } from '../../service/bodies';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { CONNECTION_FAILED } from '../account/rules';
+import { SceneMain } from '../../ui/a11y';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 
@@ -229,7 +239,9 @@ export class Settings implements SettingsFields {
       this.ctx.alerts.alert(refusal);
       return;
     }
-    this.ctx.alerts.alert('', SETTINGS_SAVED, [{ text: 'Ok', onPress: () => this.ctx.nav.back() }], { cancelable: false });
+    this.ctx.alerts.alert('', SETTINGS_SAVED, [{ text: 'Ok', onPress: () => this.ctx.nav.back() }], {
+      cancelable: false,
+    });
   }
 
   onBackPress(): void {
@@ -240,14 +252,25 @@ export class Settings implements SettingsFields {
 function Row({ icon, label, children }: { icon?: ImageSourcePropType; label: string; children: React.ReactNode }) {
   return (
     <View style={styles.row}>
-      {icon ? <Image source={icon} accessible={false} style={styles.icon} resizeMode="contain" /> : <View style={styles.icon} />}
+      {icon ? (
+        <Image source={icon} accessible={false} style={styles.icon} resizeMode="contain" />
+      ) : (
+        <View style={styles.icon} />
+      )}
       <Text style={styles.label}>{label}</Text>
       <View style={styles.control}>{children}</View>
     </View>
   );
 }
 
-function NumberField(p: { testID: string; label: string; unit: string; maxLength: number; value: string; onChange: (t: string) => void }) {
+function NumberField(p: {
+  testID: string;
+  label: string;
+  unit: string;
+  maxLength: number;
+  value: string;
+  onChange: (t: string) => void;
+}) {
   return (
     <>
       <TextInput
@@ -271,34 +294,77 @@ export const SettingsView = observer(function SettingsView(_props: SceneViewProp
   return (
     <View style={styles.screen} testID="scene-Settings">
       <SimpleHeader title="Settings" onBack={scene.onBackPress} />
-      {!scene.loaded ? (
-        <ActivityIndicator testID="settings-loading" size="large" color="#001a30" style={styles.busy} />
-      ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>Preferences</Text>
-            <Row icon={Images.calendar} label="Max LOI">
-              <NumberField testID="settings-maxloi" unit="Minutes" label="Max LOI in minutes" maxLength={2} value={scene.maxLoi} onChange={scene.setMaxLoi} />
-            </Row>
-            <Row icon={Images.survey} label="Min CPA">
-              <NumberField testID="settings-mincpa" unit="Points" label="Min CPA in points" maxLength={4} value={scene.minCpa} onChange={scene.setMinCpa} />
-            </Row>
-            <Row icon={Images.settings} label={mobileLabel}>
-              <Switch testID="settings-mobile" accessibilityLabel={mobileLabel} value={scene.mobileNotif} onValueChange={scene.setMobileNotif} />
-            </Row>
-            <Row icon={Images.settings} label="Email Notification">
-              <Switch testID="settings-email" accessibilityLabel="Email Notification" value={scene.emailNotif} onValueChange={scene.setEmailNotif} />
-            </Row>
-          </View>
-          {scene.loader ? (
-            <ActivityIndicator testID="settings-saving" size="large" color="#001a30" style={styles.saving} />
-          ) : (
-            <Pressable testID="settings-save" accessibilityRole="button" onPress={scene.saveSettings} style={styles.save}>
-              <Text style={styles.saveText}>Save </Text>
-            </Pressable>
-          )}
-        </ScrollView>
-      )}
+      <SceneMain>
+        {!scene.loaded ? (
+          <ActivityIndicator
+            testID="settings-loading"
+            size="large"
+            color="#001a30"
+            style={styles.busy}
+            accessibilityLabel="Loading"
+          />
+        ) : (
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.card}>
+              <Text style={styles.cardTitle}>Preferences</Text>
+              <Row icon={Images.calendar} label="Max LOI">
+                <NumberField
+                  testID="settings-maxloi"
+                  unit="Minutes"
+                  label="Max LOI in minutes"
+                  maxLength={2}
+                  value={scene.maxLoi}
+                  onChange={scene.setMaxLoi}
+                />
+              </Row>
+              <Row icon={Images.survey} label="Min CPA">
+                <NumberField
+                  testID="settings-mincpa"
+                  unit="Points"
+                  label="Min CPA in points"
+                  maxLength={4}
+                  value={scene.minCpa}
+                  onChange={scene.setMinCpa}
+                />
+              </Row>
+              <Row icon={Images.settings} label={mobileLabel}>
+                <Switch
+                  testID="settings-mobile"
+                  accessibilityLabel={mobileLabel}
+                  value={scene.mobileNotif}
+                  onValueChange={scene.setMobileNotif}
+                />
+              </Row>
+              <Row icon={Images.settings} label="Email Notification">
+                <Switch
+                  testID="settings-email"
+                  accessibilityLabel="Email Notification"
+                  value={scene.emailNotif}
+                  onValueChange={scene.setEmailNotif}
+                />
+              </Row>
+            </View>
+            {scene.loader ? (
+              <ActivityIndicator
+                testID="settings-saving"
+                size="large"
+                color="#001a30"
+                style={styles.saving}
+                accessibilityLabel="Saving"
+              />
+            ) : (
+              <Pressable
+                testID="settings-save"
+                accessibilityRole="button"
+                onPress={scene.saveSettings}
+                style={styles.save}
+              >
+                <Text style={styles.saveText}>Save </Text>
+              </Pressable>
+            )}
+          </ScrollView>
+        )}
+      </SceneMain>
     </View>
   );
 });
@@ -309,7 +375,13 @@ const styles = ScaledSheet.create({
   content: { padding: '14@ms' },
   card: { backgroundColor: '#fffeff', borderRadius: '10@ms', padding: '14@ms' },
   cardTitle: { fontSize: '16@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: '52@ms', borderBottomWidth: 1, borderBottomColor: '#eeeeee' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: '52@ms',
+    borderBottomWidth: 1,
+    borderBottomColor: '#eeeeee',
+  },
   icon: { width: '22@ms', height: '22@ms', marginRight: '10@ms' },
   label: { flex: 1, fontSize: '14@ms', color: '#364049' },
   control: { flexDirection: 'row', alignItems: 'center' },
@@ -326,6 +398,12 @@ const styles = ScaledSheet.create({
   },
   unit: { marginLeft: '8@ms', width: '56@ms', fontSize: '13@ms', color: '#888888' },
   saving: { marginTop: '24@ms' },
-  save: { marginTop: '24@ms', backgroundColor: '#001a30', borderRadius: '8@ms', paddingVertical: '12@ms', alignItems: 'center' },
+  save: {
+    marginTop: '24@ms',
+    backgroundColor: '#001a30',
+    borderRadius: '8@ms',
+    paddingVertical: '12@ms',
+    alignItems: 'center',
+  },
   saveText: { color: '#fffeff', fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
 });

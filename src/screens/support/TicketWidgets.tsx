@@ -8,10 +8,24 @@ export const STATUS_GREEN = '#28a745';
 export const BUBBLE_BLUE = '#0070c0';
 
 /** The helpdesk's dark top bar: a back arrow, the middle content and an optional right part. */
-export function TicketBar({ onBack, children, right }: { onBack: () => void; children: React.ReactNode; right?: React.ReactNode }) {
+export function TicketBar({
+  onBack,
+  children,
+  right,
+}: {
+  onBack: () => void;
+  children: React.ReactNode;
+  right?: React.ReactNode;
+}) {
   return (
-    <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="header-back" onPress={onBack} hitSlop={12}>
+    <View style={styles.bar} role="banner">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="header-back"
+        onPress={onBack}
+        hitSlop={12}
+      >
         <Image source={require('../../Images/laftarrow.png')} style={styles.arrow} />
       </Pressable>
       <View style={styles.middle}>{children}</View>

@@ -205,11 +205,21 @@ const CLOSE_CIRCLE =
 const PLUS = 'M19,13H13V19H11V13H5V11H11V5H13V11H19V13Z';
 const RED = '#dc3545';
 
-const PhotoTile = observer(function PhotoTile(p: { scene: TicketWriter; photo: PickedImage; index: number; control: 'button' | 'icon' }) {
+const PhotoTile = observer(function PhotoTile(p: {
+  scene: TicketWriter;
+  photo: PickedImage;
+  index: number;
+  control: 'button' | 'icon';
+}) {
   const name = p.photo.fileName.slice(0, 9);
   return (
     <View style={styles.tile} testID={`ticket-tile-${p.index}`}>
-      <Image source={Images.attached} style={styles.tileImage} accessibilityLabel={`Photo ${p.index + 1}: ${p.photo.fileName}`} accessible />
+      <Image
+        source={Images.attached}
+        style={styles.tileImage}
+        accessibilityLabel={`Photo ${p.index + 1}: ${p.photo.fileName}`}
+        accessible
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Remove photo ${p.index + 1}`}
@@ -236,7 +246,7 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
   return (
     <View style={styles.screen} testID={`scene-${p.sceneKey}`}>
       <SimpleHeader title={p.title} onBack={() => scene.onBackPress()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" role="main">
         <View style={styles.card}>
           {p.header}
           <Text style={styles.label}>{p.commentLabel}</Text>
@@ -275,7 +285,7 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={p.submitLabel.trim()}
-          accessibilityState={{ busy: scene.loader }}
+          aria-busy={scene.loader}
           testID="ticket-submit"
           onPress={p.onSubmit}
           style={styles.submitArea}
@@ -283,7 +293,13 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
           <View style={styles.submit}>
             <Text style={[styles.submitText, p.boldSubmit && styles.bold]}>{p.submitLabel}</Text>
           </View>
-          <ActivityIndicator testID="ticket-busy" size="large" color={DARK_BAR} animating={scene.loader} />
+          <ActivityIndicator
+            testID="ticket-busy"
+            size="large"
+            color={DARK_BAR}
+            animating={scene.loader}
+            accessibilityLabel="Sending"
+          />
         </Pressable>
       </ScrollView>
     </View>
@@ -333,7 +349,14 @@ const styles = ScaledSheet.create({
   deleteIcon: { position: 'absolute', top: '-4@ms', right: '-4@ms' },
   tileName: { fontSize: '11@ms', color: Palette.darkGrey, marginTop: '2@ms' },
   submitArea: { alignItems: 'center', marginTop: '6@ms' },
-  submit: { alignSelf: 'stretch', backgroundColor: DARK_BAR, borderRadius: '6@ms', paddingVertical: '12@ms', alignItems: 'center', marginBottom: '8@ms' },
+  submit: {
+    alignSelf: 'stretch',
+    backgroundColor: DARK_BAR,
+    borderRadius: '6@ms',
+    paddingVertical: '12@ms',
+    alignItems: 'center',
+    marginBottom: '8@ms',
+  },
   submitText: { color: Palette.white, fontSize: '15@ms' },
   bold: { fontFamily: 'Poppins-Regular-Bold' },
 });

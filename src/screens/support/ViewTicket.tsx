@@ -8,6 +8,7 @@ import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
+import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { WebRefreshButton } from '../home/SurveyHistory';
@@ -36,7 +37,14 @@ export class ViewTicket {
   ) {
     makeAutoObservable<ViewTicket, 'ctx' | 'params' | 'unregisterBack' | 'loading'>(
       this,
-      { ctx: false, params: false, unregisterBack: false, loading: false, mydata: observableRef, ticketList: observableRef },
+      {
+        ctx: false,
+        params: false,
+        unregisterBack: false,
+        loading: false,
+        mydata: observableRef,
+        ticketList: observableRef,
+      },
       { autoBind: true },
     );
   }
@@ -90,7 +98,10 @@ export class ViewTicket {
 
 /** The picture's own size from a load event: Android reports its source, the web the loaded image element. */
 function naturalSize(event: unknown): { width: number; height: number } | undefined {
-  const e = event as { source?: { width?: number; height?: number }; target?: { naturalWidth?: number; naturalHeight?: number } };
+  const e = event as {
+    source?: { width?: number; height?: number };
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
   const width = e?.source?.width ?? e?.target?.naturalWidth ?? 0;
   const height = e?.source?.height ?? e?.target?.naturalHeight ?? 0;
   return width > 0 && height > 0 ? { width, height } : undefined;
@@ -129,11 +140,23 @@ const Bubble = observer(function Bubble({ scene, item, index }: { scene: ViewTic
   const photos = scene.attachmentsOf(item);
   const ink = support ? styles.supportInk : styles.memberInk;
   return (
-    <View testID={`ticket-comment-${index}`} style={[styles.bubble, support ? styles.supportBubble : styles.memberBubble, photos.length > 0 && styles.withPhotos]}>
+    <View
+      testID={`ticket-comment-${index}`}
+      style={[
+        styles.bubble,
+        support ? styles.supportBubble : styles.memberBubble,
+        photos.length > 0 && styles.withPhotos,
+      ]}
+    >
       <Text style={[styles.name, ink]}>{text(item.userName)}</Text>
       <Text style={[styles.body, ink]}>{text(item.description)}</Text>
       {photos.map((uri, i) => (
-        <Attachment key={`${i}:${uri}`} uri={uri} testID={`ticket-photo-${index}-${i}`} label={`Photo ${i + 1} of ${text(item.userName) || 'the comment'}`} />
+        <Attachment
+          key={`${i}:${uri}`}
+          uri={uri}
+          testID={`ticket-photo-${index}-${i}`}
+          label={`Photo ${i + 1} of ${text(item.userName) || 'the comment'}`}
+        />
       ))}
       <Text style={[styles.time, ink]}>{formatTicketTime(item.commentDate)}</Text>
     </View>
@@ -153,7 +176,9 @@ export const ViewTicketView = observer(function ViewTicketView({ params }: Scene
   const scene = useScene(ViewTicket, params);
   const t = scene.mydata;
   const number = `#${text(t.ticketNo)}`;
-  const renderBubble = ({ item, index }: { item: AnyRecord; index: number }) => <Bubble scene={scene} item={item} index={index} />;
+  const renderBubble = ({ item, index }: { item: AnyRecord; index: number }) => (
+    <Bubble scene={scene} item={item} index={index} />
+  );
   return (
     <View style={styles.screen} testID="scene-ViewTicket">
       <TicketBar
@@ -169,37 +194,46 @@ export const ViewTicketView = observer(function ViewTicketView({ params }: Scene
           {number}
         </Text>
       </TicketBar>
-      {scene.empty ? (
-        <ScrollView testID="ticket-detail">
-          <Row label="Ticket No" value={number} />
-          <Row label="Assign to" value={ASSIGNED_TO} />
-          <Row label="Category" value={text(t.categoryName)} />
-          {t.description !== undefined && t.description !== null ? (
-            <View style={styles.description} testID="ticket-description">
-              <Text style={styles.descriptionHeading}>Description</Text>
-              <Text style={[styles.body, styles.memberInk]}>{text(t.description)}</Text>
-              <Text style={[styles.time, styles.memberInk]}>{formatTicketTime(t.commentDate)}</Text>
-            </View>
-          ) : null}
-        </ScrollView>
-      ) : (
-        <>
-          <Row label="Assign to" value={ASSIGNED_TO} />
-          <Row label="Category" value={text(t.categoryName)} />
-          <WebRefreshButton testID="ticket-refresh" onPress={scene._onRefresh} />
-          {!scene.loaded ? (
-            <ActivityIndicator testID="ticket-busy" size="large" color={DARK_BAR} style={styles.busy} />
-          ) : (
-            <FlatList
-              testID="ticket-comments"
-              data={scene.ticketList}
-              keyExtractor={commentKey}
-              renderItem={renderBubble}
-              refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
-            />
-          )}
-        </>
-      )}
+      <SceneMain>
+        {scene.empty ? (
+          <ScrollView testID="ticket-detail" focusable>
+            <Row label="Ticket No" value={number} />
+            <Row label="Assign to" value={ASSIGNED_TO} />
+            <Row label="Category" value={text(t.categoryName)} />
+            {t.description !== undefined && t.description !== null ? (
+              <View style={styles.description} testID="ticket-description">
+                <Text style={styles.descriptionHeading}>Description</Text>
+                <Text style={[styles.body, styles.memberInk]}>{text(t.description)}</Text>
+                <Text style={[styles.time, styles.memberInk]}>{formatTicketTime(t.commentDate)}</Text>
+              </View>
+            ) : null}
+          </ScrollView>
+        ) : (
+          <>
+            <Row label="Assign to" value={ASSIGNED_TO} />
+            <Row label="Category" value={text(t.categoryName)} />
+            <WebRefreshButton testID="ticket-refresh" onPress={scene._onRefresh} />
+            {!scene.loaded ? (
+              <ActivityIndicator
+                testID="ticket-busy"
+                size="large"
+                color={DARK_BAR}
+                style={styles.busy}
+                accessibilityLabel="Loading"
+              />
+            ) : (
+              <FlatList
+                testID="ticket-comments"
+                focusable
+                data={scene.ticketList}
+                keyExtractor={commentKey}
+                renderItem={renderBubble}
+                refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
+              />
+            )}
+          </>
+        )}
+      </SceneMain>
     </View>
   );
 });
@@ -210,7 +244,13 @@ const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   caption: { color: Palette.white, fontSize: '12@ms' },
   number: { color: Palette.white, fontSize: '17@ms', fontFamily: 'Poppins-Regular-Bold' },
-  statusLabel: { borderWidth: 1, borderColor: Palette.white, borderRadius: '4@ms', paddingHorizontal: '10@ms', paddingVertical: '3@ms' },
+  statusLabel: {
+    borderWidth: 1,
+    borderColor: Palette.white,
+    borderRadius: '4@ms',
+    paddingHorizontal: '10@ms',
+    paddingVertical: '3@ms',
+  },
   statusText: { color: Palette.white, fontSize: '13@ms' },
   fixedRow: {
     flexDirection: 'row',
@@ -223,7 +263,13 @@ const styles = ScaledSheet.create({
   rowLabel: { width: '100@ms', fontSize: '13@ms', color: Palette.grey },
   rowValue: { flex: 1, fontSize: '13@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
   busy: { marginTop: '40@ms' },
-  bubble: { marginHorizontal: '10@ms', marginVertical: '6@ms', padding: '10@ms', borderRadius: '10@ms', maxWidth: '85%' },
+  bubble: {
+    marginHorizontal: '10@ms',
+    marginVertical: '6@ms',
+    padding: '10@ms',
+    borderRadius: '10@ms',
+    maxWidth: '85%',
+  },
   withPhotos: { width: '85%' },
   supportBubble: { alignSelf: 'flex-start', backgroundColor: '#fffeff' },
   memberBubble: { alignSelf: 'flex-end', backgroundColor: BUBBLE_BLUE },
@@ -232,7 +278,15 @@ const styles = ScaledSheet.create({
   name: { fontSize: '13@ms', fontFamily: 'Poppins-Regular-Bold' },
   body: { fontSize: '13@ms', marginVertical: '4@ms' },
   attachment: { width: '100%', marginVertical: '4@ms', borderRadius: '6@ms' },
-  missing: { width: '100%', height: '60@ms', marginVertical: '4@ms', borderRadius: '6@ms', backgroundColor: '#d9d9d9', alignItems: 'center', justifyContent: 'center' },
+  missing: {
+    width: '100%',
+    height: '60@ms',
+    marginVertical: '4@ms',
+    borderRadius: '6@ms',
+    backgroundColor: '#d9d9d9',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   missingText: { color: Palette.darkGrey, fontSize: '12@ms' },
   time: { alignSelf: 'flex-end', fontSize: '11@ms' },
   description: { margin: '10@ms', padding: '12@ms', borderRadius: '10@ms', backgroundColor: BUBBLE_BLUE },

@@ -1,0 +1,13 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Platform } from 'react-native';
+import { SCENE_TITLES, type SceneKey } from '../scene/sceneKeys';
+
+/** While scene `key` is the one shown, the page title (the web's document title) names it. */
+export function usePageTitle(key: SceneKey): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS === 'web') document.title = SCENE_TITLES[key];
+    }, [key]),
+  );
+}
