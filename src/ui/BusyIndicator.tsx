@@ -16,8 +16,8 @@ export function BusyIndicator({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View testID={testID} style={[styles.wrap, style]} accessibilityRole="progressbar" accessibilityLabel="Loading">
-      <ActivityIndicator size={size} color={Palette.blueLight} />
+    <View testID={testID} style={[styles.wrap, style]}>
+      <ActivityIndicator size={size} color={Palette.blueLight} accessibilityLabel="Loading" />
     </View>
   );
 }
