@@ -113,6 +113,43 @@ export async function freshMember(
   return { email, password, userId: signedUp.userId };
 }
 
+export async function credit(service: Service, member: FreshMember, points: number) {
+  const credited = await fetch(`${service.origin}/dev/points`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId: member.userId, points }),
+  });
+  expect(credited.status).toBe(200);
+}
+
+/** A fresh member with `points` more to spend and bank details on file (what the settings screen saves). */
+export async function memberWithPoints(service: Service, tag: string, points: number): Promise<FreshMember> {
+  const member = await freshMember(service, tag, 9, 'Mira');
+  await credit(service, member, points);
+  const saved = await service.api('PostUserMobileSetting', {
+    method: 'POST',
+    body: JSON.stringify({
+      userPaymentId: 0,
+      bankName: 'State Bank',
+      accountNumber: '001122334455',
+      accountHolderName: 'Mira Rao',
+      payPalId: '',
+      sortCode: '',
+      userSettingId: 0,
+      isTwoFaenable: false,
+      loi: 20,
+      mobileNotification: true,
+      emailNotification: true,
+      numberofSurvey: 0,
+      surveyPoint: 50,
+      timeZone: 'Asia/Kolkata',
+      userId: member.userId,
+    }),
+  });
+  expect(saved).toMatchObject({ status: 200 });
+  return member;
+}
+
 export const test = base.extend<{ app: Page; service: Service }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   service: async ({}, provide) => {

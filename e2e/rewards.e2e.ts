@@ -1,47 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, freshMember, pressBack, Service, signIn, test, type FreshMember } from './fixtures';
+import { credit, expect, memberWithPoints, pressBack, Service, signIn, test, type FreshMember } from './fixtures';
 import { startService } from './serviceProcess';
 
 const NOT_CONFIRMED =
   'We could not confirm your redemption. Please check your Redemption History before trying again.';
 const DATE = /\d{2}-\d{2}-\d{4}/;
-
-async function credit(service: Service, member: FreshMember, points: number) {
-  const credited = await fetch(`${service.origin}/dev/points`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId: member.userId, points }),
-  });
-  expect(credited.status).toBe(200);
-}
-
-/** A fresh member with `points` more to spend and bank details on file (what the settings screen saves). */
-async function memberWithPoints(service: Service, tag: string, points: number): Promise<FreshMember> {
-  const member = await freshMember(service, tag, 9, 'Mira');
-  await credit(service, member, points);
-  const saved = await service.api('PostUserMobileSetting', {
-    method: 'POST',
-    body: JSON.stringify({
-      userPaymentId: 0,
-      bankName: 'State Bank',
-      accountNumber: '001122334455',
-      accountHolderName: 'Mira Rao',
-      payPalId: '',
-      sortCode: '',
-      userSettingId: 0,
-      isTwoFaenable: false,
-      loi: 20,
-      mobileNotification: true,
-      emailNotification: true,
-      numberofSurvey: 0,
-      surveyPoint: 50,
-      timeZone: 'Asia/Kolkata',
-      userId: member.userId,
-    }),
-  });
-  expect(saved).toMatchObject({ status: 200 });
-  return member;
-}
 
 const balanceOf = async (service: Service, member: FreshMember) =>
   ((await service.api(`GetPoints?UserId=${member.userId}`)) as { balancePoint: number }).balancePoint;
