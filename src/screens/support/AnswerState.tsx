@@ -1,6 +1,6 @@
 import React from 'react';
-import { ActivityIndicator } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Text } from '../../ui/Text';
 
 /** A busy indicator until the answer (or its failure) is known, then the empty text or the content. */
@@ -12,15 +12,7 @@ export function AnswerState(p: {
   children: React.ReactNode;
 }) {
   if (!p.loaded) {
-    return (
-      <ActivityIndicator
-        testID={`${p.idPrefix}-loading`}
-        size="large"
-        color="#001a30"
-        style={styles.busy}
-        accessibilityLabel="Loading"
-      />
-    );
+    return <BusyIndicator testID={`${p.idPrefix}-loading`} style={styles.busy} />;
   }
   if (p.empty) {
     return (
