@@ -19,7 +19,10 @@ async function choosePlace(app: Page) {
 }
 
 test.describe('account', () => {
-  test('a new member signs up, verifies both codes, completes the details and lands on the dashboard', async ({ app, service }) => {
+  test('a new member signs up, verifies both codes, completes the details and lands on the dashboard', async ({
+    app,
+    service,
+  }) => {
     const email = `new.member.${Date.now()}@example.com`;
     const mobile = freshMobile('9');
     await app.getByTestId('signin-create-account').click();

@@ -19,7 +19,10 @@ async function signInFresh(app: Page, service: Service, tag: string, name: strin
 }
 
 test.describe('engagement', () => {
-  test('a member answers today\'s poll, sees the result bars, and a second try says it was submitted already', async ({ app, service }) => {
+  test("a member answers today's poll, sees the result bars, and a second try says it was submitted already", async ({
+    app,
+    service,
+  }) => {
     const member = await signInFresh(app, service, 'poll.member', 'Priya');
     // The same member has the poll open in a second tab.
     const other = await app.context().newPage();
@@ -72,7 +75,10 @@ test.describe('engagement', () => {
     await other.close();
   });
 
-  test('a member spins, wins, claims, sees the prize in the transactions, and finds it claimed on the next visit', async ({ app, service }) => {
+  test('a member spins, wins, claims, sees the prize in the transactions, and finds it claimed on the next visit', async ({
+    app,
+    service,
+  }) => {
     // The wheel's cryptographic pick, pinned to the fourth segment ("25 Points") so the prize has points.
     await app.addInitScript(() => {
       const real = crypto.getRandomValues.bind(crypto);
@@ -131,7 +137,9 @@ test.describe('engagement', () => {
     await expect(app.getByRole('radio', { name: 'Good' })).not.toBeChecked();
     const first = app.waitForRequest((r) => r.url().includes('/api/PostProfileQuestion'));
     await app.getByRole('button', { name: 'Next' }).click();
-    expect((await first).postDataJSON()).toEqual([expect.objectContaining({ UserId: member.userId, DeviceId: 'rsg565je', ResponseDate: null })]);
+    expect((await first).postDataJSON()).toEqual([
+      expect.objectContaining({ UserId: member.userId, DeviceId: 'rsg565je', ResponseDate: null }),
+    ]);
     await expect(app.getByTestId('step-counter')).toHaveText(/^Question 2 of\s+2$/);
     await expect(app.getByTestId('step-question')).toHaveText('Which of these do you use regularly?');
 
@@ -154,12 +162,14 @@ test.describe('engagement', () => {
     await expect(app.getByRole('radio', { name: 'Fair' })).toBeChecked();
   });
 
-  test('a member answers today\'s riddle and is shown the next one', async ({ app, service }) => {
+  test("a member answers today's riddle and is shown the next one", async ({ app, service }) => {
     await signInFresh(app, service, 'riddle.member', 'Kabir');
     await openScene(app, service, 'Riddles');
     await expect(app.getByTestId('step-question')).toHaveText('What has keys but cannot open locks?');
     // By keyboard: Space ticks and unticks, Enter goes on, and the focus is back on "Next" for the next riddle.
-    const piano = app.getByRole('group', { name: 'What has keys but cannot open locks?' }).getByRole('checkbox', { name: 'A piano' });
+    const piano = app
+      .getByRole('group', { name: 'What has keys but cannot open locks?' })
+      .getByRole('checkbox', { name: 'A piano' });
     await piano.focus();
     await app.keyboard.press('Space');
     await expect(piano).toBeChecked();

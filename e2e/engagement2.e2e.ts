@@ -7,11 +7,18 @@ import { expect, freshMember, pressBack, signIn, test } from './fixtures';
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 test.describe('referral, scanner and profile', () => {
-  test('a member copies the referral code and shares the invitation where there is no share sheet', async ({ app, service, context }) => {
+  test('a member copies the referral code and shares the invitation where there is no share sheet', async ({
+    app,
+    service,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin });
     const member = await freshMember(service, 'refer.copy', 9, 'Kiran');
     const { referralCode } = (await service.api(`GetReferralCode?UserId=${member.userId}`)) as { referralCode: string };
-    const points = (await service.api(`GetSetting?UserId=${member.userId}`)) as { sourceReferralPoint: number; sourceSignUpPoint: number };
+    const points = (await service.api(`GetSetting?UserId=${member.userId}`)) as {
+      sourceReferralPoint: number;
+      sourceSignUpPoint: number;
+    };
     expect(referralCode).toBeTruthy();
 
     await signIn(app, member.email, member.password);
@@ -20,7 +27,9 @@ test.describe('referral, scanner and profile', () => {
     await expect(scene.getByTestId('referral-code')).toHaveText(referralCode);
     await expect(scene.getByTestId('referral-points')).toHaveText(`${points.sourceReferralPoint} Points`);
     await expect(scene.getByTestId('referral-my-points')).toHaveText(`${points.sourceReferralPoint} Points`);
-    await expect(scene.getByTestId('referral-friend-points')).toHaveText(`${points.sourceSignUpPoint} Points on Sign Up`);
+    await expect(scene.getByTestId('referral-friend-points')).toHaveText(
+      `${points.sourceSignUpPoint} Points on Sign Up`,
+    );
 
     await scene.getByRole('button', { name: 'Copy referral code' }).click();
     await expect(app.getByTestId('alert')).toHaveText(/Your referral code is copied\./);
@@ -30,7 +39,9 @@ test.describe('referral, scanner and profile', () => {
     // Headless Chromium on Linux has no share sheet: the whole invitation is copied instead.
     await scene.getByRole('button', { name: 'More' }).click();
     await expect(app.getByTestId('alert')).toHaveText(/Your referral code is copied\./);
-    expect(await clipboard(app)).toBe(`${service.origin}/Account/Index?refCode=${referralCode} Your Refral code is ${referralCode}`);
+    expect(await clipboard(app)).toBe(
+      `${service.origin}/Account/Index?refCode=${referralCode} Your Refral code is ${referralCode}`,
+    );
     await app.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
 
     // The invitation's link is the portal's sign-up page naming the member.
@@ -60,7 +71,12 @@ test.describe('referral, scanner and profile', () => {
     writeQrVideo(video, address);
     const browser = await chromium.launch({
       executablePath: findChromium(),
-      args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+      args: [
+        ...CHROMIUM_ARGS,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
     });
     try {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -71,7 +87,10 @@ test.describe('referral, scanner and profile', () => {
       await signIn(app, member.email, member.password);
       await expect(app.getByTestId('scene-dashboard')).toBeVisible();
 
-      const [opened] = await Promise.all([context.waitForEvent('page'), app.getByTestId('dashboard-tile-Scanner').click()]);
+      const [opened] = await Promise.all([
+        context.waitForEvent('page'),
+        app.getByTestId('dashboard-tile-Scanner').click(),
+      ]);
       await opened.waitForLoadState();
       expect(opened.url()).toBe(address);
       await expect(app.getByTestId('scene-Scanner')).toBeVisible();
@@ -89,7 +108,10 @@ test.describe('referral, scanner and profile', () => {
 
   test('a member opens the profile and picks a photo through the file chooser', async ({ app, service }) => {
     const member = await freshMember(service, 'profile.photo', 9, 'meera');
-    const profile = (await service.api(`GetUserProfile?Email=${encodeURIComponent(member.email)}`)) as Record<string, string>;
+    const profile = (await service.api(`GetUserProfile?Email=${encodeURIComponent(member.email)}`)) as Record<
+      string,
+      string
+    >;
     expect(profile.imageUrl).toBe('');
 
     await signIn(app, member.email, member.password);
@@ -104,13 +126,18 @@ test.describe('referral, scanner and profile', () => {
     await expect(scene.getByTestId('profile-country')).toHaveText(`${profile.countryName}, ${profile.provinceName}`);
     await expect(scene.getByTestId('profile-avatar-picture')).toHaveCount(0);
 
-    const [chooser] = await Promise.all([app.waitForEvent('filechooser'), scene.getByRole('button', { name: 'Change profile picture' }).click()]);
+    const [chooser] = await Promise.all([
+      app.waitForEvent('filechooser'),
+      scene.getByRole('button', { name: 'Change profile picture' }).click(),
+    ]);
     const [posted] = await Promise.all([
       app.waitForResponse((r) => r.url().includes('/api/PostUserProfilePicture')),
       chooser.setFiles(path.join(__dirname, '..', 'src', 'Images', 'icons', 'default-avatar.png')),
     ]);
     expect(posted.status()).toBe(200);
-    const picked = ((await service.api(`GetUserProfile?Email=${encodeURIComponent(member.email)}`)) as { imageUrl: string }).imageUrl;
+    const picked = (
+      (await service.api(`GetUserProfile?Email=${encodeURIComponent(member.email)}`)) as { imageUrl: string }
+    ).imageUrl;
     expect(picked).toMatch(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
     // A profile that had no picture when the scene opened keeps the circle empty in this visit.
     await expect(scene.getByTestId('profile-avatar-picture')).toHaveCount(0);
@@ -120,7 +147,9 @@ test.describe('referral, scanner and profile', () => {
     await expect(app.getByTestId('scene-dashboard')).toBeVisible();
     await app.getByTestId('scene-dashboard').getByTestId('menu-open').click();
     await app.getByTestId('menu-item-profile').click();
-    await expect(app.getByTestId('scene-showProfile').getByTestId('profile-avatar-picture').locator('img')).toHaveAttribute('src', picked);
+    await expect(
+      app.getByTestId('scene-showProfile').getByTestId('profile-avatar-picture').locator('img'),
+    ).toHaveAttribute('src', picked);
   });
 
   test('a dev build opens the scene named in the page address on top of home', async ({ app, service }) => {

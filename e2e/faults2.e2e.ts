@@ -17,7 +17,10 @@ async function redeemUntilDone(member: Member, control: Locator, keeps?: Persist
 /** What the service holds of a member's redemptions: the history rows and the ledger's debits. */
 async function redemptionsOf(service: Service, who: FreshMember) {
   const rows = (await service.api(`GetRedeemHistroyById?userId=${who.userId}`)) as { redemptionPoints: number }[];
-  const ledger = (await service.api(`GetTransHistory?UserId=${who.userId}`)) as { sourceName: string; points: number }[];
+  const ledger = (await service.api(`GetTransHistory?UserId=${who.userId}`)) as {
+    sourceName: string;
+    points: number;
+  }[];
   const { balancePoint } = (await service.api(`GetPoints?UserId=${who.userId}`)) as { balancePoint: number };
   return {
     rows: rows.map((r) => r.redemptionPoints),
@@ -149,7 +152,10 @@ for (const seed of [15, 8])
       await expect(result).toBeVisible();
 
       const ledger = (await service.api(`GetTransHistory?UserId=${who.userId}`)) as { sourceName: string }[];
-      expect(ledger.filter((t) => t.sourceName === 'Poll'), `${posts.length} posts`).toHaveLength(1);
+      expect(
+        ledger.filter((t) => t.sourceName === 'Poll'),
+        `${posts.length} posts`,
+      ).toHaveLength(1);
       expect(await service.api(`GetTodaysPoll?UserId=${who.userId}`)).toMatchObject({ isActive: true, OptionId: 0 });
     });
   });

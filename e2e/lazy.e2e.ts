@@ -3,7 +3,9 @@ import { DEMO_MEMBERS, expect, signIn, test } from './fixtures';
 const FIRST_FILES = /\/(index|__expo-metro-runtime)-[0-9a-f]+\.js$/;
 
 test.describe('scene code loaded on demand', () => {
-  test('with every scene file unreachable the app shows its recovery screen, and a retry loads the dashboard', async ({ app }) => {
+  test('with every scene file unreachable the app shows its recovery screen, and a retry loads the dashboard', async ({
+    app,
+  }) => {
     const blocked: string[] = [];
     await app.route('**/_expo/static/js/web/*.js', (route) => {
       if (FIRST_FILES.test(route.request().url())) return route.continue();

@@ -1,7 +1,10 @@
 import { expect, test } from './fixtures';
 
 test.describe('push messaging', () => {
-  test('the device token is stored once and a notification sent to it shows while the app is open', async ({ app, service }) => {
+  test('the device token is stored once and a notification sent to it shows while the app is open', async ({
+    app,
+    service,
+  }) => {
     await expect(app.getByTestId('scene-signin')).toBeVisible();
     const token = await app.waitForFunction(() => window.localStorage.getItem('fcmToken'));
     const first = await token.jsonValue();

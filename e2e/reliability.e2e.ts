@@ -27,7 +27,12 @@ test.describe('an unreliable service', () => {
       await expect(page.getByTestId('tabbar-dashboard')).toBeVisible({ timeout: 3000 });
     }).toPass({ timeout: 60_000 });
 
-    for (const tab of ['tabbar-transactionHistory', 'tabbar-dashboard', 'tabbar-transactionHistory', 'tabbar-dashboard']) {
+    for (const tab of [
+      'tabbar-transactionHistory',
+      'tabbar-dashboard',
+      'tabbar-transactionHistory',
+      'tabbar-dashboard',
+    ]) {
       await page.getByTestId(tab).click();
       await page.waitForTimeout(700);
     }

@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 import { credit, expect, memberWithPoints, pressBack, Service, signIn, test, type FreshMember } from './fixtures';
 import { startService } from './serviceProcess';
 
-const NOT_CONFIRMED =
-  'We could not confirm your redemption. Please check your Redemption History before trying again.';
+const NOT_CONFIRMED = 'We could not confirm your redemption. Please check your Redemption History before trying again.';
 const DATE = /\d{2}-\d{2}-\d{4}/;
 
 const balanceOf = async (service: Service, member: FreshMember) =>

@@ -7,7 +7,9 @@ test.describe('app start', () => {
   });
 
   test('the app reaches the service with its key', async ({ app, service }) => {
-    const answer = app.waitForResponse((r) => r.url().includes('/api/GetNotification') || r.url().includes('/store/version'));
+    const answer = app.waitForResponse(
+      (r) => r.url().includes('/api/GetNotification') || r.url().includes('/store/version'),
+    );
     await app.reload();
     expect((await answer).status()).toBeLessThan(400);
     expect(await service.api('GetPoints?UserId=1')).toBeTruthy();

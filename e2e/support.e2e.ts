@@ -22,7 +22,10 @@ async function rebuildHome(app: Page) {
 }
 
 test.describe('information and support', () => {
-  test('a pushed notification shows in the tab; the badge counts it until the tab has been opened', async ({ app, service }) => {
+  test('a pushed notification shows in the tab; the badge counts it until the tab has been opened', async ({
+    app,
+    service,
+  }) => {
     const token = await signedIn(app, service, 'notes.badge');
     const badge = app.getByTestId('notification-badge');
     await expect(badge).toHaveCount(0);
@@ -102,7 +105,10 @@ test.describe('information and support', () => {
     await expect(app.getByTestId('scene-dashboard')).toBeVisible();
   });
 
-  test('settings saved as 30 minutes and 100 points are there when the scene is opened again', async ({ app, service }) => {
+  test('settings saved as 30 minutes and 100 points are there when the scene is opened again', async ({
+    app,
+    service,
+  }) => {
     await signedIn(app, service, 'settings.user');
     const openSettings = async () => {
       await app.getByTestId('scene-dashboard').getByTestId('menu-open').click();

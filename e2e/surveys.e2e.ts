@@ -1,9 +1,15 @@
 import { expect, freshMember, pressBack, signIn, test } from './fixtures';
 
 test.describe('surveys', () => {
-  test('a member takes a GMO survey from the wall and sees its points in the transactions after a refresh', async ({ app, service }) => {
+  test('a member takes a GMO survey from the wall and sees its points in the transactions after a refresh', async ({
+    app,
+    service,
+  }) => {
     const member = await freshMember(service, 'survey.taker', 7, 'Sam');
-    const [survey] = (await service.api(`GetGMOSurveyList?userId=${member.userId}`)) as { title: string; point: number }[];
+    const [survey] = (await service.api(`GetGMOSurveyList?userId=${member.userId}`)) as {
+      title: string;
+      point: number;
+    }[];
     expect(survey).toBeTruthy();
 
     await signIn(app, member.email, member.password);

@@ -46,7 +46,12 @@ function startServer(answers: Map<number, string>, state: { size: number }): Pro
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/store/')) {
-      const body = url.pathname === '/api/GetTransHistory' ? answers.get(state.size)! : url.pathname.startsWith('/store/') ? '{}' : '[]';
+      const body =
+        url.pathname === '/api/GetTransHistory'
+          ? answers.get(state.size)!
+          : url.pathname.startsWith('/store/')
+            ? '{}'
+            : '[]';
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(body);
       return;
@@ -120,14 +125,22 @@ async function measure(browser: Browser, origin: string): Promise<Sample> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('no web export: run `npx tsx scripts/build-web.ts` first');
+  if (!existsSync(path.join(dist, 'index.html')))
+    throw new Error('no web export: run `npx tsx scripts/build-web.ts` first');
   const answers = new Map(SIZES.map((n) => [n, entries(n)]));
   const state = { size: SIZES[0] as number };
   const server = await startServer(answers, state);
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   const deadline = setTimeout(() => {
     console.error('bench-history: deadline passed');
@@ -163,7 +176,9 @@ async function main(): Promise<void> {
       );
     }
     const ratio = large.answerToRows / small.answerToRows;
-    console.log(`transaction history render ratio 10000/100: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'OVER'}`);
+    console.log(
+      `transaction history render ratio 10000/100: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'OVER'}`,
+    );
     console.log(`transaction history tab→rows ratio 10000/100: ${(large.tabToRows / small.tabToRows).toFixed(2)}`);
     process.exitCode = ratio <= TARGET_RATIO ? 0 : 1;
   } finally {

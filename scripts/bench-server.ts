@@ -186,7 +186,6 @@ export interface SignInStall {
   unknownMs: number;
 }
 
-
 /** One GET on a keep-alive agent; its time in ms. */
 function timedGet(port: number, path: string, headers: Record<string, string>, agent: http.Agent): Promise<number> {
   const started = process.hrtime.bigint();
@@ -223,7 +222,12 @@ export async function benchSignInStall(parallel = 64): Promise<SignInStall> {
   const headers = { ApiKey: apiKey };
   const cheap = () => timedGet(port, `/api/GetPoints?UserId=${DEMO_MEMBERS.complete.id}`, headers, reads);
   const wrong = (email: string, agent = signIns) =>
-    timedGet(port, `/api/Login?email=${encodeURIComponent(email)}&password=not-the-password&Token=null`, headers, agent);
+    timedGet(
+      port,
+      `/api/Login?email=${encodeURIComponent(email)}&password=not-the-password&Token=null`,
+      headers,
+      agent,
+    );
   try {
     for (let i = 0; i < 50; i++) await cheap();
     const alone: number[] = [];

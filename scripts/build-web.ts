@@ -21,7 +21,11 @@ const env = {
 };
 // Settings are baked into the bundle through the transform cache: clear it when they change.
 const settingsFile = path.join(tmp, 'web-build-settings');
-const settings = JSON.stringify(Object.entries(env).filter(([k]) => /^(SERVICE|PORTAL|BANNER|ATTACHMENT|OFFER_WALL|PLACEHOLDER|STORE|DEV)_/.test(k)).sort());
+const settings = JSON.stringify(
+  Object.entries(env)
+    .filter(([k]) => /^(SERVICE|PORTAL|BANNER|ATTACHMENT|OFFER_WALL|PLACEHOLDER|STORE|DEV)_/.test(k))
+    .sort(),
+);
 const previous = fs.existsSync(settingsFile) ? fs.readFileSync(settingsFile, 'utf8') : '';
 const clear = previous !== settings ? ['--clear'] : [];
 const r = spawnSync(

@@ -583,7 +583,15 @@ const assets: Asset[] = [
   {
     file: `${IMG}/login-bg.png`,
     key: 'loginBackground',
-    svg: () => background(412, 915, BRAND, NAVY, signupBlobs.map((b) => ({ ...b, cx: 412 - b.cx })), ORANGE),
+    svg: () =>
+      background(
+        412,
+        915,
+        BRAND,
+        NAVY,
+        signupBlobs.map((b) => ({ ...b, cx: 412 - b.cx })),
+        ORANGE,
+      ),
   },
   { file: `${IMG}/otp-icon.png`, key: 'otpIcon', svg: otpPicture },
 

@@ -48,7 +48,11 @@ function buildWeb(devMode: boolean): void {
   }
   console.log('Building the web app (its sources changed)...');
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-  const result = spawnSync(tsx, [script], { cwd: root, stdio: 'inherit', env: { ...process.env, DEV_MODE: devMode ? '1' : '0' } });
+  const result = spawnSync(tsx, [script], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DEV_MODE: devMode ? '1' : '0' },
+  });
   if (result.status !== 0) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
@@ -58,7 +62,10 @@ function buildWeb(devMode: boolean): void {
 /** Whether dist/ was built with another API key than the one the service will check. */
 function builtWithOtherKey(key: string): boolean {
   try {
-    const settings = JSON.parse(fs.readFileSync(path.join(root, '.tmp', 'web-build-settings'), 'utf8')) as [string, string][];
+    const settings = JSON.parse(fs.readFileSync(path.join(root, '.tmp', 'web-build-settings'), 'utf8')) as [
+      string,
+      string,
+    ][];
     return settings.find(([k]) => k === 'SERVICE_API_KEY')?.[1] !== key;
   } catch {
     return true;

@@ -36,7 +36,17 @@ function readJson<T>(file: string): T | undefined {
 }
 
 check('typecheck', bin('tsc'), ['--noEmit']);
-check('lint', bin('eslint'), ['--max-warnings=0', 'src', 'server', 'scripts', 'e2e', 'plugins', 'index.ts', 'app.config.ts']);
+check('formatting', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+check('lint', bin('eslint'), [
+  '--max-warnings=0',
+  'src',
+  'server',
+  'scripts',
+  'e2e',
+  'plugins',
+  'index.ts',
+  'app.config.ts',
+]);
 // The phone build: its Hermes bundle, and the manifest of a native project prebuilt into .tmp/.
 check('android bundle', bin('tsx'), [path.join('scripts', 'check-android.ts'), 'bundle']);
 check('android manifest', bin('tsx'), [path.join('scripts', 'check-android.ts'), 'manifest']);

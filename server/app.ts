@@ -7,12 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import {
-  catalogue,
-  type OperationName,
-  type OperationRow,
-  uploadTicketAttachmentRow,
-} from '../src/service/catalogue';
+import { catalogue, type OperationName, type OperationRow, uploadTicketAttachmentRow } from '../src/service/catalogue';
 import { registerDevRoutes } from './dev';
 import { FaultPlan, type FaultOptions } from './faults';
 import { BadRequest, isRecord, Params, refusal } from './http';
@@ -126,9 +121,7 @@ declare module 'fastify' {
 }
 
 /** Catalogue rows as routes: method, URL path (fixed query dropped) and whether the ApiKey is checked. */
-export function routeOf(
-  row: Pick<OperationRow, 'method' | 'base' | 'path'> & { headers?: OperationRow['headers'] },
-) {
+export function routeOf(row: Pick<OperationRow, 'method' | 'base' | 'path'> & { headers?: OperationRow['headers'] }) {
   const pathOnly = row.path.split('?')[0]!;
   const url = row.base === 'portal' ? pathOnly : `/api/${pathOnly}`;
   return {

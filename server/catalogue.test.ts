@@ -1,9 +1,4 @@
-import {
-  catalogue,
-  type OperationName,
-  type OperationRow,
-  uploadTicketAttachmentRow,
-} from '../src/service/catalogue';
+import { catalogue, type OperationName, type OperationRow, uploadTicketAttachmentRow } from '../src/service/catalogue';
 import { routeOf, UPLOAD_OPERATION } from './app';
 import { queryString, startTestServer, type TestServer } from './testing';
 

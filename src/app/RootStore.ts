@@ -40,7 +40,9 @@ export class RootStore {
 
   /** Registers the root's back handler and starts the five steps without waiting for one another. */
   start(): () => void {
-    const unregister = takeBackPress(this.ctx.backKey, () => goBackOrExit(this.ctx.nav, () => this.ctx.backKey.exitApp()));
+    const unregister = takeBackPress(this.ctx.backKey, () =>
+      goBackOrExit(this.ctx.nav, () => this.ctx.backKey.exitApp()),
+    );
     void this.checkLoginStatus();
     void this.checkUserInfoStatus();
     void checkPermission(this.ctx);

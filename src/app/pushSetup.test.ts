@@ -5,8 +5,20 @@ describe('push token', () => {
   it.each([
     ['granted: the token is stored', { granted: true, refuse: false, token: 'tok-1' }, {}, 'tok-1', []],
     ['asked and allowed', { granted: false, refuse: false, token: 'tok-2' }, {}, 'tok-2', []],
-    ['refused: nothing stored, logged', { granted: false, refuse: true, token: 'tok-3' }, {}, undefined, ['permission rejected']],
-    ['a stored token stays, even if the service would give another', { granted: true, refuse: false, token: 'new' }, { fcmToken: 'old' }, 'old', []],
+    [
+      'refused: nothing stored, logged',
+      { granted: false, refuse: true, token: 'tok-3' },
+      {},
+      undefined,
+      ['permission rejected'],
+    ],
+    [
+      'a stored token stays, even if the service would give another',
+      { granted: true, refuse: false, token: 'new' },
+      { fcmToken: 'old' },
+      'old',
+      [],
+    ],
     ['no token returned: nothing stored', { granted: true, refuse: false, token: null }, {}, undefined, []],
   ])('%s', async (_, state, stored, expected, lines) => {
     const ctx = makeTestContext(stored);

@@ -23,8 +23,7 @@ export const sceneTable: Record<SceneKey, SceneView> = Object.fromEntries(
 ) as Record<SceneKey, SceneView>;
 
 /** Keys that still show their plain screen. */
-export const placeholderKeys = (): SceneKey[] =>
-  [...STACK_KEYS, ...TAB_KEYS].filter((k) => k !== 'home' && !built[k]);
+export const placeholderKeys = (): SceneKey[] => [...STACK_KEYS, ...TAB_KEYS].filter((k) => k !== 'home' && !built[k]);
 
 /**
  * Starts loading the code of home and its four tabs, so the dashboard does not wait for it after sign-in; once

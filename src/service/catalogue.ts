@@ -33,7 +33,15 @@ const post = <B extends BodyKind, R extends ResultKind = 'json'>(path: string, b
 export const catalogue = {
   login: get('Login', ['email', 'password', 'Token']),
   PasswordChange: get('PasswordChange', ['email', 'password', 'Token']),
-  logout: { method: 'POST', base: 'service', path: 'Logout', query: ['userId'], headers: 'key', body: 'none', result: 'json' },
+  logout: {
+    method: 'POST',
+    base: 'service',
+    path: 'Logout',
+    query: ['userId'],
+    headers: 'key',
+    body: 'none',
+    result: 'json',
+  },
   checkDuplicateEmail: get('CheckEmailExists', ['email']),
   checkDuplicateNumber: get('CheckMobileExists', ['mobile']),
   checkExistEmail: get('CheckGoogleEmail', ['Email']),

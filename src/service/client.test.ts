@@ -10,7 +10,13 @@ type H = 'key' | 'json' | 'none' | 'multipart';
 const R = { a: 1 };
 // operation, arguments, address after the base, headers, body text (undefined: none), raw result
 const rows: [OperationName, unknown[], string, H, string | undefined, boolean?][] = [
-  ['login', ['a b@x.com', 'p&+#@', 'tok'], 'Login?email=a%20b%40x.com&password=p%26%2B%23%40&Token=tok', 'key', undefined],
+  [
+    'login',
+    ['a b@x.com', 'p&+#@', 'tok'],
+    'Login?email=a%20b%40x.com&password=p%26%2B%23%40&Token=tok',
+    'key',
+    undefined,
+  ],
   ['PasswordChange', ['e@x', 'pw', null], 'PasswordChange?email=e%40x&password=pw&Token=null', 'key', undefined],
   ['logout', [7], 'Logout?userId=7', 'key', undefined],
   ['checkDuplicateEmail', ['e@x'], 'CheckEmailExists?email=e%40x', 'key', undefined],
@@ -18,7 +24,13 @@ const rows: [OperationName, unknown[], string, H, string | undefined, boolean?][
   ['checkExistEmail', ['e@x'], 'CheckGoogleEmail?Email=e%40x', 'key', undefined],
   ['getRegistered', [R], 'SignUp', 'json', '{"a":1}'],
   ['GoogleSignUps', [R], 'GoogleSignUp', 'json', '{"a":1}'],
-  ['sendVerification', ['AB12CD34', 'e@x', '123456'], 'OtpVerify?verificationCode=AB12CD34&email=e%40x&otp=123456', 'key', undefined],
+  [
+    'sendVerification',
+    ['AB12CD34', 'e@x', '123456'],
+    'OtpVerify?verificationCode=AB12CD34&email=e%40x&otp=123456',
+    'key',
+    undefined,
+  ],
   ['resendVerificationCode', ['e@x'], 'ResendVerificationCode?ToEmail=e%40x', 'key', undefined, true],
   ['ForgotPassword', ['e@x'], 'ForgotPassword?Email=e%40x', 'key', undefined],
   ['PostUserDetail', [R], 'PostUserDetail', 'json', '{"a":1}'],
@@ -28,7 +40,13 @@ const rows: [OperationName, unknown[], string, H, string | undefined, boolean?][
   ['GetProvinces', [99], 'GetProvinceByCountryId?countryId=99', 'key', undefined],
   ['GetCityByRegion', [3], 'GetCityByProvinceId?ProvinceId=3', 'key', undefined],
   ['GetProfile', ['e@x'], 'GetUserProfile?Email=e%40x', 'key', undefined],
-  ['PostUserProfilePicture', ['http://p/i.png', 7], 'PostUserProfilePicture?imageUrl=http%3A%2F%2Fp%2Fi.png&userId=7', 'json', '{"imageUrl":"http://p/i.png","userId":7}'],
+  [
+    'PostUserProfilePicture',
+    ['http://p/i.png', 7],
+    'PostUserProfilePicture?imageUrl=http%3A%2F%2Fp%2Fi.png&userId=7',
+    'json',
+    '{"imageUrl":"http://p/i.png","userId":7}',
+  ],
   ['GetProfileCompleted', [7], 'GetProfileCompleted?userId=7', 'key', undefined],
   ['getSurvey', [7], 'GetUserSurvey?userId=7', 'key', undefined],
   ['getGMOSurvey', [7], 'GetGMOSurveyList?userId=7', 'key', undefined],
@@ -117,7 +135,12 @@ describe('answers and failures', () => {
   };
 
   it.each([
-    ['a 400 with a JSON body is that body', { status: 400, json: { status: 400, message: 'No' } }, { status: 400, message: 'No' }, 0],
+    [
+      'a 400 with a JSON body is that body',
+      { status: 400, json: { status: 400, message: 'No' } },
+      { status: 400, message: 'No' },
+      0,
+    ],
     ['a JSON null is null, not a failure', { json: null }, null, 0],
     ['a bare false is false', { json: false }, false, 0],
     ['an HTML error page yields nothing', { status: 500, text: '<html>oops</html>' }, undefined, 1],
@@ -139,10 +162,16 @@ describe('answers and failures', () => {
     let signal: AbortSignal | undefined;
     const never = ((_: unknown, init?: RequestInit) => {
       signal = init?.signal ?? undefined;
-      return new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+      return new Promise<Response>((_resolve, reject) =>
+        signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
     }) as typeof fetch;
     const lines: string[] = [];
-    const client = new ServiceClient({ settings: { ...settings, RequestTimeoutMs: 30 }, fetch: never, log: (l) => lines.push(l) });
+    const client = new ServiceClient({
+      settings: { ...settings, RequestTimeoutMs: 30 },
+      fetch: never,
+      log: (l) => lines.push(l),
+    });
     await expect(client.getPoints(1)).resolves.toBeUndefined();
     await expect(client.PostGMOSurveyHistory({} as never)).resolves.toBeUndefined();
     await new Promise((r) => setTimeout(r, 10));
@@ -165,7 +194,11 @@ describe('answers and failures', () => {
   });
 
   it.each([
-    ['a refusal carries its JSON body', { status: 400, json: { message: 'You have already taken this survey' } }, { message: 'You have already taken this survey' }],
+    [
+      'a refusal carries its JSON body',
+      { status: 400, json: { message: 'You have already taken this survey' } },
+      { message: 'You have already taken this survey' },
+    ],
     ['a refusal page that is not JSON carries none', { status: 502, text: '<html/>' }, undefined],
     ['a success body is not read', { status: 200, json: { ok: 1 } }, undefined],
   ] as const)('raw answers: %s', async (_, answer, json) => {
@@ -186,7 +219,9 @@ describe('answers and failures', () => {
       expect(line).not.toContain(KEY);
       expect(line).toContain('m%40x.com');
     }
-    expect(redactUrl('https://a/b?token=x&Token=y&password=z&email=e')).toBe('https://a/b?token=***&Token=***&password=***&email=e');
+    expect(redactUrl('https://a/b?token=x&Token=y&password=z&email=e')).toBe(
+      'https://a/b?token=***&Token=***&password=***&email=e',
+    );
   });
 });
 

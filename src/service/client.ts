@@ -1,5 +1,11 @@
 import type { BodyTypes } from './bodies';
-import { catalogue, type Catalogue, type OperationName, type OperationRow, uploadTicketAttachmentRow } from './catalogue';
+import {
+  catalogue,
+  type Catalogue,
+  type OperationName,
+  type OperationRow,
+  uploadTicketAttachmentRow,
+} from './catalogue';
 import type { ServiceSettings } from './settings';
 
 /** A request that has not answered within this time counts as failed. */
@@ -32,7 +38,8 @@ export interface PickedFile {
 }
 
 export interface ServiceClientOptions {
-  settings: Pick<ServiceSettings, 'ServiceBaseUrl' | 'PortalBaseUrl' | 'ServiceApiKey'> & Partial<Pick<ServiceSettings, 'RequestTimeoutMs'>>;
+  settings: Pick<ServiceSettings, 'ServiceBaseUrl' | 'PortalBaseUrl' | 'ServiceApiKey'> &
+    Partial<Pick<ServiceSettings, 'RequestTimeoutMs'>>;
   fetch?: typeof fetch;
   log?: (line: string) => void;
   /** Browsers set the multipart boundary themselves and need a Blob per file part. */
@@ -48,12 +55,15 @@ export function redactUrl(url: string): string {
   );
 }
 
-export function buildAddress(row: Pick<OperationRow, 'base' | 'path' | 'query'>, values: QueryValue[], settings: ServiceClientOptions['settings']): string {
+export function buildAddress(
+  row: Pick<OperationRow, 'base' | 'path' | 'query'>,
+  values: QueryValue[],
+  settings: ServiceClientOptions['settings'],
+): string {
   const base = row.base === 'portal' ? settings.PortalBaseUrl : settings.ServiceBaseUrl;
   let address = base + row.path;
   if (row.query.length > 0) {
-    address +=
-      '?' + row.query.map((key, i) => `${key}=${encodeURIComponent(String(values[i]))}`).join('&');
+    address += '?' + row.query.map((key, i) => `${key}=${encodeURIComponent(String(values[i]))}`).join('&');
   }
   return address;
 }
@@ -137,7 +147,10 @@ export class ServiceClient {
       if (!late) this.log(`service ${name} ${shown} ${line}`);
     };
     try {
-      const outcome = await Promise.race([this.exchange(address, { ...init, signal: abort?.signal }, result, log), timedOut]);
+      const outcome = await Promise.race([
+        this.exchange(address, { ...init, signal: abort?.signal }, result, log),
+        timedOut,
+      ]);
       if (outcome !== TIMED_OUT) return outcome;
       this.log(`service ${name} ${shown} failed: no answer within ${limit} ms`);
       return undefined;
@@ -146,7 +159,12 @@ export class ServiceClient {
     }
   }
 
-  private async exchange(address: string, init: RequestInit, result: 'json' | 'raw', log: (line: string) => void): Promise<unknown> {
+  private async exchange(
+    address: string,
+    init: RequestInit,
+    result: 'json' | 'raw',
+    log: (line: string) => void,
+  ): Promise<unknown> {
     let response: Response;
     try {
       response = await this.fetchImpl(address, init);

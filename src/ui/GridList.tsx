@@ -19,8 +19,10 @@ export function gridCells<T>(data: readonly T[], columns: number): GridCell<T>[]
   return [...data, ...fillers];
 }
 
-export interface GridListProps<T>
-  extends Omit<FlatListProps<GridCell<T>>, 'data' | 'renderItem' | 'numColumns' | 'style'> {
+export interface GridListProps<T> extends Omit<
+  FlatListProps<GridCell<T>>,
+  'data' | 'renderItem' | 'numColumns' | 'style'
+> {
   data: readonly T[];
   renderItem: (item: T, index: number) => React.ReactElement | null;
   numColumns?: number;

@@ -175,7 +175,12 @@ export function WheelControl({
             {n === 1 ? (
               <Circle cx={c} cy={c} r={(outer + inner) / 2} stroke={fill} strokeWidth={outer - inner} fill="none" />
             ) : (
-              <Path d={sectorPath(c, inner, outer, i * sweep, (i + 1) * sweep)} fill={fill} stroke="#ffffff" strokeWidth={1} />
+              <Path
+                d={sectorPath(c, inner, outer, i * sweep, (i + 1) * sweep)}
+                fill={fill}
+                stroke="#ffffff"
+                strokeWidth={1}
+              />
             )}
             <SvgText
               x={at.x}
@@ -187,7 +192,11 @@ export function WheelControl({
               transform={`rotate(${turn} ${at.x} ${at.y})`}
             >
               {lines.map((line, j) => (
-                <TSpan key={j} x={at.x} dy={j === 0 ? (-(lines.length - 1) * fontSize * 1.1) / 2 + fontSize * 0.35 : fontSize * 1.1}>
+                <TSpan
+                  key={j}
+                  x={at.x}
+                  dy={j === 0 ? (-(lines.length - 1) * fontSize * 1.1) / 2 + fontSize * 0.35 : fontSize * 1.1}
+                >
                   {line}
                 </TSpan>
               ))}
@@ -206,7 +215,9 @@ export function WheelControl({
       accessibilityLabel={`Prize wheel: ${labels.join(', ')}`}
       style={{ width: size, height: size + knobSize / 2, backgroundColor, alignItems: 'center' }}
     >
-      <Animated.View style={{ position: 'absolute', top: knobSize / 2, width: size, height: size, transform: [{ rotate: turn }] }}>
+      <Animated.View
+        style={{ position: 'absolute', top: knobSize / 2, width: size, height: size, transform: [{ rotate: turn }] }}
+      >
         <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
           <Circle cx={c} cy={c} r={c - rimWidth / 2} fill="#f4f4f4" stroke={rimColor} strokeWidth={rimWidth} />
           {segments}
@@ -214,7 +225,11 @@ export function WheelControl({
         </Svg>
       </Animated.View>
       {knobSource ? (
-        <Image source={knobSource} style={{ position: 'absolute', top: 0, width: knobSize, height: knobSize }} resizeMode="contain" />
+        <Image
+          source={knobSource}
+          style={{ position: 'absolute', top: 0, width: knobSize, height: knobSize }}
+          resizeMode="contain"
+        />
       ) : null}
     </View>
   );

@@ -8,9 +8,30 @@ import { Text as AppText, setDefaultFontFamily } from './Text';
 describe('rem', () => {
   // identity scaling shows the bands themselves; a doubling scale shows bounds and results both scale
   it.each([
-    [200, 10], [240, 10], [241, 12], [320, 12], [321, 14], [359, 14], [360, 13], [374, 13], [375, 12],
-    [379, 12], [380, 12], [392, 12], [393, 13], [410, 13], [410.5, 14], [411, 15], [412, 15], [413, 15],
-    [414, 16], [439, 16], [440, 14], [539, 14], [540, 17], [1024, 17],
+    [200, 10],
+    [240, 10],
+    [241, 12],
+    [320, 12],
+    [321, 14],
+    [359, 14],
+    [360, 13],
+    [374, 13],
+    [375, 12],
+    [379, 12],
+    [380, 12],
+    [392, 12],
+    [393, 13],
+    [410, 13],
+    [410.5, 14],
+    [411, 15],
+    [412, 15],
+    [413, 15],
+    [414, 16],
+    [439, 16],
+    [440, 14],
+    [539, 14],
+    [540, 17],
+    [1024, 17],
   ])('width %d gives %d', (w, expected) => {
     expect(remForWidth(w, (n) => n)).toBe(expected);
     expect(remForWidth(w * 2, (n) => n * 2)).toBe(expected * 2);
@@ -24,7 +45,10 @@ describe('GridList', () => {
     [8, 1],
     [9, 0],
   ])('%d items in 3 columns get %d fillers', (n, fillers) => {
-    const cells = gridCells(Array.from({ length: n }, (_, i) => i), 3);
+    const cells = gridCells(
+      Array.from({ length: n }, (_, i) => i),
+      3,
+    );
     expect(cells).toHaveLength(n + fillers);
     expect(cells.slice(n)).toEqual(Array(fillers).fill({ __empty: true }));
   });

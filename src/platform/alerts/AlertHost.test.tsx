@@ -6,7 +6,11 @@ describe('hosted alerts', () => {
   it('a dismissable alert closes on the back key; one that may not be dismissed stays until its button', () => {
     const pressed: string[] = [];
     const view = render(<AlertHost />);
-    act(() => hostedAlerts.alert('Please Update', 'Update now', [{ text: 'Update', onPress: () => pressed.push('u') }], { cancelable: false }));
+    act(() =>
+      hostedAlerts.alert('Please Update', 'Update now', [{ text: 'Update', onPress: () => pressed.push('u') }], {
+        cancelable: false,
+      }),
+    );
     expect(view.getByText('Please Update')).toBeTruthy();
     act(() => void backKeyToAlert());
     fireEvent.press(view.getByTestId('alert-backdrop'));

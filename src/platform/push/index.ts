@@ -4,7 +4,12 @@ import type { IncomingNotification, PushMessaging } from './types';
 export { banners, dismissBanner } from './banners';
 
 function fromContent(id: string | undefined, c: Notifications.NotificationContent): IncomingNotification {
-  return { id, title: c.title ?? undefined, body: c.body ?? undefined, data: (c.data ?? {}) as Record<string, unknown> };
+  return {
+    id,
+    title: c.title ?? undefined,
+    body: c.body ?? undefined,
+    data: (c.data ?? {}) as Record<string, unknown>,
+  };
 }
 
 const isRemote = (n: Notifications.Notification) => (n.request.trigger as { type?: string } | null)?.type === 'push';

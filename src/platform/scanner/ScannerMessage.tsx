@@ -38,6 +38,12 @@ export function ScannerMessage({ message, actions = [] }: { message?: string; ac
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#000000' },
   text: { color: Palette.white, fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  button: { backgroundColor: Palette.blueDark, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10, marginTop: 10 },
+  button: {
+    backgroundColor: Palette.blueDark,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    marginTop: 10,
+  },
   buttonText: { color: Palette.white, fontSize: 15 },
 });

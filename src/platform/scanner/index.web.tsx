@@ -12,8 +12,10 @@ type CameraState = { kind: 'starting' } | { kind: 'running' } | { kind: 'failed'
 
 function failureMessage(e: unknown): string {
   const name = typeof e === 'object' && e !== null ? String((e as { name?: unknown }).name) : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return CAMERA_MESSAGES.refused;
-  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') return CAMERA_MESSAGES.missing;
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError')
+    return CAMERA_MESSAGES.refused;
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError')
+    return CAMERA_MESSAGES.missing;
   return CAMERA_MESSAGES.failed;
 }
 
@@ -135,7 +137,12 @@ export const QrScannerView: QrScannerViewType = function QrScannerView({ onRead 
         playsInline
         aria-label="Camera preview"
         data-testid="scanner-video"
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: state.kind === 'running' ? 'block' : 'none' }}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          display: state.kind === 'running' ? 'block' : 'none',
+        }}
       />
       {state.kind === 'running' ? null : (
         <View style={StyleSheet.absoluteFill}>

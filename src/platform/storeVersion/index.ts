@@ -8,7 +8,10 @@ interface StoreAnswer {
 }
 
 /** Asks the configured store-version endpoint; any failure rejects, and the caller shows nothing. */
-export function createStoreVersion(endpoint: string, installed: string = Application.nativeApplicationVersion ?? '1.0.0'): StoreVersion {
+export function createStoreVersion(
+  endpoint: string,
+  installed: string = Application.nativeApplicationVersion ?? '1.0.0',
+): StoreVersion {
   const query = async (): Promise<StoreAnswer> => {
     if (!endpoint) throw new Error('no store-version endpoint configured');
     const r = await fetch(`${endpoint}?current=${encodeURIComponent(installed)}`);

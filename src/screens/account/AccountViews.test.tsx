@@ -75,7 +75,9 @@ it('details form: the mobile field only for an imported member; gender tiles sho
   expect(screen.getByTestId('userform-gender-M')).not.toHaveStyle({ backgroundColor: '#e86807' });
   screen.unmount();
 
-  const imported = makeTestContext({ user_info: JSON.stringify({ user_id: 4, providerName: 'Import', user_name: 'Vikram' }) });
+  const imported = makeTestContext({
+    user_info: JSON.stringify({ user_id: 4, providerName: 'Import', user_name: 'Vikram' }),
+  });
   imported.fetch.on('GetProvinceByCountryId', { json: [] });
   await show(imported, <UserFormView params={{ email: 'a@b.co' }} />);
   expect(screen.getByTestId('userform-mobile')).toBeTruthy();

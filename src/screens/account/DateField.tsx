@@ -12,7 +12,13 @@ export function DateField(p: DateFieldProps) {
   const [open, setOpen] = useState(false);
   return (
     <View>
-      <ChoiceRow testID={p.testID} value={p.value} placeholder={p.placeholder} disabled={p.disabled} onPress={() => setOpen(true)} />
+      <ChoiceRow
+        testID={p.testID}
+        value={p.value}
+        placeholder={p.placeholder}
+        disabled={p.disabled}
+        onPress={() => setOpen(true)}
+      />
       <Suspense fallback={null}>
         {open ? (
           <DateTimePickerModal

@@ -40,7 +40,17 @@ export function DateField(p: DateFieldProps) {
         value: p.value,
         disabled: p.disabled,
         onChange: (e: { target: { value: string } }) => p.onPick(e.target.value),
-        style: { position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0, padding: 0, pointerEvents: 'none' },
+        style: {
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: 1,
+          height: 1,
+          opacity: 0,
+          border: 0,
+          padding: 0,
+          pointerEvents: 'none',
+        },
       })}
     </View>
   );

@@ -22,7 +22,12 @@ it('refuses a malformed address without sending, and keeps it', async () => {
 it.each([
   ['sent', { json: { success: 'Email Sent' } }, ['Email Sent'], [{ op: 'open', key: 'signin' }]],
   ['another success text', { json: { success: 'Sent', error: 'Try later' } }, ['Try later'], []],
-  ['a refusal', { status: 400, json: { status: 400, error: 'No account with this e-mail' } }, ['No account with this e-mail'], []],
+  [
+    'a refusal',
+    { status: 400, json: { status: 400, error: 'No account with this e-mail' } },
+    ['No account with this e-mail'],
+    [],
+  ],
   ['no answer', { fail: 'offline' }, [], []],
 ] as [string, Scripted, string[], object[]][])('%s', async (_, answer, alerts, nav) => {
   const { scene, ctx } = opened();

@@ -16,7 +16,8 @@ async function opened(
   return [scene, ctx];
 }
 
-const resentTo = (ctx: TestContext) => ctx.fetch.sent('ResendVerificationCode').map((r) => new URL(r.url).searchParams.get('ToEmail'));
+const resentTo = (ctx: TestContext) =>
+  ctx.fetch.sent('ResendVerificationCode').map((r) => new URL(r.url).searchParams.get('ToEmail'));
 
 describe('opening', () => {
   it('sends fresh codes to the stored address each time the scene opens', async () => {
@@ -45,7 +46,13 @@ describe('opening', () => {
 describe('checks', () => {
   it.each([
     ['both empty', '', '', 'Please enter verification code from your email id.', 'errorEmail'],
-    ['7-character e-mail code, empty mobile code', 'ABCDEFG', '', 'Please enter verification code from your mobile.', 'errorMobile'],
+    [
+      '7-character e-mail code, empty mobile code',
+      'ABCDEFG',
+      '',
+      'Please enter verification code from your mobile.',
+      'errorMobile',
+    ],
     ['7-character e-mail code', 'ABCDEFG', '123456', 'Please enter 8 digit email otp.', 'errorEmail'],
     ['5-digit mobile code', 'ABCDEFGH', '12345', 'Please enter 6 digit mobile otp.', 'errorMobile'],
   ] as const)('%s', async (_, emailCode, mobileCode, alert, mark) => {
@@ -89,23 +96,50 @@ describe('verification', () => {
 
   it.each([
     ['no answer', { fail: 'offline' }, [], [], undefined],
-    ['status 400', { status: 400, json: { status: 400, errorMessage: 'Invalid code' } }, ['Invalid code'], [], undefined],
-    ['details missing', { json: { userId: 21, updateProfile: false, userStatus: true } }, [], [FORM], 'login@example.com'],
+    [
+      'status 400',
+      { status: 400, json: { status: 400, errorMessage: 'Invalid code' } },
+      ['Invalid code'],
+      [],
+      undefined,
+    ],
+    [
+      'details missing',
+      { json: { userId: 21, updateProfile: false, userStatus: true } },
+      [],
+      [FORM],
+      'login@example.com',
+    ],
     ['details 0', { json: { userId: 21, updateProfile: 0 } }, [], [FORM], 'login@example.com'],
     ['both true', { json: { userId: 21, updateProfile: true, userStatus: true } }, [], [HOME], undefined],
-    ['details true, codes false', { json: { userId: 21, updateProfile: true, userStatus: false, errorMessage: 'Not verified' } }, ['Not verified'], [], undefined],
+    [
+      'details true, codes false',
+      { json: { userId: 21, updateProfile: true, userStatus: false, errorMessage: 'Not verified' } },
+      ['Not verified'],
+      [],
+      undefined,
+    ],
     ['both 1', { json: { userId: 21, updateProfile: 1, userStatus: 1, errorMessage: 'x' } }, ['x'], [], undefined],
     ['no userId', { json: { updateProfile: false, errorMessage: 'Expired' } }, ['Expired'], [], undefined],
-    ['no message at all', { json: { userId: 21, updateProfile: true } }, ['Something went wrong, please try again later.'], [], undefined],
-  ] as [string, Scripted, string[], object[], string | undefined][])('%s', async (_, answer, alerts, nav, userEmail) => {
-    const { scene, ctx } = await verify(answer);
-    expect(ctx.alertsShown.map((a) => a.title)).toEqual(alerts);
-    expect(ctx.navCalls).toEqual(nav);
-    expect(ctx.stored('user_email')).toBe(userEmail);
-    expect(ctx.stored('user_info')).toBe(JSON.stringify(stored));
-    expect(scene.loader).toBe(false);
-    expect([scene.emailCode, scene.mobileCode]).toEqual(['AB12CD34', '123 56']);
-  });
+    [
+      'no message at all',
+      { json: { userId: 21, updateProfile: true } },
+      ['Something went wrong, please try again later.'],
+      [],
+      undefined,
+    ],
+  ] as [string, Scripted, string[], object[], string | undefined][])(
+    '%s',
+    async (_, answer, alerts, nav, userEmail) => {
+      const { scene, ctx } = await verify(answer);
+      expect(ctx.alertsShown.map((a) => a.title)).toEqual(alerts);
+      expect(ctx.navCalls).toEqual(nav);
+      expect(ctx.stored('user_email')).toBe(userEmail);
+      expect(ctx.stored('user_info')).toBe(JSON.stringify(stored));
+      expect(scene.loader).toBe(false);
+      expect([scene.emailCode, scene.mobileCode]).toEqual(['AB12CD34', '123 56']);
+    },
+  );
 });
 
 describe('resend countdown', () => {

@@ -26,7 +26,11 @@ async function opened(storage: Record<string, string> = { user_email: 'stored@ex
   return { scene, ctx };
 }
 
-async function reset(answer: Scripted, password = 'n', confirm = password): Promise<{ scene: ResetPasswordScene; ctx: TestContext }> {
+async function reset(
+  answer: Scripted,
+  password = 'n',
+  confirm = password,
+): Promise<{ scene: ResetPasswordScene; ctx: TestContext }> {
   const { scene, ctx } = await opened();
   ctx.fetch.on('PasswordChange', answer);
   scene.setPassword(password);

@@ -70,7 +70,9 @@ describe('the request', () => {
   it('sends the typed values and the stored token, percent-encoded, and never logs the password', async () => {
     const { ctx } = await signIn({ fail: 'offline' }, 'a.b@example.com', 'p&ss #1+x');
     const url = ctx.fetch.sent('Login')[0].url;
-    expect(url).toBe(`${TEST_SETTINGS.ServiceBaseUrl}Login?email=a.b%40example.com&password=p%26ss%20%231%2Bx&Token=tok%20en%2B1`);
+    expect(url).toBe(
+      `${TEST_SETTINGS.ServiceBaseUrl}Login?email=a.b%40example.com&password=p%26ss%20%231%2Bx&Token=tok%20en%2B1`,
+    );
     expect(ctx.fetch.sent('Login')[0].headers.ApiKey).toBe(TEST_SETTINGS.ServiceApiKey);
     expect(ctx.logLines.length).toBeGreaterThan(0);
     expect(ctx.logLines.join('\n')).not.toMatch(/p%26ss|p&ss|tok/);
@@ -105,7 +107,11 @@ describe('the request', () => {
 
 describe('answers', () => {
   it.each([
-    ['a refusal', { status: 400, json: { status: 400, error: 'Invalid email or password' } }, ['Invalid email or password']],
+    [
+      'a refusal',
+      { status: 400, json: { status: 400, error: 'Invalid email or password' } },
+      ['Invalid email or password'],
+    ],
     ['no answer', { fail: 'offline' }, []],
     ['an HTML page', { status: 500, text: '<html></html>' }, []],
   ] as [string, Scripted, string[]][])('%s: the alert, fields kept, nothing stored', async (_, answer, alerts) => {
@@ -155,7 +161,11 @@ describe('where an imported member goes', () => {
     ['isActive missing', { isActive: undefined }, RESET],
     ['isActive "true" (a text)', { isActive: 'true' }, RESET],
     ['active, details missing', { isActive: 1, updateProfile: 0 }, FORM],
-    ['active, details and codes both missing: the details come first', { updateProfile: false, userStatus: false }, FORM],
+    [
+      'active, details and codes both missing: the details come first',
+      { updateProfile: false, userStatus: false },
+      FORM,
+    ],
     ['active, details a text', { updateProfile: 'yes' }, FORM],
     ['active, details done, codes missing', { updateProfile: 1, userStatus: 0 }, OTP],
     ['active, details and codes 1', { isActive: 1, updateProfile: 1, userStatus: 1 }, HOME],

@@ -17,7 +17,13 @@ function fill(scene: SignUpScene, email: string, phone: string, password: string
   scene.setPassword(password);
 }
 
-const registered = { userId: 21, email: 'new.member@example.com', userIdentifier: 'uid-21', phone: '9876501234', CountryId: 99 };
+const registered = {
+  userId: 21,
+  email: 'new.member@example.com',
+  userIdentifier: 'uid-21',
+  phone: '9876501234',
+  CountryId: 99,
+};
 
 function answering(ctx: TestContext, email: Scripted, mobile: Scripted, signUp: Scripted = { json: registered }) {
   ctx.fetch.on('CheckEmailExists', email).on('CheckMobileExists', mobile).on('SignUp', signUp);
@@ -30,11 +36,39 @@ describe('checks before sending', () => {
     ['empty mobile', 'new@example.com', '', '', 'Enter correct phone number', [false, true, false]],
     ['nine digits', 'new@example.com', '987654321', '', 'Enter 10 digit number', [false, true, false]],
     ['leading plus, nine digits', 'new@example.com', '+98765432', '', 'Enter 10 digit number', [false, true, false]],
-    ['ten digits beginning with 6', 'new@example.com', '6876543210', 'secret1', 'Enter valid mobile number', [false, true, false]],
-    ['ten characters with a space', 'new@example.com', '98765 3210', 'secret1', 'Enter valid mobile number', [false, true, false]],
-    ['ten characters with a plus', 'new@example.com', '+919876543', 'secret1', 'Enter valid mobile number', [false, true, false]],
+    [
+      'ten digits beginning with 6',
+      'new@example.com',
+      '6876543210',
+      'secret1',
+      'Enter valid mobile number',
+      [false, true, false],
+    ],
+    [
+      'ten characters with a space',
+      'new@example.com',
+      '98765 3210',
+      'secret1',
+      'Enter valid mobile number',
+      [false, true, false],
+    ],
+    [
+      'ten characters with a plus',
+      'new@example.com',
+      '+919876543',
+      'secret1',
+      'Enter valid mobile number',
+      [false, true, false],
+    ],
     ['empty password', 'new@example.com', '9876543210', '', 'Enter Password', [false, false, true]],
-    ['five-character password', 'new@example.com', '7876543210', '12345', 'Enter min 6 digit password', [false, false, true]],
+    [
+      'five-character password',
+      'new@example.com',
+      '7876543210',
+      '12345',
+      'Enter min 6 digit password',
+      [false, false, true],
+    ],
   ] as const)('%s', async (_, email, phone, password, alert, marks) => {
     const [scene, ctx] = await opened();
     fill(scene, email, phone, password);
@@ -62,13 +96,49 @@ describe('checks before sending', () => {
 describe('duplicate checks', () => {
   it.each([
     ['address taken', { json: true }, { json: false }, 'Your email id already exists!.', ['CheckEmailExists']],
-    ['address check answers a record', { json: { exists: false } }, { json: false }, 'Your email id already exists!.', ['CheckEmailExists']],
-    ['address check answers "false" as text', { json: 'false' }, { json: false }, 'Your email id already exists!.', ['CheckEmailExists']],
+    [
+      'address check answers a record',
+      { json: { exists: false } },
+      { json: false },
+      'Your email id already exists!.',
+      ['CheckEmailExists'],
+    ],
+    [
+      'address check answers "false" as text',
+      { json: 'false' },
+      { json: false },
+      'Your email id already exists!.',
+      ['CheckEmailExists'],
+    ],
     ['address check unreachable', { fail: 'offline' }, { json: false }, CONNECTION_FAILED, ['CheckEmailExists']],
-    ['address check answers HTML', { status: 502, text: '<html>' }, { json: false }, CONNECTION_FAILED, ['CheckEmailExists']],
-    ['number taken', { json: false }, { json: true }, 'Your phone number already exists!', ['CheckEmailExists', 'CheckMobileExists']],
-    ['number check answers null', { json: false }, { json: null }, 'Your phone number already exists!', ['CheckEmailExists', 'CheckMobileExists']],
-    ['number check unreachable', { json: false }, { fail: 'offline' }, CONNECTION_FAILED, ['CheckEmailExists', 'CheckMobileExists']],
+    [
+      'address check answers HTML',
+      { status: 502, text: '<html>' },
+      { json: false },
+      CONNECTION_FAILED,
+      ['CheckEmailExists'],
+    ],
+    [
+      'number taken',
+      { json: false },
+      { json: true },
+      'Your phone number already exists!',
+      ['CheckEmailExists', 'CheckMobileExists'],
+    ],
+    [
+      'number check answers null',
+      { json: false },
+      { json: null },
+      'Your phone number already exists!',
+      ['CheckEmailExists', 'CheckMobileExists'],
+    ],
+    [
+      'number check unreachable',
+      { json: false },
+      { fail: 'offline' },
+      CONNECTION_FAILED,
+      ['CheckEmailExists', 'CheckMobileExists'],
+    ],
   ] as [string, Scripted, Scripted, string, string[]][])('%s', async (_, email, mobile, alert, paths) => {
     const [scene, ctx] = await opened();
     answering(ctx, email, mobile);
@@ -119,7 +189,9 @@ describe('registration', () => {
     );
     expect(ctx.stored('user_email')).toBe('"new.member@example.com"');
     expect(ctx.stored('user_country')).toBe('99');
-    expect(ctx.navCalls).toEqual([{ op: 'open', key: 'OtpVerificationScreen', params: { loginEmail: 'new.member@example.com' } }]);
+    expect(ctx.navCalls).toEqual([
+      { op: 'open', key: 'OtpVerificationScreen', params: { loginEmail: 'new.member@example.com' } },
+    ]);
     expect(ctx.events).toEqual(['First_Open_User']);
     expect(scene.loader).toBe(false);
   });

@@ -10,17 +10,20 @@ it.each([
   ['any stored text', { user_info: 'x' }, [{ op: 'open', key: 'dashboard' }]],
   ['the empty text', { user_info: '' }, []],
   ['nothing', {}, []],
-] as [string, Record<string, string>, object[]][])('%s: the dashboard opens after one second, or never', async (_, storage, nav) => {
-  const ctx = makeTestContext(storage);
-  new SplashScene(ctx).onOpen();
-  await flush();
-  jest.advanceTimersByTime(999);
-  expect(ctx.navCalls).toEqual([]);
-  jest.advanceTimersByTime(1);
-  expect(ctx.navCalls).toEqual(nav);
-  jest.advanceTimersByTime(5000);
-  expect(ctx.navCalls).toEqual(nav);
-});
+] as [string, Record<string, string>, object[]][])(
+  '%s: the dashboard opens after one second, or never',
+  async (_, storage, nav) => {
+    const ctx = makeTestContext(storage);
+    new SplashScene(ctx).onOpen();
+    await flush();
+    jest.advanceTimersByTime(999);
+    expect(ctx.navCalls).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(ctx.navCalls).toEqual(nav);
+    jest.advanceTimersByTime(5000);
+    expect(ctx.navCalls).toEqual(nav);
+  },
+);
 
 it('registers no back handler and opens nothing once closed', async () => {
   const ctx = makeTestContext({ user_info: '{"user_id":1}' });

@@ -28,9 +28,9 @@ async function opened(
   params: object = { email: 'form@example.com', countryId: 99 },
 ): Promise<[UserFormScene, TestContext]> {
   const ctx = makeTestContext(record ? { user_info: JSON.stringify(record) } : {});
-  ctx.fetch
-    .on('GetProvinceByCountryId', { json: provinces })
-    .on('GetCityByProvinceId', (req: SentRequest) => ({ json: cities[new URL(req.url).searchParams.get('ProvinceId')!] ?? [] }));
+  ctx.fetch.on('GetProvinceByCountryId', { json: provinces }).on('GetCityByProvinceId', (req: SentRequest) => ({
+    json: cities[new URL(req.url).searchParams.get('ProvinceId')!] ?? [],
+  }));
   const scene = new UserFormScene(ctx, params);
   scene.onOpen();
   await flush();
@@ -87,7 +87,11 @@ describe('opening', () => {
     ['a birth date that is no date', { dob: '1985-13-45' }, 'date'],
   ])('an imported member with %s may change it, and the rest stays fixed', async (_, stored, open) => {
     const [scene] = await opened({ ...importedMember, ...stored });
-    expect(Object.entries(scene.locked).filter(([, locked]) => !locked).map(([field]) => field)).toEqual([open]);
+    expect(
+      Object.entries(scene.locked)
+        .filter(([, locked]) => !locked)
+        .map(([field]) => field),
+    ).toEqual([open]);
     if (open === 'gender') expect(scene.gender).toBe('');
   });
 
@@ -104,7 +108,11 @@ describe('opening', () => {
     scene.radioClick('F');
     await scene.submit();
     await flush();
-    expect(JSON.parse(String(ctx.fetch.sent('PostUpdateProfile')[0].body))).toMatchObject({ FirstName: 'Mary Jane', LastName: 'Singh', Gender: 'F' });
+    expect(JSON.parse(String(ctx.fetch.sent('PostUpdateProfile')[0].body))).toMatchObject({
+      FirstName: 'Mary Jane',
+      LastName: 'Singh',
+      Gender: 'F',
+    });
     expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'home' }]);
   });
 
@@ -133,7 +141,10 @@ describe('province and city', () => {
     await scene.chooseProvince(2, 'Karnataka');
     expect([scene.cityRadioSelected, scene.cityName]).toEqual(['', '']);
     expect(scene.cityCode).toEqual(cities['2']);
-    expect(ctx.fetch.sent('GetCityByProvinceId').map((r) => r.url.split('?')[1])).toEqual(['ProvinceId=1', 'ProvinceId=2']);
+    expect(ctx.fetch.sent('GetCityByProvinceId').map((r) => r.url.split('?')[1])).toEqual([
+      'ProvinceId=1',
+      'ProvinceId=2',
+    ]);
   });
 
   it('a province change takes the city choice and the old cities away at once, before the new list arrives', async () => {
@@ -168,7 +179,9 @@ describe('province and city', () => {
     scene.openProvinces();
     scene.openCities();
     await flush();
-    expect([ctx.fetch.sent('GetProvinceByCountryId').length, ctx.fetch.sent('GetCityByProvinceId').length]).toEqual([2, 2]);
+    expect([ctx.fetch.sent('GetProvinceByCountryId').length, ctx.fetch.sent('GetCityByProvinceId').length]).toEqual([
+      2, 2,
+    ]);
   });
 
   it('a late city answer for a province no longer chosen is dropped', async () => {
@@ -281,7 +294,11 @@ describe('submission of a member who is not imported', () => {
   }
 
   it('posts the details and stores the record the service sends back', async () => {
-    const { scene, ctx } = await filled(plainMember, { email: 'form@example.com', countryId: 99, pic: 'https://p/x.png' });
+    const { scene, ctx } = await filled(plainMember, {
+      email: 'form@example.com',
+      countryId: 99,
+      pic: 'https://p/x.png',
+    });
     ctx.fetch.on('PostUserDetail', { json: answer });
     await scene.submit();
     await flush();
@@ -335,8 +352,16 @@ describe('submission of a member who is not imported', () => {
   });
 
   it.each([
-    ['status 400', { status: 400, json: { status: 400, message: 'bad' } }, ['Something went wrong, please try again later.']],
-    ['another error status in the answer', { status: 500, json: { status: 500, message: 'down' } }, ['Something went wrong, please try again later.']],
+    [
+      'status 400',
+      { status: 400, json: { status: 400, message: 'bad' } },
+      ['Something went wrong, please try again later.'],
+    ],
+    [
+      'another error status in the answer',
+      { status: 500, json: { status: 500, message: 'down' } },
+      ['Something went wrong, please try again later.'],
+    ],
     ['no answer', { fail: 'offline' }, []],
   ] as const)('%s: the form stays as it was, nothing stored', async (_, reply, alerts) => {
     const { scene, ctx } = await filled();

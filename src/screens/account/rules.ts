@@ -28,5 +28,9 @@ export const CONNECTION_FAILED = 'Could not reach the server. Please check your 
 
 /** The text of an answer field to alert, or a general text when the service sent none. */
 export function messageOf(v: unknown): string {
-  return typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : 'Something went wrong, please try again later.';
+  return typeof v === 'string' && v !== ''
+    ? v
+    : typeof v === 'number'
+      ? String(v)
+      : 'Something went wrong, please try again later.';
 }

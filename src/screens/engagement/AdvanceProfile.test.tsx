@@ -88,7 +88,10 @@ describe('advanceProfile', () => {
     expect(screen.getByText('Household ')).toBeTruthy();
     expect(screen.getByTestId('category-row-0')).toHaveTextContent(/100/);
     expect(screen.getByTestId('category-row-3')).toHaveTextContent(/abc/);
-    const images = (row: number) => screen.getByTestId(`category-row-${row}`).findAll((n: { props: { source?: unknown } }) => n.props.source !== undefined, { deep: true }).length;
+    const images = (row: number) =>
+      screen
+        .getByTestId(`category-row-${row}`)
+        .findAll((n: { props: { source?: unknown } }) => n.props.source !== undefined, { deep: true }).length;
     expect([images(0) > 0, images(1)]).toEqual([true, 0]);
     fireEvent.press(screen.getByRole('button', { name: 'Healthcare, 50 percent complete' }));
     expect(ctx.navCalls).toEqual([{ op: 'open', key: 'questions', params: { catId: 2, catName: 'Healthcare' } }]);

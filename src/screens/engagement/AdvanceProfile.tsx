@@ -121,7 +121,14 @@ export function ProgressCircle({ percent, index }: { percent: unknown; index: nu
             <Stop offset="1" stopColor="#8b81f2" />
           </LinearGradient>
         </Defs>
-        <Circle cx={CIRCLE / 2} cy={CIRCLE / 2} r={CIRCLE / 2 - RIM / 2} fill="#ffffff" stroke="#B2B2B2" strokeWidth={RIM} />
+        <Circle
+          cx={CIRCLE / 2}
+          cy={CIRCLE / 2}
+          r={CIRCLE / 2 - RIM / 2}
+          fill="#ffffff"
+          stroke="#B2B2B2"
+          strokeWidth={RIM}
+        />
         <Rect
           testID={`category-fill-${index}`}
           x={0}
@@ -159,7 +166,14 @@ const CategoryRow = React.memo(function CategoryRow({
       style={styles.row}
     >
       <View style={styles.iconBox}>
-        {icon ? <Image source={ImageRegistry[icon]} style={styles.icon} resizeMode="contain" accessibilityIgnoresInvertColors /> : null}
+        {icon ? (
+          <Image
+            source={ImageRegistry[icon]}
+            style={styles.icon}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
       </View>
       <Text style={styles.name} numberOfLines={2}>
         {`${name} `}
@@ -185,7 +199,13 @@ export const AdvanceProfileView = observer(function AdvanceProfileView(_props: S
           contentContainerStyle={styles.content}
         />
       ) : (
-        <ActivityIndicator testID="categories-busy" accessibilityLabel="Loading" size="large" color={BUSY} style={styles.busy} />
+        <ActivityIndicator
+          testID="categories-busy"
+          accessibilityLabel="Loading"
+          size="large"
+          color={BUSY}
+          style={styles.busy}
+        />
       )}
     </View>
   );
@@ -209,7 +229,15 @@ const styles = ScaledSheet.create({
   icon: { width: '36@ms', height: '36@ms' },
   name: { flex: 1, textAlign: 'center', fontSize: '15@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
   circle: { width: CIRCLE, height: CIRCLE },
-  circleLabel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  circleLabel: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // Black reads on the white and on the light top of the fill, where the figure straddles the two.
   percent: { fontSize: '12@ms', color: '#000000', fontFamily: 'Poppins-Regular-Bold' },
 });

@@ -14,12 +14,7 @@ const SHARES = 'GetPollTransAverage';
 const OPEN_POLL = {
   pollId: 7,
   question: 'How do you take our surveys?',
-  options: [
-    { Key: 1, Value: 'On my phone' },
-    { Key: 2, Value: '' },
-    { Key: 3 },
-    { Key: 4, Value: 'On a tablet' },
-  ],
+  options: [{ Key: 1, Value: 'On my phone' }, { Key: 2, Value: '' }, { Key: 3 }, { Key: 4, Value: 'On a tablet' }],
   isActive: false,
   OptionId: null,
   option1: 'On my phone',
@@ -40,7 +35,11 @@ describe('dailyPollQuestion', () => {
   it('shows the options that have a text and posts the chosen key as a number', async () => {
     const { ctx, scene } = await openQuestion();
     expect(new URL(ctx.fetch.sent(TODAY)[0]!.url).searchParams.get('UserId')).toBe('42');
-    expect([scene.question, scene.pollId, scene.poll.map((o) => o.Value)]).toEqual([OPEN_POLL.question, 7, ['On my phone', 'On a tablet']]);
+    expect([scene.question, scene.pollId, scene.poll.map((o) => o.Value)]).toEqual([
+      OPEN_POLL.question,
+      7,
+      ['On my phone', 'On a tablet'],
+    ]);
     scene.radioClick(1);
     scene.radioClick(4);
     expect([scene.isChosen(scene.poll[0]!), scene.isChosen(scene.poll[1]!)]).toEqual([false, true]);
@@ -53,7 +52,14 @@ describe('dailyPollQuestion', () => {
   it.each<[string, Scripted | undefined, Scripted | undefined, string[], number, boolean]>([
     ['answered meanwhile', { json: ANSWERED }, undefined, ['You have submitted already!'], 0, false],
     ['no fresh poll', { fail: 'offline' }, undefined, [], 0, false],
-    ['a refusal of the post (any answer counts)', undefined, { status: 400, json: { status: 400, message: 'x' } }, [], 1, true],
+    [
+      'a refusal of the post (any answer counts)',
+      undefined,
+      { status: 400, json: { status: 400, message: 'x' } },
+      [],
+      1,
+      true,
+    ],
     ['no answer to the post', undefined, { fail: 'offline' }, [], 1, false],
   ])('submit with %s', async (_, fresh, post, alerts, postCount, opened) => {
     const { ctx, scene } = await openQuestion();
@@ -143,7 +149,9 @@ describe('pollResult', () => {
 
   it('draws one bar per share in answer order, nothing for a null element, and the question of today', async () => {
     const ctx = makeTestContext({ user_info: MEMBER });
-    ctx.fetch.on(TODAY, { json: ANSWERED }).on(SHARES, { json: [{ key: 'On my phone', value: 0 }, null, { key: 'On a tablet', value: 100 }] });
+    ctx.fetch
+      .on(TODAY, { json: ANSWERED })
+      .on(SHARES, { json: [{ key: 'On my phone', value: 0 }, null, { key: 'On a tablet', value: 100 }] });
     render(
       <SceneContextProvider value={ctx}>
         <PollResultView params={{ pollId: 7 }} />

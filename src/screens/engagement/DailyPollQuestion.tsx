@@ -114,7 +114,15 @@ export class DailyPollQuestion {
   }
 }
 
-const OptionRow = observer(function OptionRow({ option, index, scene }: { option: AnyRecord; index: number; scene: DailyPollQuestion }) {
+const OptionRow = observer(function OptionRow({
+  option,
+  index,
+  scene,
+}: {
+  option: AnyRecord;
+  index: number;
+  scene: DailyPollQuestion;
+}) {
   return (
     <ChoiceRow
       testID={`poll-option-${index}`}
@@ -132,7 +140,13 @@ export const DailyPollQuestionView = observer(function DailyPollQuestionView(_pr
     <View style={sceneStyles.screen} testID="scene-dailyPollQuestion">
       <SimpleHeader title="Daily Poll" onBack={scene.onBackArrow} />
       {scene.loading ? (
-        <ActivityIndicator testID="poll-busy" accessibilityLabel="Loading" size="large" color={BUSY} style={styles.busy} />
+        <ActivityIndicator
+          testID="poll-busy"
+          accessibilityLabel="Loading"
+          size="large"
+          color={BUSY}
+          style={styles.busy}
+        />
       ) : (
         <>
           <Text testID="poll-question" style={styles.question}>
@@ -148,7 +162,12 @@ export const DailyPollQuestionView = observer(function DailyPollQuestionView(_pr
             />
           </View>
           {scene.poll.length > 0 ? (
-            <ActionButton testID="poll-submit" title="Submit " busy={scene.loader} onPress={() => void scene.submit()} />
+            <ActionButton
+              testID="poll-submit"
+              title="Submit "
+              busy={scene.loader}
+              onPress={() => void scene.submit()}
+            />
           ) : null}
         </>
       )}
@@ -158,6 +177,13 @@ export const DailyPollQuestionView = observer(function DailyPollQuestionView(_pr
 
 const styles = ScaledSheet.create({
   busy: { marginTop: '40@ms' },
-  question: { textAlign: 'center', marginHorizontal: '20@ms', marginVertical: '18@ms', fontSize: '17@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
+  question: {
+    textAlign: 'center',
+    marginHorizontal: '20@ms',
+    marginVertical: '18@ms',
+    fontSize: '17@ms',
+    color: '#364049',
+    fontFamily: 'Poppins-Regular-Bold',
+  },
   card: { flexShrink: 1 },
 });

@@ -44,7 +44,14 @@ export class PollResult {
   ) {
     makeAutoObservable<PollResult, 'ctx' | 'life'>(
       this,
-      { ctx: false, params: false, life: false, user_info: observableRef, poll: observableRef, pollResult: observableRef },
+      {
+        ctx: false,
+        params: false,
+        life: false,
+        user_info: observableRef,
+        poll: observableRef,
+        pollResult: observableRef,
+      },
       { autoBind: true },
     );
   }
@@ -118,7 +125,13 @@ export const PollResultView = observer(function PollResultView({ params }: Scene
             <ShareBar key={i} share={share} index={i} />
           ))}
           {waiting ? (
-            <ActivityIndicator testID="poll-result-busy" accessibilityLabel="Loading" size="large" color={BUSY} style={styles.busy} />
+            <ActivityIndicator
+              testID="poll-result-busy"
+              accessibilityLabel="Loading"
+              size="large"
+              color={BUSY}
+              style={styles.busy}
+            />
           ) : null}
         </View>
       </ScrollView>
@@ -127,10 +140,23 @@ export const PollResultView = observer(function PollResultView({ params }: Scene
 });
 
 const styles = ScaledSheet.create({
-  heading: { textAlign: 'center', marginTop: '18@ms', fontSize: '20@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
+  heading: {
+    textAlign: 'center',
+    marginTop: '18@ms',
+    fontSize: '20@ms',
+    color: '#364049',
+    fontFamily: 'Poppins-Regular-Bold',
+  },
   scroll: { paddingBottom: '24@ms' },
   card: { marginTop: '14@ms', paddingVertical: '16@ms', alignItems: 'center' },
-  question: { textAlign: 'center', marginHorizontal: '16@ms', marginBottom: '12@ms', fontSize: '16@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
+  question: {
+    textAlign: 'center',
+    marginHorizontal: '16@ms',
+    marginBottom: '12@ms',
+    fontSize: '16@ms',
+    color: '#364049',
+    fontFamily: 'Poppins-Regular-Bold',
+  },
   bar: {
     width: '90%',
     height: '40@ms',
@@ -142,7 +168,15 @@ const styles = ScaledSheet.create({
     justifyContent: 'center',
   },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: MARKER },
-  labelBox: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  labelBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { fontSize: '14@ms', color: '#1b1b1b', fontFamily: 'Poppins-Regular-Bold', paddingHorizontal: '8@ms' },
   busy: { marginVertical: '12@ms' },
 });

@@ -7,9 +7,27 @@ const LIST = 'GetQuestionByCategoryMobile';
 const POST = 'PostProfileQuestion';
 
 const option = (optionId: number) => ({ optionId, optionDesc: `option ${optionId}` });
-const RADIO = { questionId: 10, questionDesc: 'How many?', controlDesc: 'Radio', optionList: [101, 102, 103].map(option), response: ['102'] };
-const CHECKBOX = { questionId: 20, questionDesc: 'Which ones?', controlDesc: 'Checkbox', optionList: [201, 202, 203].map(option), response: ['201', '203'] };
-const DROPDOWN = { questionId: 30, questionDesc: 'Own or rent?', controlDesc: 'DropDown', optionList: [301, 302].map(option), response: [] };
+const RADIO = {
+  questionId: 10,
+  questionDesc: 'How many?',
+  controlDesc: 'Radio',
+  optionList: [101, 102, 103].map(option),
+  response: ['102'],
+};
+const CHECKBOX = {
+  questionId: 20,
+  questionDesc: 'Which ones?',
+  controlDesc: 'Checkbox',
+  optionList: [201, 202, 203].map(option),
+  response: ['201', '203'],
+};
+const DROPDOWN = {
+  questionId: 30,
+  questionDesc: 'Own or rent?',
+  controlDesc: 'DropDown',
+  optionList: [301, 302].map(option),
+  response: [],
+};
 const CATEGORY = [RADIO, CHECKBOX, DROPDOWN];
 
 async function open(list: Scripted = { json: CATEGORY }, ip = '192.0.2.7') {
@@ -46,7 +64,12 @@ describe('questions: opening', () => {
     const url = new URL(ctx.fetch.sent(LIST)[0]!.url);
     expect([url.searchParams.get('categoryId'), url.searchParams.get('UserId')]).toEqual(['5', '42']);
     expect(onScreen(scene)).toEqual({ question: 10, counter: 'Question 1 of  3', checkVal: [102], ticked: [102] });
-    expect([scene.selection.radioSelected, scene.loader, scene.single, scene.progress]).toEqual(['102', false, true, 1 / 3]);
+    expect([scene.selection.radioSelected, scene.loader, scene.single, scene.progress]).toEqual([
+      '102',
+      false,
+      true,
+      1 / 3,
+    ]);
   });
 
   it.each<[string, Scripted]>([
@@ -65,7 +88,12 @@ describe('questions: "Next"', () => {
     // Unchanged earlier answer: posted again.
     await scene.onNext();
     expect(posts(ctx)).toEqual([[answer(10, '102')]]);
-    expect(onScreen(scene)).toEqual({ question: 20, counter: 'Question 2 of  3', checkVal: [201, 203], ticked: [201, 203] });
+    expect(onScreen(scene)).toEqual({
+      question: 20,
+      counter: 'Question 2 of  3',
+      checkVal: [201, 203],
+      ticked: [201, 203],
+    });
 
     // Two ticks give two answers, both for the question on screen.
     scene.onRowPress(201);

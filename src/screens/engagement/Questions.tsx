@@ -9,7 +9,14 @@ import type { ProfileAnswer } from '../../service/bodies';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { setDefaultFontFamily } from '../../ui/Text';
-import { isSingleChoice, SELECT_OPTION, sameId, StepQuestionScreen, StepSelection, type StepRow } from './StepQuestionScreen';
+import {
+  isSingleChoice,
+  SELECT_OPTION,
+  sameId,
+  StepQuestionScreen,
+  StepSelection,
+  type StepRow,
+} from './StepQuestionScreen';
 import { OpenScene } from './openScene';
 
 export interface QuestionsParams {
@@ -107,7 +114,10 @@ export class Questions {
   }
 
   private fetchQuestions(): Promise<unknown> {
-    return this.ctx.service.GetQuestionByCategory(this.params.catId as QueryValue, this.user_info?.user_id as QueryValue);
+    return this.ctx.service.GetQuestionByCategory(
+      this.params.catId as QueryValue,
+      this.user_info?.user_id as QueryValue,
+    );
   }
 
   async load(): Promise<void> {

@@ -49,7 +49,10 @@ describe('referral texts and addresses', () => {
 });
 
 describe('Referral', () => {
-  async function open(code: Scripted = { json: { userId: 42, referralCode: 'AB12CD' } }, settings: Scripted = { json: { sourceReferralPoint: 25, sourceSignUpPoint: 10 } }) {
+  async function open(
+    code: Scripted = { json: { userId: 42, referralCode: 'AB12CD' } },
+    settings: Scripted = { json: { sourceReferralPoint: 25, sourceSignUpPoint: 10 } },
+  ) {
     const ctx = makeTestContext({ user_info: MEMBER });
     ctx.fetch.on('GetReferralCode', code).on('GetSetting', settings);
     const scene = new Referral(ctx);
@@ -60,7 +63,9 @@ describe('Referral', () => {
 
   it('asks for the code and the settings side by side with the member id', async () => {
     const ctx = makeTestContext({ user_info: MEMBER });
-    ctx.fetch.on('GetReferralCode', { json: { referralCode: 'AB12CD' } }).on('GetSetting', { json: { sourceReferralPoint: 25, sourceSignUpPoint: 10 } });
+    ctx.fetch
+      .on('GetReferralCode', { json: { referralCode: 'AB12CD' } })
+      .on('GetSetting', { json: { sourceReferralPoint: 25, sourceSignUpPoint: 10 } });
     ctx.fetch.hold();
     const scene = new Referral(ctx);
     scene.onOpen();
@@ -80,10 +85,20 @@ describe('Referral', () => {
     ['null', { json: null }, { json: null }],
     ['an HTML page', { status: 500, text: '<html>oops</html>' }, { status: 500, text: '<html>oops</html>' }],
     ['lists', { json: [{ referralCode: 'X' }] }, { json: [{ sourceReferralPoint: 9 }] }],
-    ['fields of the wrong type', { json: { referralCode: { a: 1 } } }, { json: { sourceReferralPoint: null, sourceSignUpPoint: [5] } }],
+    [
+      'fields of the wrong type',
+      { json: { referralCode: { a: 1 } } },
+      { json: { sourceReferralPoint: null, sourceSignUpPoint: [5] } },
+    ],
   ])('%s: the code stays empty, the figures 0, and copy and share still work', async (_, code, settings) => {
     const { ctx, scene } = await open(code, settings);
-    expect([scene.RefralNo, scene.referalAmount, scene.signUpPoints, scene.codeLoading, scene.pointsLoading]).toEqual(['', 0, 0, false, false]);
+    expect([scene.RefralNo, scene.referalAmount, scene.signUpPoints, scene.codeLoading, scene.pointsLoading]).toEqual([
+      '',
+      0,
+      0,
+      false,
+      false,
+    ]);
     await scene.copyCode();
     expect(ctx.clipboardText).toEqual(['']);
     expect(ctx.alertsShown.map((a) => a.title)).toEqual([REFERRAL_COPIED]);
@@ -95,7 +110,9 @@ describe('Referral', () => {
     const { ctx, scene } = await open();
     await scene.copyCode();
     expect(ctx.clipboardText).toEqual(['AB12CD']);
-    expect(ctx.alertsShown).toEqual([{ title: REFERRAL_COPIED, message: undefined, buttons: undefined, options: undefined }]);
+    expect(ctx.alertsShown).toEqual([
+      { title: REFERRAL_COPIED, message: undefined, buttons: undefined, options: undefined },
+    ]);
     ctx.clipboardFails = true;
     await scene.copyCode();
     expect(ctx.alertsShown.map((a) => a.title)).toEqual([REFERRAL_COPIED, REFERRAL_NOT_COPIED]);
@@ -156,7 +173,9 @@ describe('Referral', () => {
 
   it('shows busy indicators until the answers, then the same referral figure twice', async () => {
     const ctx = makeTestContext({ user_info: MEMBER });
-    ctx.fetch.on('GetReferralCode', { json: { referralCode: 'AB12CD' } }).on('GetSetting', { json: { sourceReferralPoint: '25', sourceSignUpPoint: 10 } });
+    ctx.fetch
+      .on('GetReferralCode', { json: { referralCode: 'AB12CD' } })
+      .on('GetSetting', { json: { sourceReferralPoint: '25', sourceSignUpPoint: 10 } });
     ctx.fetch.hold();
     render(
       <SceneContextProvider value={ctx}>
@@ -175,6 +194,7 @@ describe('Referral', () => {
     expect(screen.getByTestId('referral-friend-points').props.children).toBe('10 Points on Sign Up');
     expect(screen.getByTestId('referral-code').props.children).toBe(' AB12CD');
     expect(screen.getByText('Referral code: ')).toBeTruthy();
-    for (const caption of ['WhatsApp', 'Messenger', 'More']) expect(screen.getByRole('button', { name: caption })).toBeTruthy();
+    for (const caption of ['WhatsApp', 'Messenger', 'More'])
+      expect(screen.getByRole('button', { name: caption })).toBeTruthy();
   });
 });

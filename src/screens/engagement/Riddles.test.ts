@@ -50,7 +50,11 @@ describe('Riddles', () => {
     ctx.fetch.once(GET, { json: today(SECOND) }).once(GET, { json: today(FIRST, SECOND) });
     await scene.onNext();
     expect(posts(ctx)).toEqual([{ QuestionId: 1, OptionId: optionId, Riddleid: 9, userid: 42 }]);
-    expect([scene.selection.checkVal, scene.selection.checkVal1, scene.questionOnScreen?.questionId]).toEqual([[], [], 2]);
+    expect([scene.selection.checkVal, scene.selection.checkVal1, scene.questionOnScreen?.questionId]).toEqual([
+      [],
+      [],
+      2,
+    ]);
     expect([scene.loader, scene.disabled]).toEqual([false, false]);
   });
 

@@ -38,7 +38,14 @@ export class Riddles {
   constructor(private readonly ctx: SceneContext) {
     makeAutoObservable<Riddles, 'ctx' | 'life'>(
       this,
-      { ctx: false, life: false, selection: false, user_info: observableRef, responseGet: observableRef, responseGetRiddle: observableRef },
+      {
+        ctx: false,
+        life: false,
+        selection: false,
+        user_info: observableRef,
+        responseGet: observableRef,
+        responseGetRiddle: observableRef,
+      },
       { autoBind: true },
     );
   }

@@ -9,12 +9,18 @@ const MEMBER = JSON.stringify({ user_id: 42 });
 const GET = 'GetTodaySpinWheel';
 const RESULT = 'PostSpinWheelResult';
 const CLAIM = 'PostSpinWheelClaim';
-const OPTIONS = ['5 Points', '10 Points', 'Better Luck Next Time', '25 Points'].map((Value, i) => ({ Key: i + 1, Value }));
+const OPTIONS = ['5 Points', '10 Points', 'Better Luck Next Time', '25 Points'].map((Value, i) => ({
+  Key: i + 1,
+  Value,
+}));
 const FRESH = { spinId: 3, options: OPTIONS, userResponse: null, claimedResponse: false };
 
 async function open(today: Scripted = { json: FRESH }) {
   const ctx = makeTestContext({ user_info: MEMBER });
-  ctx.fetch.on(GET, today).on(RESULT, { json: { status: 200 } }).on(CLAIM, { json: { status: 200 } });
+  ctx.fetch
+    .on(GET, today)
+    .on(RESULT, { json: { status: 200 } })
+    .on(CLAIM, { json: { status: 200 } });
   const scene = new RoundWheel(ctx);
   scene.onOpen();
   await flush();
@@ -23,13 +29,18 @@ async function open(today: Scripted = { json: FRESH }) {
   scene.setWheel({ start: () => starts.push(1) > 0 });
   return { ctx, scene, starts };
 }
-const bodies = (ctx: ReturnType<typeof makeTestContext>, path: string) => ctx.fetch.sent(path).map((r) => JSON.parse(String(r.body)));
+const bodies = (ctx: ReturnType<typeof makeTestContext>, path: string) =>
+  ctx.fetch.sent(path).map((r) => JSON.parse(String(r.body)));
 
 describe('RoundWheel', () => {
   it('spins once, shows and reports the label the wheel stopped on, and claims it', async () => {
     const { ctx, scene, starts } = await open();
     expect(new URL(ctx.fetch.sent(GET)[0]!.url).searchParams.get('userId')).toBe('42');
-    expect([scene.isLoading, scene.giftTypes, scene.showSpinButton]).toEqual([false, OPTIONS.map((o) => o.Value), true]);
+    expect([scene.isLoading, scene.giftTypes, scene.showSpinButton]).toEqual([
+      false,
+      OPTIONS.map((o) => o.Value),
+      true,
+    ]);
     scene.spin();
     scene.spin();
     expect([starts.length, scene.started, scene.showSpinButton]).toEqual([1, true, false]);
@@ -62,7 +73,11 @@ describe('RoundWheel', () => {
     const { ctx, scene } = await open();
     scene.setWheel({ start: () => false });
     scene.spin();
-    expect([scene.started, scene.showSpinButton, ctx.logLines.at(-1)]).toEqual([false, true, 'the wheel could not start']);
+    expect([scene.started, scene.showSpinButton, ctx.logLines.at(-1)]).toEqual([
+      false,
+      true,
+      'the wheel could not start',
+    ]);
   });
 
   it.each<[unknown, boolean]>([
@@ -116,8 +131,18 @@ describe('RoundWheel view', () => {
 
   it.each<[string, object, string[], string[]]>([
     ['not spun today', FRESH, ['wheel', 'wheel-spin'], ['wheel-claim', 'wheel-claimed']],
-    ['spun, not claimed', { ...FRESH, userResponse: '10 Points' }, ['wheel', 'wheel-claim'], ['wheel-spin', 'wheel-claimed']],
-    ['spun and claimed', { ...FRESH, userResponse: '10 Points', claimedResponse: true }, ['wheel', 'wheel-claimed'], ['wheel-spin', 'wheel-claim']],
+    [
+      'spun, not claimed',
+      { ...FRESH, userResponse: '10 Points' },
+      ['wheel', 'wheel-claim'],
+      ['wheel-spin', 'wheel-claimed'],
+    ],
+    [
+      'spun and claimed',
+      { ...FRESH, userResponse: '10 Points', claimedResponse: true },
+      ['wheel', 'wheel-claimed'],
+      ['wheel-spin', 'wheel-claim'],
+    ],
     ['nothing to win', { ...FRESH, options: [] }, ['wheel'], ['wheel-spin', 'wheel-claim']],
   ])('%s', async (_, today, shown, hidden) => {
     await draw(today);

@@ -108,7 +108,10 @@ export class RoundWheel {
   async claim(): Promise<void> {
     if (this.claiming) return;
     this.claiming = true;
-    const answer = await this.ctx.service.PostSpinWheelClaim({ SpinId: this.getWheelResponse?.spinId, UserId: this.user_info?.user_id });
+    const answer = await this.ctx.service.PostSpinWheelClaim({
+      SpinId: this.getWheelResponse?.spinId,
+      UserId: this.user_info?.user_id,
+    });
     this.claiming = false;
     if (answer !== undefined && !this.life.closed) this.ctx.nav.replace('home');
   }
@@ -120,7 +123,13 @@ export const RoundWheelView = observer(function RoundWheelView(_props: SceneView
   const scene = useScene(RoundWheel, {});
   // After a spin the claim follows on from the spin button, which is gone: it takes the keyboard focus over.
   const claimButton = (afterSpin: boolean) => (
-    <ActionButton testID="wheel-claim" title="Claim Reward" busy={scene.claiming} focusWhenShown={afterSpin} onPress={() => void scene.claim()} />
+    <ActionButton
+      testID="wheel-claim"
+      title="Claim Reward"
+      busy={scene.claiming}
+      focusWhenShown={afterSpin}
+      onPress={() => void scene.claim()}
+    />
   );
   return (
     <View style={sceneStyles.screen} testID="scene-RoundWheel">
@@ -128,7 +137,13 @@ export const RoundWheelView = observer(function RoundWheelView(_props: SceneView
       <SimpleHeader title="Round Wheel" onBack={scene.goHome} />
       <View style={styles.body}>
         {scene.isLoading ? (
-          <ActivityIndicator testID="wheel-busy" accessibilityLabel="Loading" size="large" color={BUSY} style={styles.busy} />
+          <ActivityIndicator
+            testID="wheel-busy"
+            accessibilityLabel="Loading"
+            size="large"
+            color={BUSY}
+            style={styles.busy}
+          />
         ) : (
           <WheelControl
             labels={scene.giftTypes}

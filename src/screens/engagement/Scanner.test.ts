@@ -56,18 +56,22 @@ describe('Scanner', () => {
     expect(ctx.opened).toEqual(['https://a.test/', 'https://b.test/']);
   });
 
-  it.each(['javascript:alert(document.cookie)', '  DATA:text/html,x', 'file:///sdcard/x', 'content://x', 'blob:https://x/1', 'vbscript:x'])(
-    '%p is not opened: one debug line per sighting, nothing shown',
-    async (code) => {
-      const { ctx, scene } = open();
-      for (let t = 0; t <= 1000; t += 100) scene.onSuccess(code, t);
-      await flush();
-      expect(ctx.opened).toEqual([]);
-      expect(ctx.alertsShown).toEqual([]);
-      expect(ctx.logLines.filter((l) => l.startsWith('scanned code not opened'))).toHaveLength(1);
-      expect(ctx.logLines.join('\n')).not.toContain(code.trim());
-    },
-  );
+  it.each([
+    'javascript:alert(document.cookie)',
+    '  DATA:text/html,x',
+    'file:///sdcard/x',
+    'content://x',
+    'blob:https://x/1',
+    'vbscript:x',
+  ])('%p is not opened: one debug line per sighting, nothing shown', async (code) => {
+    const { ctx, scene } = open();
+    for (let t = 0; t <= 1000; t += 100) scene.onSuccess(code, t);
+    await flush();
+    expect(ctx.opened).toEqual([]);
+    expect(ctx.alertsShown).toEqual([]);
+    expect(ctx.logLines.filter((l) => l.startsWith('scanned code not opened'))).toHaveLength(1);
+    expect(ctx.logLines.join('\n')).not.toContain(code.trim());
+  });
 
   it('text the system cannot open is only logged', async () => {
     const { ctx, scene } = open();

@@ -14,7 +14,13 @@ import {
   ShowProfile,
 } from './ShowProfile';
 
-const STORED = { user_id: 42, user_email: 'asha@example.com', user_name: 'asha', user_last_name: 'patel', user_pic: '' };
+const STORED = {
+  user_id: 42,
+  user_email: 'asha@example.com',
+  user_name: 'asha',
+  user_last_name: 'patel',
+  user_pic: '',
+};
 const PROFILE = {
   userId: 42,
   imageUrl: 'https://img.test/asha.jpg',
@@ -105,7 +111,9 @@ describe('ShowProfile', () => {
 
   it('asks for the profile by the stored e-mail and shows its lines', async () => {
     const { ctx, scene } = await open();
-    expect(ctx.fetch.requests.map((r) => r.url)).toEqual(['https://svc.test/api/GetUserProfile?Email=asha%40example.com']);
+    expect(ctx.fetch.requests.map((r) => r.url)).toEqual([
+      'https://svc.test/api/GetUserProfile?Email=asha%40example.com',
+    ]);
     expect([scene.name, scene.email, scene.loading]).toEqual(['Asha Patel', 'asha@example.com', false]);
     expect(scene.lines).toEqual({
       mobile: '9876543210',
@@ -124,7 +132,12 @@ describe('ShowProfile', () => {
     ['a list', { json: [PROFILE] }],
   ])('%s: the stored name and e-mail, empty lines and an empty circle', async (_, answer) => {
     const { scene } = await open(answer);
-    expect([scene.name, scene.email, scene.loading, scene.circlePicture]).toEqual(['Asha Patel', 'asha@example.com', false, undefined]);
+    expect([scene.name, scene.email, scene.loading, scene.circlePicture]).toEqual([
+      'Asha Patel',
+      'asha@example.com',
+      false,
+      undefined,
+    ]);
     expect(Object.values(scene.lines)).toEqual(['', '', '', '', '']);
   });
 
@@ -157,7 +170,9 @@ describe('ShowProfile', () => {
     await scene.changePicture();
     expect(ctx.permissionRationales).toEqual([PERMISSION_RATIONALE]);
     const [post] = ctx.fetch.sent('PostUserProfilePicture');
-    expect(post.url).toBe(`https://svc.test/api/PostUserProfilePicture?imageUrl=${encodeURIComponent(address)}&userId=42`);
+    expect(post.url).toBe(
+      `https://svc.test/api/PostUserProfilePicture?imageUrl=${encodeURIComponent(address)}&userId=42`,
+    );
     expect(JSON.parse(post.body as string)).toEqual({ imageUrl: address, userId: 42 });
     expect([scene.avatarSource, scene.circlePicture]).toEqual([address, address]);
   });
@@ -226,7 +241,11 @@ describe('the profile page', () => {
     scene.chooseAvatar();
     const [choice] = ctx.alertsShown;
     expect(choice.title).toBe(AVATAR_CHOICES.title);
-    expect(choice.buttons?.map((b) => b.text)).toEqual(['Take Photo...', 'Choose from Library...', 'Choose Photo from Facebook']);
+    expect(choice.buttons?.map((b) => b.text)).toEqual([
+      'Take Photo...',
+      'Choose from Library...',
+      'Choose Photo from Facebook',
+    ]);
     expect(choice.options).toEqual({ cancelable: true });
     ctx.pressAlert('Choose Photo from Facebook');
     await flush();

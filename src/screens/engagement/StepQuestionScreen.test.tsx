@@ -7,12 +7,56 @@ type Tap = [id: unknown, single: boolean];
 describe('step selection', () => {
   it.each<[string, Tap[], { checkVal: unknown[]; checkVal1: unknown[]; radioSelected: string }]>([
     ['a single choice takes one id', [[12, true]], { checkVal: [12], checkVal1: [], radioSelected: '12' }],
-    ['a second single choice replaces the first', [[12, true], [13, true]], { checkVal: [13], checkVal1: [], radioSelected: '13' }],
-    ['multi choices add in tap order', [[3, false], [1, false]], { checkVal: [3, 1], checkVal1: [3, 1], radioSelected: '' }],
-    ['a second tap unticks', [[3, false], [1, false], [3, false]], { checkVal: [1], checkVal1: [1], radioSelected: '' }],
-    ['untick compares ids as text', [[7, false], ['7', false]], { checkVal: [], checkVal1: [], radioSelected: '' }],
-    ['ticking twice and again ticks', [[5, false], [5, false], [5, false]], { checkVal: [5], checkVal1: [5], radioSelected: '' }],
-    ['an option without an id cannot be ticked', [[null, false], ['', true]], { checkVal: [], checkVal1: [], radioSelected: '' }],
+    [
+      'a second single choice replaces the first',
+      [
+        [12, true],
+        [13, true],
+      ],
+      { checkVal: [13], checkVal1: [], radioSelected: '13' },
+    ],
+    [
+      'multi choices add in tap order',
+      [
+        [3, false],
+        [1, false],
+      ],
+      { checkVal: [3, 1], checkVal1: [3, 1], radioSelected: '' },
+    ],
+    [
+      'a second tap unticks',
+      [
+        [3, false],
+        [1, false],
+        [3, false],
+      ],
+      { checkVal: [1], checkVal1: [1], radioSelected: '' },
+    ],
+    [
+      'untick compares ids as text',
+      [
+        [7, false],
+        ['7', false],
+      ],
+      { checkVal: [], checkVal1: [], radioSelected: '' },
+    ],
+    [
+      'ticking twice and again ticks',
+      [
+        [5, false],
+        [5, false],
+        [5, false],
+      ],
+      { checkVal: [5], checkVal1: [5], radioSelected: '' },
+    ],
+    [
+      'an option without an id cannot be ticked',
+      [
+        [null, false],
+        ['', true],
+      ],
+      { checkVal: [], checkVal1: [], radioSelected: '' },
+    ],
   ])('%s', (_, taps, expected) => {
     const s = new StepSelection();
     for (const [id, single] of taps) s.tap(id, single);
@@ -62,7 +106,14 @@ describe('StepQuestionScreen', () => {
   it('ticks the tapped row, fills the track to its share and hides "Next" while disabled', () => {
     const selection = new StepSelection();
     const onNext = jest.fn();
-    const view = render(<StepQuestionScreen {...props} selection={selection} onRowPress={(id) => selection.tap(id, false)} onNext={onNext} />);
+    const view = render(
+      <StepQuestionScreen
+        {...props}
+        selection={selection}
+        onRowPress={(id) => selection.tap(id, false)}
+        onNext={onNext}
+      />,
+    );
     expect(screen.getByTestId('step-counter')).toHaveTextContent('Question 2 of  4');
     // The track only draws what the counter says: screen readers skip it.
     expect(screen.queryByTestId('step-track-fill')).toBeNull();
@@ -75,7 +126,17 @@ describe('StepQuestionScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(onNext).toHaveBeenCalledTimes(1);
 
-    view.rerender(<StepQuestionScreen {...props} progress={7} loader disabled selection={selection} onRowPress={() => {}} onNext={onNext} />);
+    view.rerender(
+      <StepQuestionScreen
+        {...props}
+        progress={7}
+        loader
+        disabled
+        selection={selection}
+        onRowPress={() => {}}
+        onNext={onNext}
+      />,
+    );
     expect(screen.queryByTestId('step-next')).toBeNull();
     expect(screen.getByTestId('step-busy')).toBeTruthy();
     expect(fill()).toHaveStyle({ width: '100%' });

@@ -142,7 +142,13 @@ export const StepQuestionScreen = observer(function StepQuestionScreen(props: St
           data={props.rows}
           keyExtractor={(row, i) => `${text(row.id)}:${i}`}
           renderItem={({ item, index }) => (
-            <OptionRow row={item} index={index} single={props.single} selection={props.selection} onPress={props.onRowPress} />
+            <OptionRow
+              row={item}
+              index={index}
+              single={props.single}
+              selection={props.selection}
+              onPress={props.onRowPress}
+            />
           )}
           ListEmptyComponent={
             !props.loader && !hasQuestion && props.note ? (
@@ -152,7 +158,15 @@ export const StepQuestionScreen = observer(function StepQuestionScreen(props: St
             ) : null
           }
           ListFooterComponent={
-            props.loader ? <ActivityIndicator testID="step-busy" accessibilityLabel="Loading" size="large" color={BUSY} style={styles.busy} /> : null
+            props.loader ? (
+              <ActivityIndicator
+                testID="step-busy"
+                accessibilityLabel="Loading"
+                size="large"
+                color={BUSY}
+                style={styles.busy}
+              />
+            ) : null
           }
         />
       </View>

@@ -63,7 +63,9 @@ export function ChoiceRow({
       {...spacePresses(onPress)}
     >
       <View style={styles.marker}>
-        {ticked ? <Image testID={`${testID}-tick`} source={Images.tick} style={styles.tick} accessibilityIgnoresInvertColors /> : null}
+        {ticked ? (
+          <Image testID={`${testID}-tick`} source={Images.tick} style={styles.tick} accessibilityIgnoresInvertColors />
+        ) : null}
       </View>
       <Text style={styles.rowText}>{label}</Text>
     </Pressable>
@@ -100,14 +102,28 @@ export function ActionButton({
   }, [shown]);
   if (hidden) return null;
   if (busy) {
-    return <ActivityIndicator testID={`${testID}-busy`} accessibilityLabel="Please wait" size="large" color={BUSY} style={styles.button} />;
+    return (
+      <ActivityIndicator
+        testID={`${testID}-busy`}
+        accessibilityLabel="Please wait"
+        size="large"
+        color={BUSY}
+        style={styles.button}
+      />
+    );
   }
   const press = () => {
     pressed.current = true;
     onPress();
   };
   return (
-    <Pressable ref={ref} testID={testID} accessibilityRole="button" onPress={press} style={[styles.button, styles.buttonFace]}>
+    <Pressable
+      ref={ref}
+      testID={testID}
+      accessibilityRole="button"
+      onPress={press}
+      style={[styles.button, styles.buttonFace]}
+    >
       <Text style={styles.buttonText}>{title}</Text>
     </Pressable>
   );
@@ -143,7 +159,14 @@ const styles = ScaledSheet.create({
   },
   tick: { width: '16@ms', height: '16@ms' },
   rowText: { flex: 1, fontSize: '14@ms', color: '#364049' },
-  button: { marginHorizontal: '40@ms', marginVertical: '20@ms', paddingVertical: '12@ms', paddingHorizontal: '28@ms', borderRadius: '24@ms', alignItems: 'center' },
+  button: {
+    marginHorizontal: '40@ms',
+    marginVertical: '20@ms',
+    paddingVertical: '12@ms',
+    paddingHorizontal: '28@ms',
+    borderRadius: '24@ms',
+    alignItems: 'center',
+  },
   buttonFace: { backgroundColor: BUTTON },
   buttonText: { color: '#fffeff', fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
 });

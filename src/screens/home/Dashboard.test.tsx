@@ -32,8 +32,12 @@ describe('opening', () => {
     const ctx = context();
     await opened(ctx);
     expect(ctx.fetch.sent('GetPoints')[0].url).toBe(`${TEST_SETTINGS.ServiceBaseUrl}GetPoints?UserId=7`);
-    expect(ctx.fetch.sent('GetPartnerAccount')[0].url).toBe(`${TEST_SETTINGS.ServiceBaseUrl}GetPartnerAccount?userId=7`);
-    expect(ctx.fetch.sent('GetAdminbannerImage')[0].url).toBe(`${TEST_SETTINGS.ServiceBaseUrl}GetAdminbannerImage?IsMobile=true`);
+    expect(ctx.fetch.sent('GetPartnerAccount')[0].url).toBe(
+      `${TEST_SETTINGS.ServiceBaseUrl}GetPartnerAccount?userId=7`,
+    );
+    expect(ctx.fetch.sent('GetAdminbannerImage')[0].url).toBe(
+      `${TEST_SETTINGS.ServiceBaseUrl}GetAdminbannerImage?IsMobile=true`,
+    );
   });
 
   it.each([
@@ -83,11 +87,16 @@ describe('partner slider', () => {
   it('has slides only for partners with an image, and positions count only those', async () => {
     const ctx = context({ partners: { json: [partner(1, '/a.png'), partner(2, null), partner(3, '/c.png')] } });
     const scene = await opened(ctx);
-    expect(scene.mobileImage).toEqual([`${TEST_SETTINGS.BannerImageBaseUrl}/a.png`, `${TEST_SETTINGS.BannerImageBaseUrl}/c.png`]);
+    expect(scene.mobileImage).toEqual([
+      `${TEST_SETTINGS.BannerImageBaseUrl}/a.png`,
+      `${TEST_SETTINGS.BannerImageBaseUrl}/c.png`,
+    ]);
     scene.onPartnerPress(1);
     await flush();
     expect(ctx.events).toEqual(['PartnerSurvey']);
-    expect(ctx.opened).toEqual([`${TEST_SETTINGS.PortalBaseUrl}/User/PartnerSurvey/Index?id=3&UserIdentifier=U%207%26x`]);
+    expect(ctx.opened).toEqual([
+      `${TEST_SETTINGS.PortalBaseUrl}/User/PartnerSurvey/Index?id=3&UserIdentifier=U%207%26x`,
+    ]);
   });
 
   it.each([
@@ -140,7 +149,11 @@ describe('game slider', () => {
     expect(ctx.events).toEqual(['GameZop']);
     expect(ctx.opened).toEqual([`https://games.test/${id}`]);
     const [click] = ctx.fetch.sent('BannerTracker');
-    expect(JSON.parse(click.body as string)).toEqual({ BannerId: id, BannerURl: `https://games.test/${id}`, UserId: 7 });
+    expect(JSON.parse(click.body as string)).toEqual({
+      BannerId: id,
+      BannerURl: `https://games.test/${id}`,
+      UserId: 7,
+    });
     expect(click.headers.ApiKey).toBeUndefined();
   });
 });
@@ -175,9 +188,17 @@ describe('tiles', () => {
     await renderDashboard(context());
     const tiles = screen.getAllByTestId(/^dashboard-tile-/).map((t) => t.props.testID);
     expect(tiles).toEqual(
-      ['SurevyWall', 'ProfilingSurvey', 'DailyPoll', 'GiftStore', 'InviteFriends', 'Scanner', 'News', 'Faq', 'Support'].map(
-        (k) => `dashboard-tile-${k}`,
-      ),
+      [
+        'SurevyWall',
+        'ProfilingSurvey',
+        'DailyPoll',
+        'GiftStore',
+        'InviteFriends',
+        'Scanner',
+        'News',
+        'Faq',
+        'Support',
+      ].map((k) => `dashboard-tile-${k}`),
     );
     expect(screen.getByTestId('dashboard-tile-ProfilingSurvey')).toHaveTextContent('Profiling Survey');
     expect(screen.getByTestId('dashboard-tile-DailyPoll')).toHaveTextContent('Daily Poll');
@@ -185,7 +206,11 @@ describe('tiles', () => {
   });
 
   it.each([
-    ['answered today', { json: { option1: null, pollId: 31 } }, { op: 'open', key: 'pollResult', params: { pollId: 31 } }],
+    [
+      'answered today',
+      { json: { option1: null, pollId: 31 } },
+      { op: 'open', key: 'pollResult', params: { pollId: 31 } },
+    ],
     ['open', { json: { option1: 'Yes', pollId: 31 } }, { op: 'open', key: 'dailyPollQuestion', params: undefined }],
     ['without fields', { json: {} }, { op: 'open', key: 'dailyPollQuestion', params: undefined }],
     ['failed', { fail: 'offline' }, undefined],

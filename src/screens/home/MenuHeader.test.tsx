@@ -10,7 +10,8 @@ import { NO_POLLS } from './pollRouting';
 // The panel's slide animation is the library's; here it only shows or hides.
 jest.mock('react-native-modal', () => ({
   __esModule: true,
-  default: ({ isVisible, children }: { isVisible: boolean; children: React.ReactNode }) => (isVisible ? children : null),
+  default: ({ isVisible, children }: { isVisible: boolean; children: React.ReactNode }) =>
+    isVisible ? children : null,
 }));
 
 const member = { user_id: 7, user_name: 'ann', user_pic: '' };
@@ -42,16 +43,19 @@ describe('member block', () => {
     expect([model.memberInitial, model.memberName, model.memberPhoto]).toEqual([letter, name, photo]);
   });
 
-  it.each([['the empty text left by logout', ''], ['broken JSON', '{'], ['a JSON list', '[1]']])(
-    'falls back to "T" and "Testing" for %s',
-    async (_, stored) => {
-      const { model } = await shown({ user_info: stored });
-      expect([model.memberInitial, model.memberName]).toEqual(['T', 'Testing']);
-    },
-  );
+  it.each([
+    ['the empty text left by logout', ''],
+    ['broken JSON', '{'],
+    ['a JSON list', '[1]'],
+  ])('falls back to "T" and "Testing" for %s', async (_, stored) => {
+    const { model } = await shown({ user_info: stored });
+    expect([model.memberInitial, model.memberName]).toEqual(['T', 'Testing']);
+  });
 
   it('draws the photo, or the letter on its circle', async () => {
-    await renderHeader(makeTestContext({ user_info: JSON.stringify({ user_name: 'bo', user_pic: 'https://p.test/b.png' }) }));
+    await renderHeader(
+      makeTestContext({ user_info: JSON.stringify({ user_name: 'bo', user_pic: 'https://p.test/b.png' }) }),
+    );
     fireEvent.press(screen.getByTestId('menu-open'));
     expect(screen.getByTestId('menu-avatar-photo').props.source).toEqual({ uri: 'https://p.test/b.png' });
     expect(screen.getByTestId('menu-item-profile')).toHaveTextContent('bo\nView Profile');
@@ -98,8 +102,17 @@ describe('entries', () => {
     fireEvent.press(screen.getByTestId('menu-open'));
     const rows = screen.getAllByTestId(/^menu-item-/).map((r) => r.props.testID.replace('menu-item-', ''));
     expect(rows).toEqual([
-      'profile', 'dashboard', 'surveyWall', 'dailyPoll', 'transactionHistory', 'surveyHistory',
-      'inviteFriend', 'latestNews', 'helpdesk', 'settings', 'logout',
+      'profile',
+      'dashboard',
+      'surveyWall',
+      'dailyPoll',
+      'transactionHistory',
+      'surveyHistory',
+      'inviteFriend',
+      'latestNews',
+      'helpdesk',
+      'settings',
+      'logout',
     ]);
     expect(screen.getByTestId('menu-item-surveyHistory')).toHaveTextContent('Survey History');
     expect(screen.getByTestId('menu-item-inviteFriend')).toHaveTextContent('Invite Friend');
@@ -116,31 +129,38 @@ describe('entries', () => {
 
 describe('daily poll entry', () => {
   it.each([
-    ['answered today', { json: { option1: null, pollId: 4 } }, { op: 'open', key: 'pollResult', params: { pollId: 4 } }],
+    [
+      'answered today',
+      { json: { option1: null, pollId: 4 } },
+      { op: 'open', key: 'pollResult', params: { pollId: 4 } },
+    ],
     ['open', { json: { option1: 'Yes', pollId: 4 } }, { op: 'open', key: 'dailyPollQuestion', params: undefined }],
     ['failed', { fail: 'offline' }, undefined],
-  ] as [string, Scripted, object | undefined][])('%s: stays open while asked, closed once handled', async (_, answer, nav) => {
-    const { ctx, model } = await shown();
-    ctx.fetch.on('GetTodaysPoll', answer);
-    const openAtAlert: boolean[] = [];
-    const alert = ctx.alerts.alert;
-    ctx.alerts.alert = (...a) => {
-      openAtAlert.push(model.opened);
-      alert(...a);
-    };
-    model.openMenu();
-    ctx.fetch.hold();
-    const done = model.choose('dailyPoll');
-    await flush();
-    expect(model.opened).toBe(true);
-    await ctx.fetch.release();
-    await done;
-    expect(ctx.fetch.sent('GetTodaysPoll')[0].url).toContain('?UserId=7');
-    expect(model.opened).toBe(false);
-    expect(ctx.navCalls).toEqual(nav ? [nav] : []);
-    expect(ctx.alertsShown.map((a) => a.title)).toEqual(nav ? [] : [NO_POLLS]);
-    expect(openAtAlert).toEqual(nav ? [] : [false]);
-  });
+  ] as [string, Scripted, object | undefined][])(
+    '%s: stays open while asked, closed once handled',
+    async (_, answer, nav) => {
+      const { ctx, model } = await shown();
+      ctx.fetch.on('GetTodaysPoll', answer);
+      const openAtAlert: boolean[] = [];
+      const alert = ctx.alerts.alert;
+      ctx.alerts.alert = (...a) => {
+        openAtAlert.push(model.opened);
+        alert(...a);
+      };
+      model.openMenu();
+      ctx.fetch.hold();
+      const done = model.choose('dailyPoll');
+      await flush();
+      expect(model.opened).toBe(true);
+      await ctx.fetch.release();
+      await done;
+      expect(ctx.fetch.sent('GetTodaysPoll')[0].url).toContain('?UserId=7');
+      expect(model.opened).toBe(false);
+      expect(ctx.navCalls).toEqual(nav ? [nav] : []);
+      expect(ctx.alertsShown.map((a) => a.title)).toEqual(nav ? [] : [NO_POLLS]);
+      expect(openAtAlert).toEqual(nav ? [] : [false]);
+    },
+  );
 });
 
 describe('news entry', () => {
@@ -173,7 +193,12 @@ describe('logout', () => {
   };
 
   it.each([
-    ['a language and a token', { languageSelected: 'km' }, 'new-token', { languageSelected: 'km', fcmToken: 'new-token' }],
+    [
+      'a language and a token',
+      { languageSelected: 'km' },
+      'new-token',
+      { languageSelected: 'km', fcmToken: 'new-token' },
+    ],
     ['no language', {}, 'new-token', { fcmToken: 'new-token' }],
     ['no token from the push service', { languageSelected: 'en' }, null, { languageSelected: 'en' }],
   ])('with %s leaves exactly the listed keys', async (_, extra, token, expected) => {
@@ -207,7 +232,12 @@ describe('logout', () => {
     await model.logout();
     await flush();
     expect(ctx.fetch.sent('Logout')[0].url).toContain('userId=7');
-    expect(Object.fromEntries(ctx.backend.data)).toEqual({ user_info: '', user_email: '', languageSelected: 'km', fcmToken: 'device-token-1' });
+    expect(Object.fromEntries(ctx.backend.data)).toEqual({
+      user_info: '',
+      user_email: '',
+      languageSelected: 'km',
+      fcmToken: 'device-token-1',
+    });
     expect(ctx.navCalls.map((c) => c.key)).toEqual(['signin']);
   });
 });

@@ -56,7 +56,9 @@ describe('SurveyHistory', () => {
     ['an object', { json: { message: 'x' } }, 'test', 0],
   ])('asks with the member identifier; %s leaves blank=%p and %i entries', async (_, answer, blank, count) => {
     const { ctx, scene } = await open(answer);
-    expect(ctx.fetch.sent('GetSurveyHistory').map((r) => new URL(r.url).searchParams.get('UserIdentifier'))).toEqual(['uid-42']);
+    expect(ctx.fetch.sent('GetSurveyHistory').map((r) => new URL(r.url).searchParams.get('UserIdentifier'))).toEqual([
+      'uid-42',
+    ]);
     expect(scene.blank).toBe(blank);
     expect(scene.history).toHaveLength(count);
   });

@@ -10,7 +10,9 @@ import { TierTabStrip, TIER_BUTTONS } from './TierTabStrip';
 
 async function openTier(tier: TierKey, extra?: (ctx: TestContext) => void) {
   const ctx = surveyContext((c) => {
-    c.fetch.on('PostGMOSurveyHistory', { status: 200, text: '' }).on('PostCintSurveyHistory', { status: 200, text: '' });
+    c.fetch
+      .on('PostGMOSurveyHistory', { status: 200, text: '' })
+      .on('PostCintSurveyHistory', { status: 200, text: '' });
     extra?.(c);
   });
   const scene = new SurveyTierList(ctx, { tier });
@@ -115,11 +117,22 @@ describe('tier banner slider', () => {
   it.each<[string, object[], number, string[]]>([
     ['slide 0 with two partners', [banner(1, '/1.png'), banner(2, '/2.png')], 0, ['1']],
     ['slide 1 with two partners', [banner(1, '/1.png'), banner(2, '/2.png')], 1, []],
-    ['slide 1 with three partners, the second without banner', [banner(1, '/1.png'), banner(2, null), banner(3, '/3.png')], 1, ['3']],
+    [
+      'slide 1 with three partners, the second without banner',
+      [banner(1, '/1.png'), banner(2, null), banner(3, '/3.png')],
+      1,
+      ['3'],
+    ],
     ['slide 2 with four partners', [1, 2, 3, 4].map((i) => banner(i, `/${i}.png`)), 2, []],
   ])('%s', async (_, partners, position, ids) => {
     const { ctx, scene } = await openTier('GoldSurvey', (c) =>
-      c.fetch.on('/User/PartnerSurvey/Index', (req) => ({ status: 200, text: '', url: `https://partner.test/final?from=${new URL(req.url).searchParams.get('id')}` })).on('GetPartnerAccount', { json: partners }),
+      c.fetch
+        .on('/User/PartnerSurvey/Index', (req) => ({
+          status: 200,
+          text: '',
+          url: `https://partner.test/final?from=${new URL(req.url).searchParams.get('id')}`,
+        }))
+        .on('GetPartnerAccount', { json: partners }),
     );
     await scene.onSliderPress(position);
     await flush();
@@ -135,7 +148,9 @@ describe('tier banner slider', () => {
   });
 
   it('opens nothing when the portal does not answer', async () => {
-    const { ctx, scene } = await openTier('PlatinumSurvey', (c) => c.fetch.on('/User/PartnerSurvey/Index', { fail: 'offline' }));
+    const { ctx, scene } = await openTier('PlatinumSurvey', (c) =>
+      c.fetch.on('/User/PartnerSurvey/Index', { fail: 'offline' }),
+    );
     await scene.onSliderPress(0);
     expect(ctx.opened).toEqual([]);
   });

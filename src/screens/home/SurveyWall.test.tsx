@@ -7,7 +7,8 @@ import { bodyOf, CINT, GMO, INVITE, PARTNERS, surveyContext } from './surveyFixt
 import { SURVEY_UNAVAILABLE } from './surveyEntries';
 import { SurveyWall, SurveyWallView, WALL_TABS, WALL_TIERS } from './SurveyWall';
 
-const query = (ctx: TestContext, path: string, key: string) => ctx.fetch.sent(path).map((r) => new URL(r.url).searchParams.get(key));
+const query = (ctx: TestContext, path: string, key: string) =>
+  ctx.fetch.sent(path).map((r) => new URL(r.url).searchParams.get(key));
 
 async function openWall(extra?: (ctx: TestContext) => void) {
   const ctx = surveyContext(extra);
@@ -20,7 +21,12 @@ async function openWall(extra?: (ctx: TestContext) => void) {
 describe('SurveyWall opening and lists', () => {
   it('asks for the four lists in order with the member id and fills the tiers and the slider', async () => {
     const { ctx, scene } = await openWall();
-    expect(ctx.fetch.requests.map((r) => r.path)).toEqual(['GetGMOSurveyList', 'GetPartnerAccount', 'GetUserSurvey', 'GetCintSurveyList']);
+    expect(ctx.fetch.requests.map((r) => r.path)).toEqual([
+      'GetGMOSurveyList',
+      'GetPartnerAccount',
+      'GetUserSurvey',
+      'GetCintSurveyList',
+    ]);
     expect(ctx.fetch.requests.map((r) => new URL(r.url).searchParams.get('userId'))).toEqual(['42', '42', '42', '42']);
     expect(scene.survey_list).toEqual([GMO]);
     expect(scene.user_survey_list).toEqual([INVITE]);
@@ -52,21 +58,30 @@ describe('SurveyWall opening and lists', () => {
     ['no answer', { fail: 'offline' }],
   ])('empties every list and the slider when the answer is %s', async (_, answer) => {
     const { scene } = await openWall((c) =>
-      ['GetGMOSurveyList', 'GetUserSurvey', 'GetCintSurveyList', 'GetPartnerAccount'].forEach((p) => c.fetch.on(p, answer)),
+      ['GetGMOSurveyList', 'GetUserSurvey', 'GetCintSurveyList', 'GetPartnerAccount'].forEach((p) =>
+        c.fetch.on(p, answer),
+      ),
     );
-    expect([scene.survey_list, scene.user_survey_list, scene.survey_sint_list_wall, scene.homeImageData, scene.mobileImage]).toEqual([
-      [],
-      [],
-      [],
-      [],
-      [],
-    ]);
+    expect([
+      scene.survey_list,
+      scene.user_survey_list,
+      scene.survey_sint_list_wall,
+      scene.homeImageData,
+      scene.mobileImage,
+    ]).toEqual([[], [], [], [], []]);
   });
 });
 
 describe('SurveyWall entries', () => {
   const gmoUrl = 'https://gmo.test/start?s9=enc9';
-  const gmoBody = { SurveyId: 77, MemberId: '42', Ipaddress: '192.0.2.7', DeviceType: 'android', SurveyName: 'Cars', Point: 30 };
+  const gmoBody = {
+    SurveyId: 77,
+    MemberId: '42',
+    Ipaddress: '192.0.2.7',
+    DeviceType: 'android',
+    SurveyName: 'Cars',
+    Point: 30,
+  };
   const cintBody = {
     ProjectId: '555',
     PartnerId: 3,
@@ -80,7 +95,14 @@ describe('SurveyWall entries', () => {
   };
   const sources = [
     { tab: '1', post: 'PostGMOSurveyHistory', list: 'GetGMOSurveyList', item: GMO, body: gmoBody, url: gmoUrl },
-    { tab: '3', post: 'PostCintSurveyHistory', list: 'GetCintSurveyList', item: CINT, body: cintBody, url: CINT.surveyUrl },
+    {
+      tab: '3',
+      post: 'PostCintSurveyHistory',
+      list: 'GetCintSurveyList',
+      item: CINT,
+      body: cintBody,
+      url: CINT.surveyUrl,
+    },
   ] as const;
   const taken = 'You have already taken this survey';
   // reply, whether the survey opens, the alert shown
@@ -93,17 +115,20 @@ describe('SurveyWall entries', () => {
   ];
 
   describe.each(sources)('tab $tab posts $post', ({ tab, post, list, item, body, url }) => {
-    it.each(replies)('after %s opens the survey only on 200 and then reloads its list, else says why', async (_, reply, opens, said) => {
-      const { ctx, scene } = await openWall((c) => c.fetch.on(post, reply));
-      scene.selectTab(tab);
-      await scene.onRowPress(item);
-      await flush();
-      expect(bodyOf(ctx, post)).toEqual([body]);
-      expect(ctx.opened).toEqual(opens ? [url] : []);
-      expect(ctx.fetch.sent(list)).toHaveLength(opens ? 2 : 1);
-      expect(ctx.alertsShown.map((a) => a.title)).toEqual(said ? [said] : []);
-      expect(scene.starting).toBeUndefined();
-    });
+    it.each(replies)(
+      'after %s opens the survey only on 200 and then reloads its list, else says why',
+      async (_, reply, opens, said) => {
+        const { ctx, scene } = await openWall((c) => c.fetch.on(post, reply));
+        scene.selectTab(tab);
+        await scene.onRowPress(item);
+        await flush();
+        expect(bodyOf(ctx, post)).toEqual([body]);
+        expect(ctx.opened).toEqual(opens ? [url] : []);
+        expect(ctx.fetch.sent(list)).toHaveLength(opens ? 2 : 1);
+        expect(ctx.alertsShown.map((a) => a.title)).toEqual(said ? [said] : []);
+        expect(scene.starting).toBeUndefined();
+      },
+    );
 
     it('takes one entry at a time: taps while the start is under way post nothing and open nothing', async () => {
       const { ctx, scene } = await openWall((c) => c.fetch.on(post, { status: 200, text: '' }));
@@ -122,20 +147,23 @@ describe('SurveyWall entries', () => {
     });
   });
 
-  it.each(sources)('a second tap on tab $tab while its post is in flight posts and opens nothing more', async ({ tab, post, item, url }) => {
-    const { ctx, scene } = await openWall((c) => c.fetch.on(post, { status: 200, text: '' }));
-    scene.selectTab(tab);
-    ctx.fetch.hold();
-    const first = scene.onRowPress(item);
-    await scene.onRowPress(item);
-    await ctx.fetch.release();
-    await first;
-    expect([ctx.fetch.sent(post).length, ctx.opened]).toEqual([1, [url]]);
-    // Once it has answered, the next tap starts again.
-    await scene.onRowPress(item);
-    await flush();
-    expect(ctx.fetch.sent(post)).toHaveLength(2);
-  });
+  it.each(sources)(
+    'a second tap on tab $tab while its post is in flight posts and opens nothing more',
+    async ({ tab, post, item, url }) => {
+      const { ctx, scene } = await openWall((c) => c.fetch.on(post, { status: 200, text: '' }));
+      scene.selectTab(tab);
+      ctx.fetch.hold();
+      const first = scene.onRowPress(item);
+      await scene.onRowPress(item);
+      await ctx.fetch.release();
+      await first;
+      expect([ctx.fetch.sent(post).length, ctx.opened]).toEqual([1, [url]]);
+      // Once it has answered, the next tap starts again.
+      await scene.onRowPress(item);
+      await flush();
+      expect(ctx.fetch.sent(post)).toHaveLength(2);
+    },
+  );
 
   it('logs a survey page that cannot be opened', async () => {
     const { ctx, scene } = await openWall((c) => c.fetch.on('PostGMOSurveyHistory', { status: 200, text: '' }));
@@ -147,7 +175,9 @@ describe('SurveyWall entries', () => {
 
   it('reads odd GMO and Cint fields without crashing', async () => {
     const { ctx, scene } = await openWall((c) => {
-      c.fetch.on('PostGMOSurveyHistory', { status: 200, text: '' }).on('PostCintSurveyHistory', { status: 200, text: '' });
+      c.fetch
+        .on('PostGMOSurveyHistory', { status: 200, text: '' })
+        .on('PostCintSurveyHistory', { status: 200, text: '' });
     });
     await scene.onRowPress({ research_id: '12.9', title: null });
     scene.selectTab('3');
@@ -159,8 +189,16 @@ describe('SurveyWall entries', () => {
   });
 
   it.each([
-    ['with a partner named "Spectrum"', PARTNERS, 'https://portal.test/User/PartnerSurvey/Index?id=2&UserIdentifier=uid-42&entryId=2'],
-    ['without one', [{ id: 5, name: 'spectrum', mobileImage: '/x.png' }], 'https://portal.test/User/PartnerSurvey/Index?id=&UserIdentifier=uid-42&entryId=2'],
+    [
+      'with a partner named "Spectrum"',
+      PARTNERS,
+      'https://portal.test/User/PartnerSurvey/Index?id=2&UserIdentifier=uid-42&entryId=2',
+    ],
+    [
+      'without one',
+      [{ id: 5, name: 'spectrum', mobileImage: '/x.png' }],
+      'https://portal.test/User/PartnerSurvey/Index?id=&UserIdentifier=uid-42&entryId=2',
+    ],
   ])('a Silver entry %s opens the Spectrum page', async (_, partners, url) => {
     const { ctx, scene } = await openWall((c) => c.fetch.on('GetPartnerAccount', { json: partners }));
     scene.selectTab('4');
@@ -184,7 +222,10 @@ describe('SurveyWall entries', () => {
     [5, 'p4'],
     [9, 'p4'],
   ])('slide %i opens the partner page of %s, counting only partners with a banner', async (position, id) => {
-    const partners = [{ id: 'none', mobileImage: null }, ...['p0', 'p1', 'p2', 'p3', 'p4', 'p5'].map((p) => ({ id: p, mobileImage: `/${p}.png` }))];
+    const partners = [
+      { id: 'none', mobileImage: null },
+      ...['p0', 'p1', 'p2', 'p3', 'p4', 'p5'].map((p) => ({ id: p, mobileImage: `/${p}.png` })),
+    ];
     const { ctx, scene } = await openWall((c) => c.fetch.on('GetPartnerAccount', { json: partners }));
     scene.onSliderPress(position);
     await flush();
@@ -195,7 +236,9 @@ describe('SurveyWall entries', () => {
 
 describe('SurveyWall tabs and back', () => {
   it('logs each tab event, and the empty-list line walks Platinum to Silver', async () => {
-    const ctx = surveyContext((c) => ['GetGMOSurveyList', 'GetUserSurvey', 'GetCintSurveyList'].forEach((p) => c.fetch.on(p, { json: [] })));
+    const ctx = surveyContext((c) =>
+      ['GetGMOSurveyList', 'GetUserSurvey', 'GetCintSurveyList'].forEach((p) => c.fetch.on(p, { json: [] })),
+    );
     render(
       <SceneContextProvider value={ctx}>
         <SurveyWallView params={{}} />

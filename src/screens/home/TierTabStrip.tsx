@@ -19,7 +19,13 @@ export function TierTabStrip() {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
       {TIER_BUTTONS.map((b) => (
-        <Pressable key={b.key} testID={`tierstrip-${b.key}`} accessibilityRole="button" style={styles.button} onPress={() => ctx.nav.open(b.key)}>
+        <Pressable
+          key={b.key}
+          testID={`tierstrip-${b.key}`}
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={() => ctx.nav.open(b.key)}
+        >
           <Text style={styles.label}>{b.label}</Text>
         </Pressable>
       ))}

@@ -7,7 +7,13 @@ import { makeTestContext } from '../../test/makeTestContext';
 import { TransactionHistory, TransactionHistoryView, transactionIcon, transactionStatus } from './TransactionHistory';
 
 const MEMBER = JSON.stringify({ user_id: 42, userIdentifier: 'uid-42', user_name: 'Asha' });
-const SIGNUP = { transactionId: 'TX-1', sourceName: 'SignUp', createDate: '2024-02-01T09:00:00', points: 50, status: 'S' };
+const SIGNUP = {
+  transactionId: 'TX-1',
+  sourceName: 'SignUp',
+  createDate: '2024-02-01T09:00:00',
+  points: 50,
+  status: 'S',
+};
 const SURVEY = { transactionId: 'TX-2', sourceName: 'Survey', createDate: 'yesterday', points: 15, status: 'X' };
 
 describe('transaction tables', () => {

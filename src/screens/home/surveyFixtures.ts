@@ -2,8 +2,24 @@
 import { makeTestContext, type TestContext } from '../../test/makeTestContext';
 
 export const MEMBER = { user_id: 42, userIdentifier: 'uid-42' };
-export const GMO = { research_id: '77', redirectSt: 'https://gmo.test/start?s', id: 9, encryptId: 'enc9', title: 'Cars', point: 30, loi: 12 };
-export const CINT = { projectId: 555, partnerId: 3, surveyName: 'Food', points: 20, loi: 8, cpi: '1.25', surveyUrl: 'https://cint.test/s/555' };
+export const GMO = {
+  research_id: '77',
+  redirectSt: 'https://gmo.test/start?s',
+  id: 9,
+  encryptId: 'enc9',
+  title: 'Cars',
+  point: 30,
+  loi: 12,
+};
+export const CINT = {
+  projectId: 555,
+  partnerId: 3,
+  surveyName: 'Food',
+  points: 20,
+  loi: 8,
+  cpi: '1.25',
+  surveyUrl: 'https://cint.test/s/555',
+};
 export const INVITE = { tid: 'T1', surveyId: 4, SurveyName: 'Own', SurveyPoint: 10, LOI: 5 };
 export const PARTNERS = [
   { id: 1, name: 'Alpha', mobileImage: '/a.png' },

@@ -6,7 +6,13 @@ import { makeTestContext } from '../../test/makeTestContext';
 import { Helpdesk, HelpdeskView } from './Helpdesk';
 
 const MEMBER = JSON.stringify({ user_id: 42 });
-const T1 = { ticketNo: 'TK-0AB12', statusName: 'In Progress', categoryName: 'Surveys', createdDate: '2021-03-05T09:07:00', ticketId: 7 };
+const T1 = {
+  ticketNo: 'TK-0AB12',
+  statusName: 'In Progress',
+  categoryName: 'Surveys',
+  createdDate: '2021-03-05T09:07:00',
+  ticketId: 7,
+};
 const T2 = { ticketNo: 'xab', statusName: 'Open', categoryName: 'Other', createdDate: '2021-03-06T14:30:00' };
 const T3 = { ticketNo: 'TK-7QX05', statusName: 'Closed', categoryName: 'Account', createdDate: null };
 const NONE = { status: 400, message: 'No record found' };

@@ -89,7 +89,11 @@ describe('LatestNews', () => {
     await act(() => ctx.fetch.release());
     expect(screen.getByTestId('news-description-0')).toHaveProp('numberOfLines', 5);
     fireEvent.press(screen.getByTestId('news-row-0'));
-    expect(ctx.navCalls.at(-1)).toEqual({ op: 'open', key: 'NewsDescription', params: { url: ITEM.linkToRedirect, title: ITEM.title } });
+    expect(ctx.navCalls.at(-1)).toEqual({
+      op: 'open',
+      key: 'NewsDescription',
+      params: { url: ITEM.linkToRedirect, title: ITEM.title },
+    });
 
     const empty = makeTestContext();
     empty.fetch.on('GetNews', { json: [] });

@@ -9,8 +9,22 @@ import { NotificationList, NotificationView, NOTIFICATION_FACES, notificationKin
 
 const MEMBER = JSON.stringify({ user_id: 42, userIdentifier: 'uid-42', user_name: 'Asha' });
 const TOKEN = 'tok en&+#@1';
-const SURVEY = { notificationId: 3, source: 'Survey', title: 'New survey', body: '40 points', createdDate: '05-03-2024 10:20', isSeen: false };
-const NEWS = { notificationId: 2, source: 'News', title: 'Double points', body: 'This weekend', createdDate: '04-03-2024 09:00', isSeen: true };
+const SURVEY = {
+  notificationId: 3,
+  source: 'Survey',
+  title: 'New survey',
+  body: '40 points',
+  createdDate: '05-03-2024 10:20',
+  isSeen: false,
+};
+const NEWS = {
+  notificationId: 2,
+  source: 'News',
+  title: 'Double points',
+  body: 'This weekend',
+  createdDate: '04-03-2024 09:00',
+  isSeen: true,
+};
 
 function setUp(storage: Record<string, string> = { user_info: MEMBER, fcmToken: TOKEN }) {
   const ctx = makeTestContext(storage);
@@ -42,10 +56,28 @@ describe('notification routing by source', () => {
 
   it.each<[string, string, [string, Scripted] | undefined, NavCall[], string[]]>([
     ['Survey', 'the wall', undefined, [{ op: 'open', key: 'SurveyWall', params: undefined }], []],
-    ['News', 'news even when empty', ['GetNews', { json: [] }], [{ op: 'open', key: 'LatestNews', params: undefined }], []],
+    [
+      'News',
+      'news even when empty',
+      ['GetNews', { json: [] }],
+      [{ op: 'open', key: 'LatestNews', params: undefined }],
+      [],
+    ],
     ['News', 'no news', ['GetNews', { fail: 'offline' }], [], ['No news update for today!']],
-    ['Poll', 'an answered poll', ['GetTodaysPoll', { json: { pollId: 7, option1: null } }], [{ op: 'open', key: 'pollResult', params: { pollId: 7 } }], []],
-    ['Other', 'an open poll', ['GetTodaysPoll', { json: { pollId: 7, option1: 'Yes' } }], [{ op: 'open', key: 'dailyPollQuestion', params: undefined }], []],
+    [
+      'Poll',
+      'an answered poll',
+      ['GetTodaysPoll', { json: { pollId: 7, option1: null } }],
+      [{ op: 'open', key: 'pollResult', params: { pollId: 7 } }],
+      [],
+    ],
+    [
+      'Other',
+      'an open poll',
+      ['GetTodaysPoll', { json: { pollId: 7, option1: 'Yes' } }],
+      [{ op: 'open', key: 'dailyPollQuestion', params: undefined }],
+      [],
+    ],
     ['Poll', 'no poll', ['GetTodaysPoll', { text: '<html>oops</html>' }], [], ['No polls for today!']],
   ])('a tap on %s leads to %s', async (source, _, answer, nav, alerts) => {
     const ctx = setUp();
@@ -83,7 +115,11 @@ describe('notification list', () => {
     const [list] = ctx.fetch.sent('GetNotification');
     expect(new URL(list.url).searchParams.get('deviceTokens')).toBe(TOKEN);
     const [seen] = ctx.fetch.sent('SeenNotification');
-    expect([seen.method, new URL(seen.url).searchParams.get('token'), seen.body]).toEqual(['POST', TOKEN, JSON.stringify(TOKEN)]);
+    expect([seen.method, new URL(seen.url).searchParams.get('token'), seen.body]).toEqual([
+      'POST',
+      TOKEN,
+      JSON.stringify(TOKEN),
+    ]);
   });
 
   it('without a stored token asks with the text "null"', async () => {

@@ -82,7 +82,11 @@ describe('Settings', () => {
         '"numberofSurvey":5,"surveyPoint":100,"timeZone":"Asia/Kolkata","userId":42}',
     ]);
     const [saved] = ctx.alertsShown;
-    expect(saved).toMatchObject({ title: '', message: 'Settings updated successfully.', options: { cancelable: false } });
+    expect(saved).toMatchObject({
+      title: '',
+      message: 'Settings updated successfully.',
+      options: { cancelable: false },
+    });
     expect(saved.buttons?.map((b) => b.text)).toEqual(['Ok']);
     ctx.pressAlert('Ok');
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
@@ -137,13 +141,25 @@ describe('Settings', () => {
     scene.saveSettings();
     await flush();
     expect(ctx.alertsShown.map((a) => a.title)).toEqual([CONNECTION_FAILED]);
-    expect([postedBody(ctx), scene.maxLoi, scene.minCpa, scene.emailNotif, scene.loader]).toEqual([[], '30', '100', true, false]);
+    expect([postedBody(ctx), scene.maxLoi, scene.minCpa, scene.emailNotif, scene.loader]).toEqual([
+      [],
+      '30',
+      '100',
+      true,
+      false,
+    ]);
 
     ctx.fetch.on('GetUserMobileSetting', { json: RECORD });
     scene.saveSettings();
     await flush();
     // Everything as stored (the mobile switch posted under its own name), the edits as typed.
-    const expected: Record<string, unknown> = { ...RECORD, userSettingId: 12, loi: 30, surveyPoint: 100, emailNotification: true };
+    const expected: Record<string, unknown> = {
+      ...RECORD,
+      userSettingId: 12,
+      loi: 30,
+      surveyPoint: 100,
+      emailNotification: true,
+    };
     delete expected.notification;
     expect(JSON.parse(postedBody(ctx)[0])).toEqual(expected);
     expect(ctx.fetch.sent('GetUserMobileSetting')).toHaveLength(3);
@@ -220,7 +236,10 @@ describe('Settings', () => {
     expect(screen.getByTestId('settings-saving')).toBeTruthy();
     expect(screen.queryByTestId('settings-save')).toBeNull();
     await act(() => ctx.fetch.release());
-    expect(JSON.parse(ctx.fetch.sent('PostUserMobileSetting')[0].body as string)).toMatchObject({ surveyPoint: 100, emailNotification: true });
+    expect(JSON.parse(ctx.fetch.sent('PostUserMobileSetting')[0].body as string)).toMatchObject({
+      surveyPoint: 100,
+      emailNotification: true,
+    });
     expect(screen.getByTestId('settings-save')).toBeTruthy();
   });
 });

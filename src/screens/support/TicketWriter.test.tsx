@@ -46,7 +46,9 @@ interface Part {
   uri?: string;
 }
 const partsOf = (req: SentRequest) =>
-  ((req.body as { getParts(): Part[] }).getParts()).map((p) => ({ field: p.fieldName, name: p.name, type: p.type, uri: p.uri }));
+  (req.body as { getParts(): Part[] })
+    .getParts()
+    .map((p) => ({ field: p.fieldName, name: p.name, type: p.type, uri: p.uri }));
 const uploads = (ctx: TestContext) => ctx.fetch.sent('UploadTicketAttachment');
 const query = (req: SentRequest) => req.url.split('?')[1];
 const paths = (ctx: TestContext) => ctx.fetch.requests.map((r) => r.path);
@@ -77,7 +79,10 @@ async function newTicket(answers: { ticket?: Scripted; upload?: Scripted } = {})
   return { ctx, scene };
 }
 
-async function reply(answers: { reply?: Scripted; upload?: Scripted } = {}, ticketdata: unknown = JSON.stringify(TICKET)) {
+async function reply(
+  answers: { reply?: Scripted; upload?: Scripted } = {},
+  ticketdata: unknown = JSON.stringify(TICKET),
+) {
   const ctx = makeTestContext({ user_info: MEMBER });
   ctx.fetch.on('PostTicketComment', answers.reply ?? { json: { ticketNo: 'TK-0AB12', commentId: 31 } });
   ctx.fetch.on('UploadTicketAttachment', answers.upload ?? { json: { status: 200 } });
@@ -172,22 +177,33 @@ describe('AddTicket', () => {
       ['the same text an hour before', listed(minutesAgo(60)), 'TK-NEW1'],
       ['another text', listed(minutesAgo(0), 'Other'), 'TK-NEW1'],
       ['another category', listed(minutesAgo(0), 'Points missing', 1), 'TK-NEW1'],
-    ])('the indicator stops, a connection alert, everything stays; a retry that finds %s', async (_, list, uploadedTo) => {
-      const { ctx, scene } = await newTicket({ ticket: { fail: 'offline' } });
-      await attach(ctx, scene, PHOTOS.slice(0, 2));
-      scene.onPickerValueChange('2');
-      scene.setMsg('Points missing');
-      await scene.AddTickets();
-      expect(ctx.alertsShown.map((a) => a.title)).toEqual(['Could not reach the server. Please check your connection and try again.']);
-      expect([scene.loader, scene.msg, scene.selectedcat, scene.attached.length, ctx.navCalls]).toEqual([false, 'Points missing', 2, 2, []]);
+    ])(
+      'the indicator stops, a connection alert, everything stays; a retry that finds %s',
+      async (_, list, uploadedTo) => {
+        const { ctx, scene } = await newTicket({ ticket: { fail: 'offline' } });
+        await attach(ctx, scene, PHOTOS.slice(0, 2));
+        scene.onPickerValueChange('2');
+        scene.setMsg('Points missing');
+        await scene.AddTickets();
+        expect(ctx.alertsShown.map((a) => a.title)).toEqual([
+          'Could not reach the server. Please check your connection and try again.',
+        ]);
+        expect([scene.loader, scene.msg, scene.selectedcat, scene.attached.length, ctx.navCalls]).toEqual([
+          false,
+          'Points missing',
+          2,
+          2,
+          [],
+        ]);
 
-      ctx.fetch.on('HelpDesk', { json: { ticketNo: 'TK-NEW1' } }).on('GetTickets', list);
-      await scene.AddTickets();
-      expect(query(ctx.fetch.sent('GetTickets')[0])).toBe('UserId=42&RoleId=2');
-      expect(ctx.fetch.sent('HelpDesk')).toHaveLength(uploadedTo === 'TK-OLD1' ? 1 : 2);
-      expect(uploads(ctx).map(query)).toEqual([`ticketNo=${uploadedTo}&commentId=0012`]);
-      expect(ctx.navCalls).toEqual([{ op: 'back' }]);
-    });
+        ctx.fetch.on('HelpDesk', { json: { ticketNo: 'TK-NEW1' } }).on('GetTickets', list);
+        await scene.AddTickets();
+        expect(query(ctx.fetch.sent('GetTickets')[0])).toBe('UserId=42&RoleId=2');
+        expect(ctx.fetch.sent('HelpDesk')).toHaveLength(uploadedTo === 'TK-OLD1' ? 1 : 2);
+        expect(uploads(ctx).map(query)).toEqual([`ticketNo=${uploadedTo}&commentId=0012`]);
+        expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+      },
+    );
 
     it('an unreadable list sends nothing and keeps everything; the next try looks again', async () => {
       const { ctx, scene } = await newTicket({ ticket: { text: '{"status": 200, "data": [' } });
@@ -196,7 +212,12 @@ describe('AddTicket', () => {
       await scene.AddTickets();
       ctx.fetch.on('GetTickets', { fail: 'offline' });
       await scene.AddTickets();
-      expect([ctx.fetch.sent('HelpDesk').length, scene.loader, scene.msg, ctx.alertsShown.length]).toEqual([1, false, 'Points missing', 2]);
+      expect([ctx.fetch.sent('HelpDesk').length, scene.loader, scene.msg, ctx.alertsShown.length]).toEqual([
+        1,
+        false,
+        'Points missing',
+        2,
+      ]);
       ctx.fetch.on('GetTickets', { json: [] });
       await scene.AddTickets();
       expect([ctx.fetch.sent('GetTickets').length, ctx.fetch.sent('HelpDesk').length]).toEqual([2, 2]);
@@ -227,9 +248,21 @@ describe('AddTicket', () => {
 
 describe('a failed upload', () => {
   it.each<[string, Scripted, string]>([
-    ['refused as too large', { status: 413, json: TOO_BIG }, 'A picture may be at most 5 MB\nTap Submit to send the photos again.'],
-    ['refused as no picture', { status: 415, json: { status: 415, message: 'Only PNG, JPEG, GIF or WebP pictures can be attached' } }, 'Only PNG, JPEG, GIF or WebP pictures can be attached\nTap Submit to send the photos again.'],
-    ['answered with an HTML page', { status: 502, text: '<html>Bad gateway</html>' }, 'Tap Submit to send the photos again.'],
+    [
+      'refused as too large',
+      { status: 413, json: TOO_BIG },
+      'A picture may be at most 5 MB\nTap Submit to send the photos again.',
+    ],
+    [
+      'refused as no picture',
+      { status: 415, json: { status: 415, message: 'Only PNG, JPEG, GIF or WebP pictures can be attached' } },
+      'Only PNG, JPEG, GIF or WebP pictures can be attached\nTap Submit to send the photos again.',
+    ],
+    [
+      'answered with an HTML page',
+      { status: 502, text: '<html>Bad gateway</html>' },
+      'Tap Submit to send the photos again.',
+    ],
     ['not answered', { fail: 'offline' }, 'Tap Submit to send the photos again.'],
   ])('%s: says the ticket went without its photos; a retry sends only the upload', async (_, failure, message) => {
     const { ctx, scene } = await newTicket({ upload: failure });
@@ -237,7 +270,9 @@ describe('a failed upload', () => {
     scene.onPickerValueChange('2');
     scene.setMsg('Points missing');
     await scene.AddTickets();
-    expect(ctx.alertsShown).toEqual([{ title: 'Your ticket was sent, but its photos were not.', message, buttons: undefined, options: undefined }]);
+    expect(ctx.alertsShown).toEqual([
+      { title: 'Your ticket was sent, but its photos were not.', message, buttons: undefined, options: undefined },
+    ]);
     expect([scene.loader, scene.attached.length, ctx.navCalls]).toEqual([false, 3, []]);
 
     // The member drops the photo that was refused and submits again (after a lost answer the thread shows none stored).
@@ -251,9 +286,22 @@ describe('a failed upload', () => {
   });
 
   it.each<[string, Scripted, string[]]>([
-    ['holds the photos: nothing is sent again', { json: [{ commentId: null, file: [{ attachmentId: 1, filePath: 'a.png' }] }] }, []],
+    [
+      'holds the photos: nothing is sent again',
+      { json: [{ commentId: null, file: [{ attachmentId: 1, filePath: 'a.png' }] }] },
+      [],
+    ],
     ['holds none', { json: [] }, ['UploadTicketAttachment']],
-    ['holds photos of another comment only', { json: [{ commentId: null, file: [] }, { commentId: 5, file: [{ attachmentId: 2 }] }] }, ['UploadTicketAttachment']],
+    [
+      'holds photos of another comment only',
+      {
+        json: [
+          { commentId: null, file: [] },
+          { commentId: 5, file: [{ attachmentId: 2 }] },
+        ],
+      },
+      ['UploadTicketAttachment'],
+    ],
   ])('an upload whose answer was lost: the retry reads the thread first, which %s', async (_, thread, sentAgain) => {
     const { ctx, scene } = await newTicket({ upload: { text: '{"status": 200, "data": [' } });
     await attach(ctx, scene, PHOTOS.slice(0, 2));
@@ -274,9 +322,18 @@ describe('a failed upload', () => {
     await attach(ctx, scene, PHOTOS.slice(0, 1));
     scene.setMsg('Here it is');
     await scene.Reply();
-    ctx.fetch.on('getCommentsMobile', { json: [{ commentId: null, file: [{ attachmentId: 1 }] }, { commentId: 31, file: [{ attachmentId: 2 }] }] });
+    ctx.fetch.on('getCommentsMobile', {
+      json: [
+        { commentId: null, file: [{ attachmentId: 1 }] },
+        { commentId: 31, file: [{ attachmentId: 2 }] },
+      ],
+    });
     await scene.Reply();
-    expect([ctx.fetch.sent('PostTicketComment').length, uploads(ctx).length, ctx.navCalls]).toEqual([1, 1, [{ op: 'back' }]]);
+    expect([ctx.fetch.sent('PostTicketComment').length, uploads(ctx).length, ctx.navCalls]).toEqual([
+      1,
+      1,
+      [{ op: 'back' }],
+    ]);
   });
 
   it('with every photo removed after it, a submit ends without sending anything', async () => {
@@ -323,7 +380,11 @@ describe('HelpDeskReply', () => {
 
   it.each<[string, Scripted, string]>([
     ['no answer', { fail: 'offline' }, 'Could not reach the server. Please check your connection and try again.'],
-    ['a refusal', { status: 403, json: { error: 'This ticket belongs to another member' } }, 'This ticket belongs to another member'],
+    [
+      'a refusal',
+      { status: 403, json: { error: 'This ticket belongs to another member' } },
+      'This ticket belongs to another member',
+    ],
   ])('%s: an alert, and the comment stays', async (_, answer, alert) => {
     const { ctx, scene } = await reply({ reply: answer });
     scene.setMsg('Here it is');
@@ -369,19 +430,25 @@ describe('photos', () => {
   it.each<[string, () => Promise<{ ctx: TestContext; scene: AddTicket | HelpDeskReply }>, string]>([
     ['AddTicket', () => newTicket(), 'Please grant permssion for camera and storage.'],
     ['HelpDeskReply', () => reply(), 'Please grant permission of camera and storage.'],
-  ])('%s: a refused permission alerts and changes nothing; a cancelled or failed pick changes nothing', async (_, make, refusal) => {
-    const { ctx, scene } = await make();
-    ctx.permissions = { requestWriteExternalStorage: async () => false };
-    await scene.takePicture();
-    expect(ctx.alertsShown.map((a) => a.title)).toEqual([refusal]);
-    ctx.permissions = { requestWriteExternalStorage: async () => true };
-    ctx.picker = { takePhoto: async () => undefined, pickFromLibrary: async () => Promise.reject(new Error('picker broke')) };
-    await pick(ctx, scene);
-    ctx.picker = { takePhoto: async () => undefined, pickFromLibrary: async () => undefined };
-    await pick(ctx, scene);
-    expect(scene.attached).toEqual([]);
-    expect(ctx.logLines.some((l) => l.includes('picker broke'))).toBe(true);
-  });
+  ])(
+    '%s: a refused permission alerts and changes nothing; a cancelled or failed pick changes nothing',
+    async (_, make, refusal) => {
+      const { ctx, scene } = await make();
+      ctx.permissions = { requestWriteExternalStorage: async () => false };
+      await scene.takePicture();
+      expect(ctx.alertsShown.map((a) => a.title)).toEqual([refusal]);
+      ctx.permissions = { requestWriteExternalStorage: async () => true };
+      ctx.picker = {
+        takePhoto: async () => undefined,
+        pickFromLibrary: async () => Promise.reject(new Error('picker broke')),
+      };
+      await pick(ctx, scene);
+      ctx.picker = { takePhoto: async () => undefined, pickFromLibrary: async () => undefined };
+      await pick(ctx, scene);
+      expect(scene.attached).toEqual([]);
+      expect(ctx.logLines.some((l) => l.includes('picker broke'))).toBe(true);
+    },
+  );
 
   it('tiles: the count, the first 9 characters of each name, and deleting the second of three keeps the others in order', async () => {
     const ctx = makeTestContext({ user_info: MEMBER });
@@ -403,7 +470,10 @@ describe('photos', () => {
     expect(['IMG_20240', 'b.png', 'third.web'].map((n) => screen.getByText(n))).toHaveLength(3);
     fireEvent.press(screen.getByLabelText('Remove photo 2'));
     expect(screen.getByText('Attachments(2)')).toBeTruthy();
-    expect(screen.getAllByTestId(/^ticket-tile-name-/).map((t) => t.props.children)).toEqual(['IMG_20240', 'third.web']);
+    expect(screen.getAllByTestId(/^ticket-tile-name-/).map((t) => t.props.children)).toEqual([
+      'IMG_20240',
+      'third.web',
+    ]);
     const items = (screen.getByTestId('ticket-category').props.items as { label: string }[]).map((i) => i.label);
     expect(items).toEqual(['---Select Category---', 'Points & Rewards', 'Surveys']);
   });

@@ -5,10 +5,28 @@ import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
 import { ViewTicket, ViewTicketView } from './ViewTicket';
 
-const TICKET = { ticketNo: 'TK 0AB12', statusName: 'Open', categoryName: 'Surveys', description: 'Points missing', commentDate: '2021-03-05T09:07:00' };
+const TICKET = {
+  ticketNo: 'TK 0AB12',
+  statusName: 'Open',
+  categoryName: 'Surveys',
+  description: 'Points missing',
+  commentDate: '2021-03-05T09:07:00',
+};
 const THREE = [{ filePath: 'Uploads/a.png' }, { filePath: 'Uploads/b.png' }, { filePath: 'Uploads/c.png' }];
-const SUPPORT = { roleId: 1, userName: 'Panel Support', description: 'Send a screenshot', file: THREE, commentDate: '2021-03-05T14:30:00' };
-const OWN = { roleId: 2, userName: 'Asha Rao', description: 'Here they are', file: THREE, commentDate: '2021-03-06T09:07:00' };
+const SUPPORT = {
+  roleId: 1,
+  userName: 'Panel Support',
+  description: 'Send a screenshot',
+  file: THREE,
+  commentDate: '2021-03-05T14:30:00',
+};
+const OWN = {
+  roleId: 2,
+  userName: 'Asha Rao',
+  description: 'Here they are',
+  file: THREE,
+  commentDate: '2021-03-06T09:07:00',
+};
 
 function show(answer: Scripted, viewdata: unknown = JSON.stringify(TICKET)) {
   const ctx = makeTestContext();

@@ -50,12 +50,24 @@ describe('comment attachments', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
     ['support shows the first only', { roleId: 1, ...files }, ['https://svc.test/a.png']],
     ['support as text the same', { roleId: '1', ...files }, ['https://svc.test/a.png']],
-    ['a member shows all', { roleId: 2, ...files }, ['https://svc.test/a.png', 'https://svc.test/b.png', 'https://svc.test/c.png']],
-    ['no role counts as the member', files, ['https://svc.test/a.png', 'https://svc.test/b.png', 'https://svc.test/c.png']],
+    [
+      'a member shows all',
+      { roleId: 2, ...files },
+      ['https://svc.test/a.png', 'https://svc.test/b.png', 'https://svc.test/c.png'],
+    ],
+    [
+      'no role counts as the member',
+      files,
+      ['https://svc.test/a.png', 'https://svc.test/b.png', 'https://svc.test/c.png'],
+    ],
     ['a null list', { roleId: 2, file: null }, []],
     ['no list', { roleId: 1 }, []],
     ['a record instead of a list', { roleId: 2, file: { filePath: 'a.png' } }, []],
-    ['entries without a path', { roleId: 2, file: [null, {}, { filePath: 7 }, { filePath: 'd.png' }] }, ['https://svc.test/7', 'https://svc.test/d.png']],
+    [
+      'entries without a path',
+      { roleId: 2, file: [null, {}, { filePath: 7 }, { filePath: 'd.png' }] },
+      ['https://svc.test/7', 'https://svc.test/d.png'],
+    ],
   ])('%s', (_, comment, addresses) => {
     expect(attachmentAddresses(comment, 'https://svc.test/')).toEqual(addresses);
   });
@@ -68,7 +80,11 @@ describe('upload answers', () => {
     ['an empty record', {}, undefined],
     ['a bare true', true, undefined],
     ['null', null, undefined],
-    ['a refusal with its text', { status: 413, message: 'A picture may be at most 5 MB', error: 'A picture may be at most 5 MB' }, { reason: 'A picture may be at most 5 MB' }],
+    [
+      'a refusal with its text',
+      { status: 413, message: 'A picture may be at most 5 MB', error: 'A picture may be at most 5 MB' },
+      { reason: 'A picture may be at most 5 MB' },
+    ],
     ['an error only', { error: 'Not a picture' }, { reason: 'Not a picture' }],
     ['errorMessage only', { errorMessage: 'Too big' }, { reason: 'Too big' }],
     ['a status without text', { status: 500 }, { reason: '' }],
