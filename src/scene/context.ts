@@ -20,6 +20,7 @@ export interface Navigator {
   open(key: string, params?: object): void;
   /** `key` becomes the only scene. */
   replace(key: string, params?: object): void;
+  /** One scene back; from a tab of `home`, its dashboard tab, and from the dashboard tab the app closes. */
   back(): void;
   /** True when there is a scene below the current one. */
   canGoBack(): boolean;

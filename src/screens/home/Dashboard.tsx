@@ -19,6 +19,7 @@ import { ImageSlider } from '../../ui/ImageSlider';
 import { Palette } from '../../ui/Palette';
 import { rem, windowWidth } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
+import { useOnShow } from '../support/useOnShow';
 import { MenuHeader } from './MenuHeader';
 import { routeDailyPoll } from './pollRouting';
 import { slideChoice, slideLabels } from './slideChoice';
@@ -93,11 +94,13 @@ export class DashboardScene {
   pointsLoaded = false;
   partnersLoaded = false;
   private unregisterBack: (() => void) | undefined;
+  private shownBefore = false;
+  private refreshingPoints = false;
 
   constructor(readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'unregisterBack'>(
+    makeAutoObservable<this, 'unregisterBack' | 'shownBefore' | 'refreshingPoints'>(
       this,
-      { ctx: false, fadeValue: false, unregisterBack: false },
+      { ctx: false, fadeValue: false, unregisterBack: false, shownBefore: false, refreshingPoints: false },
       { autoBind: true },
     );
   }
@@ -128,6 +131,23 @@ export class DashboardScene {
     void service.getPoints(id).then(this.applyPoints);
     void service.HomeImage(id).then(this.applyPartners);
     void service.GameImage().then(this.applyGames);
+  }
+
+  /**
+   * The tab comes into view. The first time `load` asks for everything; after that the balance is asked for
+   * again, since the member comes back here after spending points on the gift tab.
+   */
+  onShow(): void {
+    if (!this.shownBefore) {
+      this.shownBefore = true;
+      return;
+    }
+    if (this.refreshingPoints || !this.user_infos) return;
+    this.refreshingPoints = true;
+    void this.ctx.service.getPoints(this.user_infos.user_id as QueryValue).then((answer) => {
+      this.refreshingPoints = false;
+      this.applyPoints(answer);
+    });
   }
 
   applyPoints(answer: unknown): void {
@@ -239,6 +259,7 @@ const Tile = ({ tile, onPress }: { tile: GridTile; onPress: () => void }) => {
 
 export const DashboardView = observer(function DashboardView(_: SceneViewProps) {
   const scene = useScene(DashboardScene, undefined);
+  useOnShow(scene.onShow);
   return (
     <View style={styles.screen} testID="scene-dashboard">
       <MenuHeader
