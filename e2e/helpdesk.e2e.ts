@@ -94,9 +94,8 @@ test.describe('helpdesk', () => {
     expect(uploaded.status()).toBe(200);
     expect(new URL(uploaded.url()).searchParams.get('commentId')).toBe('0012');
 
-    // Back on the list, which keeps its old content until refreshed.
+    // Back on the list, which shows the new ticket without a refresh.
     await expect(list).toBeVisible();
-    await list.getByTestId('helpdesk-refresh').click();
     const row = list.getByTestId('helpdesk-row-0');
     await expect(row).toContainText(`${ticketNo} `);
     await expect(row).toContainText('Surveys');
