@@ -37,6 +37,7 @@ const PHOTOS: PickedImage[] = [
   { uri: 'file:///photos/b.png', type: 'image/png', name: 'b.png' },
   { uri: 'file:///photos/third.webp', type: 'image/webp', name: 'third.webp' },
 ];
+const CONNECTION_FAILED = 'Could not reach the server. Please check your connection and try again.';
 const TOO_BIG = { status: 413, message: 'A picture may be at most 5 MB', error: 'A picture may be at most 5 MB' };
 
 interface Part {
@@ -391,6 +392,54 @@ describe('HelpDeskReply', () => {
     await scene.Reply();
     expect(ctx.alertsShown.map((a) => a.title)).toEqual([alert]);
     expect([scene.loader, scene.msg, ctx.navCalls, uploads(ctx)]).toEqual([false, 'Here it is', [], []]);
+  });
+
+  describe('no answer to the reply', () => {
+    const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
+    const comment = (commentId: number | null, description: string, m: number, roleId = 2) => ({
+      commentId,
+      roleId,
+      description,
+      commentDate: minutesAgo(m),
+      file: [],
+    });
+    // What the retry finds in the thread, and the comment the photo then goes to (one reply or two).
+    it.each<[string, Scripted, string, number]>([
+      ['the reply, stored after all', { json: [comment(null, 'Opening', 90), comment(55, 'Here it is', 0)] }, '55', 1],
+      ['only the opening text', { json: [comment(null, 'Here it is', 0)] }, '31', 2],
+      ['the same words from support', { json: [comment(56, 'Here it is', 0, 1)] }, '31', 2],
+      ['the same words an hour before', { json: [comment(57, 'Here it is', 60)] }, '31', 2],
+      ['an empty thread', { json: [] }, '31', 2],
+    ])('a retry that finds %s', async (_, thread, uploadedTo, replies) => {
+      const { ctx, scene } = await reply({ reply: { fail: 'offline' } });
+      await attach(ctx, scene, PHOTOS.slice(0, 1));
+      scene.setMsg('Here it is ');
+      await scene.Reply();
+      expect([scene.loader, scene.msg, scene.attached.length, ctx.navCalls]).toEqual([false, 'Here it is ', 1, []]);
+
+      ctx.fetch
+        .on('PostTicketComment', { json: { ticketNo: 'TK-0AB12', commentId: 31 } })
+        .on('getCommentsMobile', thread);
+      await scene.Reply();
+      expect(query(ctx.fetch.sent('getCommentsMobile')[0])).toBe('ticketNo=TK-0AB12');
+      expect(ctx.fetch.sent('PostTicketComment')).toHaveLength(replies);
+      expect(uploads(ctx).map(query)).toEqual([`ticketNo=TK-0AB12&commentId=${uploadedTo}`]);
+      expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+    });
+
+    it('an unreadable thread sends nothing and keeps everything; the next try looks again', async () => {
+      const { ctx, scene } = await reply({ reply: { fail: 'offline' } });
+      scene.setMsg('Here it is');
+      await scene.Reply();
+      ctx.fetch.on('getCommentsMobile', { fail: 'offline' });
+      await scene.Reply();
+      expect([ctx.fetch.sent('PostTicketComment').length, scene.loader, scene.msg]).toEqual([1, false, 'Here it is']);
+      expect(ctx.alertsShown.map((a) => a.title)).toEqual(Array(2).fill(CONNECTION_FAILED));
+      ctx.fetch.on('getCommentsMobile', { json: [] }).on('PostTicketComment', { json: { commentId: 31 } });
+      await scene.Reply();
+      expect([ctx.fetch.sent('getCommentsMobile').length, ctx.fetch.sent('PostTicketComment').length]).toEqual([2, 2]);
+      expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+    });
   });
 
   it('an empty comment is refused before anything is sent; a ticket parameter that is not JSON breaks nothing', async () => {
