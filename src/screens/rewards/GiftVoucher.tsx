@@ -94,13 +94,16 @@ export class GiftVoucherScene {
     );
     this.loader = false;
     this.redeemingId = undefined;
-    const outcome = outcomeOf(answer);
-    if (outcome.kind === 'unknown') {
+    if (answer === undefined) {
+      // No answer came: the service may have taken it, so the member stays and is told to look first.
       this.ctx.alerts.alert('', NOT_CONFIRMED, [{ text: 'Ok' }]);
       this._onRefresh();
       return;
     }
-    const message = outcome.kind === 'accepted' ? REDEEM_SUCCESS : outcome.message;
+    // Any answer leads to the history, where the member sees what became of it; one without words says so.
+    const outcome = outcomeOf(answer);
+    const message =
+      outcome.kind === 'accepted' ? REDEEM_SUCCESS : outcome.kind === 'refused' ? outcome.message : NOT_CONFIRMED;
     this.ctx.alerts.alert('', message, [{ text: 'Ok', onPress: this.onSuccess }], { cancelable: false });
   }
 
