@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Image, StyleSheet } from 'react-native';
 import type { PickedImage } from '../../platform/types';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted, type SentRequest } from '../../test/fakeFetch';
 import { makeTestContext, type TestContext } from '../../test/makeTestContext';
 import { AddTicket, AddTicketView } from './AddTicket';
-import { HelpDeskReply } from './HelpDeskReply';
+import { HelpDeskReply, HelpDeskReplyView } from './HelpDeskReply';
 
 // The app's FormData on Android, which takes file descriptors and lists its parts.
 const NodeFormData = global.FormData;
@@ -525,5 +526,28 @@ describe('photos', () => {
     ]);
     const items = (screen.getByTestId('ticket-category').props.items as { label: string }[]).map((i) => i.label);
     expect(items).toEqual(['---Select Category---', 'Points & Rewards', 'Surveys']);
+    // The close picture is a red disc with a white cross of its own: tinted, it would be a plain white dot.
+    const mark = screen.getByTestId('ticket-tile-delete-0').findByType(Image);
+    expect(StyleSheet.flatten(mark.props.style).tintColor).toBeUndefined();
+  });
+
+  it('the sending indicator is in the tree only while a submission is on its way', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on('PostTicketComment', { json: { ticketNo: 'TK-0AB12', commentId: 31 } });
+    render(
+      <SceneContextProvider value={ctx}>
+        <HelpDeskReplyView params={{ ticketdata: JSON.stringify(TICKET) }} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    const sending = () => screen.queryByLabelText('Sending', { includeHiddenElements: true });
+    expect(sending()).toBeNull();
+    fireEvent.changeText(screen.getByTestId('ticket-comment'), 'Points missing');
+    ctx.fetch.hold();
+    fireEvent.press(screen.getByTestId('ticket-submit'));
+    await act(() => flush());
+    expect(sending()).toBeTruthy();
+    await act(() => ctx.fetch.release());
+    expect(sending()).toBeNull();
   });
 });
