@@ -1,5 +1,6 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
 import { sceneTable } from './scenes';
@@ -7,7 +8,7 @@ import { SCENE_TITLES, type TabKey } from '../scene/sceneKeys';
 import { useInert } from '../ui/a11y';
 import { ErrorBoundary } from './ErrorBoundary';
 import { TabBarButton } from './TabBarButton';
-import { TabIcon, useNotificationBadge } from './TabIcon';
+import { TabIcon, tabName, useNotificationBadge } from './TabIcon';
 import { usePageTitle } from './pageTitle';
 
 const Tab = createBottomTabNavigator();
@@ -41,8 +42,10 @@ function tabScreen(key: TabKey) {
 const screens = Object.fromEntries(TABS.map((t) => [t.key, tabScreen(t.key)]));
 
 /** `home`: four tabs, icons only, on a dark bar with rounded upper corners. */
-export function HomeTabs() {
+export const HomeTabs = observer(function HomeTabs() {
   const badge = useNotificationBadge();
+  // Read here, so the notification tab's name follows the count.
+  const unseen = badge.itemCount;
   return (
     <Tab.Navigator
       backBehavior="none"
@@ -63,27 +66,22 @@ export function HomeTabs() {
           key={t.key}
           name={t.key}
           component={screens[t.key]}
-          options={{
+          options={({ navigation }) => ({
             title: ' ',
             tabBarButtonTestID: `tabbar-${t.key}`,
+            tabBarAccessibilityLabel: tabName(SCENE_TITLES[t.key], t.tabIcon, navigation.isFocused(), unseen),
             tabBarIcon: ({ focused }) => (
-              <TabIcon
-                subtitle={t.subtitle}
-                tabIcon={t.tabIcon}
-                focused={focused}
-                badge={badge}
-                label={SCENE_TITLES[t.key]}
-              />
+              <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} badge={badge} />
             ),
             tabBarButton: TabBarButton,
             tabBarActiveBackgroundColor: '#001a30',
             tabBarInactiveBackgroundColor: '#001a30',
-          }}
+          })}
         />
       ))}
     </Tab.Navigator>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scene: { flex: 1 },
