@@ -36,9 +36,11 @@ test.describe('referral, scanner and profile', () => {
     expect(await clipboard(app)).toBe(referralCode);
     await app.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
 
-    // Headless Chromium on Linux has no share sheet: the whole invitation is copied instead.
+    // Headless Chromium on Linux has no share sheet: the whole invitation is copied instead, and the alert says so.
     await scene.getByRole('button', { name: 'More' }).click();
-    await expect(app.getByTestId('alert')).toHaveText(/Your referral code is copied\./);
+    await expect(app.getByTestId('alert')).toHaveText(
+      /Your invitation, with its link and your referral code, is copied\./,
+    );
     expect(await clipboard(app)).toBe(
       `${service.origin}/Account/Index?refCode=${referralCode} Your Refral code is ${referralCode}`,
     );
