@@ -53,4 +53,14 @@ export function installWebStyles(): void {
     true,
   );
   window.addEventListener('pointerdown', () => root.removeAttribute('data-keyboard-focus'), true);
+  // The second click of a double click (often on the scene the first one opened) would select the words under
+  // it, as no phone does; text fields keep their own double click.
+  window.addEventListener(
+    'mousedown',
+    (e) => {
+      const inField = (e.target as Element | null)?.closest?.('input, textarea, [contenteditable="true"]');
+      if (e.detail > 1 && !inField) e.preventDefault();
+    },
+    true,
+  );
 }
