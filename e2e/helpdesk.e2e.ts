@@ -51,7 +51,7 @@ async function newTicketForm(app: Page, comment: string) {
 }
 
 test.describe('helpdesk', () => {
-  test('a member opens a ticket with two photos, finds it after a refresh, sees them in the thread, and replies with a photo', async ({
+  test('a member opens a ticket with two photos, finds it in the list on coming back, sees them in the thread, and replies with a photo', async ({
     app,
     service,
   }) => {
