@@ -8,4 +8,17 @@ export const Palette = {
   lightGrey: '#8f8f8f',
   orange: '#dc8436',
   darkGrey: '#364049',
+  /** The account scenes' band and the engagement scenes' busy indicators. */
+  navy: '#011d8a',
+  /** The ticket bars and the web's Refresh button. */
+  darkBar: '#001a30',
+  /** Behind the lists and cards of most scenes. */
+  screen: '#f4f4f4',
+  /** The main action buttons. */
+  action: '#e86807',
+  lilac: '#8b81f2',
+  muted: '#555555',
+  success: '#28a745',
+  pending: '#ffc107',
+  danger: '#dc3545',
 } as const;

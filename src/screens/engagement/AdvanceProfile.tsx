@@ -15,7 +15,7 @@ import { ImageRegistry, type ImageKey } from '../../ui/ImageRegistry';
 import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { WebRefreshButton } from '../../ui/SceneList';
 import { BUSY } from './widgets';
 import { OpenScene } from './openScene';
 

@@ -14,7 +14,8 @@ import { scaleToScreen } from '../../ui/scale';
 import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader } from './MenuHeader';
-import { fixedRows, formatHistoryDate, historyKey, WebRefreshButton } from './SurveyHistory';
+import { fixedRows, formatHistoryDate, historyKey } from './SurveyHistory';
+import { WebRefreshButton } from '../../ui/SceneList';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 export const TRANSACTION_TITLE = 'Transaction History';

@@ -24,7 +24,7 @@ import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { spacePresses } from '../engagement/widgets';
 import { MenuHeader } from '../home/MenuHeader';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { WebRefreshButton } from '../../ui/SceneList';
 import {
   NOT_CONFIRMED,
   outcomeOf,

@@ -13,7 +13,7 @@ import { readSignedInUser } from '../../storage';
 import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { WebRefreshButton } from '../../ui/SceneList';
 import { formatTicketTime, MEMBER_ROLE, searchTickets, type TicketSummary } from './tickets';
 import { DARK_BAR, STATUS_GREEN, TicketBar } from './TicketWidgets';
 

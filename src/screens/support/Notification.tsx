@@ -15,7 +15,7 @@ import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader, NO_NEWS } from '../home/MenuHeader';
 import { routeDailyPoll } from '../home/pollRouting';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { WebRefreshButton } from '../../ui/SceneList';
 import { AnswerState } from './AnswerState';
 import { useOnShow } from './useOnShow';
 

@@ -11,7 +11,7 @@ import { asList, text, type AnyRecord } from '../../service/answers';
 import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { WebRefreshButton } from '../../ui/SceneList';
 import { attachmentAddresses, formatTicketTime, isSupportComment, parseTicket, type TicketSummary } from './tickets';
 import { BUBBLE_BLUE, DARK_BAR, TicketBar } from './TicketWidgets';
 
