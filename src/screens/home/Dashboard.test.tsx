@@ -19,7 +19,7 @@ function context(answers: Partial<Record<'points' | 'partners' | 'games', Script
 
 async function opened(ctx: TestContext): Promise<DashboardScene> {
   const scene = new DashboardScene(ctx);
-  scene.onOpen();
+  ctx.openScene(scene);
   await flush();
   return scene;
 }
@@ -265,7 +265,7 @@ describe('back key', () => {
     expect(ctx.backStack.size).toBe(1);
     expect(ctx.pressBack()).toBe(false);
     expect(ctx.exited).toBe(exits);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.backStack.size).toBe(0);
   });
 });
