@@ -132,9 +132,9 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       emitForeground: (n) => foreground.forEach((cb) => cb(n)),
     },
     nav: {
-      open: (key, params) => ctx.navCalls.push({ op: 'open', key, params }),
-      replace: (key, params) => ctx.navCalls.push({ op: 'replace', key, params }),
-      back: () => ctx.navCalls.push({ op: 'back' }),
+      open: (key, ...[params]) => void ctx.navCalls.push({ op: 'open', key, params }),
+      replace: (key, ...[params]) => void ctx.navCalls.push({ op: 'replace', key, params }),
+      back: () => void ctx.navCalls.push({ op: 'back' }),
       canGoBack: () => ctx.scenesBelow > 0,
       current: () => [...ctx.navCalls].reverse().find((c) => c.op !== 'back')?.key,
     },

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, KeyboardAvoidingView, ScrollView, View } from
 import { Images } from '../../Images';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { OtpParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import type { SceneContext } from '../../scene/context';
 import { asRecord, isSet, text } from '../../service/answers';
@@ -16,10 +17,6 @@ import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { bandLayout, CaptionedField, DARK_BAND, Glyphs, LinkText, NAVY, SubmitButton } from './AccountWidgets';
 import { messageOf } from './rules';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
-
-export interface OtpParams {
-  loginEmail?: unknown;
-}
 
 const COUNTDOWN = 60;
 

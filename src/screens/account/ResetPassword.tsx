@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { ResetPasswordParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
@@ -14,10 +15,6 @@ import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { cardLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
 import { isOn, messageOf } from './rules';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
-
-export interface ResetPasswordParams {
-  email?: unknown;
-}
 
 export class ResetPasswordScene {
   user_email = '';

@@ -5,6 +5,7 @@ import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView,
 import Modal from 'react-native-modal';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { UserFormParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
@@ -26,12 +27,6 @@ import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { CaptionedField, ChoiceRow, DARK_BAND, Glyph, Glyphs, NAVY, ORANGE, SubmitButton } from './AccountWidgets';
 import { DateField } from './DateField';
 import { LETTERS_ONLY } from './rules';
-
-export interface UserFormParams {
-  email?: unknown;
-  countryId?: unknown;
-  pic?: unknown;
-}
 
 /** The one country of the panel: sent as "99" for its provinces and as 99 in the details. */
 const COUNTRY_ID = 99;

@@ -5,6 +5,7 @@ import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { PollResultParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { asRecord, isRecord, num, text, type AnyRecord } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
@@ -13,10 +14,6 @@ import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { BUSY, MARKER, sceneStyles, SUBHEADING } from './widgets';
 import { OpenScene } from './openScene';
-
-export interface PollResultParams {
-  pollId?: unknown;
-}
 
 /** The bar's label: the option, two blanks, the share as it came, a blank and the percent sign. */
 export function shareLabel(share: AnyRecord): string {

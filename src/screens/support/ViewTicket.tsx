@@ -6,6 +6,7 @@ import { ScaledSheet } from 'react-native-size-matters';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { ViewTicketParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import { SceneMain } from '../../ui/a11y';
@@ -14,10 +15,6 @@ import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { WebRefreshButton } from '../../ui/SceneList';
 import { attachmentAddresses, formatTicketTime, isSupportComment, parseTicket, type TicketSummary } from './tickets';
 import { BUBBLE_BLUE, DARK_BAR, TicketBar } from './TicketWidgets';
-
-export interface ViewTicketParams {
-  viewdata?: unknown;
-}
 
 export const ASSIGNED_TO = 'Panel Application Support Team ';
 
