@@ -14,6 +14,8 @@ export const Palette = {
   darkBar: '#001a30',
   /** Behind the lists and cards of most scenes. */
   screen: '#f4f4f4',
+  /** Behind a scene whose code is still arriving. */
+  paper: '#f4f6f8',
   /** The main action buttons. */
   action: '#e86807',
   lilac: '#8b81f2',
@@ -21,4 +23,25 @@ export const Palette = {
   success: '#28a745',
   pending: '#ffc107',
   danger: '#dc3545',
+  /** Pure white, where the near-white above would show against a white picture. */
+  pureWhite: '#ffffff',
+  ink: '#1b1b1b',
+  line: '#dddddd',
+  faint: '#eeeeee',
+  silver: '#cccccc',
+  quiet: '#707070',
+  amber: '#de8320',
+  yellow: '#fdd835',
+  indigo: '#3949ab',
+
+  // Colours of one area only, each added under its area's line.
+  // account
+
+  // home
+
+  // engagement
+
+  // rewards
+
+  // support
 } as const;

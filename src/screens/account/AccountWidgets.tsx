@@ -17,8 +17,6 @@ import { Palette } from '../../ui/Palette';
 import { Text } from '../../ui/Text';
 
 export const ORANGE = '#e86807';
-export const NAVY = '#011d8a';
-export const DARK_BAND = '#001a30';
 
 // Glyphs from Material Design Icons (Apache-2.0), 24-unit grid.
 export const Glyphs = {
@@ -134,7 +132,7 @@ export function SubmitButton(p: {
         <ActivityIndicator
           testID={`${p.testID}-busy`}
           size="large"
-          color={p.busyColor ?? NAVY}
+          color={p.busyColor ?? Palette.navy}
           accessibilityLabel="Please wait"
         />
       </View>
@@ -200,7 +198,7 @@ const title = {
 
 /** The card layout of sign-in and reset password: a white card over the background. */
 export const cardLayout = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: DARK_BAND },
+  screen: { flex: 1, backgroundColor: Palette.darkBar },
   flex: { flex: 1 },
   content: { flexGrow: 1, padding: '20@ms', justifyContent: 'center' },
   topLink: { alignSelf: 'flex-end', marginBottom: '16@ms' },
@@ -211,10 +209,10 @@ export const cardLayout = ScaledSheet.create({
 
 /** The band layout of sign-up, forgot password and code verification: a dark band above a white sheet. */
 export const bandLayout = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: DARK_BAND },
+  screen: { flex: 1, backgroundColor: Palette.darkBar },
   flex: { flex: 1 },
   content: { flexGrow: 1 },
-  band: { backgroundColor: DARK_BAND, paddingHorizontal: '20@ms', paddingTop: '20@ms', paddingBottom: '30@ms' },
+  band: { backgroundColor: Palette.darkBar, paddingHorizontal: '20@ms', paddingTop: '20@ms', paddingBottom: '30@ms' },
   topLink: { alignSelf: 'flex-end', marginBottom: '16@ms' },
   panel: {
     flexGrow: 1,

@@ -14,7 +14,7 @@ import { readSignedInUser, type SignedInUser } from '../../storage/SignedInUser'
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
-import { bandLayout, CaptionedField, DARK_BAND, Glyphs, LinkText, NAVY, SubmitButton } from './AccountWidgets';
+import { bandLayout, CaptionedField, Glyphs, LinkText, SubmitButton } from './AccountWidgets';
 import { messageOf } from './rules';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
@@ -190,7 +190,7 @@ export const OtpVerificationView = observer(function OtpVerificationView({ param
             <SubmitButton testID="otp-submit" title="Submit" loader={s.loader} onPress={s.submit} />
             {s.timer ? (
               <View style={styles.countdown}>
-                <ActivityIndicator animating={s.loader} color={NAVY} accessibilityLabel="Sending the codes" />
+                <ActivityIndicator animating={s.loader} color={Palette.navy} accessibilityLabel="Sending the codes" />
                 <Text style={styles.countdownText} testID="otp-countdown">
                   {'You can resend otp in: ' + s.timePassed + ' sec'}
                 </Text>
@@ -214,7 +214,7 @@ export const OtpVerificationView = observer(function OtpVerificationView({ param
 const styles = {
   ...bandLayout,
   ...ScaledSheet.create({
-    band: { backgroundColor: DARK_BAND, padding: '24@ms', alignItems: 'center' },
+    band: { backgroundColor: Palette.darkBar, padding: '24@ms', alignItems: 'center' },
     heading: { color: Palette.white, fontSize: '22@ms', fontFamily: 'Poppins-Regular-Bold' },
     subheading: { color: Palette.white, fontSize: '13@ms', marginTop: '4@ms' },
     picture: { alignItems: 'center', marginBottom: '10@ms' },

@@ -24,7 +24,7 @@ import { ModalBackdrop, useRadioGroup, type RadioProps } from '../../ui/a11y';
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
-import { CaptionedField, ChoiceRow, DARK_BAND, Glyph, Glyphs, NAVY, ORANGE, SubmitButton } from './AccountWidgets';
+import { CaptionedField, ChoiceRow, Glyph, Glyphs, ORANGE, SubmitButton } from './AccountWidgets';
 import { DateField } from './DateField';
 import { LETTERS_ONLY } from './rules';
 
@@ -493,7 +493,7 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
               loader={s.loader}
               onPress={s.submit}
               color={ORANGE}
-              busyColor={NAVY}
+              busyColor={Palette.navy}
             />
           </View>
         </ScrollView>
@@ -521,10 +521,10 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: DARK_BAND },
+  screen: { flex: 1, backgroundColor: Palette.darkBar },
   flex: { flex: 1 },
   content: { flexGrow: 1 },
-  band: { backgroundColor: DARK_BAND, padding: '22@ms' },
+  band: { backgroundColor: Palette.darkBar, padding: '22@ms' },
   heading: { color: Palette.white, fontSize: '22@ms', fontFamily: 'Poppins-Regular-Bold' },
   subheading: { color: Palette.white, fontSize: '13@ms', marginTop: '2@ms' },
   form: {

@@ -12,8 +12,9 @@ import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { BUSY, MARKER, sceneStyles, SUBHEADING } from './widgets';
+import { MARKER, sceneStyles, SUBHEADING } from './widgets';
 import { OpenScene } from './openScene';
+import { Palette } from '../../ui/Palette';
 
 /** The bar's label: the option, two blanks, the share as it came, a blank and the percent sign. */
 export function shareLabel(share: AnyRecord): string {
@@ -126,7 +127,7 @@ export const PollResultView = observer(function PollResultView({ params }: Scene
               testID="poll-result-busy"
               accessibilityLabel="Loading"
               size="large"
-              color={BUSY}
+              color={Palette.navy}
               style={styles.busy}
             />
           ) : null}

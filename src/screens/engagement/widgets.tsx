@@ -3,10 +3,10 @@ import { ActivityIndicator, Image, Platform, Pressable, View } from 'react-nativ
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
 import { Text } from '../../ui/Text';
+import { Palette } from '../../ui/Palette';
 
 export const MARKER = '#8b81f2';
 export const BUTTON = '#e86807';
-export const BUSY = '#011d8a';
 /** Grey for secondary text: 4.9:1 on the white card. */
 export const QUIET = '#707070';
 
@@ -107,7 +107,7 @@ export function ActionButton({
         testID={`${testID}-busy`}
         accessibilityLabel="Please wait"
         size="large"
-        color={BUSY}
+        color={Palette.navy}
         style={styles.button}
       />
     );

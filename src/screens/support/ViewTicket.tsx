@@ -14,7 +14,7 @@ import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { WebRefreshButton } from '../../ui/SceneList';
 import { attachmentAddresses, formatTicketTime, isSupportComment, parseTicket, type TicketSummary } from './tickets';
-import { BUBBLE_BLUE, DARK_BAR, TicketBar } from './TicketWidgets';
+import { BUBBLE_BLUE, TicketBar } from './TicketWidgets';
 
 export const ASSIGNED_TO = 'Panel Application Support Team ';
 
@@ -214,7 +214,7 @@ export const ViewTicketView = observer(function ViewTicketView({ params }: Scene
               <ActivityIndicator
                 testID="ticket-busy"
                 size="large"
-                color={DARK_BAR}
+                color={Palette.darkBar}
                 style={styles.busy}
                 accessibilityLabel="Loading"
               />
