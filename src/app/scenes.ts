@@ -7,6 +7,7 @@ import { placeholderFor } from './PlaceholderScene';
 import { STACK_KEYS, TAB_KEYS, type SceneKey } from '../scene/sceneKeys';
 import { lazyView, withPictures, type LazySceneView } from '../scene/lazyView';
 import type { SceneView } from '../scene/sceneTypes';
+import type { TabViews } from './HomeTabs';
 
 const built = {
   ...accountScenes,
@@ -14,8 +15,14 @@ const built = {
   ...engagementScenes,
   ...rewardsScenes,
   ...supportScenes,
-  home: lazyView(() => import('./HomeContainer').then((m) => withPictures(m.HomeContainer, m.HOME_PICTURES))),
+  home: lazyView(() =>
+    import('./HomeContainer').then((m) => withPictures(m.homeContainer(homeTabViews()), m.HOME_PICTURES)),
+  ),
 };
+
+// The tabs' views go to home when its code arrives, so home's code never imports this table.
+export const homeTabViews = (): TabViews =>
+  Object.fromEntries(TAB_KEYS.map((key) => [key, sceneTable[key]])) as TabViews;
 
 /** Every scene key with its view; `home` is the tab container. */
 export const sceneTable: Record<SceneKey, SceneView> = Object.fromEntries(

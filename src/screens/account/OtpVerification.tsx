@@ -14,8 +14,9 @@ import { readSignedInUser, type SignedInUser } from '../../storage/SignedInUser'
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
-import { bandLayout, CaptionedField, Glyphs, LinkText, SubmitButton } from './AccountWidgets';
-import { messageOf } from './rules';
+import { bandLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
+import { Glyphs } from '../../ui/Glyph';
+import { messageOf } from '../../service/failures';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 const COUNTDOWN = 60;

@@ -13,7 +13,8 @@ import { resetPasswordVariant, writeSignedInUser } from '../../storage/SignedInU
 import { LogoView } from '../../ui/LogoView';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { cardLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
-import { isOn, messageOf } from './rules';
+import { isOn } from './rules';
+import { messageOf } from '../../service/failures';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 export class ResetPasswordScene {

@@ -24,7 +24,8 @@ import { ModalBackdrop, useRadioGroup, type RadioProps } from '../../ui/a11y';
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
-import { CaptionedField, ChoiceRow, Glyph, Glyphs, ORANGE, SubmitButton } from './AccountWidgets';
+import { CaptionedField, ChoiceRow, ORANGE, SubmitButton } from './AccountWidgets';
+import { Glyph, Glyphs } from '../../ui/Glyph';
 import { DateField } from './DateField';
 import { LETTERS_ONLY } from './rules';
 

@@ -4,7 +4,7 @@ import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext, TEST_SETTINGS, type TestContext } from '../../test/makeTestContext';
 import { DashboardScene, DashboardView, NO_PROFILING } from './Dashboard';
-import { NO_POLLS } from './pollRouting';
+import { NO_POLLS } from '../../scene/routeDailyPoll';
 
 const member = { user_id: 7, userIdentifier: 'U 7&x', user_name: 'ann' };
 

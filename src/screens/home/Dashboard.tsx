@@ -19,8 +19,8 @@ import { ImageSlider } from '../../ui/ImageSlider';
 import { Palette } from '../../ui/Palette';
 import { rem, windowWidth } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { MenuHeader } from './MenuHeader';
-import { routeDailyPoll } from './pollRouting';
+import { MenuHeader } from '../../ui/MenuHeader';
+import { routeDailyPoll } from '../../scene/routeDailyPoll';
 import { slideChoice, slideLabels } from './slideChoice';
 import { partnerSlides } from './surveyEntries';
 

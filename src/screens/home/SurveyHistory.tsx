@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
@@ -17,20 +16,8 @@ import { SimpleHeader } from '../../ui/SimpleHeader';
 import { SceneMain } from '../../ui/a11y';
 import { Text } from '../../ui/Text';
 import { WebRefreshButton } from '../../ui/SceneList';
+import { fixedRows, formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
-
-// ---------------------------------------------------------------------------------------------
-// Shared by both histories
-
-/** "DD-MM-YYYY", or the empty text for anything that is not a readable date. */
-export function formatHistoryDate(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  const d = dayjs(value);
-  return d.isValid() ? d.format('DD-MM-YYYY') : '';
-}
-
-// ---------------------------------------------------------------------------------------------
-// Survey history
 
 export interface Badge {
   letter: string;
@@ -182,13 +169,6 @@ export const SurveyHistoryView = observer(function SurveyHistoryView(_props: Sce
     </View>
   );
 });
-
-export const historyKey = (_: AnyRecord, index: number) => String(index);
-
-/** Rows of a fixed height let a long list skip measuring. */
-export function fixedRows(rowHeight: number) {
-  return (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index });
-}
 
 const ROW_HEIGHT = scaleToScreen(64);
 const ROW_GAP = scaleToScreen(4);

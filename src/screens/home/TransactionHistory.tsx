@@ -13,8 +13,8 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { scaleToScreen } from '../../ui/scale';
 import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { MenuHeader } from './MenuHeader';
-import { fixedRows, formatHistoryDate, historyKey } from './SurveyHistory';
+import { MenuHeader } from '../../ui/MenuHeader';
+import { fixedRows, formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { WebRefreshButton } from '../../ui/SceneList';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 

@@ -22,8 +22,8 @@ import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { spacePresses } from '../engagement/widgets';
-import { MenuHeader } from '../home/MenuHeader';
+import { spacePresses } from '../../ui/a11y';
+import { MenuHeader } from '../../ui/MenuHeader';
 import { WebRefreshButton } from '../../ui/SceneList';
 import {
   NOT_CONFIRMED,

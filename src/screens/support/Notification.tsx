@@ -13,11 +13,11 @@ import { asList, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, StorageKeys, type SignedInUser } from '../../storage';
 import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { MenuHeader, NO_NEWS } from '../home/MenuHeader';
-import { routeDailyPoll } from '../home/pollRouting';
+import { MenuHeader, NO_NEWS } from '../../ui/MenuHeader';
+import { routeDailyPoll } from '../../scene/routeDailyPoll';
 import { WebRefreshButton } from '../../ui/SceneList';
 import { AnswerState } from './AnswerState';
-import { useOnShow } from './useOnShow';
+import { useOnShow } from '../../scene/useOnShow';
 
 export const NOTIFICATION_TITLE = 'Notification';
 

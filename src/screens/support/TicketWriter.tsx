@@ -10,8 +10,8 @@ import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { asList, asRecord, isSet, text } from '../../service/answers';
-import { Glyph } from '../account/AccountWidgets';
-import { CONNECTION_FAILED, messageOf } from '../account/rules';
+import { Glyph } from '../../ui/Glyph';
+import { CONNECTION_FAILED, messageOf } from '../../service/failures';
 import { NEW_TICKET_COMMENT_ID, uploadFailure } from './tickets';
 
 /** One photo as the picker gave it. */
