@@ -16,7 +16,10 @@ const areaLayering = AREAS.map((area) => ({
             group: AREAS.filter((a) => a !== area).flatMap((a) => [`../${a}/*`, `**/screens/${a}/*`]),
             message: 'An area never imports another area: move the shared piece to ui/, scene/ or service/.',
           },
-          { group: ['**/app/*'], message: 'Scenes never import app/: pass what they need in through the SceneContext.' },
+          {
+            group: ['**/app/*'],
+            message: 'Scenes never import app/: pass what they need in through the SceneContext.',
+          },
         ],
       },
     ],
