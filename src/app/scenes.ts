@@ -3,7 +3,6 @@ import { engagementScenes } from '../screens/engagement';
 import { homeScenes } from '../screens/home';
 import { rewardsScenes } from '../screens/rewards';
 import { supportScenes } from '../screens/support';
-import { placeholderFor } from './PlaceholderScene';
 import { STACK_KEYS, TAB_KEYS, type SceneKey } from '../scene/sceneKeys';
 import { lazyView, withPictures, type LazySceneView } from '../scene/lazyView';
 import type { SceneView } from '../scene/sceneTypes';
@@ -26,11 +25,12 @@ export const homeTabViews = (): TabViews =>
 
 /** Every scene key with its view; `home` is the tab container. */
 export const sceneTable: Record<SceneKey, SceneView> = Object.fromEntries(
-  [...STACK_KEYS, ...TAB_KEYS].map((key) => [key, built[key] ?? placeholderFor(key)]),
+  [...STACK_KEYS, ...TAB_KEYS].map((key) => {
+    const view: SceneView | undefined = built[key];
+    if (!view) throw new Error(`no scene for the key ${key}`);
+    return [key, view];
+  }),
 ) as Record<SceneKey, SceneView>;
-
-/** Keys that still show their plain screen. */
-export const placeholderKeys = (): SceneKey[] => [...STACK_KEYS, ...TAB_KEYS].filter((k) => k !== 'home' && !built[k]);
 
 /**
  * Starts loading the code of home and its four tabs, so the dashboard does not wait for it after sign-in; once

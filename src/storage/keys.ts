@@ -8,4 +8,3 @@ export const StorageKeys = {
   userProfile: 'userProfile',
 } as const;
 
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
