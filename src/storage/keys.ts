@@ -7,4 +7,3 @@ export const StorageKeys = {
   providerName: 'provider_name',
   userProfile: 'userProfile',
 } as const;
-
