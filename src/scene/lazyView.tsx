@@ -1,6 +1,8 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import React, { Suspense, useContext } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { BusyIndicator } from '../ui/BusyIndicator';
+import { Palette } from '../ui/Palette';
 import { SimpleHeader } from '../ui/SimpleHeader';
 import { prefetchPictures } from './pictures';
 import { SCENE_TITLES, type SceneKey } from './sceneKeys';
@@ -73,7 +75,7 @@ export function SceneLoading({ title = '' }: { title?: string }) {
     <View style={styles.screen} testID="scene-loading">
       <SimpleHeader title={title} />
       <View style={styles.busy} role="main">
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color="#0070c0" />
+        <BusyIndicator colour={Palette.blueDark} />
       </View>
     </View>
   );
@@ -90,6 +92,6 @@ function RouteSceneLoading() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f6f8' },
+  screen: { flex: 1, backgroundColor: Palette.paper },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,11 +11,12 @@ import type { PollAnswer } from '../../service/bodies';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { SimpleHeader } from '../../ui/SimpleHeader';
-import { CONNECTION_FAILED } from '../account/rules';
+import { CONNECTION_FAILED } from '../../service/failures';
 import { Text } from '../../ui/Text';
 import { sameId } from './StepQuestionScreen';
-import { ActionButton, BUSY, ChoiceRow, sceneStyles } from './widgets';
+import { ActionButton, ChoiceRow, sceneStyles } from './widgets';
 import { OpenScene } from './openScene';
+import { Palette } from '../../ui/Palette';
 
 export const CHOOSE_ANSWER = 'Please choose any one answer!';
 export const SUBMITTED_ALREADY = 'You have submitted already!';
@@ -148,7 +149,7 @@ export const DailyPollQuestionView = observer(function DailyPollQuestionView(_pr
           testID="poll-busy"
           accessibilityLabel="Loading"
           size="large"
-          color={BUSY}
+          color={Palette.navy}
           style={styles.busy}
         />
       ) : (

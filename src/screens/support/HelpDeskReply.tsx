@@ -5,16 +5,13 @@ import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { PickedImage } from '../../platform/types';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { HelpDeskReplyParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { asList, asRecord, text } from '../../service/answers';
 import { setDefaultFontFamily } from '../../ui/Text';
-import { CONNECTION_FAILED } from '../account/rules';
+import { CONNECTION_FAILED } from '../../service/failures';
 import { CLOCK_SLACK_MS, isSupportComment, parseTicket, type TicketSummary } from './tickets';
 import { TicketForm, TicketWriter } from './TicketWriter';
-
-export interface HelpDeskReplyParams {
-  ticketdata?: unknown;
-}
 
 export class HelpDeskReply extends TicketWriter {
   mydata: TicketSummary = {};

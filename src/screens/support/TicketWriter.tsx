@@ -10,10 +10,9 @@ import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { asList, asRecord, isSet, text } from '../../service/answers';
-import { Glyph } from '../account/AccountWidgets';
-import { CONNECTION_FAILED, messageOf } from '../account/rules';
+import { Glyph } from '../../ui/Glyph';
+import { CONNECTION_FAILED, messageOf } from '../../service/failures';
 import { NEW_TICKET_COMMENT_ID, uploadFailure } from './tickets';
-import { DARK_BAR } from './TicketWidgets';
 
 /** One photo as the picker gave it. */
 export interface PickedImage {
@@ -295,7 +294,7 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
           </View>
           {/* Only while sending: a stopped indicator would still be announced. The space stays, so nothing moves. */}
           {scene.loader ? (
-            <ActivityIndicator testID="ticket-busy" size="large" color={DARK_BAR} accessibilityLabel="Sending" />
+            <ActivityIndicator testID="ticket-busy" size="large" color={Palette.darkBar} accessibilityLabel="Sending" />
           ) : (
             <View style={styles.busySpace} />
           )}
@@ -353,7 +352,7 @@ const styles = ScaledSheet.create({
   busySpace: { height: 36 },
   submit: {
     alignSelf: 'stretch',
-    backgroundColor: DARK_BAR,
+    backgroundColor: Palette.darkBar,
     borderRadius: '6@ms',
     paddingVertical: '12@ms',
     alignItems: 'center',
