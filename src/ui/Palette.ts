@@ -38,6 +38,11 @@ export const Palette = {
   // account
 
   // home
+  /** The survey scenes' points and selected tier tab. */
+  accent: '#fe4e02',
+  tabOff: '#DCDCDC',
+  /** The offer wall's title and busy indicator. */
+  offerWall: '#e59d57',
 
   // engagement
 
