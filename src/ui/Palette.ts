@@ -47,6 +47,10 @@ export const Palette = {
   // engagement
 
   // rewards
+  /** Text on the amber badge, where white cannot be read. */
+  onAmber: '#212529',
+  /** The redemption tab's history link. */
+  historyGreen: '#1b7a3a',
 
   // support
 } as const;
