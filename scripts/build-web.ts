@@ -44,7 +44,8 @@ deferSharedChunk(out);
 async function finish(): Promise<void> {
   // Last: the worker lists the files as they will be served.
   const worker = await addWebApp(out, { devMode });
-  for (const w of worker.warnings) console.warn(`service worker: ${w}`);
+  // A pattern that finds nothing (a renamed picture or font) would leave it out of the worker unnoticed.
+  if (worker.warnings.length > 0) throw new Error(`service worker: ${worker.warnings.join('; ')}`);
   console.log(`service worker: ${worker.count} files precached, ${(worker.size / 1024).toFixed(0)} KB`);
   const dist = path.join(root, 'dist');
   const old = `${out}-old`;

@@ -35,8 +35,15 @@ export const PRECACHED_CHUNKS = [
   'Notification',
 ];
 
-/** The Latin faces the first frame waits for; other faces and every picture are cached when first drawn. */
-const PRECACHED_FONTS = 'assets/node_modules/@fontsource/poppins/files/poppins-latin-{400,700}-normal.*.woff2';
+/**
+ * The Latin faces the first frame waits for, and the pictures of a returning member's first screen, which the
+ * first visit never draws. Whatever else the first visit draws is kept as the worker takes over the page
+ * (src/platform/appUpdate); other faces and pictures are cached when first drawn.
+ */
+const PRECACHED_FILES = [
+  'assets/node_modules/@fontsource/poppins/files/poppins-latin-{400,700}-normal.*.woff2',
+  'assets/src/Images/icons/splash_{bg,icon}.*.png',
+];
 
 /** The app's own page: `/` (any query) and `/index.html`. Portal pages and everything else are not the app. */
 export const APP_PAGE = /^\/(index\.html)?(\?.*)?$/;
@@ -53,7 +60,12 @@ export function manifest() {
     orientation: 'portrait',
     theme_color: THEME_COLOUR,
     background_color: THEME_COLOUR,
-    icons: ICONS.map((i) => ({ src: `/${i.file}`, sizes: `${i.size}x${i.size}`, type: 'image/png', purpose: i.purpose })),
+    icons: ICONS.map((i) => ({
+      src: `/${i.file}`,
+      sizes: `${i.size}x${i.size}`,
+      type: 'image/png',
+      purpose: i.purpose,
+    })),
   };
 }
 
@@ -133,7 +145,7 @@ export async function addWebApp(dist: string, { devMode }: { devMode: boolean })
     swDest: path.join(dist, SERVICE_WORKER_FILE),
     globDirectory: dist,
     // The icons and the manifest are the browser's to fetch when it installs the app.
-    globPatterns: ['index.html', PRECACHED_FONTS, ...chunkPatterns(dist)],
+    globPatterns: ['index.html', ...PRECACHED_FILES, ...chunkPatterns(dist)],
     // The export keeps fonts under assets/node_modules/, which the tool leaves out unless told otherwise.
     globIgnores: [],
     // Hashed names carry their revision; the browser's own cache may answer for them.

@@ -23,8 +23,8 @@ export const appUpdate: AppUpdate = {
     workbox = new Workbox('/sw.js', { scope: '/', updateViaCache: 'none' });
     workbox.addEventListener('waiting', () => onWaiting());
     workbox.addEventListener('controlling', (e) => {
-      if (!e.isUpdate) keepWhatThePageLoaded();
-      else if (switching) window.location.reload();
+      if (switching) window.location.reload();
+      else if (!e.isUpdate && !e.isExternal) keepWhatThePageLoaded();
     });
     // A page left open for days still hears of a new build when it is looked at again.
     document.addEventListener('visibilitychange', () => {
