@@ -8,6 +8,7 @@ import { createBackKey } from '../platform/backKey';
 import { browser } from '../platform/browser';
 import { clipboard } from '../platform/clipboard';
 import { device } from '../platform/device';
+import { onLeave } from '../platform/leave';
 import { debugLog } from '../platform/log';
 import { permissions } from '../platform/permissions';
 import { photoKeeper } from '../platform/photoKeeper';
@@ -34,6 +35,8 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
   const log = debugLog;
   const storage = createDeviceStorage((l) => log.debug(l));
   const version = appVersion();
+  const drafts = new DraftStore(storage, version, photoKeeper);
+  onLeave(() => void drafts.flushAll());
   return {
     nav: navigator,
     backKey: createBackKey(),
@@ -51,7 +54,7 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     share,
     settings,
     lastKnown: new LastKnownStore(storage, version),
-    drafts: new DraftStore(storage, version, photoKeeper),
+    drafts,
     askAgain,
   };
 }

@@ -58,6 +58,21 @@ describe('drafts', () => {
     expect(await restore(d.store(), 4)).toEqual({ fields: TYPED, photos: [], photosLost: false });
   });
 
+  it('leaving the app writes what open forms still wait to write; a closed form is no longer one of them', async () => {
+    const d = await device();
+    const store = d.store();
+    const ticket = store.form<TicketFields>('ticket', 4);
+    const reply = store.form<{ text: string }>('reply:12', 4);
+    ticket.save(TYPED);
+    reply.save({ text: 'thanks' });
+    await reply.close();
+    reply.save({ text: 'thanks, but' });
+    await store.flushAll();
+    expect(await restore(d.store(), 4)).toMatchObject({ fields: TYPED });
+    expect((await d.store().form<{ text: string }>('reply:12', 4).restore())?.fields).toEqual({ text: 'thanks' });
+    await reply.close();
+  });
+
   it.each<[string, (d: Awaited<ReturnType<typeof device>>) => Promise<unknown>, unknown]>([
     [
       'the same member opens the form again',

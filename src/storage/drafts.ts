@@ -64,6 +64,7 @@ const samePhotos = (a: readonly DraftPhoto[], b: readonly DraftPhoto[]) =>
 /** Unsent forms per member: written as the member types, restored when the scene opens again, cleared when sent. */
 export class DraftStore {
   private stamps = 0;
+  private readonly open = new Set<FormDraft<unknown>>();
 
   constructor(
     private readonly storage: DeviceStorage,
@@ -72,9 +73,16 @@ export class DraftStore {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The draft of one form for one member, as a scene holds it while open. */
+  /** The draft of one form for one member, as a scene holds it while open (`close` it when the scene closes). */
   form<F>(form: DraftForm, memberId: unknown): FormDraft<F> {
-    return new FormDraft<F>(this, form, memberKey(memberId));
+    const draft = new FormDraft<F>(this, form, memberKey(memberId), (d) => this.open.delete(d as FormDraft<unknown>));
+    this.open.add(draft as FormDraft<unknown>);
+    return draft;
+  }
+
+  /** Writes what every open form still waits to write: the app may be stopped without a word. */
+  flushAll(): Promise<void> {
+    return Promise.all([...this.open].map((d) => d.flush())).then(() => undefined);
   }
 
   /** @internal */
@@ -161,7 +169,7 @@ export class DraftStore {
 
 /**
  * One open form's draft. `restore` once when the scene opens, `save` on every change (written after typing
- * settles), `clear` when the service accepted what was sent, `flush` when the scene closes. Nothing here ever
+ * settles), `clear` when the service accepted what was sent, `close` when the scene closes. Nothing here ever
  * sends: the member does.
  */
 export class FormDraft<F> {
@@ -180,6 +188,7 @@ export class FormDraft<F> {
     private readonly store: DraftStore,
     readonly form: DraftForm,
     private readonly member: string | undefined,
+    private readonly closed: (draft: FormDraft<F>) => void = () => {},
   ) {}
 
   /**
@@ -232,6 +241,12 @@ export class FormDraft<F> {
       void this.store.writePhotos(this.form, member, stamp, kept);
     }
     await this.store.writeText(this.form, member, next.fields, this.photoCount, this.photoStamp);
+  }
+
+  /** The scene closes: what it still waits to write is written. */
+  close(): Promise<void> {
+    this.closed(this);
+    return this.flush();
   }
 
   /** The form was sent and accepted: its draft goes, and no save still on its way brings it back. */
