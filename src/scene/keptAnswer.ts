@@ -1,6 +1,16 @@
 import { makeObservable, observable } from 'mobx';
 import type { AskAgain } from '../platform/askAgain/types';
+import { asList, isRecord, type AnyRecord } from '../service/answers';
 import type { LastKnownOp, LastKnownStore } from '../storage/lastKnown';
+
+/** A list answer as a list scene shows it; undefined for no answer, an error page, a record or anything else. */
+export const listAnswer = (v: unknown): AnyRecord[] | undefined => (Array.isArray(v) ? asList(v) : undefined);
+
+/** A record answer that carries `field` (the balance's `balancePoint`); undefined otherwise. */
+export const recordWith =
+  (field: string) =>
+  (v: unknown): AnyRecord | undefined =>
+    isRecord(v) && v[field] !== undefined && v[field] !== null ? v : undefined;
 
 /**
  * One read of a scene with the member's last good answer behind it. Hand every outcome of the read to
