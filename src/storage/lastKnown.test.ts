@@ -132,6 +132,15 @@ describe('the last good answers a failed read falls back to', () => {
     expect([...d.backend.data.keys()].sort()).toEqual(['user_email', 'user_info']);
   });
 
+  it('keeps no token, password or code an answer carries', async () => {
+    const d = await device();
+    const notifications = [
+      { id: 1, title: 'New survey', deviceToken: 'web-7d7f', meta: { Password: 'x', otp: '1234' } },
+    ];
+    await d.store().remember('GetNotifications', 4, notifications);
+    expect((await d.store().recall('GetNotifications', 4))?.answer).toEqual([{ id: 1, title: 'New survey', meta: {} }]);
+  });
+
   it('asks again on the signal only while what shows is stale or failed', async () => {
     const d = await device();
     const listeners: (() => void)[] = [];

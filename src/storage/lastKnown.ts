@@ -28,6 +28,20 @@ const FUTURE_SLACK_MS = 5 * 60 * 1000;
 
 export const lastKnownKey = (op: LastKnownOp): string => `lastKnown:${op}`;
 
+// Fields no scene shows and the device must not keep (a notification names the push token it went to).
+const SECRET_FIELD = /password|token|otp|verificationcode|apikey/i;
+
+/** The answer without secret fields, at any depth. */
+export function withoutSecrets(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(withoutSecrets);
+  if (!isRecord(v)) return v;
+  return Object.fromEntries(
+    Object.entries(v)
+      .filter(([k]) => !SECRET_FIELD.test(k))
+      .map(([k, x]) => [k, withoutSecrets(x)]),
+  );
+}
+
 /** One kept answer: only what the scene shows, never a password, code or token. */
 export interface LastKnownRecord {
   savedAt: number;
@@ -51,13 +65,19 @@ export class LastKnownStore {
   ) {}
 
   /**
-   * Keeps `answer` as the member's last good answer of `op`. Written only while that member is the one
-   * signed in, checked in the same step as the write: an answer that lands after sign-out leaves nothing.
+   * Keeps `answer` (less any secret field) as the member's last good answer of `op`. Written only while that
+   * member is the one signed in, checked in the same step as the write: an answer that lands after sign-out
+   * leaves nothing.
    */
   remember(op: LastKnownOp, memberId: unknown, answer: unknown, savedAt = this.now()): Promise<void> {
     const member = memberKey(memberId);
     if (member === undefined || answer === undefined) return Promise.resolve();
-    const record: LastKnownRecord = { savedAt, appVersion: this.appVersion, memberId: member, answer };
+    const record: LastKnownRecord = {
+      savedAt,
+      appVersion: this.appVersion,
+      memberId: member,
+      answer: withoutSecrets(answer),
+    };
     return this.storage.atomically(
       `remember ${op}`,
       async (backend) => {
