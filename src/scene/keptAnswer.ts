@@ -59,10 +59,30 @@ export class KeptAnswer<T> {
     return this.shown.answer;
   }
 
+  /** What shows is stale, or nothing could be shown: worth asking again. */
+  get outdated(): boolean {
+    return this.staleSince !== undefined || this.failed;
+  }
+
   /** Calls `askAgain` on the platform's signal while what shows is stale or failed; returns the unsubscribe. */
   watch(signal: AskAgain, askAgain: () => void): () => void {
-    return signal.subscribe(() => {
-      if (this.staleSince !== undefined || this.failed) askAgain();
-    });
+    return watchKept(signal, [this], askAgain);
   }
+}
+
+/** One `askAgain` per signal while any of the reads behind one refresh is stale or failed. */
+export function watchKept(
+  signal: AskAgain,
+  kept: readonly KeptAnswer<unknown>[],
+  askAgain: () => void,
+): () => void {
+  return signal.subscribe(() => {
+    if (kept.some((k) => k.outdated)) askAgain();
+  });
+}
+
+/** For one banner over several reads: the time of the oldest answer among them that is not fresh. */
+export function oldestStale(...kept: KeptAnswer<unknown>[]): number | undefined {
+  const times = kept.map((k) => k.staleSince).filter((t): t is number => t !== undefined);
+  return times.length > 0 ? Math.min(...times) : undefined;
 }

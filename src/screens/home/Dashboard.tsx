@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Animated, Image, Platform, Pressable, View } from 'react-native';
@@ -6,6 +6,7 @@ import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneKey } from '../../scene/sceneKeys';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
+import { KeptAnswer, recordWith } from '../../scene/keptAnswer';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import { asList, text, type AnyRecord } from '../../service/answers';
@@ -20,6 +21,7 @@ import { Palette } from '../../ui/Palette';
 import { rem, windowWidth } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader } from '../../ui/MenuHeader';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { routeDailyPoll } from '../../scene/routeDailyPoll';
 import { useOnShow } from '../../scene/useOnShow';
 import { slideChoice, slideLabels } from './slideChoice';
@@ -76,6 +78,8 @@ export const DASHBOARD_PICTURES = [
 export const NO_PROFILING = 'No profiling survey found!';
 
 const hasImage = (r: AnyRecord, field: string) => text(r[field]) !== '';
+/** A balance answer the header can show; anything else counts as no answer. */
+export const balanceAnswer = recordWith('balancePoint');
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class DashboardScene {
@@ -93,13 +97,24 @@ export class DashboardScene {
   /** The balance and the partner answers (or their failures) are in; until then busy indicators stand in their place. */
   pointsLoaded = false;
   partnersLoaded = false;
+  /** The balance with the member's last good one behind it, for when the service cannot be reached. */
+  readonly keptBalance: KeptAnswer<AnyRecord>;
   private shownBefore = false;
   private refreshingPoints = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'shownBefore' | 'refreshingPoints'>(
+    this.keptBalance = new KeptAnswer(ctx.lastKnown, 'getPoints', balanceAnswer);
+    makeAutoObservable<this, 'shownBefore' | 'refreshingPoints' | 'stopAsking'>(
       this,
-      { ctx: false, fadeValue: false, shownBefore: false, refreshingPoints: false },
+      {
+        ctx: false,
+        fadeValue: false,
+        keptBalance: false,
+        shownBefore: false,
+        refreshingPoints: false,
+        stopAsking: false,
+      },
       { autoBind: true },
     );
   }
@@ -107,7 +122,12 @@ export class DashboardScene {
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
     Animated.timing(this.fadeValue, { toValue: 1, duration: 3000, useNativeDriver: Platform.OS !== 'web' }).start();
+    this.stopAsking = this.keptBalance.watch(this.ctx.askAgain, this.refreshPoints);
     void this.load();
+  }
+
+  onClose(): void {
+    this.stopAsking?.();
   }
 
   /** Never takes the press; on the dashboard tab it closes the app, elsewhere earlier rules decide. */
@@ -134,17 +154,27 @@ export class DashboardScene {
       this.shownBefore = true;
       return;
     }
+    this.refreshPoints();
+  }
+
+  /** Asks for the balance once more, unless it is being asked for. */
+  refreshPoints(): void {
     if (this.refreshingPoints || !this.user_infos) return;
     this.refreshingPoints = true;
     void this.ctx.service.getPoints(this.user_infos.user_id as QueryValue).then((answer) => {
       this.refreshingPoints = false;
-      this.applyPoints(answer);
+      return this.applyPoints(answer);
     });
   }
 
-  applyPoints(answer: unknown): void {
-    this.pointsLoaded = true;
-    if (answer !== undefined && answer !== null && answer !== '') this.points = answer;
+  /** A good balance shows and is kept; without one the last good balance shows, dated, else what came. */
+  async applyPoints(answer: unknown): Promise<void> {
+    const shown = await this.keptBalance.settle(this.user_infos?.user_id, balanceAnswer(answer));
+    runInAction(() => {
+      this.pointsLoaded = true;
+      if (shown) this.points = shown;
+      else if (answer !== undefined && answer !== null && answer !== '') this.points = answer;
+    });
   }
 
   applyPartners(answer: unknown): void {
@@ -249,6 +279,11 @@ const Tile = ({ tile, onPress }: { tile: GridTile; onPress: () => void }) => {
   );
 };
 
+/** Redraws alone when the balance turns stale or fresh. */
+const StaleBalance = observer(function StaleBalance({ scene }: { scene: DashboardScene }) {
+  return <OfflineBanner since={scene.keptBalance.staleSince} />;
+});
+
 export const DashboardView = observer(function DashboardView(_: SceneViewProps) {
   const scene = useScene(DashboardScene, undefined);
   useOnShow(scene.onShow);
@@ -260,6 +295,7 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
         pointsBusy={!scene.pointsLoaded}
         pointsTestID="dashboard-points"
       />
+      <StaleBalance scene={scene} />
       <GridList
         role="main"
         data={DASHBOARD_TILES}

@@ -8,7 +8,7 @@ import { useScene } from '../../scene/useScene';
 import { strings } from '../../i18n/strings';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
-import { asList, text, type AnyRecord } from '../../service/answers';
+import { text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
@@ -18,6 +18,8 @@ import { SceneList } from '../../ui/SceneList';
 import { fixedRows, formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { Palette } from '../../ui/Palette';
 import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 
 export interface Badge {
   letter: string;
@@ -39,23 +41,35 @@ export function surveyBadge(status: unknown): Badge {
   );
 }
 
+/** The service answers the empty text for a member without surveys: an empty history, not a failure. */
+export const surveyHistoryAnswer = (v: unknown): AnyRecord[] | undefined => (v === '' ? [] : listAnswer(v));
+
 export class SurveyHistory {
   user_info: SignedInUser | undefined = undefined;
   history: AnyRecord[] = [];
   blank = 'test';
   readonly list = new ListLoad();
+  /** The history with the member's last good one behind it. */
+  readonly kept: KeptAnswer<AnyRecord[]>;
   closed = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<SurveyHistory, 'ctx'>(
+    this.kept = new KeptAnswer(ctx.lastKnown, 'GetSurveyHistory', surveyHistoryAnswer);
+    makeAutoObservable<SurveyHistory, 'ctx' | 'stopAsking'>(
       this,
-      { ctx: false, list: false, user_info: observableRef, history: observableRef },
+      { ctx: false, list: false, kept: false, stopAsking: false, user_info: observableRef, history: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
+    this.stopAsking = this.kept.watch(this.ctx.askAgain, this._onRefresh);
     void this.load();
+  }
+
+  onClose(): void {
+    this.stopAsking?.();
   }
 
   onBackPress(): void {
@@ -71,16 +85,18 @@ export class SurveyHistory {
   getSurveyHistory(): Promise<void> {
     return this.list.run(async () => {
       const answer = await this.ctx.service.GetSurveyHistory(text(this.user_info?.userIdentifier));
-      if (!this.closed) this.applyHistory(answer);
+      const shown = await this.kept.settle(this.user_info?.user_id, surveyHistoryAnswer(answer));
+      if (!this.closed) this.applyHistory(shown);
     });
   }
 
-  applyHistory(answer: unknown): void {
-    if (answer === '' || (Array.isArray(answer) && answer.length === 0)) {
+  /** What shows: a history (the fresh one or the last good one), or undefined when there is none to show. */
+  applyHistory(shown: AnyRecord[] | undefined): void {
+    if (shown?.length === 0) {
       this.history = [];
       this.blank = '';
-    } else if (Array.isArray(answer)) {
-      this.history = asList(answer);
+    } else if (shown) {
+      this.history = shown;
       // A later refresh that brings entries shows them again.
       this.blank = 'test';
     } else {
@@ -138,6 +154,7 @@ export const SurveyHistoryView = observer(function SurveyHistoryView(_props: Sce
     <View style={styles.screen} testID="scene-surveyHistory">
       <SimpleHeader title={strings('menu_survey_history')} onBack={scene.onBackArrow} />
       <SceneMain>
+        <OfflineBanner since={scene.kept.staleSince} />
         {/* "No History Found" only when the service said there is none; a failure leaves the list blank. */}
         <SceneList
           id="surveyhistory"

@@ -7,7 +7,7 @@ import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
-import { asList, text, type AnyRecord } from '../../service/answers';
+import { text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { scaleToScreen } from '../../ui/scale';
 import { SceneMain } from '../../ui/a11y';
@@ -17,6 +17,8 @@ import { fixedRows, formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { SceneList } from '../../ui/SceneList';
 import { Palette } from '../../ui/Palette';
 import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 
 export const TRANSACTION_TITLE = 'Transaction History';
 
@@ -43,20 +45,29 @@ export class TransactionHistory {
   user_info: SignedInUser | undefined = undefined;
   history: AnyRecord[] = [];
   readonly list = new ListLoad();
+  /** The list with the member's last good one behind it. */
+  readonly kept: KeptAnswer<AnyRecord[]>;
   closed = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<TransactionHistory, 'ctx'>(
+    this.kept = new KeptAnswer(ctx.lastKnown, 'getTransactionHistory', listAnswer);
+    makeAutoObservable<TransactionHistory, 'ctx' | 'stopAsking'>(
       this,
       // The list is replaced whole and can be long: no deep observables.
-      { ctx: false, list: false, user_info: observableRef, history: observableRef },
+      { ctx: false, list: false, kept: false, stopAsking: false, user_info: observableRef, history: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
+    this.stopAsking = this.kept.watch(this.ctx.askAgain, this._onRefresh);
     void this.load();
+  }
+
+  onClose(): void {
+    this.stopAsking?.();
   }
 
   onBackPress(): void {
@@ -71,8 +82,10 @@ export class TransactionHistory {
 
   getTransactionHistory(): Promise<void> {
     return this.list.run(async () => {
-      const answer = await this.ctx.service.getTransactionHistory(text(this.user_info?.user_id));
-      if (!this.closed) runInAction(() => (this.history = asList(answer)));
+      const id = this.user_info?.user_id;
+      const shown = await this.kept.settle(id, listAnswer(await this.ctx.service.getTransactionHistory(text(id))));
+      // Nothing to show empties the list, without a word.
+      if (!this.closed) runInAction(() => (this.history = shown ?? []));
     });
   }
 
@@ -130,6 +143,7 @@ export const TransactionHistoryView = observer(function TransactionHistoryView(_
         </View>
       </View>
       <SceneMain>
+        <OfflineBanner since={scene.kept.staleSince} />
         <SceneList
           id="transaction"
           loaded={scene.list.loaded}

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useMemo } from 'react';
 import { Pressable, View } from 'react-native';
@@ -19,9 +19,12 @@ import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { SceneList } from '../../ui/SceneList';
 import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer, oldestStale, watchKept } from '../../scene/keptAnswer';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import {
   giftAvailable,
   giftTerms,
+  limitsAnswer,
   NOT_CONFIRMED,
   outcomeOf,
   readLimits,
@@ -41,19 +44,44 @@ export class GiftVoucherScene {
   /** A redemption is in flight; the id of its gift. */
   loader = false;
   redeemingId: number | undefined = undefined;
+  /** The gifts and the limits, each with the member's last good answer behind it. */
+  readonly keptGifts: KeptAnswer<AnyRecord[]>;
+  readonly keptLimits: KeptAnswer<AnyRecord>;
   closed = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'ctx'>(
+    this.keptGifts = new KeptAnswer(ctx.lastKnown, 'GetGiftRewards', listAnswer);
+    this.keptLimits = new KeptAnswer(ctx.lastKnown, 'GetRedeemPoint', limitsAnswer);
+    makeAutoObservable<this, 'ctx' | 'stopAsking'>(
       this,
-      { ctx: false, list: false, user_infos: observableRef, bankDetail: observableRef, giftRewards: observableRef },
+      {
+        ctx: false,
+        list: false,
+        keptGifts: false,
+        keptLimits: false,
+        stopAsking: false,
+        user_infos: observableRef,
+        bankDetail: observableRef,
+        giftRewards: observableRef,
+      },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
+    this.stopAsking = watchKept(this.ctx.askAgain, [this.keptGifts, this.keptLimits], this._onRefresh);
     void this.load();
+  }
+
+  onClose(): void {
+    this.stopAsking?.();
+  }
+
+  /** The time of the older of the gifts and limits while either is not fresh. */
+  get staleSince(): number | undefined {
+    return oldestStale(this.keptGifts, this.keptLimits);
   }
 
   async load(): Promise<void> {
@@ -73,12 +101,17 @@ export class GiftVoucherScene {
     });
   }
 
-  applyLimits(answer: unknown): void {
-    if (answer !== undefined && !this.closed) this.bankDetail = answer;
+  async applyLimits(answer: unknown): Promise<void> {
+    const shown = await this.keptLimits.settle(this.user_infos?.user_id, limitsAnswer(answer));
+    const next = shown ?? answer;
+    if (next !== undefined && !this.closed) runInAction(() => (this.bankDetail = next));
   }
 
-  applyGifts(answer: unknown): void {
-    if (answer !== undefined && !this.closed) this.giftRewards = asList(answer);
+  async applyGifts(answer: unknown): Promise<void> {
+    const shown = await this.keptGifts.settle(this.user_infos?.user_id, listAnswer(answer));
+    // Without gifts to show, an answer that is not a list counts as none; no answer changes nothing.
+    const next = shown ?? (answer === undefined ? undefined : asList(answer));
+    if (next !== undefined && !this.closed) runInAction(() => (this.giftRewards = next));
   }
 
   isLive(gift: AnyRecord): boolean {
@@ -194,6 +227,7 @@ export const GiftVoucherView = observer(function GiftVoucherView(_props: SceneVi
   return (
     <View style={styles.screen} testID="scene-GiftVoucher">
       <SimpleHeader title="Gift Rewards" onBack={scene.GobackArrow} />
+      <OfflineBanner since={scene.staleSince} />
       <SceneList
         id="gifts"
         loaded={scene.list.loaded}

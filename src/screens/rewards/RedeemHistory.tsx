@@ -9,7 +9,7 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { asList, text, type AnyRecord } from '../../service/answers';
+import { text, type AnyRecord } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
@@ -17,6 +17,8 @@ import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { SceneList } from '../../ui/SceneList';
 
 /** A badge's background: one colour, or a left-to-right gradient. */
@@ -32,22 +34,39 @@ export function redemptionBadge(status: unknown): BadgeFill {
 export class RedeemHistoryScene {
   history: AnyRecord[] = [];
   readonly list = new ListLoad();
+  /** The history with the member's last good one behind it. */
+  readonly kept: KeptAnswer<AnyRecord[]>;
   closed = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'ctx'>(this, { ctx: false, list: false, history: observableRef }, { autoBind: true });
+    this.kept = new KeptAnswer(ctx.lastKnown, 'GetRedeemHistroyById', listAnswer);
+    makeAutoObservable<this, 'ctx' | 'stopAsking'>(
+      this,
+      { ctx: false, list: false, kept: false, stopAsking: false, history: observableRef },
+      { autoBind: true },
+    );
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
+    this.stopAsking = this.kept.watch(this.ctx.askAgain, () => void this.load());
     void this.load();
+  }
+
+  onClose(): void {
+    this.stopAsking?.();
   }
 
   load(): Promise<void> {
     return this.list.run(async () => {
       const user = await readSignedInUser(this.ctx.storage);
       const answer = await this.ctx.service.GetRedeemHistroyById(user?.user_id as QueryValue);
-      if (answer !== undefined && !this.closed) runInAction(() => (this.history = asList(answer)));
+      const shown = await this.kept.settle(user?.user_id, listAnswer(answer));
+      if (this.closed) return;
+      // Without a list to show, an answer that is not one counts as an empty list; no answer changes nothing.
+      if (shown) runInAction(() => (this.history = shown));
+      else if (answer !== undefined) runInAction(() => (this.history = []));
     });
   }
 
@@ -111,6 +130,7 @@ export const RedeemHistoryView = observer(function RedeemHistoryView(_props: Sce
   return (
     <View style={styles.screen} testID="scene-redeemHistory">
       <SimpleHeader title={strings(StringKeys.reedemption_title)} onBack={scene.onBackArrow} />
+      <OfflineBanner since={scene.kept.staleSince} />
       <SceneList
         id="redeem"
         loaded={scene.list.loaded}

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, ImageBackground, Pressable, TextInput, View } from 'react-native';
@@ -8,9 +8,12 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { asRecord, text } from '../../service/answers';
+import { asRecord, text, type AnyRecord } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import type { FormDraft } from '../../storage/drafts';
+import { KeptAnswer, oldestStale, recordWith, watchKept } from '../../scene/keptAnswer';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { spacePresses } from '../../ui/a11y';
@@ -18,6 +21,7 @@ import { MenuHeader } from '../../ui/MenuHeader';
 import { RefreshScroll } from '../../ui/SceneList';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import {
+  limitsAnswer,
   NOT_CONFIRMED,
   outcomeOf,
   pointsLine,
@@ -43,6 +47,15 @@ export const PAYMENT_METHODS: readonly { id: MethodId; label: () => string }[] =
   { id: 2, label: () => strings(StringKeys.gift_gift_voucher) },
 ];
 
+/** The form as its draft keeps it. */
+export interface RedemptionDraft {
+  points: string;
+  paytm: string;
+  method: MethodId | '';
+}
+
+const isMethod = (v: unknown): v is MethodId | '' => v === 1 || v === 2 || v === '';
+
 /** The `gift` tab: the balance, the two payment methods and a redemption to a Paytm number. */
 export class RedemptionScene {
   user_infos: SignedInUser | undefined = undefined;
@@ -57,12 +70,24 @@ export class RedemptionScene {
   loader = false;
   /** The balance has been answered (or its request failed): the panel stops showing a busy indicator. */
   pointsKnown = false;
+  /** The balance and the limits, each with the member's last good answer behind it. */
+  readonly keptBalance: KeptAnswer<AnyRecord>;
+  readonly keptLimits: KeptAnswer<AnyRecord>;
+  closed = false;
+  private draft: FormDraft<RedemptionDraft> | undefined;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'ctx'>(
+    this.keptBalance = new KeptAnswer(ctx.lastKnown, 'getPoints', recordWith('balancePoint'));
+    this.keptLimits = new KeptAnswer(ctx.lastKnown, 'GetRedeemPoint', limitsAnswer);
+    makeAutoObservable<this, 'ctx' | 'draft' | 'stopAsking'>(
       this,
       {
         ctx: false,
+        keptBalance: false,
+        keptLimits: false,
+        draft: false,
+        stopAsking: false,
         user_infos: observableRef,
         points: observableRef,
         bankDetail: observableRef,
@@ -74,7 +99,18 @@ export class RedemptionScene {
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
+    this.stopAsking = watchKept(this.ctx.askAgain, [this.keptBalance, this.keptLimits], this._onRefresh);
     void this.load();
+  }
+
+  onClose(): void {
+    this.stopAsking?.();
+    void this.draft?.close();
+  }
+
+  /** The time of the older of the balance and the limits while either is not fresh. */
+  get staleSince(): number | undefined {
+    return oldestStale(this.keptBalance, this.keptLimits);
   }
 
   onBackPress(): boolean {
@@ -86,6 +122,7 @@ export class RedemptionScene {
     this.user_infos = await readSignedInUser(this.ctx.storage);
     const id = this.memberId;
     const { service } = this.ctx;
+    void this.keepDraft();
     const points = service.getPoints(id).then(this.applyPoints);
     this.sourceId = 1;
     void service.GetRedeemPoint(id).then(this.applyLimits);
@@ -101,13 +138,48 @@ export class RedemptionScene {
     void service.GetRedeemPoint(id).then(this.applyLimits);
   }
 
-  applyPoints(answer: unknown): void {
-    if (answer !== undefined) this.points = answer;
-    this.pointsKnown = true;
+  async applyPoints(answer: unknown): Promise<void> {
+    const shown = await this.keptBalance.settle(this.memberId, recordWith('balancePoint')(answer));
+    runInAction(() => {
+      const next = shown ?? answer;
+      if (next !== undefined) this.points = next;
+      this.pointsKnown = true;
+    });
   }
 
-  applyLimits(answer: unknown): void {
-    if (answer !== undefined) this.bankDetail = answer;
+  async applyLimits(answer: unknown): Promise<void> {
+    const shown = await this.keptLimits.settle(this.memberId, limitsAnswer(answer));
+    const next = shown ?? answer;
+    if (next !== undefined) runInAction(() => (this.bankDetail = next));
+  }
+
+  /** Nothing typed yet: a stored draft may fill the form. */
+  private get pristine(): boolean {
+    return this.redeemPoinsUser === '' && this.paytmId === '' && this.radioSelected === '';
+  }
+
+  /** Brings back what the member typed before a reload; what was typed since the scene opened stays. */
+  private async keepDraft(): Promise<void> {
+    if (this.closed) return;
+    const draft = this.ctx.drafts.form<RedemptionDraft>('redemption', this.user_infos?.user_id);
+    this.draft = draft;
+    if (!this.pristine) return this.saveDraft();
+    const restored = await draft.restore();
+    const f = restored?.fields;
+    if (!f || this.closed || !this.pristine) return;
+    runInAction(() => {
+      if (typeof f.points === 'string') this.redeemPoinsUser = f.points;
+      if (typeof f.paytm === 'string') this.paytmId = f.paytm;
+      // The chosen method comes back as chosen, without opening the gift catalogue again.
+      if (isMethod(f.method)) {
+        this.radioSelected = f.method;
+        this.giftVoucherSelected = f.method === 2;
+      }
+    });
+  }
+
+  private saveDraft(): void {
+    this.draft?.save({ points: this.redeemPoinsUser, paytm: this.paytmId, method: this.radioSelected });
   }
 
   applyPaymentDetails(answer: unknown): void {
@@ -120,6 +192,7 @@ export class RedemptionScene {
 
   radioClick(id: MethodId): void {
     this.radioSelected = id;
+    this.saveDraft();
     if (id === 1) this.giftVoucherSelected = false;
     else {
       this.giftVoucherSelected = true;
@@ -129,10 +202,12 @@ export class RedemptionScene {
 
   setPaytmId(v: string): void {
     this.paytmId = v;
+    this.saveDraft();
   }
 
   setRedeemPoints(v: string): void {
     this.redeemPoinsUser = v;
+    this.saveDraft();
   }
 
   openHistory(): void {
@@ -167,6 +242,8 @@ export class RedemptionScene {
     this.loader = false;
     const outcome = outcomeOf(answer);
     if (outcome.kind === 'accepted') {
+      // Sent and taken: the draft goes, while the form keeps what was typed.
+      void this.draft?.clear();
       alerts.alert('', REDEEM_SUCCESS, [{ text: 'Ok', onPress: this.onSuccess }], { cancelable: false });
     } else if (outcome.kind === 'refused') {
       alerts.alert('', outcome.message, [{ text: 'Ok' }]);
@@ -214,6 +291,7 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
           </Text>
         </View>
       </View>
+      <OfflineBanner since={scene.staleSince} />
       <RefreshScroll
         id="gift"
         onRefresh={scene._onRefresh}
