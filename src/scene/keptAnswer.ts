@@ -71,11 +71,7 @@ export class KeptAnswer<T> {
 }
 
 /** One `askAgain` per signal while any of the reads behind one refresh is stale or failed. */
-export function watchKept(
-  signal: AskAgain,
-  kept: readonly KeptAnswer<unknown>[],
-  askAgain: () => void,
-): () => void {
+export function watchKept(signal: AskAgain, kept: readonly KeptAnswer<unknown>[], askAgain: () => void): () => void {
   return signal.subscribe(() => {
     if (kept.some((k) => k.outdated)) askAgain();
   });

@@ -327,3 +327,62 @@ describe('the view', () => {
     expect(ctx.navCalls.at(-1)).toEqual({ op: 'open', key: 'redeemHistory', params: undefined });
   });
 });
+
+describe('the draft', () => {
+  /** The scene of a new start of the app on this device's storage. */
+  async function reopened(before: TestContext, post?: Scripted) {
+    const ctx = context({ post });
+    ctx.backend.data = new Map(before.backend.data);
+    return { ctx, scene: await opened(ctx) };
+  }
+
+  async function typed(method: 1 | 2 = 1) {
+    const ctx = context();
+    const scene = await opened(ctx);
+    scene.radioClick(method);
+    scene.setPaytmId('9876543210');
+    if (method === 1) scene.setRedeemPoints('600');
+    await ctx.drafts.flushAll();
+    return { ctx, scene };
+  }
+
+  it('comes back after a reload as typed, and nothing is sent by itself', async () => {
+    const { ctx: before } = await typed();
+    const { ctx, scene } = await reopened(before);
+    expect([scene.redeemPoinsUser, scene.paytmId, scene.radioSelected]).toEqual(['600', '9876543210', 1]);
+    expect(posted(ctx)).toEqual([]);
+    await scene.transfer();
+    expect(posted(ctx).map((b) => [b.RedemptionPoints, b.PaytmNumber])).toEqual([[600, '9876543210']]);
+  });
+
+  it('a chosen "Gift Voucher" comes back chosen without opening the catalogue', async () => {
+    const { ctx: before } = await typed(2);
+    const { ctx, scene } = await reopened(before);
+    expect([scene.radioSelected, scene.giftVoucherSelected]).toEqual([2, true]);
+    expect(ctx.navCalls).toEqual([]);
+  });
+
+  it('what is typed before the draft is read stays', async () => {
+    const { ctx: before } = await typed();
+    const ctx = context();
+    ctx.backend.data = new Map(before.backend.data);
+    const scene = ctx.openScene(new RedemptionScene(ctx));
+    scene.setRedeemPoints('700');
+    await flush();
+    expect([scene.redeemPoinsUser, scene.paytmId]).toEqual(['700', '']);
+  });
+
+  it.each<[string, boolean, Scripted]>([
+    ['accepted', false, { json: { status: 200, message: 'Redeem Sucess' } }],
+    ['refused', true, { json: { status: 400, message: 'Too many redemptions' } }],
+    ['unanswered', true, { fail: 'offline' }],
+  ])('a redemption %s: the draft is kept %p', async (_, kept, post) => {
+    const { ctx: before } = await typed();
+    const { ctx, scene } = await reopened(before, post);
+    await scene.transfer();
+    await flush();
+    expect(ctx.stored('draft:redemption') !== undefined).toBe(kept);
+    // The form keeps what was typed either way.
+    expect(scene.redeemPoinsUser).toBe('600');
+  });
+});
