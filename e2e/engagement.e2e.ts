@@ -153,7 +153,7 @@ test.describe('engagement', () => {
 
     // Back at the list, which a pull (the refresh control on the web) brings up to date.
     await expect(app.getByTestId('scene-advanceProfile')).toBeVisible();
-    await app.getByTestId('categories-refresh').click();
+    await app.getByTestId('category-refresh').click();
     await expect(row).toHaveAccessibleName('Healthcare, 100 percent complete');
     await expect(row).toContainText('100');
 

@@ -40,6 +40,12 @@ export const Palette = {
   // home
 
   // engagement
+  /** The dark end of the profile circles' fill; `lilac` is the light end. */
+  deepLilac: '#5348c9',
+  rimGrey: '#b2b2b2',
+  trackGrey: '#a5a5a5',
+  /** The profile page's band, radio buttons and Submit. */
+  leafGreen: '#80c380',
 
   // rewards
 
