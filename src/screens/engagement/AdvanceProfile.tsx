@@ -16,6 +16,7 @@ import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { SceneList } from '../../ui/SceneList';
+import { useOnShow } from '../../scene/useOnShow';
 import { Palette } from '../../ui/Palette';
 import { ListLoad } from '../../scene/ListLoad';
 
@@ -55,11 +56,20 @@ export class AdvanceProfile {
   readonly list = new ListLoad();
   closed = false;
   private memberRead: Promise<void> | undefined;
+  /** A category's questions were opened: its share changes as they are answered. */
+  private questionsOpened = false;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<AdvanceProfile, 'ctx' | 'memberRead'>(
+    makeAutoObservable<AdvanceProfile, 'ctx' | 'memberRead' | 'questionsOpened'>(
       this,
-      { ctx: false, list: false, memberRead: false, user_info: observableRef, categories: observableRef },
+      {
+        ctx: false,
+        list: false,
+        memberRead: false,
+        questionsOpened: false,
+        user_info: observableRef,
+        categories: observableRef,
+      },
       { autoBind: true },
     );
   }
@@ -98,7 +108,15 @@ export class AdvanceProfile {
     void this.getCategories();
   }
 
+  /** Back from a category's questions, the list is asked for once more. */
+  onShow(): void {
+    if (!this.questionsOpened || this.closed) return;
+    this.questionsOpened = false;
+    void this.getCategories();
+  }
+
   onCategoryPress(category: AnyRecord): void {
+    this.questionsOpened = true;
     this.ctx.nav.open('questions', { catId: category.categoryId, catName: category.categoryDesc });
   }
 }
@@ -189,6 +207,7 @@ const CategoryRow = React.memo(function CategoryRow({
 
 export const AdvanceProfileView = observer(function AdvanceProfileView(_props: SceneViewProps) {
   const scene = useScene(AdvanceProfile, {});
+  useOnShow(scene.onShow);
   return (
     <View style={styles.screen} testID="scene-advanceProfile">
       <SimpleHeader title={strings('menu_advance_profile')} onBack={scene.onBack} />

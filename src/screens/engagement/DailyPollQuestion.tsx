@@ -12,6 +12,7 @@ import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { SimpleHeader } from '../../ui/SimpleHeader';
+import { CONNECTION_FAILED } from '../../service/failures';
 import { Text } from '../../ui/Text';
 import { sameId } from './StepQuestionScreen';
 import { ActionButton, ChoiceRow, sceneStyles } from './widgets';
@@ -100,13 +101,16 @@ export class DailyPollQuestion {
     this.loader = true;
     try {
       const fresh = await this.fetchPoll();
-      if (this.closed || fresh === undefined) return;
+      if (this.closed) return;
+      // Nothing came: say so; the choice stays for another try.
+      if (fresh === undefined) return this.ctx.alerts.alert(CONNECTION_FAILED);
       if (asRecord(fresh)?.OptionId === 0) {
         this.ctx.alerts.alert(SUBMITTED_ALREADY);
         return;
       }
       const answer = await this.ctx.service.PostPollAnswer(body);
-      if (this.closed || answer === undefined) return;
+      if (this.closed) return;
+      if (answer === undefined) return this.ctx.alerts.alert(CONNECTION_FAILED);
       this.ctx.nav.open('pollResult', { pollId: body.PollId });
     } finally {
       this.loader = false;
