@@ -38,6 +38,11 @@ export const Palette = {
   // account
 
   // home
+  /** The survey scenes' points and selected tier tab. */
+  accent: '#fe4e02',
+  tabOff: '#DCDCDC',
+  /** The offer wall's title and busy indicator. */
+  offerWall: '#e59d57',
 
   // engagement
   /** The dark end of the profile circles' fill; `lilac` is the light end. */
@@ -48,6 +53,10 @@ export const Palette = {
   leafGreen: '#80c380',
 
   // rewards
+  /** Text on the amber badge, where white cannot be read. */
+  onAmber: '#212529',
+  /** The redemption tab's history link. */
+  historyGreen: '#1b7a3a',
 
   // support
 } as const;
