@@ -44,4 +44,12 @@ export const Palette = {
   // rewards
 
   // support
+  /** The FAQ's question boxes. */
+  mist: '#e9e9e9',
+  /** The FAQ's answers. */
+  graphite: '#444444',
+  /** Between the ticket's fixed rows. */
+  rule: '#e6e6e6',
+  /** Where a ticket photo could not be loaded. */
+  blank: '#d9d9d9',
 } as const;
