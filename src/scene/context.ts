@@ -21,6 +21,7 @@ export interface Navigator {
   open<K extends SceneKey>(key: K, ...params: SceneArgs<K>): void;
   /** `key` becomes the only scene. */
   replace<K extends SceneKey>(key: K, ...params: SceneArgs<K>): void;
+  /** One scene back; from a tab of `home`, its dashboard tab, and from the dashboard tab the app closes. */
   back(): void;
   /** True when there is a scene below the current one. */
   canGoBack(): boolean;

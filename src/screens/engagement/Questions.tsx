@@ -190,7 +190,8 @@ export class Questions {
       this.ctx.nav.back();
       return;
     }
-    selection.checkVal1 = [...selection.checkVal1, ...nextTicks];
+    // Only the question on screen counts: ids of earlier questions may name the next one's options too.
+    selection.checkVal1 = nextTicks;
     this.show(next);
     this.loader = false;
     const options = asList(next.optionList).map((o) => o.optionId);

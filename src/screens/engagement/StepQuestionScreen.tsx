@@ -87,7 +87,7 @@ export interface StepQuestionScreenProps {
   /** Hides "Next". */
   disabled: boolean;
   onNext: () => void;
-  /** Shown in the card when there is no question to answer. */
+  /** Shown alone under the band, in place of the counter, the card and "Next", when there is no question to answer. */
   note?: string;
 }
 
@@ -119,6 +119,16 @@ const OptionRow = observer(function OptionRow({
 export const StepQuestionScreen = observer(function StepQuestionScreen(props: StepQuestionScreenProps) {
   const progress = Math.max(0, Math.min(1, Number.isFinite(props.progress) ? props.progress : 0));
   const hasQuestion = props.question !== '' || props.rows.length > 0;
+  if (!props.loader && !hasQuestion && props.note) {
+    return (
+      <View style={sceneStyles.screen} testID={`scene-${props.sceneKey}`}>
+        <SimpleHeader title={props.title} onBack={props.onBack} />
+        <Text testID="step-note" style={styles.note} role="main">
+          {props.note}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={sceneStyles.screen} testID={`scene-${props.sceneKey}`}>
       <SimpleHeader title={props.title} onBack={props.onBack} />
@@ -151,13 +161,6 @@ export const StepQuestionScreen = observer(function StepQuestionScreen(props: St
               onPress={props.onRowPress}
             />
           )}
-          ListEmptyComponent={
-            !props.loader && !hasQuestion && props.note ? (
-              <Text testID="step-note" style={styles.note}>
-                {props.note}
-              </Text>
-            ) : null
-          }
           ListFooterComponent={
             props.loader ? (
               <ActivityIndicator

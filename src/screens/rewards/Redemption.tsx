@@ -330,8 +330,16 @@ export const redemptionStyles = ScaledSheet.create({
   historyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingVertical: '6@ms' },
   historyText: { color: '#1b7a3a', fontSize: '14@ms', marginRight: '6@ms' },
   historyIcon: { width: '22@ms', height: '22@ms' },
-  panel: { height: '110@ms', marginVertical: '10@ms', alignItems: 'center', justifyContent: 'center' },
-  panelImage: { borderRadius: '10@ms' },
+  // The picture is far wider than the panel: it is fitted to the panel and clipped at its corners.
+  panel: {
+    height: '110@ms',
+    marginVertical: '10@ms',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: '10@ms',
+    overflow: 'hidden',
+  },
+  panelImage: { borderRadius: '10@ms', width: '100%' },
   points: { color: ON_PANEL, fontSize: '26@ms', fontFamily: 'Poppins-Regular-Bold' },
   youHave: { color: ON_PANEL, fontSize: '14@ms' },
   methods: {

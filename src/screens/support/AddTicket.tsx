@@ -12,10 +12,8 @@ import { readSignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { CONNECTION_FAILED } from '../../service/failures';
-import { MEMBER_ROLE, NEW_TICKET_COMMENT_ID } from './tickets';
+import { CLOCK_SLACK_MS, MEMBER_ROLE, NEW_TICKET_COMMENT_ID } from './tickets';
 import { TicketForm, TicketWriter } from './TicketWriter';
-
-const CLOCK_SLACK_MS = 10 * 60_000;
 
 export class AddTicket extends TicketWriter {
   cat: AnyRecord[] = [];

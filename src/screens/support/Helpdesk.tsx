@@ -15,6 +15,7 @@ import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { SceneList } from '../../ui/SceneList';
 import { formatTicketTime, MEMBER_ROLE, searchTickets, type TicketSummary } from './tickets';
+import { useOnShow } from '../../scene/useOnShow';
 import { TicketBar } from './TicketWidgets';
 
 export class Helpdesk {
@@ -24,11 +25,13 @@ export class Helpdesk {
   refreshing = false;
   readonly list = new ListLoad();
   closed = false;
+  /** A new ticket or a reply was opened: once back, the list is asked for again to show it. */
+  private writing = false;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Helpdesk, 'ctx'>(
+    makeAutoObservable<Helpdesk, 'ctx' | 'writing'>(
       this,
-      { ctx: false, list: false, helpdeskList: observableRef, FreshDataList: observableRef },
+      { ctx: false, list: false, writing: false, helpdeskList: observableRef, FreshDataList: observableRef },
       { autoBind: true },
     );
   }
@@ -82,7 +85,15 @@ export class Helpdesk {
     this.helpdeskList = searchTickets(this.FreshDataList, typed);
   }
 
+  /** The list comes back into view: after a new ticket or a reply it is loaded once more. */
+  onShow(): void {
+    if (!this.writing) return;
+    this.writing = false;
+    void this.loadList();
+  }
+
   openNewTicket(): void {
+    this.writing = true;
     this.ctx.nav.open('AddTicket');
   }
 
@@ -91,6 +102,7 @@ export class Helpdesk {
   }
 
   openReply(ticket: TicketSummary): void {
+    this.writing = true;
     this.ctx.nav.open('HelpDeskReply', { ticketdata: JSON.stringify(ticket) });
   }
 }
@@ -143,6 +155,7 @@ const TicketRow = observer(function TicketRow({
 
 export const HelpdeskView = observer(function HelpdeskView(_props: SceneViewProps) {
   const scene = useScene(Helpdesk, {});
+  useOnShow(scene.onShow);
   const renderRow = ({ item, index }: { item: TicketSummary; index: number }) => (
     <TicketRow scene={scene} item={item} index={index} />
   );

@@ -286,13 +286,12 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
           <View style={styles.submit}>
             <Text style={[styles.submitText, p.boldSubmit && styles.bold]}>{p.submitLabel}</Text>
           </View>
-          <BusyIndicator
-            testID="ticket-busy"
-            variant="button"
-            colour={Palette.darkBar}
-            animating={scene.loader}
-            label="Sending"
-          />
+          {/* Only while sending: a stopped indicator would still be announced. The space stays, so nothing moves. */}
+          {scene.loader ? (
+            <BusyIndicator testID="ticket-busy" variant="button" colour={Palette.darkBar} label="Sending" />
+          ) : (
+            <View style={styles.busySpace} />
+          )}
         </Pressable>
       </ScrollView>
     </View>
@@ -338,10 +337,13 @@ const styles = ScaledSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteImage: { width: '10@ms', height: '10@ms', tintColor: Palette.white },
+  // The picture is itself a red disc with a white cross: drawn as it is, over the whole button.
+  deleteImage: { width: '20@ms', height: '20@ms' },
   deleteIcon: { position: 'absolute', top: '-4@ms', right: '-4@ms' },
   tileName: { fontSize: '11@ms', color: Palette.darkGrey, marginTop: '2@ms' },
   submitArea: { alignItems: 'center', marginTop: '6@ms' },
+  // The height of a large indicator.
+  busySpace: { height: 36 },
   submit: {
     alignSelf: 'stretch',
     backgroundColor: Palette.darkBar,
