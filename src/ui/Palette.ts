@@ -38,10 +38,19 @@ export const Palette = {
   // account
 
   // home
+  /** The survey scenes' points and selected tier tab. */
+  accent: '#fe4e02',
+  tabOff: '#DCDCDC',
+  /** The offer wall's title and busy indicator. */
+  offerWall: '#e59d57',
 
   // engagement
 
   // rewards
+  /** Text on the amber badge, where white cannot be read. */
+  onAmber: '#212529',
+  /** The redemption tab's history link. */
+  historyGreen: '#1b7a3a',
 
   // support
   /** The FAQ's question boxes. */

@@ -302,7 +302,7 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f6f8' },
+  screen: { flex: 1, backgroundColor: Palette.paper },
   content: { paddingBottom: 80 },
   slider: { marginVertical: '10@ms', alignItems: 'center' },
   tile: { width: windowWidth / 3, padding: '6@ms' },
