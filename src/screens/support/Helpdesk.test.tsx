@@ -3,6 +3,7 @@ import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
+import { refreshTwiceThenClose } from '../../test/refreshTwice';
 import { Helpdesk, HelpdeskView } from './Helpdesk';
 
 const MEMBER = JSON.stringify({ user_id: 42 });
@@ -78,14 +79,10 @@ describe('Helpdesk list', () => {
     expect(scene.helpdeskList).toEqual([T1, T2, T3]);
   });
 
-  it('a list that arrives after the scene closed changes nothing', async () => {
+  it('two quick refreshes ask once, and a list that arrives after the scene closed changes nothing', async () => {
     const { ctx, scene } = await open({ json: [T1] });
-    ctx.fetch.on('GetTickets', { json: NONE });
-    ctx.fetch.hold();
-    scene._onRefresh();
-    await flush();
-    ctx.closeScene(scene);
-    await ctx.fetch.release();
+    await refreshTwiceThenClose(ctx, scene, { GetTickets: { json: NONE } });
+    expect(ctx.fetch.sent('GetTickets')).toHaveLength(2);
     expect([scene.helpdeskList, scene.empty]).toEqual([[T1], false]);
   });
 

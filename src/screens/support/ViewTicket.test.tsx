@@ -3,6 +3,7 @@ import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
+import { refreshTwiceThenClose } from '../../test/refreshTwice';
 import { ViewTicket, ViewTicketView } from './ViewTicket';
 
 const TICKET = {
@@ -118,13 +119,7 @@ describe('ViewTicket', () => {
     ctx.fetch.on('getCommentsMobile', { json: [OWN] });
     const scene = ctx.openScene(new ViewTicket(ctx, { viewdata: JSON.stringify(TICKET) }));
     await flush();
-    ctx.fetch.on('getCommentsMobile', { json: [SUPPORT, OWN] });
-    ctx.fetch.hold();
-    scene._onRefresh();
-    scene._onRefresh();
-    await flush();
-    ctx.closeScene(scene);
-    await ctx.fetch.release();
+    await refreshTwiceThenClose(ctx, scene, { getCommentsMobile: { json: [SUPPORT, OWN] } });
     expect(ctx.fetch.sent('getCommentsMobile')).toHaveLength(2);
     expect(scene.ticketList).toEqual([OWN]);
   });
