@@ -261,7 +261,7 @@ test.describe('screens that fit and read right', () => {
 
     await app.getByTestId('gift-method-2').click();
     await expect(app.getByTestId('gift-card-1')).toBeVisible();
-    expect(await sideways('gift-list')).toBe(0);
+    expect(await sideways('gifts-list')).toBe(0);
     const edges = await app.evaluate(() =>
       [0, 1].map((i) => {
         const r = document.querySelector(`[data-testid="gift-card-${i}"] > div`)!.getBoundingClientRect();

@@ -31,7 +31,7 @@ export const RELEASE_PERMISSIONS: Record<string, number | undefined> = {
 /** Added by the React Native template to debug builds only (the developer overlay). */
 export const DEBUG_ONLY_PERMISSIONS = [P('SYSTEM_ALERT_WINDOW')];
 /** Modules that exist for the web build alone; in the Hermes bundle they are dead weight or a crash at start. */
-export const WEB_ONLY_MODULES = ['react-dom', 'react-native-web', 'jsqr'];
+export const WEB_ONLY_MODULES = ['react-dom', 'react-native-web', 'jsqr', 'workbox-window'];
 
 export interface PermissionEntry {
   name: string;

@@ -16,6 +16,7 @@ import { devSceneAtStart } from './devScene';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PushBanners } from './PushBanners';
 import { createNavigator, navigationRef } from './navigation';
+import { NewVersionPrompt } from './NewVersionPrompt';
 import { usePageTitle } from './pageTitle';
 import { RootStore } from './RootStore';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
@@ -111,6 +112,7 @@ export const Root = observer(function Root() {
             <Router />
           </NavigationContainer>
           <PushBanners />
+          <NewVersionPrompt />
           <AlertHost />
         </SceneContextProvider>
       </ErrorBoundary>

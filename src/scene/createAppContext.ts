@@ -1,12 +1,17 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { alerts } from '../platform/alerts';
+import { askAgain } from '../platform/askAgain';
 import { createAnalytics } from '../platform/analytics';
 import { createBackKey } from '../platform/backKey';
 import { browser } from '../platform/browser';
 import { clipboard } from '../platform/clipboard';
 import { device } from '../platform/device';
+import { onLeave } from '../platform/leave';
 import { debugLog } from '../platform/log';
 import { permissions } from '../platform/permissions';
+import { photoKeeper } from '../platform/photoKeeper';
 import { picker } from '../platform/picker';
 import { push } from '../platform/push';
 import { share } from '../platform/share';
@@ -14,16 +19,29 @@ import type { Navigator, SceneContext } from './context';
 import { ServiceClient } from '../service/client';
 import { getSettings } from '../service/settings';
 import { createDeviceStorage } from '../storage';
+import { DraftStore } from '../storage/drafts';
+import { LastKnownStore } from '../storage/lastKnown';
+
+/** Kept answers and drafts are never read by another version: their form may have changed. */
+function appVersion(): string {
+  const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+  const build = Application.nativeBuildVersion;
+  return build ? `${version} (${build})` : version;
+}
 
 /** The real context of the running app; the router supplies the navigation operations. */
 export function createAppContext(navigator: Navigator): SceneContext & { backKey: ReturnType<typeof createBackKey> } {
   const settings = getSettings();
   const log = debugLog;
+  const storage = createDeviceStorage((l) => log.debug(l));
+  const version = appVersion();
+  const drafts = new DraftStore(storage, version, photoKeeper);
+  onLeave(() => void drafts.flushAll());
   return {
     nav: navigator,
     backKey: createBackKey(),
     alerts,
-    storage: createDeviceStorage((l) => log.debug(l)),
+    storage,
     service: new ServiceClient({ settings, log: (l) => log.debug(l), web: Platform.OS === 'web' }),
     browser,
     push,
@@ -35,5 +53,8 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     clipboard,
     share,
     settings,
+    lastKnown: new LastKnownStore(storage, version),
+    drafts,
+    askAgain,
   };
 }
