@@ -59,4 +59,12 @@ export const Palette = {
   historyGreen: '#1b7a3a',
 
   // support
+  /** The FAQ's question boxes. */
+  mist: '#e9e9e9',
+  /** The FAQ's answers. */
+  graphite: '#444444',
+  /** Between the ticket's fixed rows. */
+  rule: '#e6e6e6',
+  /** Where a ticket photo could not be loaded. */
+  blank: '#d9d9d9',
 } as const;
