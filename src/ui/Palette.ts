@@ -45,6 +45,12 @@ export const Palette = {
   offerWall: '#e59d57',
 
   // engagement
+  /** The dark end of the profile circles' fill; `lilac` is the light end. */
+  deepLilac: '#5348c9',
+  rimGrey: '#b2b2b2',
+  trackGrey: '#a5a5a5',
+  /** The profile page's band, radio buttons and Submit. */
+  leafGreen: '#80c380',
 
   // rewards
   /** Text on the amber badge, where white cannot be read. */
@@ -53,4 +59,12 @@ export const Palette = {
   historyGreen: '#1b7a3a',
 
   // support
+  /** The FAQ's question boxes. */
+  mist: '#e9e9e9',
+  /** The FAQ's answers. */
+  graphite: '#444444',
+  /** Between the ticket's fixed rows. */
+  rule: '#e6e6e6',
+  /** Where a ticket photo could not be loaded. */
+  blank: '#d9d9d9',
 } as const;

@@ -5,8 +5,7 @@ import { SignUpScene } from './SignUp';
 
 async function opened(storage: Record<string, string> = { fcmToken: 'tok-1' }): Promise<[SignUpScene, TestContext]> {
   const ctx = makeTestContext(storage);
-  const scene = new SignUpScene(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new SignUpScene(ctx));
   await flush();
   return [scene, ctx];
 }
@@ -327,7 +326,7 @@ describe('opening and leaving', () => {
   it('asks for push permission when it is missing', async () => {
     const ctx = makeTestContext();
     ctx.pushState.granted = false;
-    new SignUpScene(ctx).onOpen();
+    ctx.openScene(new SignUpScene(ctx));
     await flush();
     expect(ctx.pushState.granted).toBe(true);
   });
@@ -336,7 +335,7 @@ describe('opening and leaving', () => {
     const [scene, ctx] = await opened();
     expect(ctx.pressBack()).toBe(true);
     expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'signin' }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 });

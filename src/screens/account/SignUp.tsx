@@ -15,7 +15,6 @@ import { Text } from '../../ui/Text';
 import { bandLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
 import { CONNECTION_FAILED } from '../../service/failures';
 import { MOBILE_PATTERN, isEmail } from './rules';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 /** New members always belong to this country; there is no choice. */
 const COUNTRY_ID = '99';
@@ -31,7 +30,6 @@ export class SignUpScene {
   errorPassword = '';
   ftoken = '';
 
-  private unregisterBack?: () => void;
   /** The address of a sign-up whose answer never came: the account may have been made all the same. */
   private unansweredFor: string | undefined = undefined;
 
@@ -39,23 +37,22 @@ export class SignUpScene {
     private readonly ctx: SceneContext,
     _params: object = {},
   ) {
-    makeAutoObservable<SignUpScene, 'ctx' | 'unregisterBack' | 'unansweredFor'>(
+    makeAutoObservable<SignUpScene, 'ctx' | 'unansweredFor'>(
       this,
-      { ctx: false, unregisterBack: false, unansweredFor: false },
+      { ctx: false, unansweredFor: false },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('signin'));
     void this.ctx.storage.read(StorageKeys.fcmToken).then((t) => {
       this.ftoken = t ?? '';
     });
     void this.askPushPermission();
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
+  onBackPress(): void {
+    this.ctx.nav.replace('signin');
   }
 
   private async askPushPermission(): Promise<void> {

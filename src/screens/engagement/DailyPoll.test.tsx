@@ -25,8 +25,7 @@ const ANSWERED = { ...OPEN_POLL, isActive: true, OptionId: 0, option1: null };
 async function openQuestion(today: Scripted = { json: OPEN_POLL }) {
   const ctx = makeTestContext({ user_info: MEMBER });
   ctx.fetch.on(TODAY, today).on(POST, { json: { status: 200 } });
-  const scene = new DailyPollQuestion(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new DailyPollQuestion(ctx));
   await flush();
   return { ctx, scene };
 }
@@ -184,8 +183,7 @@ describe('pollResult', () => {
   ])('%s leaves that part empty', async (_, today, shares, question, bars) => {
     const ctx = makeTestContext({ user_info: MEMBER });
     ctx.fetch.on(TODAY, today).on(SHARES, shares);
-    const scene = new PollResult(ctx, { pollId: 7 });
-    scene.onOpen();
+    const scene = ctx.openScene(new PollResult(ctx, { pollId: 7 }));
     await flush();
     expect([scene.question, scene.pollResult.length]).toEqual([question, bars]);
     expect(ctx.pressBack()).toBe(true);

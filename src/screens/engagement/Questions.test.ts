@@ -34,8 +34,7 @@ async function open(list: Scripted = { json: CATEGORY }, ip = '192.0.2.7') {
   const ctx = makeTestContext({ user_info: MEMBER });
   ctx.ip = ip;
   ctx.fetch.on(LIST, list).on(POST, { json: { status: 200 } });
-  const scene = new Questions(ctx, { catId: 5, catName: 'Household' });
-  scene.onOpen();
+  const scene = ctx.openScene(new Questions(ctx, { catId: 5, catName: 'Household' }));
   await flush();
   return { ctx, scene };
 }
@@ -198,7 +197,7 @@ describe('questions: "Next"', () => {
     const { ctx, scene } = await open({ json: [RADIO] });
     ctx.fetch.hold();
     const step = scene.onNext();
-    scene.onClose();
+    ctx.closeScene(scene);
     await ctx.fetch.release();
     await step;
     expect(ctx.navCalls).toEqual([]);

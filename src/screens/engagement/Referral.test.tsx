@@ -56,8 +56,7 @@ describe('Referral', () => {
   ) {
     const ctx = makeTestContext({ user_info: MEMBER });
     ctx.fetch.on('GetReferralCode', code).on('GetSetting', settings);
-    const scene = new Referral(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new Referral(ctx));
     await flush();
     return { ctx, scene };
   }
@@ -68,8 +67,7 @@ describe('Referral', () => {
       .on('GetReferralCode', { json: { referralCode: 'AB12CD' } })
       .on('GetSetting', { json: { sourceReferralPoint: 25, sourceSignUpPoint: 10 } });
     ctx.fetch.hold();
-    const scene = new Referral(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new Referral(ctx));
     await flush();
     expect(ctx.fetch.requests.map((r) => r.url)).toEqual([
       'https://svc.test/api/GetReferralCode?UserId=42',
@@ -168,7 +166,7 @@ describe('Referral', () => {
     expect(ctx.pressBack()).toBe(true);
     scene.onBackArrow();
     expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'home', params: undefined }, { op: 'back' }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 

@@ -1,17 +1,17 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { strings } from '../../i18n/strings';
 import { Images } from '../../Images';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asRecord, text } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
@@ -52,25 +52,18 @@ export class Referral {
   pointsLoading = true;
   /** The share sheet is open; another tap waits for it. */
   sharing = false;
-  private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Referral, 'ctx' | 'unregisterBack'>(
-      this,
-      { ctx: false, unregisterBack: false, user_info: observableRef },
-      { autoBind: true },
-    );
+    makeAutoObservable<Referral, 'ctx'>(this, { ctx: false, user_info: observableRef }, { autoBind: true });
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('home'));
     setDefaultFontFamily('Poppins-Regular');
     void this.load();
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+  onBackPress(): void {
+    this.ctx.nav.replace('home');
   }
 
   async load(): Promise<void> {
@@ -140,7 +133,7 @@ export class Referral {
 }
 
 function Busy({ label }: { label: string }) {
-  return <ActivityIndicator size="small" color={Palette.blueDark} accessibilityLabel={label} />;
+  return <BusyIndicator size="small" colour={Palette.blueDark} label={label} style={styles.busy} />;
 }
 
 function ShareButton(props: { label: string; icon: ImageSourcePropType; testID: string; onPress: () => void }) {
@@ -244,9 +237,11 @@ export const ReferralView = observer(function ReferralView(_props: SceneViewProp
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
+  // In the figure's own place: no room of its own around it.
+  busy: { padding: 0 },
   body: { alignItems: 'center', paddingVertical: '20@ms', paddingHorizontal: '16@ms' },
-  heading: { fontSize: '22@ms', color: '#001a30', fontFamily: 'Poppins-Regular-Bold' },
+  heading: { fontSize: '22@ms', color: Palette.darkBar, fontFamily: 'Poppins-Regular-Bold' },
   headingPoints: { fontSize: '18@ms', color: Palette.orange, fontFamily: 'Poppins-Regular-Bold', marginTop: '4@ms' },
   pictures: { flexDirection: 'row', justifyContent: 'center', marginVertical: '18@ms' },
   picture: { width: '96@ms', height: '96@ms', marginHorizontal: '14@ms' },
@@ -262,7 +257,7 @@ const styles = ScaledSheet.create({
   earnLabel: { fontSize: '13@ms', color: Palette.darkGrey },
   earnValue: {
     fontSize: '15@ms',
-    color: '#001a30',
+    color: Palette.darkBar,
     fontFamily: 'Poppins-Regular-Bold',
     textAlign: 'center',
     marginTop: '4@ms',
@@ -283,7 +278,7 @@ const styles = ScaledSheet.create({
   codeLabel: { fontSize: '15@ms', color: Palette.darkGrey },
   code: {
     fontSize: '16@ms',
-    color: '#001a30',
+    color: Palette.darkBar,
     fontWeight: 'bold',
     fontFamily: 'Poppins-Regular-Bold',
     marginRight: '10@ms',

@@ -18,8 +18,7 @@ const SECOND = question(2, [21, 22]);
 async function open(answer: Scripted = { json: today(FIRST, SECOND) }) {
   const ctx = makeTestContext({ user_info: MEMBER });
   ctx.fetch.on(GET, answer).on(POST, { json: { status: 200 } });
-  const scene = new Riddles(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new Riddles(ctx));
   await flush();
   return { ctx, scene };
 }

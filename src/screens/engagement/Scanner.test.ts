@@ -33,8 +33,7 @@ describe('codes whose scheme is refused', () => {
 describe('Scanner', () => {
   function open() {
     const ctx = makeTestContext();
-    const scene = new Scanner(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new Scanner(ctx));
     return { ctx, scene };
   }
 
@@ -107,7 +106,7 @@ describe('Scanner', () => {
       { op: 'replace', key: 'home', params: undefined },
       { op: 'replace', key: 'home', params: undefined },
     ]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 });

@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { AppState, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import { QrScannerView } from '../../platform/scanner';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
+import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily } from '../../ui/Text';
 
@@ -67,24 +67,17 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class Scanner {
   private readonly sightings = new Sightings();
-  private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Scanner, 'ctx' | 'sightings' | 'unregisterBack'>(
-      this,
-      { ctx: false, sightings: false, unregisterBack: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<Scanner, 'ctx' | 'sightings'>(this, { ctx: false, sightings: false }, { autoBind: true });
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('home'));
     setDefaultFontFamily('Poppins-Regular');
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+  onBackPress(): void {
+    this.ctx.nav.replace('home');
   }
 
   /** A code was read: its text goes to the system unchanged, once per sighting. */
@@ -127,7 +120,7 @@ export const ScannerView = observer(function ScannerView(_props: SceneViewProps)
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   camera: { flex: 1 },
-  bottom: { height: '60@ms', backgroundColor: '#000000' },
+  bottom: { height: '60@ms', backgroundColor: Palette.black },
 });

@@ -103,8 +103,7 @@ describe('ShowProfile', () => {
   async function open(answer: Scripted = { json: PROFILE }, stored: object = STORED) {
     const ctx = makeTestContext({ user_info: JSON.stringify(stored) });
     ctx.fetch.on('GetUserProfile', answer).on('PostUserProfilePicture', { json: { status: 200 } });
-    const scene = new ShowProfile(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new ShowProfile(ctx));
     await flush();
     return { ctx, scene };
   }
@@ -234,8 +233,7 @@ describe('ShowProfile', () => {
 describe('the profile page', () => {
   async function open() {
     const ctx = makeTestContext({ user_info: JSON.stringify(STORED) });
-    const scene = new ProfileScene(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new ProfileScene(ctx));
     await flush();
     return { ctx, scene };
   }

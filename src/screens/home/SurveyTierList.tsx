@@ -148,8 +148,9 @@ export class SurveyTierList implements SurveyHost, EntryHost {
     });
   }
 
-  loadList(): Promise<void> {
-    return this.list.run(async () => {
+  /** `afterEntry`: the list changed on the service, so a pull already in flight is followed by one more load. */
+  loadList(afterEntry = false): Promise<void> {
+    return this.list[afterEntry ? 'rerun' : 'run'](async () => {
       const source = this.variant.source;
       if (source === 'gmo') {
         const answer = await this.ctx.service.getGMOSurvey(this.memberId);
@@ -189,13 +190,13 @@ export class SurveyTierList implements SurveyHost, EntryHost {
   async onRowPress(item: AnyRecord): Promise<void> {
     switch (this.variant.source) {
       case 'gmo':
-        if (await enterOnce(this, item, () => enterGmoSurvey(this.ctx, this, item))) await this.loadList();
+        if (await enterOnce(this, item, () => enterGmoSurvey(this.ctx, this, item))) await this.loadList(true);
         return;
       case 'invitation':
         enterInvitation(this.ctx, this, item);
         return;
       case 'cint':
-        if (await enterOnce(this, item, () => enterCintSurvey(this.ctx, this, item))) await this.loadList();
+        if (await enterOnce(this, item, () => enterCintSurvey(this.ctx, this, item))) await this.loadList(true);
         return;
       case 'sample':
         enterSpectrum(this.ctx, this, item as { id: unknown });

@@ -152,8 +152,8 @@ export class SurveyWall implements SurveyHost, EntryHost {
     void this.getCintSurvey();
   }
 
-  getGMOSurvey(): Promise<void> {
-    return this.loadList('survey_list', () => this.ctx.service.getGMOSurvey(memberId(this)));
+  getGMOSurvey(afterEntry = false): Promise<void> {
+    return this.loadList('survey_list', () => this.ctx.service.getGMOSurvey(memberId(this)), afterEntry);
   }
 
   getUserSurvey(): Promise<void> {
@@ -161,17 +161,21 @@ export class SurveyWall implements SurveyHost, EntryHost {
   }
 
   /** A `status` 400 answer is an object, so it reads as the empty list too. */
-  getCintSurvey(): Promise<void> {
-    return this.loadList('survey_sint_list_wall', () =>
-      this.ctx.service.GetCintSurveyList(memberId(this), text(this.ipAddress)),
+  getCintSurvey(afterEntry = false): Promise<void> {
+    return this.loadList(
+      'survey_sint_list_wall',
+      () => this.ctx.service.GetCintSurveyList(memberId(this), text(this.ipAddress)),
+      afterEntry,
     );
   }
 
-  private loadList(field: ListField, request: () => Promise<unknown>): Promise<void> {
-    return this.lists[field].run(async () => {
+  /** `afterEntry`: the list changed on the service, so a pull already in flight is followed by one more load. */
+  private loadList(field: ListField, request: () => Promise<unknown>, afterEntry = false): Promise<void> {
+    const load = async () => {
       const answer = await request();
       if (!this.closed) runInAction(() => (this[field] = asList(answer)));
-    });
+    };
+    return afterEntry ? this.lists[field].rerun(load) : this.lists[field].run(load);
   }
 
   async getHomeImage(): Promise<void> {
@@ -222,13 +226,13 @@ export class SurveyWall implements SurveyHost, EntryHost {
   async onRowPress(item: AnyRecord): Promise<void> {
     switch (this.surveyTab) {
       case '1':
-        if (await enterOnce(this, item, () => enterGmoSurvey(this.ctx, this, item))) await this.getGMOSurvey();
+        if (await enterOnce(this, item, () => enterGmoSurvey(this.ctx, this, item))) await this.getGMOSurvey(true);
         return;
       case '2':
         enterInvitation(this.ctx, this, item);
         return;
       case '3':
-        if (await enterOnce(this, item, () => enterCintSurvey(this.ctx, this, item))) await this.getCintSurvey();
+        if (await enterOnce(this, item, () => enterCintSurvey(this.ctx, this, item))) await this.getCintSurvey(true);
         return;
       case '4':
         enterSpectrum(this.ctx, this, item as { id: unknown });

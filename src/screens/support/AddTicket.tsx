@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -33,7 +32,6 @@ export class AddTicket extends TicketWriter {
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.onBackPress());
     void this.loadCategories();
   }
 
@@ -157,6 +155,6 @@ export const AddTicketView = observer(function AddTicketView(_props: SceneViewPr
 
 const styles = ScaledSheet.create({
   label: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
-  pickerBox: { borderWidth: 1, borderColor: '#dddddd', borderRadius: '6@ms', marginBottom: '12@ms' },
+  pickerBox: { borderWidth: 1, borderColor: Palette.line, borderRadius: '6@ms', marginBottom: '12@ms' },
   picker: { color: Palette.darkGrey, fontSize: '14@ms', minHeight: '40@ms' },
 });

@@ -1,7 +1,6 @@
 import { makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { PickedImage } from '../../platform/types';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
@@ -31,7 +30,6 @@ export class HelpDeskReply extends TicketWriter {
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
     this.mydata = parseTicket(this.params.ticketdata);
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.onBackPress());
   }
 
   onBackPress(): void {

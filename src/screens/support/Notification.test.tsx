@@ -93,8 +93,7 @@ describe('notification routing by source', () => {
   it('a poll notification tapped as the tab opens, before the stored member is read, still names the member', async () => {
     const ctx = setUp();
     ctx.fetch.on('GetTodaysPoll', { json: { pollId: 7, option1: 'Yes' } });
-    const scene = new NotificationList(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new NotificationList(ctx));
     await scene.navigate('Poll');
     expect(ctx.fetch.sent('GetTodaysPoll').map((r) => new URL(r.url).searchParams.get('UserId'))).toEqual(['42']);
     expect(ctx.navCalls).toEqual([{ op: 'open', key: 'dailyPollQuestion', params: undefined }]);

@@ -30,8 +30,7 @@ const RECORD = {
 async function open(record: Scripted = { json: RECORD }) {
   const ctx = makeTestContext({ user_info: MEMBER });
   ctx.fetch.on('GetUserMobileSetting', record).on('PostUserMobileSetting', { json: { status: 200, message: 'ok' } });
-  const scene = new Settings(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new Settings(ctx));
   await flush();
   return { ctx, scene };
 }
@@ -221,7 +220,7 @@ describe('Settings', () => {
       ['replace', 'home'],
       ['replace', 'home'],
     ]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 

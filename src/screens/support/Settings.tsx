@@ -1,20 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  Switch,
-  TextInput,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, Switch, TextInput, View, type ImageSourcePropType } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { strings, StringKeys } from '../../i18n/strings';
 import { Images } from '../../Images';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -23,6 +13,8 @@ import type { MobileSettings } from '../../service/bodies';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { CONNECTION_FAILED } from '../../service/failures';
 import { SceneMain } from '../../ui/a11y';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 
@@ -153,25 +145,14 @@ export class Settings implements SettingsFields {
   recordRead = false;
   /** What the member changed, which stands over a record read later. */
   private edited: Partial<Pick<SettingsFields, 'maxLoi' | 'minCpa' | 'mobileNotif' | 'emailNotif'>> = {};
-  private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Settings, 'ctx' | 'unregisterBack' | 'edited'>(
-      this,
-      { ctx: false, unregisterBack: false, edited: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<Settings, 'ctx' | 'edited'>(this, { ctx: false, edited: false }, { autoBind: true });
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
     void this.getSettingsApi();
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
   }
 
   async getSettingsApi(): Promise<void> {
@@ -309,13 +290,7 @@ export const SettingsView = observer(function SettingsView(_props: SceneViewProp
       <SimpleHeader title="Settings" onBack={scene.onBackPress} />
       <SceneMain>
         {!scene.loaded ? (
-          <ActivityIndicator
-            testID="settings-loading"
-            size="large"
-            color="#001a30"
-            style={styles.busy}
-            accessibilityLabel="Loading"
-          />
+          <BusyIndicator testID="settings-loading" colour={Palette.darkBar} style={styles.busy} />
         ) : (
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.card}>
@@ -358,12 +333,12 @@ export const SettingsView = observer(function SettingsView(_props: SceneViewProp
               </Row>
             </View>
             {scene.loader ? (
-              <ActivityIndicator
+              <BusyIndicator
                 testID="settings-saving"
-                size="large"
-                color="#001a30"
+                variant="button"
+                colour={Palette.darkBar}
+                label="Saving"
                 style={styles.saving}
-                accessibilityLabel="Saving"
               />
             ) : (
               <Pressable
@@ -383,40 +358,40 @@ export const SettingsView = observer(function SettingsView(_props: SceneViewProp
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   busy: { marginTop: '40@ms' },
   content: { padding: '14@ms' },
-  card: { backgroundColor: '#fffeff', borderRadius: '10@ms', padding: '14@ms' },
-  cardTitle: { fontSize: '16@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
+  card: { backgroundColor: Palette.white, borderRadius: '10@ms', padding: '14@ms' },
+  cardTitle: { fontSize: '16@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: '52@ms',
     borderBottomWidth: 1,
-    borderBottomColor: '#eeeeee',
+    borderBottomColor: Palette.faint,
   },
   icon: { width: '22@ms', height: '22@ms', marginRight: '10@ms' },
-  label: { flex: 1, fontSize: '14@ms', color: '#364049' },
+  label: { flex: 1, fontSize: '14@ms', color: Palette.darkGrey },
   control: { flexDirection: 'row', alignItems: 'center' },
   input: {
     width: '56@ms',
     height: '38@ms',
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: Palette.silver,
     borderRadius: '6@ms',
     textAlign: 'center',
     fontSize: '14@ms',
-    color: '#364049',
+    color: Palette.darkGrey,
     paddingVertical: 0,
   },
-  unit: { marginLeft: '8@ms', width: '56@ms', fontSize: '13@ms', color: '#888888' },
+  unit: { marginLeft: '8@ms', width: '56@ms', fontSize: '13@ms', color: Palette.grey },
   saving: { marginTop: '24@ms' },
   save: {
     marginTop: '24@ms',
-    backgroundColor: '#001a30',
+    backgroundColor: Palette.darkBar,
     borderRadius: '8@ms',
     paddingVertical: '12@ms',
     alignItems: 'center',
   },
-  saveText: { color: '#fffeff', fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
+  saveText: { color: Palette.white, fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
 });

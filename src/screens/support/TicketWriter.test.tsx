@@ -75,8 +75,7 @@ async function newTicket(answers: { ticket?: Scripted; upload?: Scripted } = {})
   ctx.fetch.on('GetCategory', { json: CATEGORIES });
   ctx.fetch.on('HelpDesk', answers.ticket ?? { json: { ticketNo: 'TK 9Z', ticketId: 11 } });
   ctx.fetch.on('UploadTicketAttachment', answers.upload ?? { json: { status: 200, message: 'Attachments saved' } });
-  const scene = new AddTicket(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new AddTicket(ctx));
   await flush();
   return { ctx, scene };
 }
@@ -88,8 +87,7 @@ async function reply(
   const ctx = makeTestContext({ user_info: MEMBER });
   ctx.fetch.on('PostTicketComment', answers.reply ?? { json: { ticketNo: 'TK-0AB12', commentId: 31 } });
   ctx.fetch.on('UploadTicketAttachment', answers.upload ?? { json: { status: 200 } });
-  const scene = new HelpDeskReply(ctx, { ticketdata });
-  scene.onOpen();
+  const scene = ctx.openScene(new HelpDeskReply(ctx, { ticketdata }));
   return { ctx, scene };
 }
 
@@ -109,8 +107,7 @@ describe('AddTicket', () => {
   ])('categories as %s count as none', async (_, answer) => {
     const ctx = makeTestContext();
     ctx.fetch.on('GetCategory', answer);
-    const scene = new AddTicket(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new AddTicket(ctx));
     await flush();
     expect(scene.cat).toEqual([]);
   });
@@ -240,11 +237,18 @@ describe('AddTicket', () => {
     expect(ctx.fetch.sent('HelpDesk')).toHaveLength(1);
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
   });
+});
 
-  it('back replaces the stack with the ticket list', async () => {
-    const { ctx } = await newTicket();
+describe('the back key', () => {
+  it.each<[string, () => Promise<{ ctx: TestContext; scene: AddTicket | HelpDeskReply }>, object]>([
+    ['AddTicket replaces the stack with the ticket list', () => newTicket(), { op: 'replace', key: 'Helpdesk' }],
+    ['HelpDeskReply goes back', async () => reply(), { op: 'back' }],
+  ])('%s, until the scene closes', async (_, open, nav) => {
+    const { ctx, scene } = await open();
     expect(ctx.pressBack()).toBe(true);
-    expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'Helpdesk', params: undefined }]);
+    expect(ctx.navCalls).toEqual([expect.objectContaining(nav)]);
+    ctx.closeScene(scene);
+    expect(ctx.pressBack()).toBe(false);
   });
 });
 
