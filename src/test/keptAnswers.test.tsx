@@ -3,7 +3,6 @@
 // scene asks once and the fresh answer replaces it; a failed refresh keeps what shows; with nothing kept the
 // scene's own failure display stands.
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import React from 'react';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
@@ -13,6 +12,10 @@ import { TransactionHistoryView } from '../screens/home/TransactionHistory';
 import { GiftVoucherView } from '../screens/rewards/GiftVoucher';
 import { RedeemHistoryView } from '../screens/rewards/RedeemHistory';
 import { RedemptionView } from '../screens/rewards/Redemption';
+import { FaqsView } from '../screens/support/Faqs';
+import { LatestNewsView } from '../screens/support/LatestNews';
+import { NotificationView } from '../screens/support/Notification';
+import type { SceneKey } from '../scene/sceneKeys';
 import { lastKnownKey, type LastKnownOp } from '../storage/lastKnown';
 import { offlineLabel } from '../ui/OfflineBanner';
 import { flush, type Scripted } from './fakeFetch';
@@ -34,12 +37,14 @@ interface KeptCase {
   seen: { first: string; fresher: string; nothing: string };
   /** Pull-to-refresh, where the scene has one. */
   refresh?: () => void;
+  /** The scene the router reports as shown, where the scene asks. */
+  current?: SceneKey;
 }
 
 /** The texts drawn inside the element with this id. */
 function textIn(id: string): string {
   const parts: string[] = [];
-  const walk = (n: ReactTestInstance | string) => {
+  const walk = (n: ReturnType<typeof screen.getByTestId> | string) => {
     if (typeof n === 'string') parts.push(n);
     else n.children.forEach(walk);
   };
@@ -65,6 +70,10 @@ const LIMITS = { miniRedeemPoint: 100, maximumPoint: 1000, balancePoint: 1000 };
 /** Which gifts can be redeemed now, as "+" and "-". */
 const liveGifts = () =>
   GIFTS.map((_, i) => (screen.getByTestId(`gift-redeem-${i}`).props.accessibilityState?.disabled ? '-' : '+')).join('');
+
+const NOTE = (n: number) => ({ notificationId: n, source: 'News', title: `N${n}`, body: 'b', createdDate: 'today' });
+const NEWS = (n: number) => ({ title: `News ${n}`, description: 'd', linkToRedirect: `https://news.test/${n}` });
+const FAQ = (n: number) => ({ question: `Q${n}`, answer: 'a' });
 
 const CASES: KeptCase[] = [
   {
@@ -147,6 +156,39 @@ const CASES: KeptCase[] = [
     seen: { first: '++-', fresher: '+--', nothing: '+++' },
     refresh: pull('gifts-list'),
   },
+  {
+    name: 'the notification list',
+    View: NotificationView,
+    path: 'GetNotification',
+    op: 'GetNotifications',
+    others: { SeenNotification: { json: { status: 200 } } },
+    first: [NOTE(1), NOTE(2)],
+    fresher: [NOTE(3)],
+    shows: listShows('notification', 'notification-row'),
+    seen: { first: '2 rows', fresher: '1 rows', nothing: 'No notifications yet!' },
+    refresh: pull('notification-list'),
+    current: 'notification',
+  },
+  {
+    name: 'the news',
+    View: LatestNewsView,
+    path: 'GetNews',
+    op: 'getLatestNews',
+    first: [NEWS(1), NEWS(2)],
+    fresher: [NEWS(3)],
+    shows: listShows('news', 'news-row'),
+    seen: { first: '2 rows', fresher: '1 rows', nothing: 'No News Found' },
+  },
+  {
+    name: 'the FAQ',
+    View: FaqsView,
+    path: 'GetFAQListforMobile',
+    op: 'GetFAQListforMobile',
+    first: [FAQ(1), FAQ(2)],
+    fresher: [FAQ(3)],
+    shows: listShows('faq', 'faq-entry'),
+    seen: { first: '2 rows', fresher: '1 rows', nothing: 'No Question Found' },
+  },
 ];
 
 function context(c: KeptCase, answer: Scripted, stored?: Map<string, string>): TestContext {
@@ -154,6 +196,7 @@ function context(c: KeptCase, answer: Scripted, stored?: Map<string, string>): T
   if (stored) ctx.backend.data = new Map(stored);
   for (const [path, a] of Object.entries(c.others ?? {})) ctx.fetch.on(path, a);
   ctx.fetch.on(c.path, answer);
+  if (c.current) ctx.nav.current = () => c.current;
   return ctx;
 }
 

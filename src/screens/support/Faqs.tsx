@@ -5,6 +5,9 @@ import { View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneContext } from '../../scene/context';
 import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { readSignedInUser } from '../../storage';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
@@ -17,20 +20,41 @@ import { Text } from '../../ui/Text';
 export class Faqs {
   faqList: AnyRecord[] | '' = '';
   readonly list = new ListLoad();
+  /** The list with the member's last good one behind it. */
+  readonly kept: KeptAnswer<AnyRecord[]>;
   closed = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Faqs, 'ctx'>(this, { ctx: false, list: false, faqList: observableRef }, { autoBind: true });
+    this.kept = new KeptAnswer(ctx.lastKnown, 'GetFAQListforMobile', listAnswer);
+    makeAutoObservable<Faqs, 'ctx' | 'stopAsking'>(
+      this,
+      { ctx: false, list: false, kept: false, stopAsking: false, faqList: observableRef },
+      { autoBind: true },
+    );
   }
 
   onOpen(): void {
+    this.stopAsking = this.kept.watch(this.ctx.askAgain, () => void this.getFaqList());
     void this.getFaqList();
+  }
+
+  onClose(): void {
+    this.stopAsking?.();
   }
 
   getFaqList(): Promise<void> {
     return this.list.run(async () => {
-      const answer = await this.ctx.service.GetFAQListforMobile();
-      if (answer !== undefined && !this.closed) runInAction(() => (this.faqList = asList(answer)));
+      // The same for every member, but kept per member like every answer.
+      const [answer, user] = await Promise.all([
+        this.ctx.service.GetFAQListforMobile(),
+        readSignedInUser(this.ctx.storage),
+      ]);
+      const shown = await this.kept.settle(user?.user_id, listAnswer(answer));
+      if (this.closed) return;
+      // Without a list to show, an answer that is not one counts as an empty list; no answer changes nothing.
+      const next = shown ?? (answer === undefined ? undefined : asList(answer));
+      if (next) runInAction(() => (this.faqList = next));
     });
   }
 
@@ -46,6 +70,7 @@ export const FaqsView = observer(function FaqsView(_props: SceneViewProps) {
   return (
     <View style={styles.screen} testID="scene-Faqs">
       <SimpleHeader title="FAQ" onBack={scene.onBackPress} />
+      <OfflineBanner since={scene.kept.staleSince} />
       <SceneMain>
         <SceneList
           id="faq"

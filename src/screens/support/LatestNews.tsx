@@ -5,6 +5,9 @@ import { Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneContext } from '../../scene/context';
 import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { readSignedInUser } from '../../storage';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
@@ -19,24 +22,38 @@ export const DESCRIPTION_LINES = 5;
 export class LatestNews {
   newsListing: AnyRecord[] | '' = '';
   readonly list = new ListLoad();
+  /** The list with the member's last good one behind it. */
+  readonly kept: KeptAnswer<AnyRecord[]>;
   closed = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<LatestNews, 'ctx'>(
+    this.kept = new KeptAnswer(ctx.lastKnown, 'getLatestNews', listAnswer);
+    makeAutoObservable<LatestNews, 'ctx' | 'stopAsking'>(
       this,
-      { ctx: false, list: false, newsListing: observableRef },
+      { ctx: false, list: false, kept: false, stopAsking: false, newsListing: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
+    this.stopAsking = this.kept.watch(this.ctx.askAgain, () => void this.getLatestNews());
     void this.getLatestNews();
+  }
+
+  onClose(): void {
+    this.stopAsking?.();
   }
 
   getLatestNews(): Promise<void> {
     return this.list.run(async () => {
-      const answer = await this.ctx.service.getLatestNews();
-      if (answer !== undefined && !this.closed) runInAction(() => (this.newsListing = asList(answer)));
+      // The same for every member, but kept per member like every answer.
+      const [answer, user] = await Promise.all([this.ctx.service.getLatestNews(), readSignedInUser(this.ctx.storage)]);
+      const shown = await this.kept.settle(user?.user_id, listAnswer(answer));
+      if (this.closed) return;
+      // Without a list to show, an answer that is not one counts as an empty list; no answer changes nothing.
+      const next = shown ?? (answer === undefined ? undefined : asList(answer));
+      if (next) runInAction(() => (this.newsListing = next));
     });
   }
 
@@ -59,6 +76,7 @@ export const LatestNewsView = observer(function LatestNewsView(_props: SceneView
   return (
     <View style={styles.screen} testID="scene-LatestNews">
       <SimpleHeader title="Latest News" onBack={scene.GobackArrow} />
+      <OfflineBanner since={scene.kept.staleSince} />
       <SceneMain>
         <SceneList
           id="news"

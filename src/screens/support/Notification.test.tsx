@@ -136,9 +136,10 @@ describe('notification list', () => {
     expect(ctx.fetch.sent('SeenNotification')[0].body).toBe('null');
   });
 
+  // What is not a list is no answer: the list on screen stays, dated as not fresh.
   it.each<[string, number, Scripted]>([
-    ['null', 0, { json: null }],
-    ['a record', 0, { json: { status: 400, message: 'bad token' } }],
+    ['null', 2, { json: null }],
+    ['a record', 2, { json: { status: 400, message: 'bad token' } }],
     ['a list with junk', 1, { json: [SURVEY, 'x', null, 3] }],
     ['no answer', 2, { fail: 'offline' }],
     ['an HTML page', 2, { text: '<html></html>' }],
@@ -148,6 +149,25 @@ describe('notification list', () => {
     await scene.getNotificationListing();
     expect(scene.notificationList).toHaveLength(count);
     expect(scene.list.loaded).toBe(true);
+    expect(scene.kept.staleSince !== undefined).toBe(count === 2);
+  });
+
+  it('back online, a stale list asks again only while the tab is shown: loading marks the list seen', async () => {
+    const { ctx, scene } = await openScene();
+    ctx.fetch.on('GetNotification', { fail: 'offline' });
+    await scene.getNotificationListing();
+    expect(scene.kept.staleSince).toBeDefined();
+    const asked = () => [ctx.fetch.sent('GetNotification').length, ctx.fetch.sent('SeenNotification').length];
+    ctx.fetch.on('GetNotification', { json: [NEWS] });
+    ctx.nav.current = () => 'dashboard';
+    ctx.emitAskAgain();
+    await flush();
+    expect(asked()).toEqual([2, 2]);
+    ctx.nav.current = () => 'notification';
+    ctx.emitAskAgain();
+    await flush();
+    expect(asked()).toEqual([3, 3]);
+    expect([scene.notificationList, scene.kept.staleSince]).toEqual([[NEWS], undefined]);
   });
 
   it('logs a seen-marking that got no answer, and loads only once while a load runs', async () => {

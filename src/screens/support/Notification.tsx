@@ -17,6 +17,8 @@ import { routeDailyPoll } from '../../scene/routeDailyPoll';
 import { SceneList } from '../../ui/SceneList';
 import { Palette } from '../../ui/Palette';
 import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { useOnShow } from '../../scene/useOnShow';
 
 export const NOTIFICATION_TITLE = 'Notification';
@@ -42,19 +44,25 @@ export class NotificationList {
   user_infos: SignedInUser | undefined = undefined;
   /** A further showing or pull while the list loads sends nothing. */
   readonly list = new ListLoad();
+  /** The list with the member's last good one behind it. */
+  readonly kept: KeptAnswer<AnyRecord[]>;
   closed = false;
   /** A tapped item's request is running; further taps do nothing. */
   private acting = false;
   private memberRead: Promise<void> | undefined;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<NotificationList, 'ctx' | 'memberRead' | 'acting'>(
+    this.kept = new KeptAnswer(ctx.lastKnown, 'GetNotifications', listAnswer);
+    makeAutoObservable<NotificationList, 'ctx' | 'memberRead' | 'acting' | 'stopAsking'>(
       this,
       {
         ctx: false,
         list: false,
+        kept: false,
         memberRead: false,
         acting: false,
+        stopAsking: false,
         notificationList: observableRef,
         user_infos: observableRef,
       },
@@ -67,6 +75,14 @@ export class NotificationList {
     this.memberRead = readSignedInUser(this.ctx.storage).then((u) => {
       runInAction(() => (this.user_infos = u));
     });
+    // Loading marks the list seen: hidden, the tab waits for its next showing, which loads anyway.
+    this.stopAsking = this.kept.watch(this.ctx.askAgain, () => {
+      if (this.ctx.nav.current() === 'notification') this._onRefresh();
+    });
+  }
+
+  onClose(): void {
+    this.stopAsking?.();
   }
 
   onBackPress(): void {
@@ -86,8 +102,13 @@ export class NotificationList {
     });
   }
 
-  applyList(answer: unknown): void {
-    if (answer !== undefined && !this.closed) this.notificationList = asList(answer);
+  async applyList(answer: unknown): Promise<void> {
+    await this.memberRead;
+    const shown = await this.kept.settle(this.user_infos?.user_id, listAnswer(answer));
+    if (this.closed) return;
+    // Without a list to show, an answer that is not one counts as an empty list; no answer changes nothing.
+    const next = shown ?? (answer === undefined ? undefined : asList(answer));
+    if (next) runInAction(() => (this.notificationList = next));
   }
 
   _onRefresh(): void {
@@ -167,6 +188,7 @@ export const NotificationView = observer(function NotificationView(_props: Scene
         </View>
       </View>
       <SceneMain>
+        <OfflineBanner since={scene.kept.staleSince} />
         <SceneList
           id="notification"
           loaded={scene.list.loaded}
