@@ -22,8 +22,7 @@ export class AddTicket extends TicketWriter {
   catname = '';
   protected readonly permissionRefused = 'Please grant permssion for camera and storage.';
   protected readonly photosNotSent = 'Your ticket was sent, but its photos were not.';
-  /** When a ticket went out whose answer never came: it may be stored, so the next submit looks for it first. */
-  private unansweredSince: number | undefined = undefined;
+  protected readonly draftKeepsPhotos = true;
 
   constructor(ctx: SceneContext) {
     super(ctx);
@@ -33,6 +32,26 @@ export class AddTicket extends TicketWriter {
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
     void this.loadCategories();
+    void this.keepDraft('ticket');
+  }
+
+  onClose(): void {
+    this.closeDraft();
+  }
+
+  protected draftExtra() {
+    return { categoryId: this.selectedcat, categoryName: this.catname };
+  }
+
+  protected restoreExtra(fields: AnyRecord): void {
+    const id = fields.categoryId;
+    if (typeof id !== 'string' && typeof id !== 'number') return;
+    this.selectedcat = id;
+    this.catname = text(fields.categoryName);
+  }
+
+  protected get pristine(): boolean {
+    return super.pristine && this.selectedcat === '';
   }
 
   onBackPress(): void {
@@ -52,12 +71,13 @@ export class AddTicket extends TicketWriter {
     if (value === '' || value === null || value === undefined) {
       this.selectedcat = '';
       this.catname = '';
-      return;
+    } else {
+      // The drop-down hands values back as text; the body carries the category's own id.
+      const chosen = this.cat.find((c) => text(c.categoryId) === text(value));
+      this.selectedcat = chosen ? chosen.categoryId : value;
+      this.catname = text(chosen?.name);
     }
-    // The drop-down hands values back as text; the body carries the category's own id.
-    const chosen = this.cat.find((c) => text(c.categoryId) === text(value));
-    this.selectedcat = chosen ? chosen.categoryId : value;
-    this.catname = text(chosen?.name);
+    this.saveDraft();
   }
 
   async AddTickets(): Promise<void> {
@@ -90,7 +110,10 @@ export class AddTicket extends TicketWriter {
       userId: user?.user_id ?? null,
       categoryId: this.selectedcat,
     });
-    if (answer === undefined) this.unansweredSince = sentAt;
+    if (answer === undefined) {
+      this.unansweredSince = sentAt;
+      this.saveDraft();
+    }
     if (!this.wasStored(answer)) return;
     await this.afterStored(text(asRecord(answer)?.ticketNo), NEW_TICKET_COMMENT_ID);
   }

@@ -16,8 +16,8 @@ export class HelpDeskReply extends TicketWriter {
   mydata: TicketSummary = {};
   protected readonly permissionRefused = 'Please grant permission of camera and storage.';
   protected readonly photosNotSent = 'Your reply was sent, but its photos were not.';
-  /** When a reply went out whose answer never came: it may be stored, so the next submit looks for it first. */
-  private unansweredSince: number | undefined = undefined;
+  // The photos of a new ticket's draft take the device's room: a reply keeps its text and says to pick again.
+  protected readonly draftKeepsPhotos = false;
 
   constructor(
     ctx: SceneContext,
@@ -30,6 +30,12 @@ export class HelpDeskReply extends TicketWriter {
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
     this.mydata = parseTicket(this.params.ticketdata);
+    const ticketNo = text(this.mydata.ticketNo);
+    if (ticketNo !== '') void this.keepDraft(`reply:${ticketNo}`);
+  }
+
+  onClose(): void {
+    this.closeDraft();
   }
 
   onBackPress(): void {
@@ -88,7 +94,10 @@ export class HelpDeskReply extends TicketWriter {
       ticketNo: t.ticketNo ?? null,
       statusId: t.statusId ?? null,
     });
-    if (answer === undefined) this.unansweredSince = sentAt;
+    if (answer === undefined) {
+      this.unansweredSince = sentAt;
+      this.saveDraft();
+    }
     if (!this.wasStored(answer)) return;
     const stored = asRecord(answer);
     await this.afterStored(text(stored?.ticketNo) || text(t.ticketNo), text(stored?.commentId));

@@ -255,3 +255,50 @@ describe('Settings', () => {
     expect(screen.getByTestId('settings-save')).toBeTruthy();
   });
 });
+
+describe('the draft of unsaved changes', () => {
+  async function changedThenReloaded(record: Scripted = { json: RECORD }) {
+    const { ctx: before, scene: first } = await open();
+    first.setMaxLoi('45');
+    first.setMobileNotif(false);
+    await before.drafts.flushAll();
+    const ctx = makeTestContext();
+    ctx.backend.data = new Map(before.backend.data);
+    ctx.fetch.on('GetUserMobileSetting', record).on('PostUserMobileSetting', { json: { status: 200, message: 'ok' } });
+    const scene = ctx.openScene(new Settings(ctx));
+    await flush();
+    return { ctx, scene };
+  }
+
+  it('comes back over the record after a reload, is not saved by itself, and goes once saved', async () => {
+    const { ctx, scene } = await changedThenReloaded();
+    expect([scene.maxLoi, scene.minCpa, scene.mobileNotif, scene.emailNotif]).toEqual(['45', '50', false, false]);
+    expect(postedBody(ctx)).toEqual([]);
+    scene.saveSettings();
+    await flush();
+    expect(JSON.parse(postedBody(ctx)[0])).toMatchObject({
+      loi: 45,
+      mobileNotification: false,
+      bankName: 'State Bank',
+    });
+    expect(ctx.stored('draft:settings')).toBeUndefined();
+  });
+
+  it('with the record out of reach the changes still show, and saving reads the record first', async () => {
+    const { ctx, scene } = await changedThenReloaded({ fail: 'offline' });
+    expect([scene.loaded, scene.maxLoi, scene.mobileNotif]).toEqual([true, '45', false]);
+    ctx.fetch.on('GetUserMobileSetting', { json: RECORD });
+    scene.setMinCpa('60');
+    scene.saveSettings();
+    await flush();
+    expect(JSON.parse(postedBody(ctx)[0])).toMatchObject({ loi: 45, surveyPoint: 60, userPaymentId: 5 });
+  });
+
+  it('a refused save keeps the draft', async () => {
+    const { ctx, scene } = await changedThenReloaded();
+    ctx.fetch.on('PostUserMobileSetting', { json: { status: 400, message: 'Not now' } });
+    scene.saveSettings();
+    await flush();
+    expect(JSON.parse(ctx.stored('draft:settings')!).fields).toEqual({ maxLoi: '45', mobileNotif: false });
+  });
+});

@@ -11,6 +11,7 @@ import { useScene } from '../../scene/useScene';
 import { asRecord, text } from '../../service/answers';
 import type { MobileSettings } from '../../service/bodies';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import type { FormDraft } from '../../storage/drafts';
 import { CONNECTION_FAILED } from '../../service/failures';
 import { SceneMain } from '../../ui/a11y';
 import { BusyIndicator } from '../../ui/BusyIndicator';
@@ -121,6 +122,19 @@ function refusalOf(answer: unknown): string | undefined {
   return text(a.message) || text(a.errorMessage) || text(a.error) || SETTINGS_NOT_SAVED;
 }
 
+type EditedSettings = Partial<Pick<SettingsFields, 'maxLoi' | 'minCpa' | 'mobileNotif' | 'emailNotif'>>;
+
+/** The changes a stored draft holds, each of its own kind; anything else in it is dropped. */
+function editedOf(fields: unknown): EditedSettings {
+  const f = asRecord(fields) ?? {};
+  const out: EditedSettings = {};
+  if (typeof f.maxLoi === 'string') out.maxLoi = f.maxLoi;
+  if (typeof f.minCpa === 'string') out.minCpa = f.minCpa;
+  if (typeof f.mobileNotif === 'boolean') out.mobileNotif = f.mobileNotif;
+  if (typeof f.emailNotif === 'boolean') out.emailNotif = f.emailNotif;
+  return out;
+}
+
 export class Settings implements SettingsFields {
   user_info: SignedInUser | undefined = undefined;
   // Blank until the record arrives.
@@ -144,10 +158,17 @@ export class Settings implements SettingsFields {
   /** The member's stored record has been read: only then may a save post the fields nobody sees. */
   recordRead = false;
   /** What the member changed, which stands over a record read later. */
-  private edited: Partial<Pick<SettingsFields, 'maxLoi' | 'minCpa' | 'mobileNotif' | 'emailNotif'>> = {};
+  private edited: EditedSettings = {};
+  /** The member's changes not yet saved, in device storage. */
+  private draft: FormDraft<EditedSettings> | undefined;
+  closed = false;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Settings, 'ctx' | 'edited'>(this, { ctx: false, edited: false }, { autoBind: true });
+    makeAutoObservable<Settings, 'ctx' | 'edited' | 'draft'>(
+      this,
+      { ctx: false, edited: false, draft: false },
+      { autoBind: true },
+    );
   }
 
   onOpen(): void {
@@ -155,12 +176,23 @@ export class Settings implements SettingsFields {
     void this.getSettingsApi();
   }
 
+  onClose(): void {
+    void this.draft?.close();
+  }
+
   async getSettingsApi(): Promise<void> {
     const user = await readSignedInUser(this.ctx.storage);
     runInAction(() => (this.user_info = user));
-    const answer = await this.ctx.service.getSettings(text(user?.user_id));
+    if (!this.closed) this.draft = this.ctx.drafts.form<EditedSettings>('settings', user?.user_id);
+    const [answer, restored] = await Promise.all([
+      this.ctx.service.getSettings(text(user?.user_id)),
+      this.draft?.restore(),
+    ]);
     runInAction(() => {
+      // Changes left unsaved before a reload stand over the record, as changes made now do.
+      if (restored) this.edited = { ...editedOf(restored.fields), ...this.edited };
       this.applyRecord(answer);
+      Object.assign(this, this.edited);
       this.loaded = true;
     });
   }
@@ -188,18 +220,22 @@ export class Settings implements SettingsFields {
 
   setMaxLoi(t: string): void {
     this.maxLoi = this.edited.maxLoi = t;
+    this.draft?.save({ ...this.edited });
   }
 
   setMinCpa(t: string): void {
     this.minCpa = this.edited.minCpa = t;
+    this.draft?.save({ ...this.edited });
   }
 
   setMobileNotif(on: boolean): void {
     this.mobileNotif = this.edited.mobileNotif = on;
+    this.draft?.save({ ...this.edited });
   }
 
   setEmailNotif(on: boolean): void {
     this.emailNotif = this.edited.emailNotif = on;
+    this.draft?.save({ ...this.edited });
   }
 
   saveSettings(): void {
@@ -233,6 +269,7 @@ export class Settings implements SettingsFields {
       this.ctx.alerts.alert(refusal);
       return;
     }
+    void this.draft?.clear();
     this.ctx.alerts.alert('', SETTINGS_SAVED, [{ text: 'Ok', onPress: () => this.ctx.nav.back() }], {
       cancelable: false,
     });

@@ -4,7 +4,8 @@ import { Image, StyleSheet } from 'react-native';
 import type { PickedImage } from '../../platform/types';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted, type SentRequest } from '../../test/fakeFetch';
-import { makeTestContext, type TestContext } from '../../test/makeTestContext';
+import { makeTestContext, TEST_APP_VERSION, type TestContext } from '../../test/makeTestContext';
+import { DraftStore, PICK_PHOTOS_AGAIN } from '../../storage/drafts';
 import { AddTicket, AddTicketView } from './AddTicket';
 import { HelpDeskReply, HelpDeskReplyView } from './HelpDeskReply';
 
@@ -553,5 +554,136 @@ describe('photos', () => {
     expect(sending()).toBeTruthy();
     await act(() => ctx.fetch.release());
     expect(sending()).toBeNull();
+  });
+});
+
+describe('drafts', () => {
+  const LATER = '2999-01-01T00:00:00Z';
+  /** The same device after a reload: its storage, a new scene. */
+  async function reopened<S extends AddTicket | HelpDeskReply>(
+    before: TestContext,
+    open: (ctx: TestContext) => S,
+    answers: Record<string, Scripted> = {},
+  ) {
+    const ctx = makeTestContext();
+    ctx.backend.data = new Map(before.backend.data);
+    ctx.fetch
+      .on('GetCategory', { json: CATEGORIES })
+      .on('HelpDesk', { json: { ticketNo: 'TK-NEW1' } })
+      .on('PostTicketComment', { json: { ticketNo: 'TK-0AB12', commentId: 31 } })
+      .on('UploadTicketAttachment', { json: { status: 200 } });
+    for (const [path, a] of Object.entries(answers)) ctx.fetch.on(path, a);
+    const scene = ctx.openScene(open(ctx));
+    await flush();
+    return { ctx, scene };
+  }
+  const reopenTicket = (before: TestContext, answers?: Record<string, Scripted>) =>
+    reopened(before, (c) => new AddTicket(c), answers);
+
+  async function typedTicket(answers: { ticket?: Scripted; upload?: Scripted } = {}) {
+    const { ctx, scene } = await newTicket(answers);
+    scene.onPickerValueChange('2');
+    scene.setMsg('Points missing');
+    await attach(ctx, scene, PHOTOS.slice(0, 2));
+    await ctx.drafts.flushAll();
+    return { ctx, scene };
+  }
+
+  it('a ticket comes back after a reload as it was left, sends nothing by itself, and goes once sent', async () => {
+    const { ctx: before } = await typedTicket();
+    const { ctx, scene } = await reopenTicket(before);
+    expect([scene.selectedcat, scene.catname, scene.msg]).toEqual([2, 'Surveys', 'Points missing']);
+    expect(scene.attached.map((p) => p.fileName)).toEqual(['IMG_20240301_1.jpg', 'b.png']);
+    expect(ctx.alertsShown).toEqual([]);
+    expect(paths(ctx)).toEqual(['GetCategory']);
+
+    await scene.AddTickets();
+    expect(JSON.parse(String(ctx.fetch.sent('HelpDesk')[0].body))).toMatchObject({
+      categoryName: 'Surveys',
+      description: 'Points missing',
+      categoryId: 2,
+    });
+    expect(uploads(ctx).map(query)).toEqual(['ticketNo=TK-NEW1&commentId=0012']);
+    await flush();
+    expect([ctx.stored('draft:ticket'), ctx.stored('draft:ticket:photos')]).toEqual([undefined, undefined]);
+  });
+
+  it('photos that could not be kept: the text comes back and the member is told to pick them again', async () => {
+    const { ctx: before } = await newTicket();
+    before.drafts = new DraftStore(before.storage, TEST_APP_VERSION, { keep: async () => undefined });
+    const scene = before.openScene(new AddTicket(before));
+    await flush();
+    scene.setMsg('Points missing');
+    await attach(before, scene, PHOTOS.slice(0, 1));
+    await before.drafts.flushAll();
+    const { ctx, scene: again } = await reopenTicket(before);
+    expect([again.msg, again.attached]).toEqual(['Points missing', []]);
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual([PICK_PHOTOS_AGAIN]);
+  });
+
+  it('what is typed before the draft is read stays', async () => {
+    const { ctx: before } = await typedTicket();
+    const ctx = makeTestContext();
+    ctx.backend.data = new Map(before.backend.data);
+    ctx.fetch.on('GetCategory', { json: CATEGORIES });
+    const scene = ctx.openScene(new AddTicket(ctx));
+    scene.setMsg('Something else');
+    await flush();
+    expect([scene.msg, scene.attached, scene.selectedcat]).toEqual(['Something else', [], '']);
+  });
+
+  it.each<[string, Scripted, Record<string, Scripted>]>([
+    // The service had it after all: found in the member's list, it is not sent again.
+    [
+      'a ticket whose answer was lost',
+      { fail: 'offline' },
+      {
+        GetTickets: {
+          json: [{ ticketNo: 'TK-OLD1', categoryId: 2, description: 'Points missing', createdDate: LATER }],
+        },
+      },
+    ],
+    // Stored, its upload unanswered: the thread shows no photos yet, so they go, and only they.
+    [
+      'a ticket whose photos did not go',
+      { json: { ticketNo: 'TK-OLD1' } },
+      { getCommentsMobile: { json: [{ commentId: '' }] } },
+    ],
+  ])('%s: after a reload Submit never stores the text twice', async (_, ticket, later) => {
+    const { ctx: before, scene: first } = await typedTicket({ ticket, upload: { fail: 'offline' } });
+    await first.AddTickets();
+    await before.drafts.flushAll();
+    const { ctx, scene } = await reopenTicket(before, later);
+    await scene.AddTickets();
+    expect(ctx.fetch.sent('HelpDesk')).toHaveLength(0);
+    expect(uploads(ctx).map(query)).toEqual(['ticketNo=TK-OLD1&commentId=0012']);
+    expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+  });
+
+  it('a refused ticket keeps its draft', async () => {
+    const { ctx, scene } = await typedTicket({ ticket: { status: 400, json: { error: 'Too many tickets' } } });
+    await scene.AddTickets();
+    await ctx.drafts.flushAll();
+    expect(JSON.parse(ctx.stored('draft:ticket')!).fields).toMatchObject({ text: 'Points missing' });
+  });
+
+  it("a reply's text comes back for its own ticket only; its photos are to be picked again", async () => {
+    const { ctx: before, scene: first } = await reply();
+    await flush();
+    first.setMsg('Still missing');
+    await attach(before, first, PHOTOS.slice(0, 1));
+    await before.drafts.flushAll();
+    expect(before.stored('draft:reply:TK-0AB12:photos')).toBeUndefined();
+
+    const other = await reopened(before, (c) => new HelpDeskReply(c, { ticketdata: { ...TICKET, ticketNo: 'TK-2' } }));
+    expect(other.scene.msg).toBe('');
+
+    const { ctx, scene } = await reopened(before, (c) => new HelpDeskReply(c, { ticketdata: JSON.stringify(TICKET) }));
+    expect([scene.msg, scene.attached]).toEqual(['Still missing', []]);
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual([PICK_PHOTOS_AGAIN]);
+    await scene.Reply();
+    await flush();
+    expect(ctx.fetch.sent('PostTicketComment')).toHaveLength(1);
+    expect(ctx.stored('draft:reply:TK-0AB12')).toBeUndefined();
   });
 });

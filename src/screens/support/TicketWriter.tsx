@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, Pressable, ScrollView, TextInput, View } from 'react-native';
@@ -10,7 +10,9 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { asList, asRecord, isSet, text } from '../../service/answers';
+import { asList, asRecord, isRecord, isSet, text, type AnyRecord } from '../../service/answers';
+import { readSignedInUser } from '../../storage';
+import { PICK_PHOTOS_AGAIN, type DraftForm, type FormDraft } from '../../storage/drafts';
 import { Glyph } from '../../ui/Glyph';
 import { CONNECTION_FAILED, messageOf } from '../../service/failures';
 import { NEW_TICKET_COMMENT_ID, uploadFailure } from './tickets';
@@ -30,11 +32,15 @@ export interface PendingUpload {
 
 const RETRY_HINT = 'Tap Submit to send the photos again.';
 
+const isPending = (v: unknown): v is PendingUpload =>
+  isRecord(v) && typeof v.ticketNo === 'string' && typeof v.commentId === 'string';
+
 /** What the new-ticket and reply scenes share: the comment, the photos and their upload. */
 export abstract class TicketWriter {
   msg = '';
   attached: PickedImage[] = [];
   loader = false;
+  closed = false;
   /**
    * Set once the text is stored but its photos are not: a submit then sends only the upload,
    * never the text a second time.
@@ -43,6 +49,12 @@ export abstract class TicketWriter {
   /** The last upload got no answer: it may have stored the photos, so a retry looks before sending them again. */
   private uploadUnconfirmed = false;
   private picking = false;
+  /** When a submission went out whose answer never came: it may be stored, so the next submit looks for it first. */
+  protected unansweredSince: number | undefined = undefined;
+  /** The unsent form in device storage, from when the member is known. */
+  private draft: FormDraft<AnyRecord> | undefined;
+  /** Whether the draft holds the photos themselves, or only says how many there were. */
+  protected abstract readonly draftKeepsPhotos: boolean;
 
   /** The alert when storage access is refused. */
   protected abstract readonly permissionRefused: string;
@@ -65,6 +77,65 @@ export abstract class TicketWriter {
 
   setMsg(value: string): void {
     this.msg = value;
+    this.saveDraft();
+  }
+
+  /** What the form holds besides the comment and the photos. */
+  protected draftExtra(): AnyRecord {
+    return {};
+  }
+
+  protected restoreExtra(_fields: AnyRecord): void {}
+
+  /** Nothing typed or picked yet: a stored draft may fill the form. */
+  protected get pristine(): boolean {
+    return this.msg === '' && this.attached.length === 0 && !this.pendingUpload;
+  }
+
+  /**
+   * Brings back the form as the member left it before a reload, with what a submission in doubt needs to
+   * never store it twice. What was typed since the scene opened stays. Nothing is sent.
+   */
+  protected async keepDraft(form: DraftForm): Promise<void> {
+    const user = await readSignedInUser(this.ctx.storage);
+    if (this.closed) return;
+    const draft = this.ctx.drafts.form<AnyRecord>(form, user?.user_id);
+    this.draft = draft;
+    if (!this.pristine) return this.saveDraft();
+    const restored = await draft.restore();
+    if (!restored || this.closed || !this.pristine || !isRecord(restored.fields)) return;
+    const f = restored.fields;
+    runInAction(() => {
+      if (typeof f.text === 'string') this.msg = f.text;
+      if (this.draftKeepsPhotos) this.attached = restored.photos.map((p) => ({ ...p }));
+      if (isPending(f.pendingUpload)) this.pendingUpload = f.pendingUpload;
+      if (typeof f.unansweredSince === 'number') this.unansweredSince = f.unansweredSince;
+      this.uploadUnconfirmed = f.uploadUnconfirmed === true;
+      this.restoreExtra(f);
+    });
+    const lost = this.draftKeepsPhotos ? restored.photosLost : typeof f.photoCount === 'number' && f.photoCount > 0;
+    if (lost) this.ctx.alerts.alert(PICK_PHOTOS_AGAIN);
+  }
+
+  /** The form as it stands goes to the draft (written once typing settles). */
+  protected saveDraft(): void {
+    const fields: AnyRecord = { text: this.msg, ...this.draftExtra() };
+    if (this.pendingUpload) fields.pendingUpload = this.pendingUpload;
+    if (this.unansweredSince !== undefined) fields.unansweredSince = this.unansweredSince;
+    if (this.uploadUnconfirmed) fields.uploadUnconfirmed = true;
+    if (this.draftKeepsPhotos) this.draft?.save(fields, this.attached);
+    else this.draft?.save({ ...fields, photoCount: this.attached.length }, []);
+  }
+
+  /** The scene closes: a draft still waiting to be written is written. */
+  protected closeDraft(): void {
+    void this.draft?.close();
+  }
+
+  /** Everything went through: the draft goes, and the scene with it. */
+  private finished(): void {
+    void this.draft?.clear();
+    this.ctx.nav.back();
   }
 
   async takePicture(): Promise<void> {
@@ -81,6 +152,7 @@ export abstract class TicketWriter {
         return;
       }
       this.attached = [...this.attached, { uri: photo.uri, type: photo.type, fileName: photo.name }];
+      this.saveDraft();
     } catch (e) {
       this.ctx.log.debug(`ticket photo: the picker failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
@@ -92,6 +164,7 @@ export abstract class TicketWriter {
     const copy = [...this.attached];
     copy.splice(index, 1);
     this.attached = copy;
+    this.saveDraft();
   }
 
   /**
@@ -119,23 +192,26 @@ export abstract class TicketWriter {
       await this.sendImages(ticketNo, commentId);
     } else {
       this.loader = false;
-      this.ctx.nav.back();
+      this.finished();
     }
   }
 
   /** Uploads every attached photo for the stored ticket or comment; stays with them on screen when that fails. */
   async sendImages(ticketNo: string, commentId: string): Promise<void> {
     this.pendingUpload = { ticketNo, commentId };
+    // The text is stored: from now on no reload may send it again.
+    this.saveDraft();
     const files = this.attached.map((p) => ({ uri: p.uri, type: p.type, name: p.fileName }));
     const answer = await this.ctx.service.uploadTicketAttachment(ticketNo, commentId, files);
     this.loader = false;
     const failure = uploadFailure(answer);
     if (!failure) {
       this.pendingUpload = undefined;
-      this.ctx.nav.back();
+      this.finished();
       return;
     }
     this.uploadUnconfirmed = answer === undefined;
+    this.saveDraft();
     this.ctx.alerts.alert(this.photosNotSent, failure.reason ? `${failure.reason}\n${RETRY_HINT}` : RETRY_HINT);
   }
 
@@ -144,7 +220,7 @@ export abstract class TicketWriter {
     if (this.attached.length === 0) {
       // No photo is left to send: the text is stored, so the submission is complete.
       this.pendingUpload = undefined;
-      this.ctx.nav.back();
+      this.finished();
       return;
     }
     this.loader = true;
@@ -159,7 +235,7 @@ export abstract class TicketWriter {
       if (stored) {
         this.loader = false;
         this.pendingUpload = undefined;
-        this.ctx.nav.back();
+        this.finished();
         return;
       }
     }
