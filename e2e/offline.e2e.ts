@@ -2,8 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { startService } from './serviceProcess';
-import { expect, freshMember, signIn, test } from './fixtures';
+import { credit, expect, freshMember, signIn, test, type FreshMember, type Service } from './fixtures';
 
 // These journeys are about the app's service worker, which the other journeys keep out of the way.
 test.use({ serviceWorkers: 'allow' });
@@ -160,5 +161,138 @@ test.describe('the installable web app', () => {
     } finally {
       own.stop();
     }
+  });
+});
+
+const balanceOf = async (service: Service, member: FreshMember) =>
+  ((await service.api(`GetPoints?UserId=${member.userId}`)) as { balancePoint: number }).balancePoint;
+
+async function showTab(app: Page, tab: (typeof TABS)[number]) {
+  await app.getByTestId(`tabbar-${tab}`).click();
+  const scene = app.getByTestId(`scene-${tab}`);
+  await expect(scene).toBeVisible();
+  return scene;
+}
+
+test.describe("the member's last-known answers and drafts", () => {
+  test('offline after a reload the member still sees the balance, transactions and notifications, dated; back online they are fresh', async ({
+    app,
+    service,
+  }) => {
+    const member = await freshMember(service, 'offline.kept', 9, 'tara');
+    await credit(service, member, 40);
+    await signIn(app, member.email, member.password);
+    const storedToken = () => app.evaluate(() => localStorage.getItem('fcmToken'));
+    await expect.poll(storedToken).toBeTruthy();
+    const token = (await storedToken())!;
+    await service.push(token, 'Before the tunnel', 'A survey about trains', 'Survey');
+    const balance = await balanceOf(service, member);
+    const points = app.getByTestId('dashboard-points');
+    await expect(points).toContainText(`${balance} Points`);
+    const transactions = await showTab(app, 'transactionHistory');
+    await expect(transactions.getByTestId('transaction-row-1')).toBeVisible();
+    const rowsBefore = await transactions.locator('[data-testid^="transaction-row-"]').count();
+    const notifications = await showTab(app, 'notification');
+    await expect(notifications.getByTestId('notification-row-0')).toContainText('Before the tunnel');
+    await controlled(app);
+    for (const scene of [transactions, notifications, app.getByTestId('scene-dashboard')])
+      await expect(scene.getByTestId('offline-banner')).toHaveCount(0);
+
+    await app.context().setOffline(true);
+    await app.reload();
+    const dashboard = app.getByTestId('scene-dashboard');
+    await expect(dashboard).toBeVisible();
+    await expect(points).toContainText(`${balance} Points`);
+    await expect(dashboard.getByTestId('offline-banner')).toContainText(/^Offline · last updated \d\d:\d\d$/);
+    await showTab(app, 'transactionHistory');
+    await expect(transactions.getByTestId('offline-banner')).toBeVisible();
+    await expect(transactions.locator('[data-testid^="transaction-row-"]')).toHaveCount(rowsBefore);
+    await showTab(app, 'notification');
+    await expect(notifications.getByTestId('offline-banner')).toBeVisible();
+    await expect(notifications.getByTestId('notification-row-0')).toContainText('Before the tunnel');
+
+    // Meanwhile the service moves on.
+    await credit(service, member, 25);
+    await service.push(token, 'After the tunnel', 'Double points today', 'Survey');
+
+    await app.context().setOffline(false);
+    await expect(notifications.getByTestId('offline-banner')).toHaveCount(0);
+    await expect(notifications.getByTestId('notification-row-0')).toContainText('After the tunnel');
+    await showTab(app, 'transactionHistory');
+    await expect(transactions.getByTestId('offline-banner')).toHaveCount(0);
+    await expect(transactions.locator('[data-testid^="transaction-row-"]')).toHaveCount(rowsBefore + 1);
+    await showTab(app, 'dashboard');
+    await expect(dashboard.getByTestId('offline-banner')).toHaveCount(0);
+    await expect(points).toContainText(`${balance + 25} Points`);
+  });
+
+  test('a ticket typed offline with a photo is back after a reload, and Submit online sends it once', async ({
+    app,
+    service,
+  }) => {
+    const member = await freshMember(service, 'offline.ticket', 9, 'tara');
+    await signIn(app, member.email, member.password);
+    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
+    await controlled(app);
+    const openForm = async () => {
+      await app.getByTestId('scene-dashboard').getByTestId('menu-open').click();
+      await app.getByTestId('menu-item-helpdesk').click();
+      await expect(app.getByTestId('side-menu')).toBeHidden();
+      await app.getByTestId('helpdesk-new').click();
+      const form = app.getByTestId('scene-AddTicket');
+      await expect(form).toBeVisible();
+      return form;
+    };
+    // Online once, so the form's categories and its code are on the device.
+    let form = await openForm();
+    await expect(form.getByLabel('Category').locator('option', { hasText: 'Surveys' })).toHaveCount(1);
+
+    await app.context().setOffline(true);
+    await form.getByLabel('Category').selectOption({ label: 'Surveys' });
+    await form.getByTestId('ticket-comment').fill('My points from the train survey are missing.');
+    const [chooser] = await Promise.all([app.waitForEvent('filechooser'), form.getByLabel('Add photo').click()]);
+    await chooser.setFiles({
+      name: 'train.png',
+      mimeType: 'image/png',
+      buffer: await sharp({ create: { width: 60, height: 40, channels: 3, background: '#2255aa' } })
+        .png()
+        .toBuffer(),
+    });
+    await expect(form.getByText('Attachments(1)')).toBeVisible();
+    await expect
+      .poll(() =>
+        app.evaluate(() => [localStorage.getItem('draft:ticket'), localStorage.getItem('draft:ticket:photos')]),
+      )
+      .toEqual([expect.stringContaining('train survey'), expect.stringContaining('data:image/png;base64,')]);
+
+    await app.reload();
+    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
+    form = await openForm();
+    await expect(form.getByTestId('ticket-comment')).toHaveValue('My points from the train survey are missing.');
+    await expect(form.getByText('Attachments(1)')).toBeVisible();
+    await expect(form.getByText('train.png')).toBeVisible();
+
+    const sent: string[] = [];
+    app.on('request', (r) => {
+      const m = /\/api\/(HelpDesk|UploadTicketAttachment)\b/.exec(r.url());
+      if (m && r.method() === 'POST') sent.push(m[1]);
+    });
+    await app.context().setOffline(false);
+    // Back online the categories come, and the one chosen before shows chosen.
+    await expect(form.getByLabel('Category')).toHaveValue(/\d+/);
+    await expect(form.getByLabel('Category').locator('option:checked')).toHaveText('Surveys');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await expect(app.getByTestId('scene-Helpdesk')).toBeVisible();
+    expect(sent).toEqual(['HelpDesk', 'UploadTicketAttachment']);
+    const tickets = (await service.api(`GetTickets?UserId=${member.userId}&RoleId=2`)) as {
+      ticketNo: string;
+      description: string;
+    }[];
+    expect(tickets.map((t) => t.description)).toEqual(['My points from the train survey are missing.']);
+    const thread = (await service.api(`getCommentsMobile?ticketNo=${encodeURIComponent(tickets[0].ticketNo)}`)) as {
+      file?: unknown[];
+    }[];
+    expect(thread[0].file).toHaveLength(1);
+    expect(await app.evaluate(() => localStorage.getItem('draft:ticket'))).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { View } from 'react-native';
@@ -23,6 +23,9 @@ export class AddTicket extends TicketWriter {
   protected readonly permissionRefused = 'Please grant permssion for camera and storage.';
   protected readonly photosNotSent = 'Your ticket was sent, but its photos were not.';
   protected readonly draftKeepsPhotos = true;
+  /** The categories could not be read: the device coming back online asks for them again. */
+  private categoriesMissing = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(ctx: SceneContext) {
     super(ctx);
@@ -31,11 +34,15 @@ export class AddTicket extends TicketWriter {
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
+    this.stopAsking = this.ctx.askAgain.subscribe(() => {
+      if (this.categoriesMissing) void this.loadCategories();
+    });
     void this.loadCategories();
     void this.keepDraft('ticket');
   }
 
   onClose(): void {
+    this.stopAsking?.();
     this.closeDraft();
   }
 
@@ -59,8 +66,10 @@ export class AddTicket extends TicketWriter {
   }
 
   async loadCategories(): Promise<void> {
+    this.categoriesMissing = false;
     const answer = await this.ctx.service.getHelpdeskCat();
-    if (answer !== undefined) this.cat = asList(answer);
+    this.categoriesMissing = answer === undefined;
+    if (answer !== undefined) runInAction(() => (this.cat = asList(answer)));
   }
 
   protected choosePhoto() {

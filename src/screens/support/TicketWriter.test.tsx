@@ -102,6 +102,19 @@ describe('AddTicket', () => {
     expect([scene.selectedcat, scene.catname]).toEqual(['', '']);
   });
 
+  it('categories that could not be read are asked for once more when the device is back online', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on('GetCategory', { fail: 'offline' });
+    const scene = ctx.openScene(new AddTicket(ctx));
+    await flush();
+    ctx.fetch.on('GetCategory', { json: CATEGORIES });
+    ctx.emitAskAgain();
+    await flush();
+    ctx.emitAskAgain();
+    await flush();
+    expect([ctx.fetch.sent('GetCategory').length, scene.cat]).toEqual([2, CATEGORIES]);
+  });
+
   it.each<[string, Scripted]>([
     ['a record', { json: { error: 'x' } }],
     ['no answer', { fail: 'offline' }],

@@ -287,6 +287,8 @@ const PhotoTile = observer(function PhotoTile(p: {
         source={Images.attached}
         style={styles.tileImage}
         accessibilityLabel={`Photo ${p.index + 1}: ${p.photo.fileName}`}
+        // A named picture: in a browser a name without the role is not allowed.
+        role="img"
         accessible
       />
       <Pressable
