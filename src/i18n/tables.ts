@@ -24,6 +24,7 @@ export const StringKeys = {
   reedemption_title: 'reedemption_title',
   reedemption_points: 'reedemption_points',
   settings_mobile: 'settings_mobile',
+  settings_language: 'settings_language',
 } as const;
 
 export type StringKey = keyof typeof StringKeys;
@@ -53,6 +54,7 @@ export const en: Record<StringKey, string> = {
   reedemption_title: 'Redemption History',
   reedemption_points: '{{redeem}} Points',
   settings_mobile: 'Mobile Notification',
+  settings_language: 'Language',
 };
 
 // Two texts carry zero-width spaces (\u200b) between words; they belong to the texts.
@@ -81,4 +83,5 @@ export const km: Record<StringKey, string> = {
   reedemption_title: 'ប្រវត្តិនៃការស្នើយករង្វាន់',
   reedemption_points: '{{redeem}} ពិន្ទុ',
   settings_mobile: 'ការជូនដំណឹងតាមសារ',
+  settings_language: 'ភាសា',
 };

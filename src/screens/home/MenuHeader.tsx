@@ -168,7 +168,8 @@ export class MenuHeaderModel {
     await this.show();
     const { storage, service, log } = this.ctx;
     const userId = this.user_info.user_id;
-    const language = this.languageSelected;
+    // Read again: the member may have picked a language in Settings since this header first read it.
+    const language = await storage.read(StorageKeys.languageSelected);
     void storage.clear();
     void storage.write(StorageKeys.userInfo, '');
     void storage.write(StorageKeys.userEmail, '');
