@@ -7,13 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bindLanguageStorage, checkLanguageSelected } from '../i18n/strings';
 import { AlertHost } from '../platform/alerts';
 import { exitState } from '../platform/backKey/exitState';
+import { onGlobalError } from '../platform/globalErrors';
 import { createStoreVersion } from '../platform/storeVersion';
 import { useAppFonts } from '../ui/fonts';
 import { Text } from '../ui/Text';
 import { installWebStyles } from '../ui/webStyles';
 import { createAppContext } from '../scene/createAppContext';
 import { devSceneAtStart } from './devScene';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
 import { PushBanners } from './PushBanners';
 import { navigationRef, navigator } from './navigation';
 import { usePageTitle } from './pageTitle';
@@ -29,7 +30,7 @@ function stackScreen(key: StackKey) {
   function StackScene({ route }: { route: { params?: object } }) {
     usePageTitle(key);
     return (
-      <ErrorBoundary onError={(e) => ctx.log.debug(`scene ${key} failed: ${e.message}`)}>
+      <ErrorBoundary onError={(e) => sceneFailed(key, e)}>
         <View params={route.params ?? {}} />
       </ErrorBoundary>
     );
@@ -44,6 +45,8 @@ const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k)])) a
 const documentTitle = { enabled: false };
 
 const ctx = createAppContext(navigator);
+const sceneFailed = (key: string, e: Error) => recordSceneFailure(ctx, key, e);
+
 const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart());
 bindLanguageStorage(ctx.storage);
 installWebStyles();
@@ -86,11 +89,13 @@ export const Root = observer(function Root() {
     if (started.done) return;
     started.done = true;
     const removeListener = ctx.backKey.install();
+    const removeErrorHook = onGlobalError((e) => ctx.diagnostics.scriptError('global', e));
     const unregister = root.start();
     void checkLanguageSelected();
     return () => {
       unregister();
       removeListener();
+      removeErrorHook();
     };
   }, [started]);
 
@@ -105,7 +110,7 @@ export const Root = observer(function Root() {
   if (Platform.OS === 'web' && exitState.exited) return <Closed />;
   return (
     <SafeAreaProvider>
-      <ErrorBoundary onError={(e) => ctx.log.debug(`render failed: ${e.message}`)}>
+      <ErrorBoundary onError={(e) => sceneFailed('app', e)}>
         <SceneContextProvider value={ctx}>
           <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
             <Router />

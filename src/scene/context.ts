@@ -13,6 +13,7 @@ import type {
 } from '../platform/types';
 import type { ServiceClient } from '../service/client';
 import type { ServiceSettings } from '../service/settings';
+import type { Diagnostics } from '../storage/diagnostics';
 import type { DeviceStorage } from '../storage/OrderedStorage';
 
 export interface Navigator {
@@ -43,4 +44,6 @@ export interface SceneContext {
   clipboard: Clipboard;
   share: Share;
   settings: ServiceSettings;
+  /** The faults kept for a report to support. */
+  diagnostics: Diagnostics;
 }

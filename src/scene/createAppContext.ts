@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { alerts } from '../platform/alerts';
 import { createAnalytics } from '../platform/analytics';
@@ -14,17 +15,28 @@ import type { Navigator, SceneContext } from './context';
 import { ServiceClient } from '../service/client';
 import { getSettings } from '../service/settings';
 import { createDeviceStorage } from '../storage';
+import { DiagnosticStore } from '../storage/diagnostics';
 
 /** The real context of the running app; the router supplies the navigation operations. */
 export function createAppContext(navigator: Navigator): SceneContext & { backKey: ReturnType<typeof createBackKey> } {
   const settings = getSettings();
   const log = debugLog;
+  const storage = createDeviceStorage((l) => log.debug(l));
+  const diagnostics = new DiagnosticStore(storage, {
+    appVersion: Constants.expoConfig?.version ?? '',
+    platform: `${Platform.OS} ${Platform.Version ?? ''}`.trim(),
+  });
   return {
     nav: navigator,
     backKey: createBackKey(),
     alerts,
-    storage: createDeviceStorage((l) => log.debug(l)),
-    service: new ServiceClient({ settings, log: (l) => log.debug(l), web: Platform.OS === 'web' }),
+    storage,
+    service: new ServiceClient({
+      settings,
+      log: (l) => log.debug(l),
+      web: Platform.OS === 'web',
+      onFailure: (operation, status) => void diagnostics.requestFailed(operation, status),
+    }),
     browser,
     push,
     analytics: createAnalytics(log),
@@ -35,5 +47,6 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     clipboard,
     share,
     settings,
+    diagnostics,
   };
 }

@@ -5,6 +5,7 @@ import type { PickedImage, ShareOutcome } from '../platform/types';
 import type { SceneContext } from '../scene/context';
 import { ServiceClient } from '../service/client';
 import { resolveSettings, type ServiceSettings } from '../service/settings';
+import { DiagnosticStore } from '../storage/diagnostics';
 import { OrderedStorage } from '../storage/OrderedStorage';
 import { makeFakeFetch, TEST_BASE, TEST_PORTAL, type FakeFetch } from './fakeFetch';
 
@@ -37,6 +38,9 @@ export class MemoryBackend {
 export interface TestContext extends SceneContext {
   fetch: FakeFetch;
   backend: MemoryBackend;
+  diagnostics: DiagnosticStore;
+  /** Where the diagnostics keep their faults: apart from `backend`, so the keys a scene leaves stay exact. */
+  diagnosticsBackend: MemoryBackend;
   navCalls: NavCall[];
   alertsShown: RecordedAlert[];
   opened: string[];
@@ -92,6 +96,11 @@ export const TEST_SETTINGS: ServiceSettings = {
 export function makeTestContext(initialStorage: Record<string, string> = {}): TestContext {
   const fetch = makeFakeFetch();
   const backend = new MemoryBackend();
+  const diagnosticsBackend = new MemoryBackend();
+  const diagnostics = new DiagnosticStore(new OrderedStorage(diagnosticsBackend), {
+    appVersion: '1.0.0',
+    platform: 'android 34',
+  });
   for (const [k, v] of Object.entries(initialStorage)) backend.data.set(k, v);
   const logLines: string[] = [];
   const backStack = new HandlerStack();
@@ -100,6 +109,8 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
   const ctx: TestContext = {
     fetch,
     backend,
+    diagnostics,
+    diagnosticsBackend,
     navCalls: [],
     alertsShown: [],
     opened: [],
@@ -142,7 +153,12 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       alert: (title, message, buttons, options) => ctx.alertsShown.push({ title, message, buttons, options }),
     },
     storage: new OrderedStorage(backend, (l) => logLines.push(l)),
-    service: new ServiceClient({ settings: TEST_SETTINGS, fetch: fetch.fetch, log: (l) => logLines.push(l) }),
+    service: new ServiceClient({
+      settings: TEST_SETTINGS,
+      fetch: fetch.fetch,
+      log: (l) => logLines.push(l),
+      onFailure: (operation, status) => void diagnostics.requestFailed(operation, status),
+    }),
     browser: {
       open: async (url) => {
         if (ctx.openFails) throw new Error('cannot open');

@@ -222,6 +222,15 @@ describe('logout', () => {
     expect(ctx.stored('languageSelected')).toBe('km');
   });
 
+  it('forgets the diagnostic report of the member leaving', async () => {
+    const { ctx, model } = await shown(before);
+    await ctx.diagnostics.requestFailed('getPoints', 503);
+    ctx.fetch.on('Logout', { json: { message: 'ok' } });
+    await model.logout();
+    await flush();
+    expect(await ctx.diagnostics.list()).toEqual([]);
+  });
+
   it('tells the service the member id although storage was cleared first', async () => {
     const { ctx, model } = await shown(before);
     ctx.fetch.on('Logout', { json: { message: 'ok' } });

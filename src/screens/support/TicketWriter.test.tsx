@@ -239,6 +239,75 @@ describe('AddTicket', () => {
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
   });
 
+  describe('the diagnostic report', () => {
+    it.each([
+      ['left off', false, 'Points missing'],
+      [
+        'ticked',
+        true,
+        'Points missing\n\n--- Diagnostic report ---\nApp 1.0.0, android 34\n' +
+          '2024-05-01 10:20:03 request getPoints: HTTP 503\n2024-05-01 10:20:03 scene GiftVoucher: its code did not load',
+      ],
+    ])('%s: the text sent', async (_, ticked, description) => {
+      const { ctx, scene } = await newTicket();
+      jest.useFakeTimers({ now: new Date('2024-05-01T10:20:03.000Z'), doNotFake: ['setImmediate', 'nextTick'] });
+      try {
+        await ctx.diagnostics.requestFailed('getPoints', 503);
+        await ctx.diagnostics.sceneLoadFailed('GiftVoucher');
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(scene.attachReport).toBe(false);
+      if (ticked) scene.toggleReport();
+      scene.onPickerValueChange('2');
+      scene.setMsg('Points missing');
+      await scene.AddTickets();
+      const [req] = ctx.fetch.sent('HelpDesk');
+      expect(JSON.parse(req.body as string).description).toBe(description);
+    });
+
+    it('untick after tick sends the comment alone; a retry after no answer looks for the text with the report', async () => {
+      const { ctx, scene } = await newTicket({ ticket: { fail: 'offline' } });
+      scene.toggleReport();
+      scene.toggleReport();
+      expect(scene.attachReport).toBe(false);
+      scene.toggleReport();
+      scene.onPickerValueChange('2');
+      scene.setMsg('Points missing');
+      await scene.AddTickets();
+      const sent = JSON.parse(ctx.fetch.sent('HelpDesk')[0].body as string).description as string;
+      expect(sent.startsWith('Points missing\n\n--- Diagnostic report ---')).toBe(true);
+      // The failed ticket itself is in the store now, but not in the text the member saw and sends.
+      expect(sent).not.toContain('AddTicket');
+      ctx.fetch.on('GetTickets', {
+        json: [{ ticketNo: 'TK-OLD1', categoryId: 2, description: sent, createdDate: new Date().toISOString() }],
+      });
+      await scene.AddTickets();
+      expect(ctx.fetch.sent('HelpDesk')).toHaveLength(1);
+      expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+    });
+
+    it('the view: a checkbox with its name, off; ticked, the report shows', async () => {
+      const ctx = makeTestContext({ user_info: MEMBER });
+      ctx.fetch.on('GetCategory', { json: CATEGORIES });
+      render(
+        <SceneContextProvider value={ctx}>
+          <AddTicketView params={{}} />
+        </SceneContextProvider>,
+      );
+      await act(() => flush());
+      const box = screen.getByRole('checkbox', { name: 'Attach a diagnostic report' });
+      expect(box).not.toBeChecked();
+      expect(screen.queryByTestId('ticket-report')).toBeNull();
+      fireEvent.press(box);
+      await act(() => flush());
+      expect(screen.getByRole('checkbox', { name: 'Attach a diagnostic report' })).toBeChecked();
+      expect(screen.getByTestId('ticket-report')).toHaveTextContent(
+        ['--- Diagnostic report ---', 'App 1.0.0, android 34', 'No faults recorded.'].join('\n'),
+      );
+    });
+  });
+
   it('back replaces the stack with the ticket list', async () => {
     const { ctx } = await newTicket();
     expect(ctx.pressBack()).toBe(true);

@@ -198,6 +198,8 @@ export interface TicketFormProps {
   onSubmit: () => void;
   /** Drawn above the comment label. */
   header?: React.ReactNode;
+  /** Drawn under the attachments, above the submit button. */
+  beforeSubmit?: React.ReactNode;
 }
 
 const CLOSE_CIRCLE =
@@ -282,6 +284,7 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
             </ScrollView>
           </View>
         </View>
+        {p.beforeSubmit}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={p.submitLabel.trim()}
