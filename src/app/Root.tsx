@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import Constants from 'expo-constants';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
@@ -8,6 +9,7 @@ import { bindLanguageStorage, checkLanguageSelected } from '../i18n/strings';
 import { AlertHost } from '../platform/alerts';
 import { exitState } from '../platform/backKey/exitState';
 import { onGlobalError } from '../platform/globalErrors';
+import { incomingLinks } from '../platform/links';
 import { createStoreVersion } from '../platform/storeVersion';
 import { useAppFonts } from '../ui/fonts';
 import { Text } from '../ui/Text';
@@ -15,6 +17,7 @@ import { installWebStyles } from '../ui/webStyles';
 import { createAppContext } from '../scene/createAppContext';
 import { devSceneAtStart } from './devScene';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
+import { LinkRouter, linkSources, listenForLinks } from './links';
 import { PushBanners } from './PushBanners';
 import { navigationRef, navigator } from './navigation';
 import { usePageTitle } from './pageTitle';
@@ -46,8 +49,11 @@ const documentTitle = { enabled: false };
 
 const ctx = createAppContext(navigator);
 const sceneFailed = (key: string, e: Error) => recordSceneFailure(ctx, key, e);
-
-const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart());
+const scheme = Constants.expoConfig?.scheme;
+const links = new LinkRouter(ctx, linkSources(typeof scheme === 'string' ? scheme : 'surveypanel', ctx.settings));
+const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart(), (address) =>
+  links.offer(address),
+);
 bindLanguageStorage(ctx.storage);
 installWebStyles();
 
@@ -90,12 +96,17 @@ export const Root = observer(function Root() {
     started.done = true;
     const removeListener = ctx.backKey.install();
     const removeErrorHook = onGlobalError((e) => ctx.diagnostics.scriptError('global', e));
+    const stopLinks = listenForLinks(links, incomingLinks);
+    // A waiting link opens once the member reaches `home`.
+    const removeStateListener = navigationRef.addListener('state', () => links.deliver());
     const unregister = root.start();
     void checkLanguageSelected();
     return () => {
       unregister();
       removeListener();
       removeErrorHook();
+      stopLinks();
+      removeStateListener();
     };
   }, [started]);
 

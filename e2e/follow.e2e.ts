@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { expect, freshMember, pressBack, signIn, test } from './fixtures';
+
+async function openFromMenu(app: Page, entry: string, scene: string) {
+  await app.getByTestId('scene-dashboard').getByTestId('menu-open').click();
+  await app.getByTestId(`menu-item-${entry}`).click();
+  await expect(app.getByTestId(`scene-${scene}`)).toBeVisible();
+  await expect(app.getByTestId('side-menu')).toBeHidden();
+}
+
+test.describe('links, language and the report for support', () => {
+  test('a ticket link opened signed out opens that ticket’s thread once the member has signed in', async ({
+    app,
+    service,
+  }) => {
+    const member = await freshMember(service, 'links.ticket', 9, 'Mira');
+    const text = 'The points of the travel survey have not arrived.';
+    const { ticketNo } = (await service.api('HelpDesk', {
+      method: 'POST',
+      body: JSON.stringify({ categoryName: 'Surveys', description: text, userId: member.userId, categoryId: 2 }),
+    })) as { ticketNo: string };
+    expect(ticketNo).toMatch(/^TK-/);
+
+    await app.goto(`${service.origin}/ticket/${ticketNo}`);
+    // The link does not take the place of sign-in.
+    await expect(app.getByTestId('scene-signin')).toBeVisible();
+    await signIn(app, member.email, member.password);
+    const thread = app.getByTestId('scene-ViewTicket');
+    await expect(thread).toBeVisible();
+    await expect(thread.getByRole('heading', { name: `#${ticketNo}` })).toBeVisible();
+    await expect(thread.getByText(text)).toBeVisible();
+    await expect(thread.getByText('Surveys')).toBeVisible();
+    // The page address is the app's root again: a reload does not open the link a second time.
+    expect(new URL(app.url()).pathname).toBe('/');
+    await pressBack(app);
+    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
+  });
+
+  test('Settings switches the labels to Khmer at once, and signing out keeps the choice', async ({ app, service }) => {
+    const member = await freshMember(service, 'links.language', 9, 'Mira');
+    await signIn(app, member.email, member.password);
+    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
+    await openFromMenu(app, 'settings', 'Settings');
+    const settings = app.getByTestId('scene-Settings');
+    const group = settings.getByRole('radiogroup', { name: 'Language' });
+    await expect(group.getByRole('radio', { name: 'English' })).toBeChecked();
+    await group.getByRole('radio', { name: 'ខ្មែរ' }).click();
+    await expect(settings.getByRole('radiogroup', { name: 'ភាសា' }).getByRole('radio', { name: 'ខ្មែរ' })).toBeChecked();
+    await expect(settings.getByText('ការជូនដំណឹងតាមសារ')).toBeVisible();
+    expect(await app.evaluate(() => window.localStorage.getItem('languageSelected'))).toBe('km');
+
+    // Other scenes draw the new labels without a restart.
+    await pressBack(app);
+    await app.getByTestId('scene-dashboard').getByTestId('menu-open').click();
+    await expect(app.getByTestId('menu-item-surveyHistory')).toContainText('ប្រវត្តិការស្ទង់មតិ');
+    await app.getByTestId('menu-item-logout').click();
+    await expect(app.getByTestId('scene-signin')).toBeVisible();
+    expect(await app.evaluate(() => window.localStorage.getItem('languageSelected'))).toBe('km');
+
+    await signIn(app, member.email, member.password);
+    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
+    await openFromMenu(app, 'settings', 'Settings');
+    await expect(app.getByRole('radio', { name: 'ខ្មែរ' })).toBeChecked();
+    await app.getByRole('radio', { name: 'English' }).click();
+    await expect(app.getByTestId('scene-Settings').getByText('Mobile Notification')).toBeVisible();
+  });
+
+  test('a new ticket carries the diagnostic report the member chose to attach, and only then', async ({
+    app,
+    service,
+  }) => {
+    const member = await freshMember(service, 'links.report', 9, 'Mira');
+    await signIn(app, member.email, member.password);
+    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
+    await openFromMenu(app, 'helpdesk', 'Helpdesk');
+    await app.getByTestId('helpdesk-new').click();
+    const form = app.getByTestId('scene-AddTicket');
+    await expect(form).toBeVisible();
+    const box = form.getByRole('checkbox', { name: 'Attach a diagnostic report' });
+    await expect(box).not.toBeChecked();
+    await expect(form.getByTestId('ticket-report')).toHaveCount(0);
+    await form.getByLabel('Category').selectOption({ label: 'App Issue' });
+    await form.getByTestId('ticket-comment').fill('The gift list stays empty.');
+    await box.click();
+    await expect(box).toBeChecked();
+    const report = form.getByTestId('ticket-report');
+    await expect(report).toContainText('--- Diagnostic report ---');
+    await expect(report).toContainText('App 1.0.0, web');
+    const shown = await report.innerText();
+
+    const [created] = await Promise.all([
+      app.waitForResponse((r) => r.url().includes('/api/HelpDesk')),
+      form.getByRole('button', { name: 'Submit' }).click(),
+    ]);
+    expect(JSON.parse(created.request().postData() ?? '{}').description).toBe(`The gift list stays empty.\n\n${shown}`);
+    await expect(app.getByTestId('scene-Helpdesk')).toBeVisible();
+  });
+});
