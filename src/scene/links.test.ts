@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { isLinkPath, LINK_PATHS, parseLink, TICKET_NUMBER, type LinkTarget } from './links';
 
 const SOURCES = { scheme: 'surveypanel', origins: ['https://portal.test', 'http://127.0.0.1:8080/'] };
