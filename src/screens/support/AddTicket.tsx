@@ -20,6 +20,12 @@ import { TicketForm, TicketWriter } from './TicketWriter';
 const CLOCK_SLACK_MS = 10 * 60_000;
 
 export const ATTACH_REPORT = 'Attach a diagnostic report';
+
+/** A ticket begun elsewhere ("Points missing?"): its text, and a word the category's name holds. Both can be changed. */
+export interface AddTicketParams {
+  comment?: unknown;
+  categoryHolding?: unknown;
+}
 const TICK = 'M9,20.42L2.79,14.21L5.62,11.38L9,14.77L18.88,4.88L21.71,7.71L9,20.42Z';
 
 export class AddTicket extends TicketWriter {
@@ -37,8 +43,12 @@ export class AddTicket extends TicketWriter {
   /** When a ticket went out whose answer never came: it may be stored, so the next submit looks for it first. */
   private unansweredSince: number | undefined = undefined;
 
-  constructor(ctx: SceneContext) {
+  constructor(
+    ctx: SceneContext,
+    private readonly params: AddTicketParams = {},
+  ) {
     super(ctx);
+    if (typeof params.comment === 'string') this.msg = params.comment;
     makeObservable<AddTicket>(this, {
       cat: observableRef,
       selectedcat: observableRef,
@@ -61,6 +71,15 @@ export class AddTicket extends TicketWriter {
   async loadCategories(): Promise<void> {
     const answer = await this.ctx.service.getHelpdeskCat();
     if (answer !== undefined) this.cat = asList(answer);
+    this.chooseSuggestedCategory();
+  }
+
+  /** The first category whose name holds the suggested word, unless the member already chose; none found, none chosen. */
+  private chooseSuggestedCategory(): void {
+    const word = this.params.categoryHolding;
+    if (typeof word !== 'string' || word === '' || this.selectedcat !== '') return;
+    const found = this.cat.find((c) => text(c.name).toLowerCase().includes(word.toLowerCase()));
+    if (found && text(found.categoryId) !== '') this.onPickerValueChange(text(found.categoryId));
   }
 
   protected choosePhoto() {
@@ -199,8 +218,8 @@ const ReportChoice = observer(function ReportChoice({ scene }: { scene: AddTicke
   );
 });
 
-export const AddTicketView = observer(function AddTicketView(_props: SceneViewProps) {
-  const scene = useScene(AddTicket, {});
+export const AddTicketView = observer(function AddTicketView({ params }: SceneViewProps<AddTicketParams>) {
+  const scene = useScene(AddTicket, params);
   return (
     <TicketForm
       scene={scene}

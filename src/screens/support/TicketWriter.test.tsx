@@ -239,6 +239,55 @@ describe('AddTicket', () => {
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
   });
 
+  describe('begun from elsewhere', () => {
+    async function begun(params: object, categories: unknown = CATEGORIES) {
+      const ctx = makeTestContext({ user_info: MEMBER });
+      ctx.fetch.on('GetCategory', { json: categories });
+      const scene = new AddTicket(ctx, params);
+      scene.onOpen();
+      await flush();
+      return { ctx, scene };
+    }
+
+    it.each<[string, unknown, unknown, string]>([
+      ['the category whose name holds the word', CATEGORIES, 1, 'Points & Rewards'],
+      [
+        'in any case',
+        [
+          { categoryId: 5, name: 'Other' },
+          { categoryId: 9, name: 'missing POINTS' },
+        ],
+        9,
+        'missing POINTS',
+      ],
+      ['none holds it: the member picks', [{ categoryId: 2, name: 'Surveys' }], '', ''],
+      ['no list', { status: 500 }, '', ''],
+    ])('%s', async (_, categories, selected, name) => {
+      const { ctx, scene } = await begun({ comment: 'My points are missing.', categoryHolding: 'Point' }, categories);
+      expect([scene.msg, scene.selectedcat, scene.catname]).toEqual(['My points are missing.', selected, name]);
+      // Nothing goes out by itself.
+      expect(paths(ctx)).toEqual(['GetCategory']);
+    });
+
+    it('a category the member chose before the list came stays; the text can be changed before it is sent', async () => {
+      const ctx = makeTestContext({ user_info: MEMBER });
+      ctx.fetch.on('GetCategory', { json: CATEGORIES }).on('HelpDesk', { json: { ticketNo: 'TK-NEW1' } });
+      ctx.fetch.hold();
+      const scene = new AddTicket(ctx, { comment: 'Points missing.', categoryHolding: 'Point' });
+      scene.onOpen();
+      scene.onPickerValueChange('2');
+      await ctx.fetch.release();
+      expect(scene.selectedcat).toBe('2');
+      scene.onPickerValueChange('2');
+      scene.setMsg('Points missing. Since Sunday.');
+      await scene.AddTickets();
+      expect(JSON.parse(ctx.fetch.sent('HelpDesk')[0].body as string)).toMatchObject({
+        categoryId: 2,
+        description: 'Points missing. Since Sunday.',
+      });
+    });
+  });
+
   describe('the diagnostic report', () => {
     it.each([
       ['left off', false, 'Points missing'],
