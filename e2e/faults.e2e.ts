@@ -172,7 +172,7 @@ for (const seed of [2])
       const paid = app
         .getByTestId('transaction-list')
         .locator('[data-testid^="transaction-row-"]', { hasText: 'Survey' });
-      await member.until(paid.first(), app.getByTestId('transactions-refresh'), { patience: 4000 });
+      await member.until(paid.first(), app.getByTestId('transaction-refresh'), { patience: 4000 });
       await expect(paid).toHaveCount(1);
       await expect(paid).toContainText(`${survey.point} pts`);
 

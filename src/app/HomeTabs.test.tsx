@@ -6,6 +6,7 @@ import { SceneContextProvider } from '../scene/SceneContextProvider';
 import { flush } from '../test/fakeFetch';
 import { makeTestContext } from '../test/makeTestContext';
 import { HomeTabs } from './HomeTabs';
+import { homeTabViews } from './scenes';
 import { PRESSED_TAB_OPACITY, pressedStyle } from './TabBarButton';
 
 describe('home tab bar', () => {
@@ -19,7 +20,7 @@ describe('home tab bar', () => {
     render(
       <SceneContextProvider value={ctx}>
         <NavigationContainer>
-          <HomeTabs />
+          <HomeTabs views={homeTabViews()} />
         </NavigationContainer>
       </SceneContextProvider>,
     );

@@ -1,9 +1,9 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
-import { sceneTable } from './scenes';
 import { SCENE_TITLES, type TabKey } from '../scene/sceneKeys';
+import type { SceneView } from '../scene/sceneTypes';
 import { useInert } from '../ui/a11y';
 import { useSceneContext } from '../scene/SceneContextProvider';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
@@ -20,8 +20,10 @@ export const TABS: { key: TabKey; subtitle: string; tabIcon: string }[] = [
   { key: 'notification', subtitle: 'Notification', tabIcon: 'notification' },
 ];
 
-function tabScreen(key: TabKey) {
-  const View = sceneTable[key];
+/** The view of each tab, given by the scene table (which loads this file lazily). */
+export type TabViews = Record<TabKey, SceneView>;
+
+function tabScreen(key: TabKey, View: SceneView) {
   // A tab that fails (its code did not load, say) shows the recovery screen in its place; the others stay.
   function TabScene({ route }: { route: { params?: object } }) {
     // The tabs behind the one shown stay mounted: none of their controls may take keyboard focus.
@@ -40,11 +42,10 @@ function tabScreen(key: TabKey) {
   return TabScene;
 }
 
-const screens = Object.fromEntries(TABS.map((t) => [t.key, tabScreen(t.key)]));
-
 /** `home`: four tabs, icons only, on a dark bar with rounded upper corners. */
-export function HomeTabs() {
+export function HomeTabs({ views }: { views: TabViews }) {
   const badge = useNotificationBadge();
+  const screens = useMemo(() => Object.fromEntries(TABS.map((t) => [t.key, tabScreen(t.key, views[t.key])])), [views]);
   return (
     <Tab.Navigator
       backBehavior="none"

@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { Navigator } from '../scene/context';
-import { isTabKey, TAB_KEYS } from '../scene/sceneKeys';
+import { isTabKey, TAB_KEYS, type SceneKey } from '../scene/sceneKeys';
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
@@ -18,7 +18,7 @@ type RootState = Pick<NavigationState | PartialState<NavigationState>, 'routes'>
  * in the stack when there is one (a second tab set would leave the first one's back rules live
  * below it); `home` alone shows its first tab.
  */
-export function openAction(state: RootState, key: string, params?: object): NavigationAction {
+export function openAction(state: RootState, key: SceneKey, params?: object): NavigationAction {
   const toHome = key === 'home' || isTabKey(key);
   if (!toHome) return StackActions.push(key, params);
   const tab = isTabKey(key) ? key : TAB_KEYS[0];
@@ -42,11 +42,11 @@ export function goBackOrExit(nav: Pick<Navigator, 'canGoBack' | 'current' | 'bac
 
 /** The three navigation operations over the root stack. */
 export const navigator: Navigator = {
-  open(key, params) {
+  open(key, ...[params]) {
     if (!navigationRef.isReady()) return;
     navigationRef.dispatch(openAction(navigationRef.getRootState(), key, params));
   },
-  replace(key, params) {
+  replace(key, ...[params]) {
     if (!navigationRef.isReady()) return;
     const route = isTabKey(key) ? { name: 'home', params: { screen: key, params } } : { name: key, params };
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [route] }));

@@ -1,6 +1,5 @@
-import type { SceneContext } from '../scene/context';
 import type { IncomingNotification, LocalNotification, NotificationChannel } from '../platform/push/types';
-import { StorageKeys } from '../storage/keys';
+import { errorText, getToken, type PushCtx } from '../scene/pushToken';
 
 export const CHANNEL_ID = 'fcm_FirebaseNotifiction_default_channel';
 
@@ -11,25 +10,6 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   importance: 'high',
   sound: 'sampleaudio.wav',
 };
-
-type PushCtx = Pick<SceneContext, 'push' | 'storage' | 'log'>;
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** Obtains a token only when none is stored; a stored token is never refreshed. */
-export async function getToken(ctx: PushCtx): Promise<void> {
-  const stored = await ctx.storage.read(StorageKeys.fcmToken);
-  if (stored) return;
-  let token: string | null = null;
-  try {
-    token = await ctx.push.getToken();
-  } catch (e) {
-    ctx.log.debug(`push token failed: ${describe(e)}`);
-  }
-  if (token) await ctx.storage.write(StorageKeys.fcmToken, token);
-}
 
 export async function requestPermission(ctx: PushCtx): Promise<void> {
   try {
@@ -46,7 +26,7 @@ export async function checkPermission(ctx: PushCtx): Promise<void> {
   try {
     granted = await ctx.push.hasPermission();
   } catch (e) {
-    ctx.log.debug(`push permission check failed: ${describe(e)}`);
+    ctx.log.debug(`push permission check failed: ${errorText(e)}`);
   }
   if (granted) await getToken(ctx);
   else await requestPermission(ctx);
@@ -98,13 +78,13 @@ export async function createNotificationListeners(
   };
   ctx.push.onForegroundNotification((n) => {
     ctx.push.displayNotification(localNotificationFor(n)).catch((e: unknown) => {
-      ctx.log.debug(`notification display failed: ${describe(e)}`);
+      ctx.log.debug(`notification display failed: ${errorText(e)}`);
     });
   });
   try {
     await ctx.push.createChannel(NOTIFICATION_CHANNEL);
   } catch (e) {
-    ctx.log.debug(`notification channel failed: ${describe(e)}`);
+    ctx.log.debug(`notification channel failed: ${errorText(e)}`);
   }
   ctx.push.onNotificationOpened((n) => {
     ctx.log.debug(`notification opened: ${n.title ?? ''} ${n.body ?? ''}`);
@@ -117,7 +97,7 @@ export async function createNotificationListeners(
       opened(initial);
     }
   } catch (e) {
-    ctx.log.debug(`initial notification failed: ${describe(e)}`);
+    ctx.log.debug(`initial notification failed: ${errorText(e)}`);
   }
   ctx.push.onDataMessage((data) => ctx.log.debug(`data message: ${JSON.stringify(data)}`));
 }

@@ -1,5 +1,7 @@
 import React, { Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { BusyIndicator } from '../ui/BusyIndicator';
+import { Palette } from '../ui/Palette';
 import { prefetchPictures } from './pictures';
 import type { SceneView, SceneViewProps } from './sceneTypes';
 import { sharedChunkReady } from './sharedChunk';
@@ -74,11 +76,11 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
 export function SceneLoading() {
   return (
     <View style={styles.screen} testID="scene-loading" role="main">
-      <ActivityIndicator accessibilityLabel="Loading" size="large" color="#0070c0" />
+      <BusyIndicator colour={Palette.blueDark} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f6f8' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.paper },
 });

@@ -1,6 +1,6 @@
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext, type TestContext } from '../../test/makeTestContext';
-import { CONNECTION_FAILED } from './rules';
+import { CONNECTION_FAILED } from '../../service/failures';
 import { SignUpScene } from './SignUp';
 
 async function opened(storage: Record<string, string> = { fcmToken: 'tok-1' }): Promise<[SignUpScene, TestContext]> {

@@ -13,7 +13,8 @@ import { BackgroundView } from '../../ui/BackgroundView';
 import { LogoView } from '../../ui/LogoView';
 import { Text } from '../../ui/Text';
 import { bandLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
-import { CONNECTION_FAILED, MOBILE_PATTERN, isEmail } from './rules';
+import { CONNECTION_FAILED } from '../../service/failures';
+import { MOBILE_PATTERN, isEmail } from './rules';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 /** New members always belong to this country; there is no choice. */

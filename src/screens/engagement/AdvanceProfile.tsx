@@ -15,9 +15,9 @@ import { ImageRegistry, type ImageKey } from '../../ui/ImageRegistry';
 import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
-import { BUSY } from './widgets';
+import { WebRefreshButton } from '../../ui/SceneList';
 import { OpenScene } from './openScene';
+import { Palette } from '../../ui/Palette';
 
 const CATEGORY_ICONS: Record<string, ImageKey> = {
   Household: 'houseHold',
@@ -203,7 +203,7 @@ export const AdvanceProfileView = observer(function AdvanceProfileView(_props: S
           testID="categories-busy"
           accessibilityLabel="Loading"
           size="large"
-          color={BUSY}
+          color={Palette.navy}
           style={styles.busy}
         />
       )}

@@ -13,8 +13,9 @@ import { readSignedInUser, type SignedInUser } from '../../storage';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { sameId } from './StepQuestionScreen';
-import { ActionButton, BUSY, ChoiceRow, sceneStyles } from './widgets';
+import { ActionButton, ChoiceRow, sceneStyles } from './widgets';
 import { OpenScene } from './openScene';
+import { Palette } from '../../ui/Palette';
 
 export const CHOOSE_ANSWER = 'Please choose any one answer!';
 export const SUBMITTED_ALREADY = 'You have submitted already!';
@@ -144,7 +145,7 @@ export const DailyPollQuestionView = observer(function DailyPollQuestionView(_pr
           testID="poll-busy"
           accessibilityLabel="Loading"
           size="large"
-          color={BUSY}
+          color={Palette.navy}
           style={styles.busy}
         />
       ) : (

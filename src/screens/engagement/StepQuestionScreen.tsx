@@ -6,7 +6,8 @@ import { ScaledSheet } from 'react-native-size-matters';
 import { text } from '../../service/answers';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { ActionButton, BUSY, ChoiceRow, MARKER, QUIET, sceneStyles } from './widgets';
+import { ActionButton, ChoiceRow, MARKER, QUIET, sceneStyles } from './widgets';
+import { Palette } from '../../ui/Palette';
 
 export const SELECT_OPTION = 'Please select option';
 
@@ -163,7 +164,7 @@ export const StepQuestionScreen = observer(function StepQuestionScreen(props: St
                 testID="step-busy"
                 accessibilityLabel="Loading"
                 size="large"
-                color={BUSY}
+                color={Palette.navy}
                 style={styles.busy}
               />
             ) : null

@@ -4,7 +4,7 @@ import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext, TEST_SETTINGS, type TestContext } from '../../test/makeTestContext';
 import { DashboardScene, DashboardView, NO_PROFILING } from './Dashboard';
-import { NO_POLLS } from './pollRouting';
+import { NO_POLLS } from '../../scene/routeDailyPoll';
 
 const member = { user_id: 7, userIdentifier: 'U 7&x', user_name: 'ann' };
 
@@ -19,7 +19,7 @@ function context(answers: Partial<Record<'points' | 'partners' | 'games', Script
 
 async function opened(ctx: TestContext): Promise<DashboardScene> {
   const scene = new DashboardScene(ctx);
-  scene.onOpen();
+  ctx.openScene(scene);
   await flush();
   return scene;
 }
@@ -265,7 +265,7 @@ describe('back key', () => {
     expect(ctx.backStack.size).toBe(1);
     expect(ctx.pressBack()).toBe(false);
     expect(ctx.exited).toBe(exits);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.backStack.size).toBe(0);
   });
 });

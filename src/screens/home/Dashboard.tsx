@@ -19,8 +19,8 @@ import { ImageSlider } from '../../ui/ImageSlider';
 import { Palette } from '../../ui/Palette';
 import { rem, windowWidth } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { MenuHeader } from './MenuHeader';
-import { routeDailyPoll } from './pollRouting';
+import { MenuHeader } from '../../ui/MenuHeader';
+import { routeDailyPoll } from '../../scene/routeDailyPoll';
 import { slideChoice, slideLabels } from './slideChoice';
 import { partnerSlides } from './surveyEntries';
 
@@ -92,29 +92,17 @@ export class DashboardScene {
   /** The balance and the partner answers (or their failures) are in; until then busy indicators stand in their place. */
   pointsLoaded = false;
   partnersLoaded = false;
-  private unregisterBack: (() => void) | undefined;
 
   constructor(readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'unregisterBack'>(
-      this,
-      { ctx: false, fadeValue: false, unregisterBack: false },
-      { autoBind: true },
-    );
+    makeAutoObservable(this, { ctx: false, fadeValue: false }, { autoBind: true });
   }
 
   onOpen(): void {
-    this.unregisterBack = this.ctx.backKey.register(this.onBackPress);
     setDefaultFontFamily('Poppins-Regular');
     Animated.timing(this.fadeValue, { toValue: 1, duration: 3000, useNativeDriver: Platform.OS !== 'web' }).start();
     void this.load();
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
-  }
-
-  /** Never takes the press: on the dashboard tab the root's exit handler, asked after this one, closes the app. */
   /** Never takes the press; on the dashboard tab it closes the app, elsewhere earlier rules decide. */
   onBackPress(): boolean {
     if (this.ctx.nav.current() === 'dashboard') this.ctx.backKey.exitApp();

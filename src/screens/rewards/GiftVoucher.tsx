@@ -16,7 +16,7 @@ import { Palette } from '../../ui/Palette';
 import { windowWidth } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { WebRefreshButton } from '../../ui/SceneList';
 import { Answered } from './Answered';
 import {
   giftAvailable,

@@ -22,7 +22,7 @@ function context(answers: Partial<Record<'points' | 'limits' | 'details' | 'post
 
 async function opened(ctx: TestContext): Promise<RedemptionScene> {
   const scene = new RedemptionScene(ctx);
-  scene.onOpen();
+  ctx.openScene(scene);
   await flush();
   return scene;
 }
@@ -222,7 +222,7 @@ describe('opening and methods', () => {
     const ctx = context();
     const scene = new RedemptionScene(ctx);
     expect(scene.sourceId).toBe('');
-    scene.onOpen();
+    ctx.openScene(scene);
     await flush();
     for (const [path, key] of [
       ['GetPoints', 'UserId'],
@@ -282,7 +282,7 @@ describe('opening and methods', () => {
     const scene = await opened(ctx);
     expect(ctx.pressBack()).toBe(true);
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 });

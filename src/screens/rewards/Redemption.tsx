@@ -22,9 +22,9 @@ import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { spacePresses } from '../engagement/widgets';
-import { MenuHeader } from '../home/MenuHeader';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { spacePresses } from '../../ui/a11y';
+import { MenuHeader } from '../../ui/MenuHeader';
+import { WebRefreshButton } from '../../ui/SceneList';
 import {
   NOT_CONFIRMED,
   outcomeOf,
@@ -65,14 +65,12 @@ export class RedemptionScene {
   loader = false;
   /** The balance has been answered (or its request failed): the panel stops showing a busy indicator. */
   pointsKnown = false;
-  private unregisterBack: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'ctx' | 'unregisterBack'>(
+    makeAutoObservable<this, 'ctx'>(
       this,
       {
         ctx: false,
-        unregisterBack: false,
         user_infos: observableRef,
         points: observableRef,
         bankDetail: observableRef,
@@ -84,13 +82,7 @@ export class RedemptionScene {
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = this.ctx.backKey.register(this.onBackPress);
     void this.load();
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
   }
 
   onBackPress(): boolean {

@@ -12,8 +12,8 @@ import { asList, asRecord, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { Glyph } from '../account/AccountWidgets';
-import { CONNECTION_FAILED } from '../account/rules';
+import { Glyph } from '../../ui/Glyph';
+import { CONNECTION_FAILED } from '../../service/failures';
 import { MEMBER_ROLE, NEW_TICKET_COMMENT_ID } from './tickets';
 import { TicketForm, TicketWriter } from './TicketWriter';
 

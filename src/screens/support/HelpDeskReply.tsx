@@ -5,15 +5,12 @@ import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { PickedImage } from '../../platform/types';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { HelpDeskReplyParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { asRecord, text } from '../../service/answers';
 import { setDefaultFontFamily } from '../../ui/Text';
 import { parseTicket, type TicketSummary } from './tickets';
 import { TicketForm, TicketWriter } from './TicketWriter';
-
-export interface HelpDeskReplyParams {
-  ticketdata?: unknown;
-}
 
 export class HelpDeskReply extends TicketWriter {
   mydata: TicketSummary = {};

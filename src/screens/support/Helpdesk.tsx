@@ -13,9 +13,9 @@ import { readSignedInUser } from '../../storage';
 import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { WebRefreshButton } from '../../ui/SceneList';
 import { formatTicketTime, MEMBER_ROLE, searchTickets, type TicketSummary } from './tickets';
-import { DARK_BAR, STATUS_GREEN, TicketBar } from './TicketWidgets';
+import { STATUS_GREEN, TicketBar } from './TicketWidgets';
 
 export class Helpdesk {
   helpdeskList: TicketSummary[] = [];
@@ -191,7 +191,7 @@ export const HelpdeskView = observer(function HelpdeskView(_props: SceneViewProp
           <ActivityIndicator
             testID="helpdesk-busy"
             size="large"
-            color={DARK_BAR}
+            color={Palette.darkBar}
             style={styles.busy}
             accessibilityLabel="Loading"
           />

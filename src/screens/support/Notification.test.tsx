@@ -33,8 +33,7 @@ function setUp(storage: Record<string, string> = { user_info: MEMBER, fcmToken: 
 }
 
 async function openScene(ctx = setUp()) {
-  const scene = new NotificationList(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new NotificationList(ctx));
   await scene.getNotificationListing();
   await flush();
   return { ctx, scene };
@@ -143,14 +142,13 @@ describe('notification list', () => {
     ctx.fetch.on('GetNotification', answer);
     await scene.getNotificationListing();
     expect(scene.notificationList).toHaveLength(count);
-    expect(scene.loaded).toBe(true);
+    expect(scene.list.loaded).toBe(true);
   });
 
   it('logs a seen-marking that got no answer, and loads only once while a load runs', async () => {
     const ctx = setUp();
     ctx.fetch.on('SeenNotification', { fail: 'offline' });
-    const scene = new NotificationList(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new NotificationList(ctx));
     ctx.fetch.hold();
     const first = scene.getNotificationListing();
     void scene.getNotificationListing();
@@ -166,8 +164,20 @@ describe('notification list', () => {
     const { ctx, scene } = await openScene();
     expect(ctx.pressBack()).toBe(true);
     expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'home', params: undefined }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
+  });
+
+  it('a list that arrives after the scene closed changes nothing', async () => {
+    const { ctx, scene } = await openScene();
+    ctx.fetch.hold();
+    const late = scene.getNotificationListing();
+    await flush();
+    ctx.fetch.on('GetNotification', { json: [] });
+    ctx.closeScene(scene);
+    await ctx.fetch.release();
+    await late;
+    expect(scene.notificationList).toHaveLength(2);
   });
 });
 
@@ -187,7 +197,7 @@ describe('notification view', () => {
     ctx.fetch.hold();
     draw(ctx);
     await act(() => flush());
-    expect(screen.getByTestId('notification-loading')).toBeTruthy();
+    expect(screen.getByTestId('notification-busy')).toBeTruthy();
     expect(screen.queryByTestId('notification-none')).toBeNull();
     await act(() => ctx.fetch.release());
     expect(screen.getByText('New survey')).toBeTruthy();
@@ -203,7 +213,7 @@ describe('notification view', () => {
   it.each([
     ['en', 'No notifications yet!'],
     ['km', 'មិនទាន់មានការជូនដំណឹងថ្មីនៅឡើយទេ!'],
-  ])('an empty list shows the %s empty text and no list', async (code, shown) => {
+  ])('an empty list shows the %s empty text, and the pull on it loads again', async (code, shown) => {
     const ctx = setUp({ user_info: MEMBER, fcmToken: TOKEN, languageSelected: code });
     ctx.fetch.on('GetNotification', { json: [] });
     bindLanguageStorage(ctx.storage);
@@ -211,7 +221,11 @@ describe('notification view', () => {
     draw(ctx);
     await act(() => flush());
     expect(screen.getByTestId('notification-none')).toHaveTextContent(shown);
-    expect(screen.queryByTestId('notification-list')).toBeNull();
     expect(ctx.fetch.sent('SeenNotification')).toHaveLength(1);
+    await act(async () => {
+      screen.getByTestId('notification-list').props.refreshControl.props.onRefresh();
+      await flush();
+    });
+    expect(ctx.fetch.sent('GetNotification')).toHaveLength(2);
   });
 });

@@ -4,7 +4,7 @@ import { bindLanguageStorage, checkLanguageSelected } from '../../i18n/strings';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
-import { CONNECTION_FAILED } from '../account/rules';
+import { CONNECTION_FAILED } from '../../service/failures';
 import { Settings, SETTINGS_TEXTS as T, settingsProblem, SettingsView } from './Settings';
 
 const MEMBER = JSON.stringify({ user_id: '42', userIdentifier: 'uid-42' });

@@ -21,7 +21,7 @@ import { useScene } from '../../scene/useScene';
 import { asRecord, text } from '../../service/answers';
 import type { MobileSettings } from '../../service/bodies';
 import { readSignedInUser, type SignedInUser } from '../../storage';
-import { CONNECTION_FAILED } from '../account/rules';
+import { CONNECTION_FAILED } from '../../service/failures';
 import { SceneMain, useRadioGroup } from '../../ui/a11y';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';

@@ -10,10 +10,9 @@ import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { asList, asRecord, isSet, text } from '../../service/answers';
-import { Glyph } from '../account/AccountWidgets';
-import { CONNECTION_FAILED, messageOf } from '../account/rules';
+import { Glyph } from '../../ui/Glyph';
+import { CONNECTION_FAILED, messageOf } from '../../service/failures';
 import { NEW_TICKET_COMMENT_ID, uploadFailure } from './tickets';
-import { DARK_BAR } from './TicketWidgets';
 
 /** One photo as the picker gave it. */
 export interface PickedImage {
@@ -299,7 +298,7 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
           <ActivityIndicator
             testID="ticket-busy"
             size="large"
-            color={DARK_BAR}
+            color={Palette.darkBar}
             animating={scene.loader}
             accessibilityLabel="Sending"
           />
@@ -354,7 +353,7 @@ const styles = ScaledSheet.create({
   submitArea: { alignItems: 'center', marginTop: '6@ms' },
   submit: {
     alignSelf: 'stretch',
-    backgroundColor: DARK_BAR,
+    backgroundColor: Palette.darkBar,
     borderRadius: '6@ms',
     paddingVertical: '12@ms',
     alignItems: 'center',
