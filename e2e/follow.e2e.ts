@@ -8,7 +8,7 @@ async function openFromMenu(app: Page, entry: string, scene: string) {
   await expect(app.getByTestId('side-menu')).toBeHidden();
 }
 
-test.describe('links, language and the report for support', () => {
+test.describe('following points: links, language, a report for support, missing points', () => {
   test('a ticket link opened signed out opens that ticket’s thread once the member has signed in', async ({
     app,
     service,
@@ -94,5 +94,62 @@ test.describe('links, language and the report for support', () => {
     ]);
     expect(JSON.parse(created.request().postData() ?? '{}').description).toBe(`The gift list stays empty.\n\n${shown}`);
     await expect(app.getByTestId('scene-Helpdesk')).toBeVisible();
+  });
+
+  test('“Points missing?” on a completed, unpaid survey opens a filled-in ticket the member sends', async ({
+    app,
+    service,
+  }) => {
+    const member = await freshMember(service, 'links.points', 9, 'Mira');
+    // The stand-in pays every completion at once: the history gets one completion still waiting for its points.
+    const awaiting = {
+      id: 9001,
+      surveyName: 'Travel Habits 2024',
+      points: 80,
+      status: 'C ',
+      startDate: '2024-03-05T10:20:30',
+      endDate: null,
+    };
+    await app.route('**/api/GetSurveyHistory?**', async (route) => {
+      const answer = await route.fetch();
+      const rows = (await answer.json()) as unknown[];
+      await route.fulfill({ response: answer, json: [awaiting, ...(Array.isArray(rows) ? rows : [])] });
+    });
+    const sent: string[] = [];
+    app.on('request', (r) => {
+      if (r.url().includes('/api/HelpDesk')) sent.push(r.url());
+    });
+
+    await signIn(app, member.email, member.password);
+    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
+    await openFromMenu(app, 'surveyHistory', 'surveyHistory');
+    const history = app.getByTestId('scene-surveyHistory');
+    await expect(history.getByTestId('surveyhistory-row-0')).toContainText('Travel Habits 2024');
+    await expect(history.getByRole('button', { name: /^Points missing\?/ })).toHaveCount(1);
+    await history.getByRole('button', { name: 'Points missing? Travel Habits 2024' }).click();
+
+    const form = app.getByTestId('scene-AddTicket');
+    await expect(form).toBeVisible();
+    await expect(form.getByLabel('Category')).toHaveValue('1');
+    await expect(form.getByLabel('Category').locator('option:checked')).toHaveText('Points & Rewards');
+    const comment = form.getByTestId('ticket-comment');
+    await expect(comment).toHaveValue(
+      'Survey: Travel Habits 2024\nStarted: 05-03-2024\nI completed this survey, but its points have not arrived.',
+    );
+    expect(sent).toEqual([]);
+    await comment.press('Control+End');
+    await comment.pressSequentially(' It was 80 points.');
+    const [created] = await Promise.all([
+      app.waitForResponse((r) => r.url().includes('/api/HelpDesk')),
+      form.getByRole('button', { name: 'Submit' }).click(),
+    ]);
+    const { ticketNo } = (await created.json()) as { ticketNo: string };
+    await expect(history).toBeVisible();
+    const tickets = (await service.api(`GetTickets?UserId=${member.userId}&RoleId=2`)) as Record<string, unknown>[];
+    expect(tickets.find((t) => t.ticketNo === ticketNo)).toMatchObject({
+      categoryName: 'Points & Rewards',
+      description:
+        'Survey: Travel Habits 2024\nStarted: 05-03-2024\nI completed this survey, but its points have not arrived. It was 80 points.',
+    });
   });
 });

@@ -2,16 +2,18 @@ import { Picker } from '@react-native-picker/picker';
 import { makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
+import type { AddTicketParams } from '../../scene/sceneKeys';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, asRecord, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Glyph } from '../../ui/Glyph';
 import { CONNECTION_FAILED } from '../../service/failures';
 import { MEMBER_ROLE, NEW_TICKET_COMMENT_ID } from './tickets';
@@ -21,11 +23,6 @@ const CLOCK_SLACK_MS = 10 * 60_000;
 
 export const ATTACH_REPORT = 'Attach a diagnostic report';
 
-/** A ticket begun elsewhere ("Points missing?"): its text, and a word the category's name holds. Both can be changed. */
-export interface AddTicketParams {
-  comment?: unknown;
-  categoryHolding?: unknown;
-}
 const TICK = 'M9,20.42L2.79,14.21L5.62,11.38L9,14.77L18.88,4.88L21.71,7.71L9,20.42Z';
 
 export class AddTicket extends TicketWriter {
@@ -211,7 +208,7 @@ const ReportChoice = observer(function ReportChoice({ scene }: { scene: AddTicke
             {scene.report}
           </Text>
         ) : (
-          <ActivityIndicator testID="ticket-report-busy" color={Palette.darkGrey} accessibilityLabel="Loading" />
+          <BusyIndicator testID="ticket-report-busy" size="small" colour={Palette.darkGrey} />
         )
       ) : null}
     </View>
@@ -244,7 +241,7 @@ const styles = ScaledSheet.create({
   label: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
   pickerBox: { borderWidth: 1, borderColor: '#dddddd', borderRadius: '6@ms', marginBottom: '12@ms' },
   picker: { color: Palette.darkGrey, fontSize: '14@ms', minHeight: '40@ms' },
-  reportCard: { backgroundColor: '#fffeff', borderRadius: '8@ms', padding: '12@ms', marginBottom: '10@ms' },
+  reportCard: { backgroundColor: Palette.white, borderRadius: '8@ms', padding: '12@ms', marginBottom: '10@ms' },
   reportRow: { flexDirection: 'row', alignItems: 'center', minHeight: '40@ms' },
   box: {
     width: '20@ms',
@@ -261,7 +258,7 @@ const styles = ScaledSheet.create({
   report: {
     marginTop: '8@ms',
     padding: '8@ms',
-    backgroundColor: '#f4f4f4',
+    backgroundColor: Palette.screen,
     borderRadius: '6@ms',
     fontSize: '12@ms',
     color: Palette.darkGrey,
