@@ -143,7 +143,7 @@ describe('SurveyHistory', () => {
 describe('Points missing?', () => {
   const AWAITING = { surveyName: 'Travel habits', startDate: '2024-03-05T10:20:30', endDate: null, status: 'C ' };
 
-  it.each<[string, object, boolean]>([
+  it.each<[string, Record<string, unknown>, boolean]>([
     ['complete, no payment date', AWAITING, true],
     ['complete, the date absent', { ...AWAITING, endDate: undefined }, true],
     ['complete and paid', PAID, false],
