@@ -34,7 +34,7 @@ export const DEBUG_ONLY_PERMISSIONS = [P('SYSTEM_ALERT_WINDOW')];
 /** The app's own scheme, as app.config.ts gives it. */
 export const APP_SCHEME = 'surveypanel';
 /** Modules that exist for the web build alone; in the Hermes bundle they are dead weight or a crash at start. */
-export const WEB_ONLY_MODULES = ['react-dom', 'react-native-web', 'jsqr'];
+export const WEB_ONLY_MODULES = ['react-dom', 'react-native-web', 'jsqr', 'workbox-window'];
 
 export interface PermissionEntry {
   name: string;

@@ -32,6 +32,37 @@ describe('home tab bar', () => {
     expect(ctx.fetch.sent('GetNotification')).toHaveLength(1);
   });
 
+  it('each tab is named once, by the tab itself; the notification tab with the unseen count while it is not selected', async () => {
+    const ctx = makeTestContext({ fcmToken: 'tok', user_info: JSON.stringify({ user_id: 7 }) });
+    ctx.fetch
+      .on('GetNotification', { json: [{ isSeen: false }, { isSeen: false }] })
+      .on('GetPoints', { json: { balancePoint: 5 } })
+      .on('GetPartnerAccount', { json: [] })
+      .on('GetAdminbannerImage', { json: [] })
+      .on('GetTransHistory', { json: [] })
+      .on('SeenNotification', { json: {} });
+    render(
+      <SceneContextProvider value={ctx}>
+        <NavigationContainer>
+          <HomeTabs views={homeTabViews()} />
+        </NavigationContainer>
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    const named = (name: string) => screen.queryAllByLabelText(name, { includeHiddenElements: true });
+    for (const [key, name] of [
+      ['dashboard', 'Dashboard'],
+      ['transactionHistory', 'Transaction History'],
+      ['gift', 'Redemption'],
+      ['notification', 'Notifications, 2 unseen'],
+    ]) {
+      expect(named(name)).toEqual([screen.getByTestId(`tabbar-${key}`)]);
+    }
+    fireEvent.press(screen.getByTestId('tabbar-notification'));
+    await act(() => flush());
+    expect(named('Notifications')).toEqual([screen.getByTestId('tabbar-notification')]);
+  });
+
   it('a pressed tab dims to 0.95', () => {
     const style = pressedStyle({ flex: 1 });
     expect(StyleSheet.flatten(style({ pressed: true }))).toEqual({ flex: 1, opacity: PRESSED_TAB_OPACITY });

@@ -1,5 +1,6 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
 import React, { useMemo } from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
 import { SCENE_TITLES, type TabKey } from '../scene/sceneKeys';
@@ -8,7 +9,7 @@ import { useInert } from '../ui/a11y';
 import { useSceneContext } from '../scene/SceneContextProvider';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
 import { TabBarButton } from './TabBarButton';
-import { TabIcon, useNotificationBadge } from './TabIcon';
+import { TabIcon, tabName, useNotificationBadge } from './TabIcon';
 import { usePageTitle } from './pageTitle';
 
 const Tab = createBottomTabNavigator();
@@ -43,9 +44,11 @@ function tabScreen(key: TabKey, View: SceneView) {
 }
 
 /** `home`: four tabs, icons only, on a dark bar with rounded upper corners. */
-export function HomeTabs({ views }: { views: TabViews }) {
+export const HomeTabs = observer(function HomeTabs({ views }: { views: TabViews }) {
   const badge = useNotificationBadge();
   const screens = useMemo(() => Object.fromEntries(TABS.map((t) => [t.key, tabScreen(t.key, views[t.key])])), [views]);
+  // Read here, so the notification tab's name follows the count.
+  const unseen = badge.itemCount;
   return (
     <Tab.Navigator
       backBehavior="none"
@@ -66,27 +69,22 @@ export function HomeTabs({ views }: { views: TabViews }) {
           key={t.key}
           name={t.key}
           component={screens[t.key]}
-          options={{
+          options={({ navigation }) => ({
             title: ' ',
             tabBarButtonTestID: `tabbar-${t.key}`,
+            tabBarAccessibilityLabel: tabName(SCENE_TITLES[t.key], t.tabIcon, navigation.isFocused(), unseen),
             tabBarIcon: ({ focused }) => (
-              <TabIcon
-                subtitle={t.subtitle}
-                tabIcon={t.tabIcon}
-                focused={focused}
-                badge={badge}
-                label={SCENE_TITLES[t.key]}
-              />
+              <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} badge={badge} />
             ),
             tabBarButton: TabBarButton,
             tabBarActiveBackgroundColor: '#001a30',
             tabBarInactiveBackgroundColor: '#001a30',
-          }}
+          })}
         />
       ))}
     </Tab.Navigator>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scene: { flex: 1 },

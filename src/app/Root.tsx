@@ -19,7 +19,8 @@ import { devSceneAtStart } from './devScene';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
 import { LinkRouter, linkSources, listenForLinks } from './links';
 import { PushBanners } from './PushBanners';
-import { navigationRef, navigator } from './navigation';
+import { createNavigator, navigationRef } from './navigation';
+import { NewVersionPrompt } from './NewVersionPrompt';
 import { usePageTitle } from './pageTitle';
 import { RootStore } from './RootStore';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
@@ -47,7 +48,7 @@ const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k)])) a
 // Each scene sets the page title while it shows (the tabs' own titles are blank).
 const documentTitle = { enabled: false };
 
-const ctx = createAppContext(navigator);
+const ctx = createAppContext(createNavigator(() => ctx.backKey.exitApp()));
 const sceneFailed = (key: string, e: Error) => recordSceneFailure(ctx, key, e);
 const scheme = Constants.expoConfig?.scheme;
 const links = new LinkRouter(ctx, linkSources(typeof scheme === 'string' ? scheme : 'surveypanel', ctx.settings));
@@ -71,7 +72,7 @@ const Router = observer(function Router() {
   const initial = root.initialScene;
   useEffect(() => {
     const key = root.takeDevScene();
-    if (key) navigator.open(key);
+    if (key) ctx.nav.open(key);
   }, [initial]);
   return (
     <Stack.Navigator key={initial} initialRouteName={initial} screenOptions={{ headerShown: false }}>
@@ -127,6 +128,7 @@ export const Root = observer(function Root() {
             <Router />
           </NavigationContainer>
           <PushBanners />
+          <NewVersionPrompt />
           <AlertHost />
         </SceneContextProvider>
       </ErrorBoundary>

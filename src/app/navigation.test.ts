@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { STACK_KEYS, type SceneKey } from '../scene/sceneKeys';
 import { makeTestContext } from '../test/makeTestContext';
-import { goBackOrExit, openAction } from './navigation';
+import { backStep, goBackOrExit, openAction } from './navigation';
 
 const router = StackRouter({});
 const options = { routeNames: [...STACK_KEYS], routeParamList: {}, routeGetIdList: {} };
@@ -57,12 +57,26 @@ describe('opening a scene', () => {
   });
 });
 
+describe('going back', () => {
+  it.each<[string, string | undefined, boolean, ReturnType<typeof backStep>]>([
+    ['a scene above another goes back one', 'GiftVoucher', true, 'back'],
+    ['the gift tab above the splash shows the dashboard tab', 'gift', true, 'dashboard'],
+    ['the gift tab with nothing below shows the dashboard tab too', 'gift', false, 'dashboard'],
+    ['the history tab', 'transactionHistory', true, 'dashboard'],
+    ['the notification tab', 'notification', false, 'dashboard'],
+    ['the dashboard tab closes the app, whatever lies below home', 'dashboard', true, 'exit'],
+    ['the only scene stays', 'signin', false, 'none'],
+  ])('%s', (_, current, canGoBack, step) => {
+    expect(backStep(current, canGoBack)).toBe(step);
+  });
+});
+
 describe("the root's back rule", () => {
   it.each([
     ['a scene above another goes back', 'GiftVoucher', true, 'back'],
     ['the only scene closes the app', 'signin', false, 'exit'],
-    ['a tab of home closes the app even above the splash', 'dashboard', true, 'exit'],
-    ['another tab too', 'notification', true, 'exit'],
+    ['the dashboard tab closes the app even above the splash', 'dashboard', true, 'exit'],
+    ['another tab goes back, to the dashboard tab', 'notification', true, 'back'],
   ])('%s', (_, current, canGoBack, outcome) => {
     const done: string[] = [];
     goBackOrExit({ current: () => current, canGoBack: () => canGoBack, back: () => done.push('back') }, () =>

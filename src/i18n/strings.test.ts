@@ -27,6 +27,8 @@ describe('labels', () => {
     ['en', 'notification_empty_text', {}, 'No notifications yet!'],
     ['km', 'notification_empty_text', {}, 'មិនទាន់មានការជូនដំណឹងថ្មីនៅឡើយទេ!'],
     ['en', 'reedemption_points', { redeem: 150 }, '150 Points'],
+    ['en', 'offline_last_updated', { time: '09:41' }, 'Offline · last updated 09:41'],
+    ['km', 'offline_last_updated', { time: '09:41' }, 'ក្រៅបណ្ដាញ · ធ្វើបច្ចុប្បន្នភាពចុងក្រោយ 09:41'],
     ['km', 'invite_signup_points_text_one', { signupPoints: 20 }, 'មិត្តភក្តិរបស់អ្នកទទួលបាន 20'],
     ['km', 'dashboard_invite_friends', {}, 'អញ្ជើញ\u200bមិត្ត\u200bភក្តិ'],
     ['km', 'menu_advance_profile', {}, 'ព័ត៌មាន\u200bផ្ទាល់ខ្លួន'],

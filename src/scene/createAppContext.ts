@@ -1,13 +1,17 @@
+import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { alerts } from '../platform/alerts';
+import { askAgain } from '../platform/askAgain';
 import { createAnalytics } from '../platform/analytics';
 import { createBackKey } from '../platform/backKey';
 import { browser } from '../platform/browser';
 import { clipboard } from '../platform/clipboard';
 import { device } from '../platform/device';
+import { onLeave } from '../platform/leave';
 import { debugLog } from '../platform/log';
 import { permissions } from '../platform/permissions';
+import { photoKeeper } from '../platform/photoKeeper';
 import { picker } from '../platform/picker';
 import { push } from '../platform/push';
 import { share } from '../platform/share';
@@ -16,14 +20,26 @@ import { ServiceClient } from '../service/client';
 import { getSettings } from '../service/settings';
 import { createDeviceStorage } from '../storage';
 import { DiagnosticStore } from '../storage/diagnostics';
+import { DraftStore } from '../storage/drafts';
+import { LastKnownStore } from '../storage/lastKnown';
+
+/** Kept answers and drafts are never read by another version: their form may have changed. */
+function appVersion(): string {
+  const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+  const build = Application.nativeBuildVersion;
+  return build ? `${version} (${build})` : version;
+}
 
 /** The real context of the running app; the router supplies the navigation operations. */
 export function createAppContext(navigator: Navigator): SceneContext & { backKey: ReturnType<typeof createBackKey> } {
   const settings = getSettings();
   const log = debugLog;
   const storage = createDeviceStorage((l) => log.debug(l));
+  const version = appVersion();
+  const drafts = new DraftStore(storage, version, photoKeeper);
+  onLeave(() => void drafts.flushAll());
   const diagnostics = new DiagnosticStore(storage, {
-    appVersion: Constants.expoConfig?.version ?? '',
+    appVersion: version,
     platform: `${Platform.OS} ${Platform.Version ?? ''}`.trim(),
   });
   return {
@@ -47,6 +63,9 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     clipboard,
     share,
     settings,
+    lastKnown: new LastKnownStore(storage, version),
+    drafts,
+    askAgain,
     diagnostics,
   };
 }

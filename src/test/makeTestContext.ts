@@ -7,6 +7,8 @@ import { openScene, type Scene } from '../scene/useScene';
 import { ServiceClient } from '../service/client';
 import { resolveSettings, type ServiceSettings } from '../service/settings';
 import { DiagnosticStore } from '../storage/diagnostics';
+import { DraftStore } from '../storage/drafts';
+import { LastKnownStore } from '../storage/lastKnown';
 import { OrderedStorage } from '../storage/OrderedStorage';
 import { makeFakeFetch, TEST_BASE, TEST_PORTAL, type FakeFetch } from './fakeFetch';
 
@@ -30,6 +32,12 @@ export class MemoryBackend {
   }
   async setItem(k: string, v: string) {
     this.data.set(k, v);
+  }
+  async removeItem(k: string) {
+    this.data.delete(k);
+  }
+  async getAllKeys() {
+    return [...this.data.keys()];
   }
   async clear() {
     this.data.clear();
@@ -80,7 +88,11 @@ export interface TestContext extends SceneContext {
   storageGranted: boolean;
   /** Rationale titles the storage permission was asked with. */
   permissionRationales: (string | undefined)[];
+  /** Fires the ask-again signal (back online, back in the foreground). */
+  emitAskAgain(): void;
 }
+
+export const TEST_APP_VERSION = '1.0.0';
 
 export const TEST_SETTINGS: ServiceSettings = {
   ...resolveSettings({}),
@@ -110,6 +122,8 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
   const logLines: string[] = [];
   const backStack = new HandlerStack();
   const foreground: ((n: IncomingNotification) => void)[] = [];
+  const askAgainListeners = new Set<() => void>();
+  const storage = new OrderedStorage(backend, (l) => logLines.push(l));
   const closers = new Map<Scene, () => void>();
 
   const ctx: TestContext = {
@@ -158,7 +172,7 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
     alerts: {
       alert: (title, message, buttons, options) => ctx.alertsShown.push({ title, message, buttons, options }),
     },
-    storage: new OrderedStorage(backend, (l) => logLines.push(l)),
+    storage,
     service: new ServiceClient({
       settings: TEST_SETTINGS,
       fetch: fetch.fetch,
@@ -216,6 +230,17 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       },
     },
     settings: TEST_SETTINGS,
+    lastKnown: new LastKnownStore(storage, TEST_APP_VERSION),
+    // Photos keep their addresses, as on the phone.
+    drafts: new DraftStore(storage, TEST_APP_VERSION, { keep: async (p) => p }),
+    askAgain: {
+      subscribe: (listener) => {
+        const entry = () => listener();
+        askAgainListeners.add(entry);
+        return () => askAgainListeners.delete(entry);
+      },
+    },
+    emitAskAgain: () => [...askAgainListeners].forEach((l) => l()),
     pressAlert(text, alertIndex) {
       const a = alertIndex === undefined ? ctx.alertsShown[ctx.alertsShown.length - 1] : ctx.alertsShown[alertIndex];
       const b = a?.buttons?.find((x) => x.text === text);

@@ -38,10 +38,33 @@ export const Palette = {
   // account
 
   // home
+  /** The survey scenes' points and selected tier tab. */
+  accent: '#fe4e02',
+  tabOff: '#DCDCDC',
+  /** The offer wall's title and busy indicator. */
+  offerWall: '#e59d57',
 
   // engagement
+  /** The dark end of the profile circles' fill; `lilac` is the light end. */
+  deepLilac: '#5348c9',
+  rimGrey: '#b2b2b2',
+  trackGrey: '#a5a5a5',
+  /** The profile page's band, radio buttons and Submit. */
+  leafGreen: '#80c380',
 
   // rewards
+  /** Text on the amber badge, where white cannot be read. */
+  onAmber: '#212529',
+  /** The redemption tab's history link. */
+  historyGreen: '#1b7a3a',
 
   // support
+  /** The FAQ's question boxes. */
+  mist: '#e9e9e9',
+  /** The FAQ's answers. */
+  graphite: '#444444',
+  /** Between the ticket's fixed rows. */
+  rule: '#e6e6e6',
+  /** Where a ticket photo could not be loaded. */
+  blank: '#d9d9d9',
 } as const;

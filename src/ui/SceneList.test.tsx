@@ -119,4 +119,19 @@ describe('ListLoad', () => {
     await list.run(async () => void again++);
     expect(again).toBe(1);
   });
+
+  it('a reload after a write waits for the running load and runs once more, however often it is asked', async () => {
+    const list = new ListLoad();
+    const pull = gate();
+    const sent: string[] = [];
+    const pulling = list.run(() => (sent.push('pull'), pull.done));
+    void list.rerun(async () => void sent.push('after write'));
+    void list.rerun(async () => void sent.push('after write'));
+    expect(sent).toEqual(['pull']);
+    pull.open();
+    await pulling;
+    expect(sent).toEqual(['pull', 'after write']);
+    await list.rerun(async () => void sent.push('idle'));
+    expect(sent).toEqual(['pull', 'after write', 'idle']);
+  });
 });

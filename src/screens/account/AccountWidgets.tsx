@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   TextInput,
@@ -12,11 +11,10 @@ import {
 } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { Glyph } from '../../ui/Glyph';
 import { Text } from '../../ui/Text';
-
-export const ORANGE = '#e86807';
 
 export interface CaptionedFieldProps {
   testID: string;
@@ -97,33 +95,20 @@ export function CaptionedField(p: CaptionedFieldProps) {
 }
 
 /** The action button; a large busy indicator takes its place while a request is in flight. */
-export function SubmitButton(p: {
-  testID: string;
-  title: string;
-  loader: boolean;
-  onPress: () => void;
-  color?: string;
-  busyColor?: string;
-}) {
+export function SubmitButton(p: { testID: string; title: string; loader: boolean; onPress: () => void }) {
   if (p.loader) {
     return (
-      <View style={styles.busy}>
-        <ActivityIndicator
-          testID={`${p.testID}-busy`}
-          size="large"
-          color={p.busyColor ?? Palette.navy}
-          accessibilityLabel="Please wait"
-        />
-      </View>
+      <BusyIndicator
+        testID={`${p.testID}-busy`}
+        variant="button"
+        colour={Palette.navy}
+        label="Please wait"
+        style={styles.busy}
+      />
     );
   }
   return (
-    <Pressable
-      testID={p.testID}
-      accessibilityRole="button"
-      onPress={p.onPress}
-      style={[styles.button, { backgroundColor: p.color ?? ORANGE }]}
-    >
+    <Pressable testID={p.testID} accessibilityRole="button" onPress={p.onPress} style={styles.button}>
       <Text style={styles.buttonText}>{p.title}</Text>
     </Pressable>
   );
@@ -229,6 +214,7 @@ const styles = ScaledSheet.create({
   mark: { width: '18@ms', height: '18@ms', marginLeft: '6@ms' },
   busy: { height: '48@ms', alignItems: 'center', justifyContent: 'center', marginTop: '20@ms' },
   button: {
+    backgroundColor: Palette.action,
     height: '44@ms',
     borderRadius: '22@ms',
     alignItems: 'center',

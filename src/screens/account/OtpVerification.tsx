@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, Image, KeyboardAvoidingView, ScrollView, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, View } from 'react-native';
 import { Images } from '../../Images';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
@@ -12,12 +12,12 @@ import { asRecord, isSet, text } from '../../service/answers';
 import { StorageKeys } from '../../storage/keys';
 import { readSignedInUser, type SignedInUser } from '../../storage/SignedInUser';
 import { BackgroundView } from '../../ui/BackgroundView';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { bandLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
 import { Glyphs } from '../../ui/Glyph';
 import { messageOf } from '../../service/failures';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 const COUNTDOWN = 60;
 
@@ -31,16 +31,15 @@ export class OtpVerificationScene {
   timer = false;
   timePassed = COUNTDOWN;
 
-  private unregisterBack?: () => void;
   private tick?: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly ctx: SceneContext,
     private readonly params: OtpParams = {},
   ) {
-    makeAutoObservable<OtpVerificationScene, 'ctx' | 'params' | 'unregisterBack' | 'tick'>(
+    makeAutoObservable<OtpVerificationScene, 'ctx' | 'params' | 'tick'>(
       this,
-      { ctx: false, params: false, unregisterBack: false, tick: false },
+      { ctx: false, params: false, tick: false },
       { autoBind: true },
     );
   }
@@ -56,13 +55,15 @@ export class OtpVerificationScene {
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('signin'));
     setDefaultFontFamily('Poppins-Regular');
     void this.sendFreshCodes();
   }
 
+  onBackPress(): void {
+    this.ctx.nav.replace('signin');
+  }
+
   onClose(): void {
-    this.unregisterBack?.();
     this.stopTick();
   }
 
@@ -191,7 +192,13 @@ export const OtpVerificationView = observer(function OtpVerificationView({ param
             <SubmitButton testID="otp-submit" title="Submit" loader={s.loader} onPress={s.submit} />
             {s.timer ? (
               <View style={styles.countdown}>
-                <ActivityIndicator animating={s.loader} color={Palette.navy} accessibilityLabel="Sending the codes" />
+                <BusyIndicator
+                  variant="button"
+                  size="small"
+                  animating={s.loader}
+                  colour={Palette.navy}
+                  label="Sending the codes"
+                />
                 <Text style={styles.countdownText} testID="otp-countdown">
                   {'You can resend otp in: ' + s.timePassed + ' sec'}
                 </Text>

@@ -20,8 +20,7 @@ const member = {
 
 function opened(storage: Record<string, string> = { fcmToken: 'tok en+1' }): [SignInScene, TestContext] {
   const ctx = makeTestContext(storage);
-  const scene = new SignInScene(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new SignInScene(ctx));
   return [scene, ctx];
 }
 
@@ -201,6 +200,6 @@ it('the back key closes the application', () => {
   const [scene, ctx] = opened();
   expect(ctx.pressBack()).toBe(true);
   expect(ctx.exited).toBe(1);
-  scene.onClose();
+  ctx.closeScene(scene);
   expect(ctx.pressBack()).toBe(false);
 });

@@ -16,7 +16,6 @@ import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { cardLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
 import { isEmail, isOn } from './rules';
 import { messageOf } from '../../service/failures';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 export class SignInScene {
   email = '';
@@ -26,26 +25,19 @@ export class SignInScene {
   errorEmail = '';
   errorPassword = '';
 
-  private unregisterBack?: () => void;
-
   constructor(
     private readonly ctx: SceneContext,
     _params: object = {},
   ) {
-    makeAutoObservable<SignInScene, 'ctx' | 'unregisterBack'>(
-      this,
-      { ctx: false, unregisterBack: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<SignInScene, 'ctx'>(this, { ctx: false }, { autoBind: true });
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.backKey.exitApp());
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
+  onBackPress(): void {
+    this.ctx.backKey.exitApp();
   }
 
   setEmail(v: string): void {

@@ -14,7 +14,7 @@ it.each([
   '%s: the dashboard opens after one second, or never',
   async (_, storage, nav) => {
     const ctx = makeTestContext(storage);
-    new SplashScene(ctx).onOpen();
+    ctx.openScene(new SplashScene(ctx));
     await flush();
     jest.advanceTimersByTime(999);
     expect(ctx.navCalls).toEqual([]);

@@ -11,7 +11,6 @@ import { StorageKeys } from '../../storage/keys';
 import { Palette } from '../../ui/Palette';
 import { windowHeight, windowWidth } from '../../ui/scale';
 import { Text } from '../../ui/Text';
-import { ORANGE } from './AccountWidgets';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -57,7 +56,7 @@ export const SplashView = observer(function SplashView({ params }: SceneViewProp
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#001a30' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.darkBar },
   tile: {
     width: windowWidth * 0.4,
     height: windowHeight * 0.22,
@@ -78,5 +77,5 @@ const styles = ScaledSheet.create({
     justifyContent: 'center',
     marginTop: '30@ms',
   },
-  boxText: { color: ORANGE, fontSize: '18@ms', fontFamily: 'Poppins-Regular-Bold' },
+  boxText: { color: Palette.action, fontSize: '18@ms', fontFamily: 'Poppins-Regular-Bold' },
 });

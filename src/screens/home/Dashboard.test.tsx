@@ -83,6 +83,36 @@ describe('opening', () => {
   });
 });
 
+describe('shown again', () => {
+  it('asks for the balance again each time the tab comes back into view, one request at a time', async () => {
+    const ctx = context();
+    const scene = await opened(ctx);
+    // The first showing comes with the opening, which has asked already.
+    scene.onShow();
+    await flush();
+    expect(ctx.fetch.sent('GetPoints')).toHaveLength(1);
+
+    ctx.fetch.on('GetPoints', { json: { balancePoint: 70 } });
+    ctx.fetch.hold();
+    scene.onShow();
+    scene.onShow();
+    await ctx.fetch.release();
+    expect(scene.pointsText).toBe('  70 Points');
+    // Nothing more than the balance: the partners and games stay as they came.
+    expect(ctx.fetch.requests.map((r) => r.path)).toEqual([
+      'GetPoints',
+      'GetPartnerAccount',
+      'GetAdminbannerImage',
+      'GetPoints',
+    ]);
+
+    ctx.fetch.on('GetPoints', { fail: 'offline' });
+    scene.onShow();
+    await flush();
+    expect(scene.pointsText).toBe('  70 Points');
+  });
+});
+
 describe('partner slider', () => {
   it('has slides only for partners with an image, and positions count only those', async () => {
     const ctx = context({ partners: { json: [partner(1, '/a.png'), partner(2, null), partner(3, '/c.png')] } });

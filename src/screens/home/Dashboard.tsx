@@ -21,6 +21,7 @@ import { rem, windowWidth } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MenuHeader } from '../../ui/MenuHeader';
 import { routeDailyPoll } from '../../scene/routeDailyPoll';
+import { useOnShow } from '../../scene/useOnShow';
 import { slideChoice, slideLabels } from './slideChoice';
 import { partnerSlides } from './surveyEntries';
 
@@ -92,9 +93,15 @@ export class DashboardScene {
   /** The balance and the partner answers (or their failures) are in; until then busy indicators stand in their place. */
   pointsLoaded = false;
   partnersLoaded = false;
+  private shownBefore = false;
+  private refreshingPoints = false;
 
   constructor(readonly ctx: SceneContext) {
-    makeAutoObservable(this, { ctx: false, fadeValue: false }, { autoBind: true });
+    makeAutoObservable<this, 'shownBefore' | 'refreshingPoints'>(
+      this,
+      { ctx: false, fadeValue: false, shownBefore: false, refreshingPoints: false },
+      { autoBind: true },
+    );
   }
 
   onOpen(): void {
@@ -116,6 +123,23 @@ export class DashboardScene {
     void service.getPoints(id).then(this.applyPoints);
     void service.HomeImage(id).then(this.applyPartners);
     void service.GameImage().then(this.applyGames);
+  }
+
+  /**
+   * The tab comes into view. The first time `load` asks for everything; after that the balance is asked for
+   * again, since the member comes back here after spending points on the gift tab.
+   */
+  onShow(): void {
+    if (!this.shownBefore) {
+      this.shownBefore = true;
+      return;
+    }
+    if (this.refreshingPoints || !this.user_infos) return;
+    this.refreshingPoints = true;
+    void this.ctx.service.getPoints(this.user_infos.user_id as QueryValue).then((answer) => {
+      this.refreshingPoints = false;
+      this.applyPoints(answer);
+    });
   }
 
   applyPoints(answer: unknown): void {
@@ -227,6 +251,7 @@ const Tile = ({ tile, onPress }: { tile: GridTile; onPress: () => void }) => {
 
 export const DashboardView = observer(function DashboardView(_: SceneViewProps) {
   const scene = useScene(DashboardScene, undefined);
+  useOnShow(scene.onShow);
   return (
     <View style={styles.screen} testID="scene-dashboard">
       <MenuHeader
@@ -277,7 +302,7 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f6f8' },
+  screen: { flex: 1, backgroundColor: Palette.paper },
   content: { paddingBottom: 80 },
   slider: { marginVertical: '10@ms', alignItems: 'center' },
   tile: { width: windowWidth / 3, padding: '6@ms' },

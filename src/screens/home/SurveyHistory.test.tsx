@@ -5,6 +5,7 @@ import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
 import { formatHistoryDate } from '../../ui/historyRows';
 import { awaitsPoints, pointsMissingText, SurveyHistory, SurveyHistoryView, surveyBadge } from './SurveyHistory';
+import { refreshTwiceThenClose } from '../../test/refreshTwice';
 
 const MEMBER = JSON.stringify({ user_id: 42, userIdentifier: 'uid-42' });
 const PAID = { surveyName: 'Cars', startDate: '2024-03-05T10:20:30', endDate: '2024-03-09T08:00:00', status: 'C ' };
@@ -42,8 +43,7 @@ describe('SurveyHistory', () => {
   async function open(answer: Scripted) {
     const ctx = makeTestContext({ user_info: MEMBER });
     ctx.fetch.on('GetSurveyHistory', answer);
-    const scene = new SurveyHistory(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new SurveyHistory(ctx));
     await flush();
     return { ctx, scene };
   }
@@ -135,8 +135,15 @@ describe('SurveyHistory', () => {
       ['open', 'home'],
       ['open', 'dashboard'],
     ]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
+  });
+
+  it('two quick refreshes send one request, and an answer after closing changes nothing', async () => {
+    const { ctx, scene } = await open({ json: [PAID] });
+    await refreshTwiceThenClose(ctx, scene, { GetSurveyHistory: { json: [] } });
+    expect(ctx.fetch.sent('GetSurveyHistory')).toHaveLength(2);
+    expect([scene.blank, scene.history]).toEqual(['test', [PAID]]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Image, Pressable, RefreshControl, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -10,15 +10,14 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
-import { BusyIndicator } from '../../ui/BusyIndicator';
-import { Palette } from '../../ui/Palette';
 import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { SceneMain } from '../../ui/a11y';
 import { Text } from '../../ui/Text';
-import { WebRefreshButton } from '../../ui/SceneList';
+import { SceneList } from '../../ui/SceneList';
 import { fixedRows, formatHistoryDate, historyKey } from '../../ui/historyRows';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { Palette } from '../../ui/Palette';
+import { ListLoad } from '../../scene/ListLoad';
 
 export interface Badge {
   letter: string;
@@ -26,11 +25,11 @@ export interface Badge {
 }
 
 const BADGES: Record<string, Badge> = {
-  'C ': { letter: 'C', colour: '#28a745' },
-  'D ': { letter: 'D', colour: '#de8320' },
-  'T ': { letter: 'T', colour: '#dc3545' },
+  'C ': { letter: 'C', colour: Palette.success },
+  'D ': { letter: 'D', colour: Palette.amber },
+  'T ': { letter: 'T', colour: Palette.danger },
 };
-const QUEUED: Badge = { letter: 'Q', colour: '#ffc107' };
+const QUEUED: Badge = { letter: 'Q', colour: Palette.pending };
 
 /** The service's two-character code (letter and a space); anything else reads as queued. */
 export function surveyBadge(status: unknown): Badge {
@@ -63,26 +62,23 @@ export class SurveyHistory {
   user_info: SignedInUser | undefined = undefined;
   history: AnyRecord[] = [];
   blank = 'test';
-  /** The first answer (or its failure) is in: until then a busy indicator, never a blank page. */
-  loaded = false;
-  private unregisterBack?: () => void;
+  readonly list = new ListLoad();
+  closed = false;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<SurveyHistory, 'ctx' | 'unregisterBack'>(
+    makeAutoObservable<SurveyHistory, 'ctx'>(
       this,
-      { ctx: false, unregisterBack: false, user_info: observableRef, history: observableRef },
+      { ctx: false, list: false, user_info: observableRef, history: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.open('home'));
     void this.load();
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+  onBackPress(): void {
+    this.ctx.nav.open('home');
   }
 
   async load(): Promise<void> {
@@ -91,13 +87,14 @@ export class SurveyHistory {
     await this.getSurveyHistory();
   }
 
-  async getSurveyHistory(): Promise<void> {
-    const answer = await this.ctx.service.GetSurveyHistory(text(this.user_info?.userIdentifier));
-    this.applyHistory(answer);
+  getSurveyHistory(): Promise<void> {
+    return this.list.run(async () => {
+      const answer = await this.ctx.service.GetSurveyHistory(text(this.user_info?.userIdentifier));
+      if (!this.closed) this.applyHistory(answer);
+    });
   }
 
   applyHistory(answer: unknown): void {
-    this.loaded = true;
     if (answer === '' || (Array.isArray(answer) && answer.length === 0)) {
       this.history = [];
       this.blank = '';
@@ -174,27 +171,18 @@ const SurveyHistoryRow = React.memo(function SurveyHistoryRow({
 
 const NO_ROWS: AnyRecord[] = [];
 
-/** Busy until the first answer; "No History Found" only when the service said there is none. */
-function SurveyHistoryEmpty({ loaded, blank }: { loaded: boolean; blank: string }) {
-  if (!loaded) return <BusyIndicator testID="surveyhistory-busy" />;
-  if (blank !== '') return null;
-  return (
-    <Text testID="surveyhistory-none" style={styles.none}>
-      No History Found
-    </Text>
-  );
-}
-
 export const SurveyHistoryView = observer(function SurveyHistoryView(_props: SceneViewProps) {
   const scene = useScene(SurveyHistory, {});
   return (
     <View style={styles.screen} testID="scene-surveyHistory">
       <SimpleHeader title={strings('menu_survey_history')} onBack={scene.onBackArrow} />
       <SceneMain>
-        <WebRefreshButton testID="surveyhistory-refresh" onPress={scene._onRefresh} />
-        {/* One list in every state, so the pull to refresh stays on "No History Found" too. */}
-        <FlatList
-          testID="surveyhistory-list"
+        {/* "No History Found" only when the service said there is none; a failure leaves the list blank. */}
+        <SceneList
+          id="surveyhistory"
+          loaded={scene.list.loaded}
+          onRefresh={scene._onRefresh}
+          empty={scene.blank === '' ? 'No History Found' : null}
           focusable
           data={scene.blank === '' ? NO_ROWS : scene.history}
           keyExtractor={historyKey}
@@ -202,10 +190,8 @@ export const SurveyHistoryView = observer(function SurveyHistoryView(_props: Sce
             <SurveyHistoryRow item={item} index={index} onPointsMissing={scene.pointsMissing} />
           )}
           getItemLayout={surveyRowLayout}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
           initialNumToRender={12}
           windowSize={7}
-          ListEmptyComponent={<SurveyHistoryEmpty loaded={scene.loaded} blank={scene.blank} />}
         />
       </SceneMain>
     </View>
@@ -217,11 +203,11 @@ const ROW_GAP = scaleToScreen(4);
 const surveyRowLayout = fixedRows(ROW_HEIGHT + 2 * ROW_GAP);
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fffeff',
+    backgroundColor: Palette.white,
     marginHorizontal: '10@ms',
     marginVertical: ROW_GAP,
     paddingVertical: '10@ms',
@@ -231,14 +217,13 @@ const styles = ScaledSheet.create({
   },
   icon: { width: '32@ms', height: '32@ms' },
   middle: { flex: 1, marginHorizontal: '10@ms' },
-  title: { fontSize: '14@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
-  date: { fontSize: '12@ms', color: '#888888' },
+  title: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
+  date: { fontSize: '12@ms', color: Palette.grey },
   badge: { width: '26@ms', height: '26@ms', borderRadius: '13@ms', alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#fffeff', fontSize: '13@ms', fontFamily: 'Poppins-Regular-Bold' },
+  badgeText: { color: Palette.white, fontSize: '13@ms', fontFamily: 'Poppins-Regular-Bold' },
   paid: { marginLeft: '10@ms', height: '36@ms', alignItems: 'flex-end', justifyContent: 'center' },
   unpaid: { height: '36@ms', justifyContent: 'center' },
   missing: { marginLeft: '10@ms', paddingVertical: '4@ms' },
   missingText: { fontSize: '12@ms', color: Palette.blueDark, textDecorationLine: 'underline' },
-  paidLabel: { fontSize: '11@ms', color: '#364049' },
-  none: { textAlign: 'center', marginTop: '40@ms', fontSize: '16@ms', color: '#364049' },
+  paidLabel: { fontSize: '11@ms', color: Palette.darkGrey },
 });

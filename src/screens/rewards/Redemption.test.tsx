@@ -61,6 +61,11 @@ describe('transfer', () => {
       { typed: '5001', limits: { json: { ...LIMITS, balancePoint: 9000 } } },
       'Redeem points should not be more than 5000',
     ],
+    [
+      'above the most and the balance: the most is told first',
+      { typed: '6000', limits: { json: { ...LIMITS, balancePoint: 1000 } } },
+      'Redeem points should not be more than 5000',
+    ],
     ['equal to the most', { typed: '5000', limits: { json: { ...LIMITS, balancePoint: 5000 } } }, 5000],
     ['equal to the balance', { typed: '1200' }, 1200],
     ['above the balance', { typed: '1201' }, "You don't have sufficient balance!"],

@@ -1,16 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ImageBackground,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, ImageBackground, Pressable, TextInput, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { strings, StringKeys } from '../../i18n/strings';
 import { Images } from '../../Images';
@@ -24,7 +15,8 @@ import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { spacePresses } from '../../ui/a11y';
 import { MenuHeader } from '../../ui/MenuHeader';
-import { WebRefreshButton } from '../../ui/SceneList';
+import { RefreshScroll } from '../../ui/SceneList';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import {
   NOT_CONFIRMED,
   outcomeOf,
@@ -222,13 +214,12 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
           </Text>
         </View>
       </View>
-      <ScrollView
-        testID="gift-scroll"
+      <RefreshScroll
+        id="gift"
+        onRefresh={scene._onRefresh}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
       >
-        <WebRefreshButton testID="gift-refresh" onPress={scene._onRefresh} />
         <Pressable
           testID="gift-history"
           accessibilityRole="button"
@@ -244,7 +235,7 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
               {scene.pointsText}
             </Text>
           ) : (
-            <ActivityIndicator testID="gift-points-busy" accessibilityLabel="Loading points" color={ON_PANEL} />
+            <BusyIndicator testID="gift-points-busy" size="small" label="Loading points" colour={ON_PANEL} />
           )}
           <Text style={styles.youHave}>{strings(StringKeys.gift_pionts_text)}</Text>
         </ImageBackground>
@@ -285,11 +276,11 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
           />
         </View>
         {scene.loader ? (
-          <ActivityIndicator
+          <BusyIndicator
             testID="gift-submit-busy"
-            accessibilityLabel="Please wait"
-            size="large"
-            color={Palette.blueDark}
+            variant="button"
+            label="Please wait"
+            colour={Palette.blueDark}
             style={styles.busy}
           />
         ) : (
@@ -304,17 +295,17 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
             <Text style={styles.submitText}>Submit </Text>
           </Pressable>
         )}
-      </ScrollView>
+      </RefreshScroll>
     </View>
   );
 });
 
 // White reads at 1.5:1 to 2.9:1 on the orange of the points picture where the balance stands; this at 5.2:1 or better.
-const ON_PANEL = '#1b1b1b';
+const ON_PANEL = Palette.ink;
 
 /** Shared with the fixed mock-up of this screen. */
 export const redemptionStyles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   titleOnBar: {
     position: 'absolute',
     top: 0,
@@ -328,10 +319,18 @@ export const redemptionStyles = ScaledSheet.create({
   // Room for the tab bar, which floats over the scene.
   content: { padding: '14@ms', paddingBottom: 90 },
   historyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingVertical: '6@ms' },
-  historyText: { color: '#1b7a3a', fontSize: '14@ms', marginRight: '6@ms' },
+  historyText: { color: Palette.historyGreen, fontSize: '14@ms', marginRight: '6@ms' },
   historyIcon: { width: '22@ms', height: '22@ms' },
-  panel: { height: '110@ms', marginVertical: '10@ms', alignItems: 'center', justifyContent: 'center' },
-  panelImage: { borderRadius: '10@ms' },
+  // The picture is far wider than the panel: it is fitted to the panel and clipped at its corners.
+  panel: {
+    height: '110@ms',
+    marginVertical: '10@ms',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: '10@ms',
+    overflow: 'hidden',
+  },
+  panelImage: { borderRadius: '10@ms', width: '100%' },
   points: { color: ON_PANEL, fontSize: '26@ms', fontFamily: 'Poppins-Regular-Bold' },
   youHave: { color: ON_PANEL, fontSize: '14@ms' },
   methods: {
@@ -355,7 +354,7 @@ export const redemptionStyles = ScaledSheet.create({
   methodLabel: { fontSize: '15@ms', color: Palette.darkGrey },
   input: {
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: Palette.silver,
     borderRadius: '6@ms',
     paddingHorizontal: '10@ms',
     paddingVertical: '8@ms',
@@ -367,7 +366,7 @@ export const redemptionStyles = ScaledSheet.create({
   enterRow: { marginTop: '16@ms' },
   enterText: { fontSize: '15@ms', color: Palette.darkGrey, marginBottom: '6@ms' },
   pointsInput: { marginBottom: 0 },
-  readOnly: { backgroundColor: '#eeeeee' },
+  readOnly: { backgroundColor: Palette.faint },
   submit: {
     marginTop: '20@ms',
     backgroundColor: Palette.blueDark,

@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { AddTicketParams } from '../../scene/sceneKeys';
 import type { SceneViewProps } from '../../scene/sceneTypes';
@@ -16,10 +15,8 @@ import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Glyph } from '../../ui/Glyph';
 import { CONNECTION_FAILED } from '../../service/failures';
-import { MEMBER_ROLE, NEW_TICKET_COMMENT_ID } from './tickets';
+import { CLOCK_SLACK_MS, MEMBER_ROLE, NEW_TICKET_COMMENT_ID } from './tickets';
 import { TicketForm, TicketWriter } from './TicketWriter';
-
-const CLOCK_SLACK_MS = 10 * 60_000;
 
 export const ATTACH_REPORT = 'Attach a diagnostic report';
 
@@ -57,7 +54,6 @@ export class AddTicket extends TicketWriter {
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.onBackPress());
     void this.loadCategories();
   }
 
@@ -239,7 +235,7 @@ export const AddTicketView = observer(function AddTicketView({ params }: SceneVi
 
 const styles = ScaledSheet.create({
   label: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
-  pickerBox: { borderWidth: 1, borderColor: '#dddddd', borderRadius: '6@ms', marginBottom: '12@ms' },
+  pickerBox: { borderWidth: 1, borderColor: Palette.line, borderRadius: '6@ms', marginBottom: '12@ms' },
   picker: { color: Palette.darkGrey, fontSize: '14@ms', minHeight: '40@ms' },
   reportCard: { backgroundColor: Palette.white, borderRadius: '8@ms', padding: '12@ms', marginBottom: '10@ms' },
   reportRow: { flexDirection: 'row', alignItems: 'center', minHeight: '40@ms' },

@@ -94,6 +94,15 @@ describe('notification routing by source', () => {
     }
   });
 
+  it('a poll notification tapped as the tab opens, before the stored member is read, still names the member', async () => {
+    const ctx = setUp();
+    ctx.fetch.on('GetTodaysPoll', { json: { pollId: 7, option1: 'Yes' } });
+    const scene = ctx.openScene(new NotificationList(ctx));
+    await scene.navigate('Poll');
+    expect(ctx.fetch.sent('GetTodaysPoll').map((r) => new URL(r.url).searchParams.get('UserId'))).toEqual(['42']);
+    expect(ctx.navCalls).toEqual([{ op: 'open', key: 'dailyPollQuestion', params: undefined }]);
+  });
+
   it('a second tap while the news or poll request runs sends nothing more', async () => {
     const ctx = setUp();
     ctx.fetch.on('GetNews', { json: [] }).on('GetTodaysPoll', { json: { pollId: 1, option1: 'A' } });

@@ -31,8 +31,7 @@ const RECORD = {
 async function open(record: Scripted = { json: RECORD }) {
   const ctx = makeTestContext({ user_info: MEMBER });
   ctx.fetch.on('GetUserMobileSetting', record).on('PostUserMobileSetting', { json: { status: 200, message: 'ok' } });
-  const scene = new Settings(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new Settings(ctx));
   await flush();
   return { ctx, scene };
 }
@@ -53,15 +52,19 @@ describe('settings bounds', () => {
     ['30', '9', T.cpaLow],
     ['30', '0', T.cpaLow],
     ['0', '50', T.loiLow],
-    // Text that is not a whole number is refused like a blank field.
-    ['.', '50', T.loiBlank],
-    ['-', '50', T.loiBlank],
-    ['1.', '50', T.loiBlank],
-    ['-5', '50', T.loiBlank],
-    ['3e', '50', T.loiBlank],
-    ['30', '1.5', T.cpaBlank],
-    ['30', '-10', T.cpaBlank],
-    ['30', '١٢', T.cpaBlank],
+    // Numbers are read as numbers, fractions and signs included.
+    ['-5', '50', T.loiLow],
+    ['60.5', '50', T.loiHigh],
+    ['1.', '50', T.loiLow],
+    ['30', '12.5', undefined],
+    ['30', '-10', T.cpaLow],
+    ['30', '.5', T.cpaLow],
+    // Only text that reads as no number is refused as such.
+    ['.', '50', T.loiNotNumber],
+    ['-', '50', T.loiNotNumber],
+    ['3e', '', T.loiNotNumber],
+    ['30', '1,5', T.cpaNotNumber],
+    ['30', '١٢', T.cpaNotNumber],
   ])('Max LOI %p and Min CPA %p: %p', (maxLoi, minCpa, problem) => {
     expect(settingsProblem(maxLoi, minCpa)).toBe(problem);
   });
@@ -91,6 +94,15 @@ describe('Settings', () => {
     expect(saved.buttons?.map((b) => b.text)).toEqual(['Ok']);
     ctx.pressAlert('Ok');
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+  });
+
+  it('a fraction is posted as its whole-number part', async () => {
+    const { ctx, scene } = await open();
+    scene.setMaxLoi('45.9');
+    scene.setMinCpa('12.5');
+    scene.saveSettings();
+    await flush();
+    expect(JSON.parse(postedBody(ctx)[0])).toMatchObject({ loi: 45, surveyPoint: 12 });
   });
 
   it('a record without numbers, counts or other fields shows blank numbers and posts nulls and zeros', async () => {
@@ -209,7 +221,7 @@ describe('Settings', () => {
       ['replace', 'home'],
       ['replace', 'home'],
     ]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 

@@ -1,20 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  Switch,
-  TextInput,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, Switch, TextInput, View, type ImageSourcePropType } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { currentLanguage, LANGUAGES, selectLanguage, strings, StringKeys } from '../../i18n/strings';
 import { Images } from '../../Images';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -23,6 +13,8 @@ import type { MobileSettings } from '../../service/bodies';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { CONNECTION_FAILED } from '../../service/failures';
 import { SceneMain, useRadioGroup } from '../../ui/a11y';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 
@@ -35,22 +27,35 @@ export const SETTINGS_TEXTS = {
   loiLow: 'Max Loi cannot be less than 10 min',
   cpaBlank: 'Min Cpa cannot be blank',
   cpaLow: 'Min Cpa cannot be less than 10 min',
+  loiNotNumber: 'Max Loi must be a number',
+  cpaNotNumber: 'Min Cpa must be a number',
 } as const;
 
-/** Typed text as a whole number; blank text, a lone point or minus sign and the like give undefined. */
-export function wholeNumber(typed: string): number | undefined {
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** Typed text as the number it reads as: undefined when blank, NaN when it reads as none (a lone point or sign). */
+export function typedNumber(typed: string): number | undefined {
   const t = typed.trim();
-  return /^\d+$/.test(t) ? parseInt(t, 10) : undefined;
+  if (t === '') return undefined;
+  return DECIMAL.test(t) ? Number(t) : NaN;
+}
+
+/** The whole-number part that is posted: 12.5 goes as 12. */
+function postedWhole(typed: string): number {
+  const n = typedNumber(typed);
+  return n === undefined || Number.isNaN(n) ? 0 : Math.trunc(n);
 }
 
 /** The first bound the two numbers break, in the order the member is told; undefined when both pass. */
 export function settingsProblem(maxLoi: string, minCpa: string): string | undefined {
-  const loi = wholeNumber(maxLoi);
+  const loi = typedNumber(maxLoi);
   if (loi === undefined) return SETTINGS_TEXTS.loiBlank;
+  if (Number.isNaN(loi)) return SETTINGS_TEXTS.loiNotNumber;
   if (loi > 60) return SETTINGS_TEXTS.loiHigh;
   if (loi < 10) return SETTINGS_TEXTS.loiLow;
-  const cpa = wholeNumber(minCpa);
+  const cpa = typedNumber(minCpa);
   if (cpa === undefined) return SETTINGS_TEXTS.cpaBlank;
+  if (Number.isNaN(cpa)) return SETTINGS_TEXTS.cpaNotNumber;
   if (cpa < 10) return SETTINGS_TEXTS.cpaLow;
   return undefined;
 }
@@ -99,11 +104,11 @@ export function settingsBody(s: SettingsFields, userId: unknown): MobileSettings
     sortCode: s.sortCode,
     userSettingId: integerOf(s.userSettingId),
     isTwoFaenable: s.swt2FAEnable,
-    loi: wholeNumber(s.maxLoi) ?? 0,
+    loi: postedWhole(s.maxLoi),
     mobileNotification: s.mobileNotif,
     emailNotification: s.emailNotif,
     numberofSurvey: integerOf(s.numberofSurvey),
-    surveyPoint: wholeNumber(s.minCpa) ?? 0,
+    surveyPoint: postedWhole(s.minCpa),
     timeZone: s.timeZone,
     userId: integerOf(userId),
   };
@@ -140,25 +145,14 @@ export class Settings implements SettingsFields {
   recordRead = false;
   /** What the member changed, which stands over a record read later. */
   private edited: Partial<Pick<SettingsFields, 'maxLoi' | 'minCpa' | 'mobileNotif' | 'emailNotif'>> = {};
-  private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Settings, 'ctx' | 'unregisterBack' | 'edited'>(
-      this,
-      { ctx: false, unregisterBack: false, edited: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<Settings, 'ctx' | 'edited'>(this, { ctx: false, edited: false }, { autoBind: true });
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
     void this.getSettingsApi();
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
   }
 
   async getSettingsApi(): Promise<void> {
@@ -332,13 +326,7 @@ export const SettingsView = observer(function SettingsView(_props: SceneViewProp
       <SceneMain>
         <LanguageChoice scene={scene} />
         {!scene.loaded ? (
-          <ActivityIndicator
-            testID="settings-loading"
-            size="large"
-            color="#001a30"
-            style={styles.busy}
-            accessibilityLabel="Loading"
-          />
+          <BusyIndicator testID="settings-loading" colour={Palette.darkBar} style={styles.busy} />
         ) : (
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.card}>
@@ -381,12 +369,12 @@ export const SettingsView = observer(function SettingsView(_props: SceneViewProp
               </Row>
             </View>
             {scene.loader ? (
-              <ActivityIndicator
+              <BusyIndicator
                 testID="settings-saving"
-                size="large"
-                color="#001a30"
+                variant="button"
+                colour={Palette.darkBar}
+                label="Saving"
                 style={styles.saving}
-                accessibilityLabel="Saving"
               />
             ) : (
               <Pressable
@@ -406,10 +394,11 @@ export const SettingsView = observer(function SettingsView(_props: SceneViewProp
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   busy: { marginTop: '40@ms' },
   content: { padding: '14@ms' },
-  card: { backgroundColor: '#fffeff', borderRadius: '10@ms', padding: '14@ms' },
+  card: { backgroundColor: Palette.white, borderRadius: '10@ms', padding: '14@ms' },
+  cardTitle: { fontSize: '16@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
   languageCard: { margin: '14@ms', marginBottom: 0 },
   languageRow: { flexDirection: 'row', alignItems: 'center', minHeight: '44@ms' },
   radio: {
@@ -417,42 +406,41 @@ const styles = ScaledSheet.create({
     height: '20@ms',
     borderRadius: '10@ms',
     borderWidth: 2,
-    borderColor: '#001a30',
+    borderColor: Palette.darkBar,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: '10@ms',
   },
-  radioDot: { width: '10@ms', height: '10@ms', borderRadius: '5@ms', backgroundColor: '#001a30' },
-  cardTitle: { fontSize: '16@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
+  radioDot: { width: '10@ms', height: '10@ms', borderRadius: '5@ms', backgroundColor: Palette.darkBar },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: '52@ms',
     borderBottomWidth: 1,
-    borderBottomColor: '#eeeeee',
+    borderBottomColor: Palette.faint,
   },
   icon: { width: '22@ms', height: '22@ms', marginRight: '10@ms' },
-  label: { flex: 1, fontSize: '14@ms', color: '#364049' },
+  label: { flex: 1, fontSize: '14@ms', color: Palette.darkGrey },
   control: { flexDirection: 'row', alignItems: 'center' },
   input: {
     width: '56@ms',
     height: '38@ms',
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: Palette.silver,
     borderRadius: '6@ms',
     textAlign: 'center',
     fontSize: '14@ms',
-    color: '#364049',
+    color: Palette.darkGrey,
     paddingVertical: 0,
   },
-  unit: { marginLeft: '8@ms', width: '56@ms', fontSize: '13@ms', color: '#888888' },
+  unit: { marginLeft: '8@ms', width: '56@ms', fontSize: '13@ms', color: Palette.grey },
   saving: { marginTop: '24@ms' },
   save: {
     marginTop: '24@ms',
-    backgroundColor: '#001a30',
+    backgroundColor: Palette.darkBar,
     borderRadius: '8@ms',
     paddingVertical: '12@ms',
     alignItems: 'center',
   },
-  saveText: { color: '#fffeff', fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
+  saveText: { color: Palette.white, fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
 });

@@ -3,9 +3,6 @@ import { Image, Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Palette } from '../../ui/Palette';
 
-export const STATUS_GREEN = '#28a745';
-export const BUBBLE_BLUE = '#0070c0';
-
 /** The helpdesk's dark top bar: a back arrow, the middle content and an optional right part. */
 export function TicketBar({
   onBack,

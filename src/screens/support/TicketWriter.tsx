@@ -1,11 +1,12 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, TextInput, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
 import { PERMISSION_RATIONALE, type PickedImage as PlatformImage } from '../../platform/types';
 import type { SceneContext } from '../../scene/context';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
@@ -42,7 +43,6 @@ export abstract class TicketWriter {
   /** The last upload got no answer: it may have stored the photos, so a retry looks before sending them again. */
   private uploadUnconfirmed = false;
   private picking = false;
-  protected unregisterBack?: () => void;
 
   /** The alert when storage access is refused. */
   protected abstract readonly permissionRefused: string;
@@ -56,11 +56,6 @@ export abstract class TicketWriter {
       loader: observable,
       pendingUpload: observableRef,
     });
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
   }
 
   abstract onBackPress(): void;
@@ -204,7 +199,6 @@ export interface TicketFormProps {
 const CLOSE_CIRCLE =
   'M12,2C17.53,2 22,6.47 22,12C22,17.53 17.53,22 12,22C6.47,22 2,17.53 2,12C2,6.47 6.47,2 12,2M15.59,7L12,10.59L8.41,7L7,8.41L10.59,12L7,15.59L8.41,17L12,13.41L15.59,17L17,15.59L13.41,12L17,8.41L15.59,7Z';
 const PLUS = 'M19,13H13V19H11V13H5V11H11V5H13V11H19V13Z';
-const RED = '#dc3545';
 
 const PhotoTile = observer(function PhotoTile(p: {
   scene: TicketWriter;
@@ -232,7 +226,7 @@ const PhotoTile = observer(function PhotoTile(p: {
         {p.control === 'button' ? (
           <Image source={Images.close} style={styles.deleteImage} />
         ) : (
-          <Glyph d={CLOSE_CIRCLE} size={22} color={RED} />
+          <Glyph d={CLOSE_CIRCLE} size={22} color={Palette.danger} />
         )}
       </Pressable>
       <Text style={styles.tileName} testID={`ticket-tile-name-${p.index}`}>
@@ -295,13 +289,12 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
           <View style={styles.submit}>
             <Text style={[styles.submitText, p.boldSubmit && styles.bold]}>{p.submitLabel}</Text>
           </View>
-          <ActivityIndicator
-            testID="ticket-busy"
-            size="large"
-            color={Palette.darkBar}
-            animating={scene.loader}
-            accessibilityLabel="Sending"
-          />
+          {/* Only while sending: a stopped indicator would still be announced. The space stays, so nothing moves. */}
+          {scene.loader ? (
+            <BusyIndicator testID="ticket-busy" variant="button" colour={Palette.darkBar} label="Sending" />
+          ) : (
+            <View style={styles.busySpace} />
+          )}
         </Pressable>
       </ScrollView>
     </View>
@@ -309,14 +302,14 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   content: { padding: '10@ms' },
-  card: { backgroundColor: '#fffeff', borderRadius: '8@ms', padding: '12@ms', marginBottom: '10@ms' },
+  card: { backgroundColor: Palette.white, borderRadius: '8@ms', padding: '12@ms', marginBottom: '10@ms' },
   label: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
   comment: {
     minHeight: '110@ms',
     borderWidth: 1,
-    borderColor: '#dddddd',
+    borderColor: Palette.line,
     borderRadius: '6@ms',
     padding: '8@ms',
     fontSize: '14@ms',
@@ -343,14 +336,17 @@ const styles = ScaledSheet.create({
     width: '20@ms',
     height: '20@ms',
     borderRadius: '10@ms',
-    backgroundColor: RED,
+    backgroundColor: Palette.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteImage: { width: '10@ms', height: '10@ms', tintColor: Palette.white },
+  // The picture is itself a red disc with a white cross: drawn as it is, over the whole button.
+  deleteImage: { width: '20@ms', height: '20@ms' },
   deleteIcon: { position: 'absolute', top: '-4@ms', right: '-4@ms' },
   tileName: { fontSize: '11@ms', color: Palette.darkGrey, marginTop: '2@ms' },
   submitArea: { alignItems: 'center', marginTop: '6@ms' },
+  // The height of a large indicator.
+  busySpace: { height: 36 },
   submit: {
     alignSelf: 'stretch',
     backgroundColor: Palette.darkBar,
