@@ -63,6 +63,8 @@ export interface FreshMember {
   email: string;
   password: string;
   userId: number;
+  /** As the sign-up answer gives it (no answer read by e-mail address hands it out). */
+  userIdentifier: string;
 }
 
 let freshCount = 0;
@@ -116,7 +118,7 @@ export async function freshMember(
     }),
   });
   expect(details).toMatchObject({ status: 200 });
-  return { email, password, userId: signedUp.userId };
+  return { email, password, userId: signedUp.userId, userIdentifier: signedUp.userIdentifier };
 }
 
 export async function credit(service: Service, member: FreshMember, points: number) {

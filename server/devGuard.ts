@@ -15,7 +15,8 @@ export function devWriteRefusal(
   request: FastifyRequest,
   { form = false } = {},
 ): [number, string] | undefined {
-  if (request.headers.origin !== ctx.listeningOrigin()) return [403, 'Not from this site'];
+  const own = ctx.listeningOrigin();
+  if (request.headers.origin !== own) return [403, `Not from this site: only pages of ${own} may send this`];
   const type = String(request.headers['content-type'] ?? '')
     .split(';')[0]!
     .trim()
