@@ -182,8 +182,6 @@ export async function pressBack(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
 }
 
-export const byTestId = (page: Page, id: string) => page.getByTestId(id);
-
 /** Signs in from the sign-in screen. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('signin-email').fill(email);

@@ -15,7 +15,7 @@ import { createAppContext } from '../scene/createAppContext';
 import { devSceneAtStart } from './devScene';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PushBanners } from './PushBanners';
-import { navigationRef, navigator } from './navigation';
+import { createNavigator, navigationRef } from './navigation';
 import { usePageTitle } from './pageTitle';
 import { RootStore } from './RootStore';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
@@ -43,7 +43,7 @@ const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k)])) a
 // Each scene sets the page title while it shows (the tabs' own titles are blank).
 const documentTitle = { enabled: false };
 
-const ctx = createAppContext(navigator);
+const ctx = createAppContext(createNavigator(() => ctx.backKey.exitApp()));
 const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart());
 bindLanguageStorage(ctx.storage);
 installWebStyles();
@@ -62,7 +62,7 @@ const Router = observer(function Router() {
   const initial = root.initialScene;
   useEffect(() => {
     const key = root.takeDevScene();
-    if (key) navigator.open(key);
+    if (key) ctx.nav.open(key);
   }, [initial]);
   return (
     <Stack.Navigator key={initial} initialRouteName={initial} screenOptions={{ headerShown: false }}>

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { SceneContext } from '../scene/context';
+import type { SceneKey } from '../scene/sceneKeys';
 import type { StoreVersion } from '../platform/storeVersion/types';
 import { isSet } from '../service/answers';
 import { StorageKeys } from '../storage/keys';
@@ -21,7 +22,7 @@ export class RootStore {
     private readonly ctx: RootCtx,
     private readonly storeVersion: StoreVersion,
     /** A scene named in the page address of a development build, opened on top of `home`. */
-    private readonly devScene?: string,
+    private readonly devScene?: SceneKey,
   ) {
     makeObservable(this, { isUserLogin: observable, isUserInfoFilled: observable });
   }
@@ -32,7 +33,7 @@ export class RootStore {
   }
 
   /** The development scene to open over `home`, once. */
-  takeDevScene(): string | undefined {
+  takeDevScene(): SceneKey | undefined {
     if (this.initialScene !== 'home' || this.devSceneTaken) return undefined;
     this.devSceneTaken = true;
     return this.devScene;

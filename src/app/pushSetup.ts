@@ -1,6 +1,5 @@
-import type { SceneContext } from '../scene/context';
 import type { LocalNotification, NotificationChannel } from '../platform/push/types';
-import { StorageKeys } from '../storage/keys';
+import { errorText, getToken, type PushCtx } from '../scene/pushToken';
 
 export const CHANNEL_ID = 'fcm_FirebaseNotifiction_default_channel';
 
@@ -11,25 +10,6 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   importance: 'high',
   sound: 'sampleaudio.wav',
 };
-
-type PushCtx = Pick<SceneContext, 'push' | 'storage' | 'log'>;
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** Obtains a token only when none is stored; a stored token is never refreshed. */
-export async function getToken(ctx: PushCtx): Promise<void> {
-  const stored = await ctx.storage.read(StorageKeys.fcmToken);
-  if (stored) return;
-  let token: string | null = null;
-  try {
-    token = await ctx.push.getToken();
-  } catch (e) {
-    ctx.log.debug(`push token failed: ${describe(e)}`);
-  }
-  if (token) await ctx.storage.write(StorageKeys.fcmToken, token);
-}
 
 export async function requestPermission(ctx: PushCtx): Promise<void> {
   try {
@@ -46,7 +26,7 @@ export async function checkPermission(ctx: PushCtx): Promise<void> {
   try {
     granted = await ctx.push.hasPermission();
   } catch (e) {
-    ctx.log.debug(`push permission check failed: ${describe(e)}`);
+    ctx.log.debug(`push permission check failed: ${errorText(e)}`);
   }
   if (granted) await getToken(ctx);
   else await requestPermission(ctx);
@@ -70,20 +50,20 @@ export function localNotificationFor(n: { id?: string; title?: string; body?: st
 export async function createNotificationListeners(ctx: PushCtx): Promise<void> {
   ctx.push.onForegroundNotification((n) => {
     ctx.push.displayNotification(localNotificationFor(n)).catch((e: unknown) => {
-      ctx.log.debug(`notification display failed: ${describe(e)}`);
+      ctx.log.debug(`notification display failed: ${errorText(e)}`);
     });
   });
   try {
     await ctx.push.createChannel(NOTIFICATION_CHANNEL);
   } catch (e) {
-    ctx.log.debug(`notification channel failed: ${describe(e)}`);
+    ctx.log.debug(`notification channel failed: ${errorText(e)}`);
   }
   ctx.push.onNotificationOpened((n) => ctx.log.debug(`notification opened: ${n.title ?? ''} ${n.body ?? ''}`));
   try {
     const initial = await ctx.push.getInitialNotification();
     if (initial) ctx.log.debug(`started by notification: ${initial.title ?? ''} ${initial.body ?? ''}`);
   } catch (e) {
-    ctx.log.debug(`initial notification failed: ${describe(e)}`);
+    ctx.log.debug(`initial notification failed: ${errorText(e)}`);
   }
   ctx.push.onDataMessage((data) => ctx.log.debug(`data message: ${JSON.stringify(data)}`));
 }

@@ -30,10 +30,6 @@ export async function checkLanguageSelected(): Promise<void> {
   if (code) language = code;
 }
 
-export function currentLanguage(): string {
-  return language;
-}
-
 /**
  * The label of `key` in the current language (English where that language has none), `{{name}}`
  * placeholders filled from `options`: a name given without a value becomes empty, one not given stays.

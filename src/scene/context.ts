@@ -14,12 +14,14 @@ import type {
 import type { ServiceClient } from '../service/client';
 import type { ServiceSettings } from '../service/settings';
 import type { DeviceStorage } from '../storage/OrderedStorage';
+import type { SceneArgs, SceneKey } from './sceneKeys';
 
 export interface Navigator {
   /** Shows `key` on top; a tab key shows `home` with that tab selected. */
-  open(key: string, params?: object): void;
+  open<K extends SceneKey>(key: K, ...params: SceneArgs<K>): void;
   /** `key` becomes the only scene. */
-  replace(key: string, params?: object): void;
+  replace<K extends SceneKey>(key: K, ...params: SceneArgs<K>): void;
+  /** One scene back; from a tab of `home`, its dashboard tab, and from the dashboard tab the app closes. */
   back(): void;
   /** True when there is a scene below the current one. */
   canGoBack(): boolean;

@@ -1,6 +1,11 @@
-import React, { Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
+import React, { Suspense, useContext } from 'react';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { BusyIndicator } from '../ui/BusyIndicator';
+import { Palette } from '../ui/Palette';
+import { SimpleHeader } from '../ui/SimpleHeader';
 import { prefetchPictures } from './pictures';
+import { SCENE_TITLES, type SceneKey } from './sceneKeys';
 import type { SceneView, SceneViewProps } from './sceneTypes';
 import { sharedChunkReady } from './sharedChunk';
 
@@ -47,7 +52,7 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
       return <Loaded {...props} />;
     }
     return (
-      <Suspense fallback={<SceneLoading />}>
+      <Suspense fallback={<RouteSceneLoading />}>
         <Lazy {...props} />
       </Suspense>
     );
@@ -61,15 +66,32 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
   return LazyScene;
 }
 
-/** What shows for the moment a scene's code takes to arrive. */
-export function SceneLoading() {
+/**
+ * What shows for the moment a scene's code takes to arrive: the dark band the scene opens with, its title
+ * where known, and the busy indicator under it, so the page does not flash without a header.
+ */
+export function SceneLoading({ title = '' }: { title?: string }) {
   return (
-    <View style={styles.screen} testID="scene-loading" role="main">
-      <ActivityIndicator accessibilityLabel="Loading" size="large" color="#0070c0" />
+    <View style={styles.screen} testID="scene-loading">
+      <SimpleHeader title={title} />
+      <View style={styles.busy} role="main">
+        <BusyIndicator colour={Palette.blueDark} />
+      </View>
     </View>
   );
 }
 
+/** The loading screen titled by the scene key of the route it stands in for. */
+function RouteSceneLoading() {
+  const name = useContext(NavigationRouteContext)?.name;
+  const title =
+    name !== undefined && Object.prototype.hasOwnProperty.call(SCENE_TITLES, name)
+      ? SCENE_TITLES[name as SceneKey]
+      : undefined;
+  return <SceneLoading title={title} />;
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f6f8' },
+  screen: { flex: 1, backgroundColor: Palette.paper },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

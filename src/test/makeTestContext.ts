@@ -3,6 +3,7 @@ import { HandlerStack } from '../platform/backKey/HandlerStack';
 import type { IncomingNotification, LocalNotification, NotificationChannel } from '../platform/push/types';
 import type { PickedImage, ShareOutcome } from '../platform/types';
 import type { SceneContext } from '../scene/context';
+import { openScene, type Scene } from '../scene/useScene';
 import { ServiceClient } from '../service/client';
 import { resolveSettings, type ServiceSettings } from '../service/settings';
 import { OrderedStorage } from '../storage/OrderedStorage';
@@ -58,6 +59,10 @@ export interface TestContext extends SceneContext {
   pressAlert(text: string, alertIndex?: number): void;
   /** Presses the hardware back key. */
   pressBack(): boolean;
+  /** Opens a scene as its view does when it mounts (`onOpen`, then its `onBackPress` takes the back key). */
+  openScene<S extends Scene>(scene: S): S;
+  /** Closes a scene opened with `openScene`, as its view does when it unmounts. */
+  closeScene(scene: Scene): void;
   /** Stored values as the store holds them. */
   stored(key: string): string | undefined;
   nextPick: PickedImage | undefined;
@@ -96,6 +101,7 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
   const logLines: string[] = [];
   const backStack = new HandlerStack();
   const foreground: ((n: IncomingNotification) => void)[] = [];
+  const closers = new Map<Scene, () => void>();
 
   const ctx: TestContext = {
     fetch,
@@ -126,9 +132,9 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       emitForeground: (n) => foreground.forEach((cb) => cb(n)),
     },
     nav: {
-      open: (key, params) => ctx.navCalls.push({ op: 'open', key, params }),
-      replace: (key, params) => ctx.navCalls.push({ op: 'replace', key, params }),
-      back: () => ctx.navCalls.push({ op: 'back' }),
+      open: (key, ...[params]) => void ctx.navCalls.push({ op: 'open', key, params }),
+      replace: (key, ...[params]) => void ctx.navCalls.push({ op: 'replace', key, params }),
+      back: () => void ctx.navCalls.push({ op: 'back' }),
       canGoBack: () => ctx.scenesBelow > 0,
       current: () => [...ctx.navCalls].reverse().find((c) => c.op !== 'back')?.key,
     },
@@ -201,6 +207,14 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       b.onPress?.();
     },
     pressBack: () => backStack.dispatch(),
+    openScene(scene) {
+      closers.set(scene, openScene(scene, ctx.backKey));
+      return scene;
+    },
+    closeScene(scene) {
+      closers.get(scene)?.();
+      closers.delete(scene);
+    },
     stored: (k) => backend.data.get(k),
   };
   return ctx;

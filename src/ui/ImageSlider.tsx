@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Platform,
   Pressable,
@@ -13,6 +12,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { BusyIndicator } from './BusyIndicator';
 import { Palette } from './Palette';
 import { windowWidth } from './scale';
 
@@ -81,9 +81,7 @@ function Slide({
         onLoad={() => setLoading(false)}
         onError={() => setLoading(false)}
       />
-      {loading ? (
-        <ActivityIndicator style={StyleSheet.absoluteFill} color={Palette.blueLight} accessibilityLabel="Loading" />
-      ) : null}
+      {loading ? <BusyIndicator variant="scene" size="small" /> : null}
     </Pressable>
   );
 }

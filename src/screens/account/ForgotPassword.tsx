@@ -11,7 +11,8 @@ import { LogoView } from '../../ui/LogoView';
 import { Palette } from '../../ui/Palette';
 import { Text } from '../../ui/Text';
 import { bandLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
-import { isEmail, messageOf } from './rules';
+import { isEmail } from './rules';
+import { messageOf } from '../../service/failures';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 export class ForgotPasswordScene {

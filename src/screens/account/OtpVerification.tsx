@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, KeyboardAvoidingView, ScrollView, View } from
 import { Images } from '../../Images';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { OtpParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import type { SceneContext } from '../../scene/context';
 import { asRecord, isSet, text } from '../../service/answers';
@@ -13,13 +14,10 @@ import { readSignedInUser, type SignedInUser } from '../../storage/SignedInUser'
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
-import { bandLayout, CaptionedField, DARK_BAND, Glyphs, LinkText, NAVY, SubmitButton } from './AccountWidgets';
-import { messageOf } from './rules';
+import { bandLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
+import { Glyphs } from '../../ui/Glyph';
+import { messageOf } from '../../service/failures';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
-
-export interface OtpParams {
-  loginEmail?: unknown;
-}
 
 const COUNTDOWN = 60;
 
@@ -193,7 +191,7 @@ export const OtpVerificationView = observer(function OtpVerificationView({ param
             <SubmitButton testID="otp-submit" title="Submit" loader={s.loader} onPress={s.submit} />
             {s.timer ? (
               <View style={styles.countdown}>
-                <ActivityIndicator animating={s.loader} color={NAVY} accessibilityLabel="Sending the codes" />
+                <ActivityIndicator animating={s.loader} color={Palette.navy} accessibilityLabel="Sending the codes" />
                 <Text style={styles.countdownText} testID="otp-countdown">
                   {'You can resend otp in: ' + s.timePassed + ' sec'}
                 </Text>
@@ -217,7 +215,7 @@ export const OtpVerificationView = observer(function OtpVerificationView({ param
 const styles = {
   ...bandLayout,
   ...ScaledSheet.create({
-    band: { backgroundColor: DARK_BAND, padding: '24@ms', alignItems: 'center' },
+    band: { backgroundColor: Palette.darkBar, padding: '24@ms', alignItems: 'center' },
     heading: { color: Palette.white, fontSize: '22@ms', fontFamily: 'Poppins-Regular-Bold' },
     subheading: { color: Palette.white, fontSize: '13@ms', marginTop: '4@ms' },
     picture: { alignItems: 'center', marginBottom: '10@ms' },

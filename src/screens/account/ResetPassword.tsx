@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { ResetPasswordParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
@@ -12,12 +13,9 @@ import { resetPasswordVariant, writeSignedInUser } from '../../storage/SignedInU
 import { LogoView } from '../../ui/LogoView';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { cardLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
-import { isOn, messageOf } from './rules';
+import { isOn } from './rules';
+import { messageOf } from '../../service/failures';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
-
-export interface ResetPasswordParams {
-  email?: unknown;
-}
 
 export class ResetPasswordScene {
   user_email = '';

@@ -14,7 +14,8 @@ import { LogoView } from '../../ui/LogoView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { cardLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
-import { isEmail, isOn, messageOf } from './rules';
+import { isEmail, isOn } from './rules';
+import { messageOf } from '../../service/failures';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 
 export class SignInScene {

@@ -17,13 +17,13 @@ export const SPLASH_DELAY_MS = 1000;
 
 export class SplashScene {
   private timer?: ReturnType<typeof setTimeout>;
-  private closed = false;
+  closed = false;
 
   constructor(
     private readonly ctx: SceneContext,
     _params: object = {},
   ) {
-    makeAutoObservable<SplashScene, 'ctx' | 'timer' | 'closed'>(this, { ctx: false, timer: false, closed: false });
+    makeAutoObservable<SplashScene, 'ctx' | 'timer'>(this, { ctx: false, timer: false, closed: false });
   }
 
   onOpen(): void {
@@ -34,7 +34,6 @@ export class SplashScene {
   }
 
   onClose(): void {
-    this.closed = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
   }
 }

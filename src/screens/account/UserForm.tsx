@@ -5,6 +5,7 @@ import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView,
 import Modal from 'react-native-modal';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { UserFormParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
@@ -23,15 +24,10 @@ import { ModalBackdrop, useRadioGroup, type RadioProps } from '../../ui/a11y';
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
-import { CaptionedField, ChoiceRow, DARK_BAND, Glyph, Glyphs, NAVY, ORANGE, SubmitButton } from './AccountWidgets';
+import { CaptionedField, ChoiceRow, ORANGE, SubmitButton } from './AccountWidgets';
+import { Glyph, Glyphs } from '../../ui/Glyph';
 import { DateField } from './DateField';
 import { LETTERS_ONLY } from './rules';
-
-export interface UserFormParams {
-  email?: unknown;
-  countryId?: unknown;
-  pic?: unknown;
-}
 
 /** The one country of the panel: sent as "99" for its provinces and as 99 in the details. */
 const COUNTRY_ID = 99;
@@ -498,7 +494,7 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
               loader={s.loader}
               onPress={s.submit}
               color={ORANGE}
-              busyColor={NAVY}
+              busyColor={Palette.navy}
             />
           </View>
         </ScrollView>
@@ -526,10 +522,10 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: DARK_BAND },
+  screen: { flex: 1, backgroundColor: Palette.darkBar },
   flex: { flex: 1 },
   content: { flexGrow: 1 },
-  band: { backgroundColor: DARK_BAND, padding: '22@ms' },
+  band: { backgroundColor: Palette.darkBar, padding: '22@ms' },
   heading: { color: Palette.white, fontSize: '22@ms', fontFamily: 'Poppins-Regular-Bold' },
   subheading: { color: Palette.white, fontSize: '13@ms', marginTop: '2@ms' },
   form: {

@@ -74,6 +74,21 @@ describe('advanceProfile', () => {
     expect(ctx.navCalls.at(-1)).toEqual({ op: 'back' });
   });
 
+  it('coming back from the questions of a category asks for the list once more, and only then', async () => {
+    const { ctx, scene } = await open();
+    scene.onShow();
+    await flush();
+    expect(ctx.fetch.sent(GET)).toHaveLength(1);
+    scene.onCategoryPress(scene.categories[2]!);
+    ctx.fetch.on(GET, { json: [CATEGORIES[0], CATEGORIES[1], { ...CATEGORIES[2], completePercent: 100 }] });
+    scene.onShow();
+    await flush();
+    expect(scene.categories[2]?.completePercent).toBe(100);
+    scene.onShow();
+    await flush();
+    expect(ctx.fetch.sent(GET)).toHaveLength(2);
+  });
+
   it('draws the rows with their icons, names and values as they came, busy until the answer', async () => {
     const ctx = makeTestContext({ user_info: MEMBER });
     ctx.fetch.on(GET, { json: [...CATEGORIES, { categoryId: 3, categoryDesc: 'Media', completePercent: 'abc' }] });

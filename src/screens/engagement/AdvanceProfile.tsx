@@ -15,9 +15,10 @@ import { ImageRegistry, type ImageKey } from '../../ui/ImageRegistry';
 import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
-import { BUSY } from './widgets';
+import { WebRefreshButton } from '../../ui/SceneList';
+import { useOnShow } from '../../scene/useOnShow';
 import { OpenScene } from './openScene';
+import { Palette } from '../../ui/Palette';
 
 const CATEGORY_ICONS: Record<string, ImageKey> = {
   Household: 'houseHold',
@@ -54,11 +55,13 @@ export class AdvanceProfile {
   loaded = false;
   refreshing = false;
   private readonly life = new OpenScene();
+  /** A category's questions were opened: its share changes as they are answered. */
+  private questionsOpened = false;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<AdvanceProfile, 'ctx' | 'life'>(
+    makeAutoObservable<AdvanceProfile, 'ctx' | 'life' | 'questionsOpened'>(
       this,
-      { ctx: false, life: false, user_info: observableRef, categories: observableRef },
+      { ctx: false, life: false, questionsOpened: false, user_info: observableRef, categories: observableRef },
       { autoBind: true },
     );
   }
@@ -94,7 +97,15 @@ export class AdvanceProfile {
     void this.getCategories();
   }
 
+  /** Back from a category's questions, the list is asked for once more. */
+  onShow(): void {
+    if (!this.questionsOpened || this.life.closed) return;
+    this.questionsOpened = false;
+    void this.getCategories();
+  }
+
   onCategoryPress(category: AnyRecord): void {
+    this.questionsOpened = true;
     this.ctx.nav.open('questions', { catId: category.categoryId, catName: category.categoryDesc });
   }
 }
@@ -185,6 +196,7 @@ const CategoryRow = React.memo(function CategoryRow({
 
 export const AdvanceProfileView = observer(function AdvanceProfileView(_props: SceneViewProps) {
   const scene = useScene(AdvanceProfile, {});
+  useOnShow(scene.onShow);
   return (
     <View style={styles.screen} testID="scene-advanceProfile">
       <SimpleHeader title={strings('menu_advance_profile')} onBack={scene.onBack} />
@@ -203,7 +215,7 @@ export const AdvanceProfileView = observer(function AdvanceProfileView(_props: S
           testID="categories-busy"
           accessibilityLabel="Loading"
           size="large"
-          color={BUSY}
+          color={Palette.navy}
           style={styles.busy}
         />
       )}

@@ -7,6 +7,7 @@ import { DailyPollQuestion, DailyPollQuestionView } from './DailyPollQuestion';
 import { PollResult, PollResultView, shareFill, shareLabel } from './PollResult';
 
 const MEMBER = JSON.stringify({ user_id: 42 });
+const CONNECTION_FAILED = 'Could not reach the server. Please check your connection and try again.';
 const TODAY = 'GetTodaysPoll';
 const POST = 'PostPollAnswer';
 const SHARES = 'GetPollTransAverage';
@@ -51,7 +52,15 @@ describe('dailyPollQuestion', () => {
 
   it.each<[string, Scripted | undefined, Scripted | undefined, string[], number, boolean]>([
     ['answered meanwhile', { json: ANSWERED }, undefined, ['You have submitted already!'], 0, false],
-    ['no fresh poll', { fail: 'offline' }, undefined, [], 0, false],
+    ['no fresh poll', { fail: 'offline' }, undefined, [CONNECTION_FAILED], 0, false],
+    [
+      'an HTML page for the fresh poll',
+      { status: 500, text: '<html></html>' },
+      undefined,
+      [CONNECTION_FAILED],
+      0,
+      false,
+    ],
     [
       'a refusal of the post (any answer counts)',
       undefined,
@@ -60,7 +69,7 @@ describe('dailyPollQuestion', () => {
       1,
       true,
     ],
-    ['no answer to the post', undefined, { fail: 'offline' }, [], 1, false],
+    ['no answer to the post', undefined, { fail: 'offline' }, [CONNECTION_FAILED], 1, false],
   ])('submit with %s', async (_, fresh, post, alerts, postCount, opened) => {
     const { ctx, scene } = await openQuestion();
     if (fresh) ctx.fetch.once(TODAY, fresh);

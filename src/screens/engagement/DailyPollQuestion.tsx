@@ -11,10 +11,12 @@ import type { PollAnswer } from '../../service/bodies';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { SimpleHeader } from '../../ui/SimpleHeader';
+import { CONNECTION_FAILED } from '../../service/failures';
 import { Text } from '../../ui/Text';
 import { sameId } from './StepQuestionScreen';
-import { ActionButton, BUSY, ChoiceRow, sceneStyles } from './widgets';
+import { ActionButton, ChoiceRow, sceneStyles } from './widgets';
 import { OpenScene } from './openScene';
+import { Palette } from '../../ui/Palette';
 
 export const CHOOSE_ANSWER = 'Please choose any one answer!';
 export const SUBMITTED_ALREADY = 'You have submitted already!';
@@ -100,13 +102,16 @@ export class DailyPollQuestion {
     this.loader = true;
     try {
       const fresh = await this.fetchPoll();
-      if (this.life.closed || fresh === undefined) return;
+      if (this.life.closed) return;
+      // Nothing came: say so; the choice stays for another try.
+      if (fresh === undefined) return this.ctx.alerts.alert(CONNECTION_FAILED);
       if (asRecord(fresh)?.OptionId === 0) {
         this.ctx.alerts.alert(SUBMITTED_ALREADY);
         return;
       }
       const answer = await this.ctx.service.PostPollAnswer(body);
-      if (this.life.closed || answer === undefined) return;
+      if (this.life.closed) return;
+      if (answer === undefined) return this.ctx.alerts.alert(CONNECTION_FAILED);
       this.ctx.nav.open('pollResult', { pollId: body.PollId });
     } finally {
       this.loader = false;
@@ -144,7 +149,7 @@ export const DailyPollQuestionView = observer(function DailyPollQuestionView(_pr
           testID="poll-busy"
           accessibilityLabel="Loading"
           size="large"
-          color={BUSY}
+          color={Palette.navy}
           style={styles.busy}
         />
       ) : (

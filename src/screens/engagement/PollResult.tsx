@@ -5,18 +5,16 @@ import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { PollResultParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { asRecord, isRecord, num, text, type AnyRecord } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { BUSY, MARKER, sceneStyles, SUBHEADING } from './widgets';
+import { MARKER, sceneStyles, SUBHEADING } from './widgets';
 import { OpenScene } from './openScene';
-
-export interface PollResultParams {
-  pollId?: unknown;
-}
+import { Palette } from '../../ui/Palette';
 
 /** The bar's label: the option, two blanks, the share as it came, a blank and the percent sign. */
 export function shareLabel(share: AnyRecord): string {
@@ -129,7 +127,7 @@ export const PollResultView = observer(function PollResultView({ params }: Scene
               testID="poll-result-busy"
               accessibilityLabel="Loading"
               size="large"
-              color={BUSY}
+              color={Palette.navy}
               style={styles.busy}
             />
           ) : null}

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { QuestionsParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import type { ProfileAnswer } from '../../service/bodies';
@@ -18,11 +19,6 @@ import {
   type StepRow,
 } from './StepQuestionScreen';
 import { OpenScene } from './openScene';
-
-export interface QuestionsParams {
-  catId?: unknown;
-  catName?: unknown;
-}
 
 export const PROFILE_DEVICE_ID = 'rsg565je';
 
@@ -194,7 +190,8 @@ export class Questions {
       this.ctx.nav.back();
       return;
     }
-    selection.checkVal1 = [...selection.checkVal1, ...nextTicks];
+    // Only the question on screen counts: ids of earlier questions may name the next one's options too.
+    selection.checkVal1 = nextTicks;
     this.show(next);
     this.loader = false;
     const options = asList(next.optionList).map((o) => o.optionId);

@@ -4,6 +4,7 @@ import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
 import {
+  INVITATION_COPIED,
   messengerAddress,
   Referral,
   REFERRAL_COPIED,
@@ -134,7 +135,7 @@ describe('Referral', () => {
   it.each<[string, Error | 'shared' | 'dismissed' | 'copied', string[]]>([
     ['shared', 'shared', []],
     ['dismissed', 'dismissed', []],
-    ['copied where there is no share sheet', 'copied', [REFERRAL_COPIED]],
+    ['copied where there is no share sheet', 'copied', [INVITATION_COPIED]],
     ['failed', new Error('Share is not available'), ['Share is not available']],
   ])('the share sheet gets the plain message; %s', async (_, outcome, alerts) => {
     const { ctx, scene } = await open();

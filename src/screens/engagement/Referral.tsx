@@ -18,6 +18,8 @@ import { setDefaultFontFamily, Text } from '../../ui/Text';
 
 export const REFERRAL_COPIED = 'Your referral code is copied.';
 export const REFERRAL_NOT_COPIED = 'The referral code could not be copied.';
+/** Where there is no share sheet the whole invitation, link and code, is copied instead. */
+export const INVITATION_COPIED = 'Your invitation, with its link and your referral code, is copied.';
 
 /** The message that goes out: the portal's sign-up address with the code, then the code in words. */
 export function referralShareText(portalBaseUrl: string, code: string): string {
@@ -124,7 +126,7 @@ export class Referral {
     this.sharing = true;
     try {
       const outcome = await this.ctx.share.share(this.shareText);
-      if (outcome === 'copied') this.ctx.alerts.alert(REFERRAL_COPIED);
+      if (outcome === 'copied') this.ctx.alerts.alert(INVITATION_COPIED);
     } catch (e) {
       this.ctx.alerts.alert(messageOf(e));
     } finally {

@@ -12,6 +12,9 @@ import { setDefaultFontFamily } from '../../ui/Text';
 import { SELECT_OPTION, sameId, StepQuestionScreen, StepSelection, type StepRow } from './StepQuestionScreen';
 import { OpenScene } from './openScene';
 
+/** What the scene says when today's list is empty: all answered, or none today. */
+export const NO_RIDDLE_LEFT = 'There is no riddle left for today.';
+
 /** A whole number for the service, or null when the id is not one. */
 export function optionNumber(id: unknown): number | null {
   const n = Number(text(id));
@@ -29,7 +32,7 @@ export class Riddles {
   totalQuestion = 1;
   loader = true;
   disabled = false;
-  /** The service's word when it has no question for the member. */
+  /** What is said when no question is left for the member: the service's word, or ours when it sends none. */
   notice = '';
   /** A "Next" is being handled; further taps wait for it. */
   private stepping = false;
@@ -90,7 +93,7 @@ export class Riddles {
 
   private take(riddles: AnyRecord): void {
     this.responseGet = asList(riddles.options);
-    this.notice = text(riddles.message);
+    this.notice = text(riddles.message) || NO_RIDDLE_LEFT;
   }
 
   onRowPress(id: unknown): void {

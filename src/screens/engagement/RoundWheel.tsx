@@ -14,8 +14,9 @@ import { windowWidth } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { WheelControl, type WheelControlHandle } from '../../ui/WheelControl';
-import { ActionButton, BUSY, sceneStyles } from './widgets';
+import { ActionButton, sceneStyles } from './widgets';
 import { OpenScene } from './openScene';
+import { Palette } from '../../ui/Palette';
 
 /** "Spun already today": a `userResponse` that is there and not empty. */
 export function hasSpun(userResponse: unknown): boolean {
@@ -141,7 +142,7 @@ export const RoundWheelView = observer(function RoundWheelView(_props: SceneView
             testID="wheel-busy"
             accessibilityLabel="Loading"
             size="large"
-            color={BUSY}
+            color={Palette.navy}
             style={styles.busy}
           />
         ) : (

@@ -49,6 +49,23 @@ describe('Scanner', () => {
     expect(ctx.opened).toEqual([code, code]);
   });
 
+  it('back from the opened address with the code still in view, it does not open again', async () => {
+    const { ctx, scene } = open();
+    const code = 'https://example.com/landing';
+    scene.onSuccess(code, 0);
+    scene.onSuccess(code, 100);
+    // The address opens over the app; the member comes back a minute later, the code still in view.
+    scene.onAppState(false, 200);
+    scene.onAppState(true, 60_000);
+    for (let t = 60_000; t <= 63_000; t += 100) scene.onSuccess(code, t);
+    await flush();
+    expect(ctx.opened).toEqual([code]);
+    // Out of view for the gap on screen, then back: a new sighting.
+    scene.onSuccess(code, 63_000 + SIGHTING_GAP_MS + 1);
+    await flush();
+    expect(ctx.opened).toEqual([code, code]);
+  });
+
   it('two codes in turn each open once per sighting', async () => {
     const { ctx, scene } = open();
     for (let t = 0; t <= 2000; t += 100) scene.onSuccess(t % 200 === 0 ? 'https://a.test/' : 'https://b.test/', t);

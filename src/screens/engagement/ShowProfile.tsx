@@ -72,6 +72,12 @@ export function countryLine(p: AnyRecord): string {
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/**
+ * The web's picker gives a file no path, only an address of this page (blob:) to draw it from. The service is
+ * sent the file address, as from a phone; this page draws the picture it picked from its own address.
+ */
+const pickedOnThisPage = new Map<string, string>();
+
 export class ShowProfile {
   user_info: SignedInUser | undefined = undefined;
   userData: AnyRecord | undefined = undefined;
@@ -140,7 +146,8 @@ export class ShowProfile {
 
   /** The circle shows a picture only for a member whose profile has one. */
   get circlePicture(): string | undefined {
-    return text(this.userData?.imageUrl) !== '' && this.avatarSource !== '' ? this.avatarSource : undefined;
+    if (text(this.userData?.imageUrl) === '' || this.avatarSource === '') return undefined;
+    return pickedOnThisPage.get(this.avatarSource) ?? this.avatarSource;
   }
 
   get backgroundPicture(): ImageSourcePropType {
@@ -178,12 +185,14 @@ export class ShowProfile {
       return;
     }
     if (!picked) return;
-    // On the web a picked file has no path: its name stands in for it, and the picker's address is shown.
-    if (!isPictureFile(picked.path ?? picked.name)) {
+    // On the web a picked file has no path: its name stands in for it.
+    const path = picked.path ?? picked.name;
+    if (!isPictureFile(path)) {
       this.ctx.log.debug('picked file is not a jpg, png, gif, jpeg or svg picture');
       return;
     }
-    const address = picked.path !== undefined ? 'file://' + picked.path : picked.uri;
+    const address = 'file://' + path;
+    if (picked.path === undefined) pickedOnThisPage.set(address, picked.uri);
     await this.ctx.service.PostUserProfilePicture(address, this.userData?.userId as QueryValue);
     this.avatarSource = address;
   }

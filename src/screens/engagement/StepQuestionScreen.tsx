@@ -6,7 +6,8 @@ import { ScaledSheet } from 'react-native-size-matters';
 import { text } from '../../service/answers';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { ActionButton, BUSY, ChoiceRow, MARKER, QUIET, sceneStyles } from './widgets';
+import { ActionButton, ChoiceRow, MARKER, QUIET, sceneStyles } from './widgets';
+import { Palette } from '../../ui/Palette';
 
 export const SELECT_OPTION = 'Please select option';
 
@@ -86,7 +87,7 @@ export interface StepQuestionScreenProps {
   /** Hides "Next". */
   disabled: boolean;
   onNext: () => void;
-  /** Shown in the card when there is no question to answer. */
+  /** Shown alone under the band, in place of the counter, the card and "Next", when there is no question to answer. */
   note?: string;
 }
 
@@ -118,6 +119,16 @@ const OptionRow = observer(function OptionRow({
 export const StepQuestionScreen = observer(function StepQuestionScreen(props: StepQuestionScreenProps) {
   const progress = Math.max(0, Math.min(1, Number.isFinite(props.progress) ? props.progress : 0));
   const hasQuestion = props.question !== '' || props.rows.length > 0;
+  if (!props.loader && !hasQuestion && props.note) {
+    return (
+      <View style={sceneStyles.screen} testID={`scene-${props.sceneKey}`}>
+        <SimpleHeader title={props.title} onBack={props.onBack} />
+        <Text testID="step-note" style={styles.note} role="main">
+          {props.note}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={sceneStyles.screen} testID={`scene-${props.sceneKey}`}>
       <SimpleHeader title={props.title} onBack={props.onBack} />
@@ -150,20 +161,13 @@ export const StepQuestionScreen = observer(function StepQuestionScreen(props: St
               onPress={props.onRowPress}
             />
           )}
-          ListEmptyComponent={
-            !props.loader && !hasQuestion && props.note ? (
-              <Text testID="step-note" style={styles.note}>
-                {props.note}
-              </Text>
-            ) : null
-          }
           ListFooterComponent={
             props.loader ? (
               <ActivityIndicator
                 testID="step-busy"
                 accessibilityLabel="Loading"
                 size="large"
-                color={BUSY}
+                color={Palette.navy}
                 style={styles.busy}
               />
             ) : null

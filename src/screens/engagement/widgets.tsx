@@ -3,27 +3,13 @@ import { ActivityIndicator, Image, Platform, Pressable, View } from 'react-nativ
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
 import { Text } from '../../ui/Text';
+import { Palette } from '../../ui/Palette';
+import { spacePresses } from '../../ui/a11y';
 
 export const MARKER = '#8b81f2';
 export const BUTTON = '#e86807';
-export const BUSY = '#011d8a';
 /** Grey for secondary text: 4.9:1 on the white card. */
 export const QUIET = '#707070';
-
-/**
- * Space presses a radio or a check box as it presses a button. The browser does it only for buttons, and the page
- * would scroll instead.
- */
-export function spacePresses(onPress: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (e: { key: string; repeat?: boolean; preventDefault: () => void }) => {
-      if (e.key !== ' ' && e.key !== 'Spacebar') return;
-      e.preventDefault();
-      if (!e.repeat) onPress();
-    },
-  };
-}
 
 /** A heading under the scene's title (the title in the band is the first level); the web reads the level. */
 export const SUBHEADING: object = Platform.OS === 'web' ? { 'aria-level': 2 } : {};
@@ -107,7 +93,7 @@ export function ActionButton({
         testID={`${testID}-busy`}
         accessibilityLabel="Please wait"
         size="large"
-        color={BUSY}
+        color={Palette.navy}
         style={styles.button}
       />
     );

@@ -19,8 +19,9 @@ import { ImageSlider } from '../../ui/ImageSlider';
 import { Palette } from '../../ui/Palette';
 import { rem, windowWidth } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { MenuHeader } from './MenuHeader';
-import { routeDailyPoll } from './pollRouting';
+import { MenuHeader } from '../../ui/MenuHeader';
+import { routeDailyPoll } from '../../scene/routeDailyPoll';
+import { useOnShow } from '../../scene/useOnShow';
 import { slideChoice, slideLabels } from './slideChoice';
 import { partnerSlides } from './surveyEntries';
 
@@ -92,29 +93,23 @@ export class DashboardScene {
   /** The balance and the partner answers (or their failures) are in; until then busy indicators stand in their place. */
   pointsLoaded = false;
   partnersLoaded = false;
-  private unregisterBack: (() => void) | undefined;
+  private shownBefore = false;
+  private refreshingPoints = false;
 
   constructor(readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'unregisterBack'>(
+    makeAutoObservable<this, 'shownBefore' | 'refreshingPoints'>(
       this,
-      { ctx: false, fadeValue: false, unregisterBack: false },
+      { ctx: false, fadeValue: false, shownBefore: false, refreshingPoints: false },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
-    this.unregisterBack = this.ctx.backKey.register(this.onBackPress);
     setDefaultFontFamily('Poppins-Regular');
     Animated.timing(this.fadeValue, { toValue: 1, duration: 3000, useNativeDriver: Platform.OS !== 'web' }).start();
     void this.load();
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
-  }
-
-  /** Never takes the press: on the dashboard tab the root's exit handler, asked after this one, closes the app. */
   /** Never takes the press; on the dashboard tab it closes the app, elsewhere earlier rules decide. */
   onBackPress(): boolean {
     if (this.ctx.nav.current() === 'dashboard') this.ctx.backKey.exitApp();
@@ -128,6 +123,23 @@ export class DashboardScene {
     void service.getPoints(id).then(this.applyPoints);
     void service.HomeImage(id).then(this.applyPartners);
     void service.GameImage().then(this.applyGames);
+  }
+
+  /**
+   * The tab comes into view. The first time `load` asks for everything; after that the balance is asked for
+   * again, since the member comes back here after spending points on the gift tab.
+   */
+  onShow(): void {
+    if (!this.shownBefore) {
+      this.shownBefore = true;
+      return;
+    }
+    if (this.refreshingPoints || !this.user_infos) return;
+    this.refreshingPoints = true;
+    void this.ctx.service.getPoints(this.user_infos.user_id as QueryValue).then((answer) => {
+      this.refreshingPoints = false;
+      this.applyPoints(answer);
+    });
   }
 
   applyPoints(answer: unknown): void {
@@ -239,6 +251,7 @@ const Tile = ({ tile, onPress }: { tile: GridTile; onPress: () => void }) => {
 
 export const DashboardView = observer(function DashboardView(_: SceneViewProps) {
   const scene = useScene(DashboardScene, undefined);
+  useOnShow(scene.onShow);
   return (
     <View style={styles.screen} testID="scene-dashboard">
       <MenuHeader

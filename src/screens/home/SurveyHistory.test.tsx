@@ -3,7 +3,8 @@ import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
-import { formatHistoryDate, SurveyHistory, SurveyHistoryView, surveyBadge } from './SurveyHistory';
+import { formatHistoryDate } from '../../ui/historyRows';
+import { SurveyHistory, SurveyHistoryView, surveyBadge } from './SurveyHistory';
 
 const MEMBER = JSON.stringify({ user_id: 42, userIdentifier: 'uid-42' });
 const PAID = { surveyName: 'Cars', startDate: '2024-03-05T10:20:30', endDate: '2024-03-09T08:00:00', status: 'C ' };

@@ -1,8 +1,7 @@
-import dayjs from 'dayjs';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Image, Platform, Pressable, RefreshControl, View } from 'react-native';
+import { FlatList, Image, RefreshControl, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -16,36 +15,9 @@ import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { SceneMain } from '../../ui/a11y';
 import { Text } from '../../ui/Text';
+import { WebRefreshButton } from '../../ui/SceneList';
+import { fixedRows, formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
-
-// ---------------------------------------------------------------------------------------------
-// Shared by both histories
-
-/** "DD-MM-YYYY", or the empty text for anything that is not a readable date. */
-export function formatHistoryDate(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  const d = dayjs(value);
-  return d.isValid() ? d.format('DD-MM-YYYY') : '';
-}
-
-/** Pull-to-refresh needs a touch screen; in a browser the lists offer this button instead. */
-export function WebRefreshButton({ testID, onPress }: { testID: string; onPress: () => void }) {
-  if (Platform.OS !== 'web') return null;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      onPress={onPress}
-      style={styles.refresh}
-    >
-      <Text style={styles.refreshText}>Refresh</Text>
-    </Pressable>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Survey history
 
 export interface Badge {
   letter: string;
@@ -198,13 +170,6 @@ export const SurveyHistoryView = observer(function SurveyHistoryView(_props: Sce
   );
 });
 
-export const historyKey = (_: AnyRecord, index: number) => String(index);
-
-/** Rows of a fixed height let a long list skip measuring. */
-export function fixedRows(rowHeight: number) {
-  return (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index });
-}
-
 const ROW_HEIGHT = scaleToScreen(64);
 const ROW_GAP = scaleToScreen(4);
 const surveyRowLayout = fixedRows(ROW_HEIGHT + 2 * ROW_GAP);
@@ -232,13 +197,4 @@ const styles = ScaledSheet.create({
   unpaid: { height: '36@ms' },
   paidLabel: { fontSize: '11@ms', color: '#364049' },
   none: { textAlign: 'center', marginTop: '40@ms', fontSize: '16@ms', color: '#364049' },
-  refresh: {
-    alignSelf: 'flex-end',
-    margin: '8@ms',
-    paddingHorizontal: '12@ms',
-    paddingVertical: '6@ms',
-    borderRadius: '6@ms',
-    backgroundColor: '#001a30',
-  },
-  refreshText: { color: '#fffeff', fontSize: '13@ms' },
 });

@@ -5,7 +5,7 @@ import { flush } from '../../test/fakeFetch';
 import type { TestContext } from '../../test/makeTestContext';
 import { SurveyTierList, tierViews, TIER_VARIANTS, type TierKey } from './SurveyTierList';
 import { SAMPLE_SURVEYS } from './surveyEntries';
-import { CINT, GMO, INVITE, surveyContext } from './surveyFixtures';
+import { CINT, GMO, INVITE, surveyContext } from '../../test/surveyFixtures';
 import { TierTabStrip, TIER_BUTTONS } from './TierTabStrip';
 
 async function openTier(tier: TierKey, extra?: (ctx: TestContext) => void) {

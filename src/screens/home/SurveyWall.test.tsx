@@ -3,7 +3,7 @@ import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import type { TestContext } from '../../test/makeTestContext';
-import { bodyOf, CINT, GMO, INVITE, PARTNERS, surveyContext } from './surveyFixtures';
+import { bodyOf, CINT, GMO, INVITE, PARTNERS, surveyContext } from '../../test/surveyFixtures';
 import { SURVEY_UNAVAILABLE } from './surveyEntries';
 import { SurveyWall, SurveyWallView, WALL_TABS, WALL_TIERS } from './SurveyWall';
 

@@ -101,15 +101,20 @@ describe('redeeming a gift', () => {
     expect(ctx.navCalls).toEqual([{ op: 'open', key: 'redeemHistory', params: undefined }]);
   });
 
-  it('a refusal is shown the same way and still leads to the history', async () => {
-    const ctx = context({
-      post: { status: 400, json: { status: 400, message: "You don't have sufficient balance!" } },
-    });
+  it.each<[string, Scripted, string]>([
+    [
+      'a refusal',
+      { status: 400, json: { status: 400, message: "You don't have sufficient balance!" } },
+      "You don't have sufficient balance!",
+    ],
+    ['an error record in other words', { status: 500, json: { errorMessage: 'Try later' } }, 'Try later'],
+    ['a record without words', { status: 500, json: { status: 500 } }, NOT_CONFIRMED],
+    ['a list', { json: [] }, NOT_CONFIRMED],
+  ])('%s is shown the same way and still leads to the history', async (_, post, said) => {
+    const ctx = context({ post });
     const scene = await opened(ctx);
     await scene.transfer(100, 1);
-    expect(ctx.alertsShown.map((a) => [a.message, a.options])).toEqual([
-      ["You don't have sufficient balance!", { cancelable: false }],
-    ]);
+    expect(ctx.alertsShown.map((a) => [a.message, a.options])).toEqual([[said, { cancelable: false }]]);
     ctx.pressAlert('Ok');
     expect(ctx.navCalls).toEqual([{ op: 'open', key: 'redeemHistory', params: undefined }]);
   });
@@ -126,7 +131,7 @@ describe('redeeming a gift', () => {
     ['lost', { fail: 'connection reset' }],
     ['an HTML page', { status: 500, text: '<html></html>' }],
   ])(
-    'an answer %s: the member is told to look at the history first; limits and gifts are refreshed',
+    'no answer (%s): the member is told to look at the history first and stays; limits and gifts are refreshed',
     async (_, post) => {
       const ctx = context({ post });
       const scene = await opened(ctx);

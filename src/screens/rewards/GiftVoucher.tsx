@@ -13,10 +13,10 @@ import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { GridList } from '../../ui/GridList';
 import { Palette } from '../../ui/Palette';
-import { windowWidth } from '../../ui/scale';
+import { scaleToScreen, windowWidth } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { WebRefreshButton } from '../../ui/SceneList';
 import { Answered } from './Answered';
 import {
   giftAvailable,
@@ -94,13 +94,16 @@ export class GiftVoucherScene {
     );
     this.loader = false;
     this.redeemingId = undefined;
-    const outcome = outcomeOf(answer);
-    if (outcome.kind === 'unknown') {
+    if (answer === undefined) {
+      // No answer came: the service may have taken it, so the member stays and is told to look first.
       this.ctx.alerts.alert('', NOT_CONFIRMED, [{ text: 'Ok' }]);
       this._onRefresh();
       return;
     }
-    const message = outcome.kind === 'accepted' ? REDEEM_SUCCESS : outcome.message;
+    // Any answer leads to the history, where the member sees what became of it; one without words says so.
+    const outcome = outcomeOf(answer);
+    const message =
+      outcome.kind === 'accepted' ? REDEEM_SUCCESS : outcome.kind === 'refused' ? outcome.message : NOT_CONFIRMED;
     this.ctx.alerts.alert('', message, [{ text: 'Ok', onPress: this.onSuccess }], { cancelable: false });
   }
 
@@ -202,6 +205,7 @@ export const GiftVoucherView = observer(function GiftVoucherView(_props: SceneVi
           numColumns={2}
           itemsPerRow={2}
           renderItem={(gift, index) => <GiftCard scene={scene} gift={gift} index={index} />}
+          renderPlaceholder={() => <View style={styles.cell} />}
           refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
           contentContainerStyle={styles.content}
         />
@@ -210,10 +214,13 @@ export const GiftVoucherView = observer(function GiftVoucherView(_props: SceneVi
   );
 });
 
+const GRID_PADDING = scaleToScreen(4);
+
 const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  content: { padding: '4@ms', paddingBottom: '20@ms' },
-  cell: { width: windowWidth / 2, padding: '6@ms' },
+  content: { padding: GRID_PADDING, paddingBottom: '20@ms' },
+  // Two cells fill the width inside the grid's padding: the same margin at both edges, nothing to scroll sideways.
+  cell: { width: (windowWidth - 2 * GRID_PADDING) / 2, padding: '6@ms' },
   card: {
     backgroundColor: Palette.white,
     borderRadius: '10@ms',

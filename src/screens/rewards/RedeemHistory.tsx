@@ -15,7 +15,7 @@ import { readSignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { formatHistoryDate, historyKey } from '../home/SurveyHistory';
+import { formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { Answered } from './Answered';
 
 /** A badge's background: one colour, or a left-to-right gradient. */

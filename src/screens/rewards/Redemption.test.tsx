@@ -22,7 +22,7 @@ function context(answers: Partial<Record<'points' | 'limits' | 'details' | 'post
 
 async function opened(ctx: TestContext): Promise<RedemptionScene> {
   const scene = new RedemptionScene(ctx);
-  scene.onOpen();
+  ctx.openScene(scene);
   await flush();
   return scene;
 }
@@ -59,6 +59,11 @@ describe('transfer', () => {
     [
       'above the most',
       { typed: '5001', limits: { json: { ...LIMITS, balancePoint: 9000 } } },
+      'Redeem points should not be more than 5000',
+    ],
+    [
+      'above the most and the balance: the most is told first',
+      { typed: '6000', limits: { json: { ...LIMITS, balancePoint: 1000 } } },
       'Redeem points should not be more than 5000',
     ],
     ['equal to the most', { typed: '5000', limits: { json: { ...LIMITS, balancePoint: 5000 } } }, 5000],
@@ -222,7 +227,7 @@ describe('opening and methods', () => {
     const ctx = context();
     const scene = new RedemptionScene(ctx);
     expect(scene.sourceId).toBe('');
-    scene.onOpen();
+    ctx.openScene(scene);
     await flush();
     for (const [path, key] of [
       ['GetPoints', 'UserId'],
@@ -282,7 +287,7 @@ describe('opening and methods', () => {
     const scene = await opened(ctx);
     expect(ctx.pressBack()).toBe(true);
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 });

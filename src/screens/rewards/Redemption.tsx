@@ -22,9 +22,9 @@ import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { spacePresses } from '../engagement/widgets';
-import { MenuHeader } from '../home/MenuHeader';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { spacePresses } from '../../ui/a11y';
+import { MenuHeader } from '../../ui/MenuHeader';
+import { WebRefreshButton } from '../../ui/SceneList';
 import {
   NOT_CONFIRMED,
   outcomeOf,
@@ -65,14 +65,12 @@ export class RedemptionScene {
   loader = false;
   /** The balance has been answered (or its request failed): the panel stops showing a busy indicator. */
   pointsKnown = false;
-  private unregisterBack: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'ctx' | 'unregisterBack'>(
+    makeAutoObservable<this, 'ctx'>(
       this,
       {
         ctx: false,
-        unregisterBack: false,
         user_infos: observableRef,
         points: observableRef,
         bankDetail: observableRef,
@@ -84,13 +82,7 @@ export class RedemptionScene {
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = this.ctx.backKey.register(this.onBackPress);
     void this.load();
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
   }
 
   onBackPress(): boolean {
@@ -338,8 +330,16 @@ export const redemptionStyles = ScaledSheet.create({
   historyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingVertical: '6@ms' },
   historyText: { color: '#1b7a3a', fontSize: '14@ms', marginRight: '6@ms' },
   historyIcon: { width: '22@ms', height: '22@ms' },
-  panel: { height: '110@ms', marginVertical: '10@ms', alignItems: 'center', justifyContent: 'center' },
-  panelImage: { borderRadius: '10@ms' },
+  // The picture is far wider than the panel: it is fitted to the panel and clipped at its corners.
+  panel: {
+    height: '110@ms',
+    marginVertical: '10@ms',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: '10@ms',
+    overflow: 'hidden',
+  },
+  panelImage: { borderRadius: '10@ms', width: '100%' },
   points: { color: ON_PANEL, fontSize: '26@ms', fontFamily: 'Poppins-Regular-Bold' },
   youHave: { color: ON_PANEL, fontSize: '14@ms' },
   methods: {

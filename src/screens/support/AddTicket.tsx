@@ -12,11 +12,9 @@ import { asList, asRecord, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { CONNECTION_FAILED } from '../account/rules';
-import { MEMBER_ROLE, NEW_TICKET_COMMENT_ID } from './tickets';
+import { CONNECTION_FAILED } from '../../service/failures';
+import { CLOCK_SLACK_MS, MEMBER_ROLE, NEW_TICKET_COMMENT_ID } from './tickets';
 import { TicketForm, TicketWriter } from './TicketWriter';
-
-const CLOCK_SLACK_MS = 10 * 60_000;
 
 export class AddTicket extends TicketWriter {
   cat: AnyRecord[] = [];

@@ -102,6 +102,26 @@ describe('Helpdesk list', () => {
     scene.onClose();
     expect(ctx.pressBack()).toBe(false);
   });
+
+  it.each<[string, (scene: Helpdesk) => void]>([
+    ['a new ticket', (scene) => scene.openNewTicket()],
+    ['a reply', (scene) => scene.openReply(T1)],
+  ])('back from %s the list is loaded once more; back from a ticket it is not', async (_, write) => {
+    const { ctx, scene } = await open({ json: [T1] });
+    scene.openTicket(T1);
+    scene.onShow();
+    await flush();
+    expect(ctx.fetch.sent('GetTickets')).toHaveLength(1);
+
+    write(scene);
+    ctx.fetch.on('GetTickets', { json: [T2, T1] });
+    scene.onShow();
+    await flush();
+    expect(scene.helpdeskList).toEqual([T2, T1]);
+    scene.onShow();
+    await flush();
+    expect(ctx.fetch.sent('GetTickets')).toHaveLength(2);
+  });
 });
 
 describe('Helpdesk view', () => {

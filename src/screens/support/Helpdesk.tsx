@@ -13,9 +13,10 @@ import { readSignedInUser } from '../../storage';
 import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { WebRefreshButton } from '../../ui/SceneList';
 import { formatTicketTime, MEMBER_ROLE, searchTickets, type TicketSummary } from './tickets';
-import { DARK_BAR, STATUS_GREEN, TicketBar } from './TicketWidgets';
+import { useOnShow } from '../../scene/useOnShow';
+import { STATUS_GREEN, TicketBar } from './TicketWidgets';
 
 export class Helpdesk {
   helpdeskList: TicketSummary[] = [];
@@ -25,12 +26,21 @@ export class Helpdesk {
   /** False until the first answer (or its failure) is known: a busy indicator stands in for the list. */
   loaded = false;
   private loading = false;
+  /** A new ticket or a reply was opened: once back, the list is asked for again to show it. */
+  private writing = false;
   private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Helpdesk, 'ctx' | 'unregisterBack' | 'loading'>(
+    makeAutoObservable<Helpdesk, 'ctx' | 'unregisterBack' | 'loading' | 'writing'>(
       this,
-      { ctx: false, unregisterBack: false, loading: false, helpdeskList: observableRef, FreshDataList: observableRef },
+      {
+        ctx: false,
+        unregisterBack: false,
+        loading: false,
+        writing: false,
+        helpdeskList: observableRef,
+        FreshDataList: observableRef,
+      },
       { autoBind: true },
     );
   }
@@ -92,7 +102,15 @@ export class Helpdesk {
     this.helpdeskList = searchTickets(this.FreshDataList, typed);
   }
 
+  /** The list comes back into view: after a new ticket or a reply it is loaded once more. */
+  onShow(): void {
+    if (!this.writing) return;
+    this.writing = false;
+    void this.loadList();
+  }
+
   openNewTicket(): void {
+    this.writing = true;
     this.ctx.nav.open('AddTicket');
   }
 
@@ -101,6 +119,7 @@ export class Helpdesk {
   }
 
   openReply(ticket: TicketSummary): void {
+    this.writing = true;
     this.ctx.nav.open('HelpDeskReply', { ticketdata: JSON.stringify(ticket) });
   }
 }
@@ -153,6 +172,7 @@ const TicketRow = observer(function TicketRow({
 
 export const HelpdeskView = observer(function HelpdeskView(_props: SceneViewProps) {
   const scene = useScene(Helpdesk, {});
+  useOnShow(scene.onShow);
   const renderRow = ({ item, index }: { item: TicketSummary; index: number }) => (
     <TicketRow scene={scene} item={item} index={index} />
   );
@@ -191,7 +211,7 @@ export const HelpdeskView = observer(function HelpdeskView(_props: SceneViewProp
           <ActivityIndicator
             testID="helpdesk-busy"
             size="large"
-            color={DARK_BAR}
+            color={Palette.darkBar}
             style={styles.busy}
             accessibilityLabel="Loading"
           />

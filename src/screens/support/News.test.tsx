@@ -21,6 +21,8 @@ describe('news address', () => {
     ['  HTTPS://Panel.test/a?b=c  ', 'HTTPS://Panel.test/a?b=c'],
     ['javascript:alert(document.cookie)', undefined],
     [' javascript:alert(1)', undefined],
+    // A web address later in the text does not make it one.
+    ['javascript:alert("https://panel.test")', undefined],
     ['JavaScript://%0aalert(1)', undefined],
     ['data:text/html,<script>alert(1)</script>', undefined],
     ['file:///data/data/app/shared_prefs', undefined],

@@ -6,6 +6,7 @@ import { ScaledSheet } from 'react-native-size-matters';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { NewsDescriptionParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { text } from '../../service/answers';
 import { SceneMain } from '../../ui/a11y';
@@ -15,11 +16,6 @@ import { NewsFrame } from './NewsFrame';
 import { webPageAddress } from './newsAddress';
 
 export const PAGE_REFUSED = 'This page cannot be opened.';
-
-export interface NewsDescriptionParams {
-  url?: unknown;
-  title?: unknown;
-}
 
 export class NewsDescription {
   private unregisterBack?: () => void;

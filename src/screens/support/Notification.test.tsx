@@ -33,8 +33,7 @@ function setUp(storage: Record<string, string> = { user_info: MEMBER, fcmToken: 
 }
 
 async function openScene(ctx = setUp()) {
-  const scene = new NotificationList(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new NotificationList(ctx));
   await scene.getNotificationListing();
   await flush();
   return { ctx, scene };
@@ -91,6 +90,16 @@ describe('notification routing by source', () => {
     }
   });
 
+  it('a poll notification tapped as the tab opens, before the stored member is read, still names the member', async () => {
+    const ctx = setUp();
+    ctx.fetch.on('GetTodaysPoll', { json: { pollId: 7, option1: 'Yes' } });
+    const scene = new NotificationList(ctx);
+    scene.onOpen();
+    await scene.navigate('Poll');
+    expect(ctx.fetch.sent('GetTodaysPoll').map((r) => new URL(r.url).searchParams.get('UserId'))).toEqual(['42']);
+    expect(ctx.navCalls).toEqual([{ op: 'open', key: 'dailyPollQuestion', params: undefined }]);
+  });
+
   it('a second tap while the news or poll request runs sends nothing more', async () => {
     const ctx = setUp();
     ctx.fetch.on('GetNews', { json: [] }).on('GetTodaysPoll', { json: { pollId: 1, option1: 'A' } });
@@ -139,14 +148,13 @@ describe('notification list', () => {
     ctx.fetch.on('GetNotification', answer);
     await scene.getNotificationListing();
     expect(scene.notificationList).toHaveLength(count);
-    expect(scene.loaded).toBe(true);
+    expect(scene.list.loaded).toBe(true);
   });
 
   it('logs a seen-marking that got no answer, and loads only once while a load runs', async () => {
     const ctx = setUp();
     ctx.fetch.on('SeenNotification', { fail: 'offline' });
-    const scene = new NotificationList(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new NotificationList(ctx));
     ctx.fetch.hold();
     const first = scene.getNotificationListing();
     void scene.getNotificationListing();
@@ -162,8 +170,20 @@ describe('notification list', () => {
     const { ctx, scene } = await openScene();
     expect(ctx.pressBack()).toBe(true);
     expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'home', params: undefined }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
+  });
+
+  it('a list that arrives after the scene closed changes nothing', async () => {
+    const { ctx, scene } = await openScene();
+    ctx.fetch.hold();
+    const late = scene.getNotificationListing();
+    await flush();
+    ctx.fetch.on('GetNotification', { json: [] });
+    ctx.closeScene(scene);
+    await ctx.fetch.release();
+    await late;
+    expect(scene.notificationList).toHaveLength(2);
   });
 });
 
@@ -183,7 +203,7 @@ describe('notification view', () => {
     ctx.fetch.hold();
     draw(ctx);
     await act(() => flush());
-    expect(screen.getByTestId('notification-loading')).toBeTruthy();
+    expect(screen.getByTestId('notification-busy')).toBeTruthy();
     expect(screen.queryByTestId('notification-none')).toBeNull();
     await act(() => ctx.fetch.release());
     expect(screen.getByText('New survey')).toBeTruthy();
@@ -199,7 +219,7 @@ describe('notification view', () => {
   it.each([
     ['en', 'No notifications yet!'],
     ['km', 'មិនទាន់មានការជូនដំណឹងថ្មីនៅឡើយទេ!'],
-  ])('an empty list shows the %s empty text and no list', async (code, shown) => {
+  ])('an empty list shows the %s empty text, and the pull on it loads again', async (code, shown) => {
     const ctx = setUp({ user_info: MEMBER, fcmToken: TOKEN, languageSelected: code });
     ctx.fetch.on('GetNotification', { json: [] });
     bindLanguageStorage(ctx.storage);
@@ -207,7 +227,11 @@ describe('notification view', () => {
     draw(ctx);
     await act(() => flush());
     expect(screen.getByTestId('notification-none')).toHaveTextContent(shown);
-    expect(screen.queryByTestId('notification-list')).toBeNull();
     expect(ctx.fetch.sent('SeenNotification')).toHaveLength(1);
+    await act(async () => {
+      screen.getByTestId('notification-list').props.refreshControl.props.onRefresh();
+      await flush();
+    });
+    expect(ctx.fetch.sent('GetNotification')).toHaveLength(2);
   });
 });

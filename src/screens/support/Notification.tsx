@@ -1,11 +1,10 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Image, Pressable, RefreshControl, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { strings, StringKeys } from '../../i18n/strings';
 import { Images } from '../../Images';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -13,11 +12,12 @@ import { asList, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, StorageKeys, type SignedInUser } from '../../storage';
 import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { MenuHeader, NO_NEWS } from '../home/MenuHeader';
-import { routeDailyPoll } from '../home/pollRouting';
-import { WebRefreshButton } from '../home/SurveyHistory';
-import { AnswerState } from './AnswerState';
-import { useOnShow } from './useOnShow';
+import { MenuHeader, NO_NEWS } from '../../ui/MenuHeader';
+import { routeDailyPoll } from '../../scene/routeDailyPoll';
+import { SceneList } from '../../ui/SceneList';
+import { Palette } from '../../ui/Palette';
+import { ListLoad } from '../../scene/ListLoad';
+import { useOnShow } from '../../scene/useOnShow';
 
 export const NOTIFICATION_TITLE = 'Notification';
 
@@ -40,23 +40,20 @@ export class NotificationList {
   ftoken = '';
   notificationList: AnyRecord[] = [];
   user_infos: SignedInUser | undefined = undefined;
-  /** The first list answer (or its failure) has come: until then a busy indicator stands in. */
-  loaded = false;
-  /** A list load is running; a further showing or pull waits for it. */
-  private listing = false;
+  /** A further showing or pull while the list loads sends nothing. */
+  readonly list = new ListLoad();
+  closed = false;
   /** A tapped item's request is running; further taps do nothing. */
   private acting = false;
   private memberRead: Promise<void> | undefined;
-  private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<NotificationList, 'ctx' | 'unregisterBack' | 'memberRead' | 'listing' | 'acting'>(
+    makeAutoObservable<NotificationList, 'ctx' | 'memberRead' | 'acting'>(
       this,
       {
         ctx: false,
-        unregisterBack: false,
+        list: false,
         memberRead: false,
-        listing: false,
         acting: false,
         notificationList: observableRef,
         user_infos: observableRef,
@@ -66,16 +63,10 @@ export class NotificationList {
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
     setDefaultFontFamily('Poppins-Regular');
     this.memberRead = readSignedInUser(this.ctx.storage).then((u) => {
       runInAction(() => (this.user_infos = u));
     });
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
   }
 
   onBackPress(): void {
@@ -83,10 +74,8 @@ export class NotificationList {
   }
 
   /** Loads the list and, without waiting, marks every notification of the device as seen. */
-  async getNotificationListing(): Promise<void> {
-    if (this.listing) return;
-    this.listing = true;
-    try {
+  getNotificationListing(): Promise<void> {
+    return this.list.run(async () => {
       const token = await this.ctx.storage.read(StorageKeys.fcmToken);
       runInAction(() => (this.ftoken = token ?? ''));
       const listed = this.ctx.service.GetNotifications(token).then(this.applyList);
@@ -94,16 +83,11 @@ export class NotificationList {
         if (answer === undefined) this.ctx.log.debug('notification status not updated');
       });
       await listed;
-    } finally {
-      runInAction(() => {
-        this.listing = false;
-        this.loaded = true;
-      });
-    }
+    });
   }
 
   applyList(answer: unknown): void {
-    if (answer !== undefined) this.notificationList = asList(answer);
+    if (answer !== undefined && !this.closed) this.notificationList = asList(answer);
   }
 
   _onRefresh(): void {
@@ -183,29 +167,23 @@ export const NotificationView = observer(function NotificationView(_props: Scene
         </View>
       </View>
       <SceneMain>
-        <AnswerState
-          loaded={scene.loaded}
-          empty={scene.notificationList.length === 0}
-          idPrefix="notification"
-          emptyText={strings(StringKeys.notification_empty_text)}
-        >
-          <WebRefreshButton testID="notification-refresh" onPress={scene._onRefresh} />
-          <FlatList
-            testID="notification-list"
-            data={scene.notificationList}
-            keyExtractor={notificationKey}
-            renderItem={({ item, index }) => <NotificationCard item={item} index={index} onPress={scene.navigate} />}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
-            contentContainerStyle={styles.content}
-          />
-        </AnswerState>
+        <SceneList
+          id="notification"
+          loaded={scene.list.loaded}
+          onRefresh={scene._onRefresh}
+          empty={strings(StringKeys.notification_empty_text)}
+          data={scene.notificationList}
+          keyExtractor={notificationKey}
+          renderItem={({ item, index }) => <NotificationCard item={item} index={index} onPress={scene.navigate} />}
+          contentContainerStyle={styles.content}
+        />
       </SceneMain>
     </View>
   );
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   titleOnBar: {
     position: 'absolute',
     top: 0,
@@ -215,13 +193,13 @@ const styles = ScaledSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { color: '#fffeff', fontSize: '17@ms', fontFamily: 'Poppins-Regular-Bold' },
+  heading: { color: Palette.white, fontSize: '17@ms', fontFamily: 'Poppins-Regular-Bold' },
   // Room for the tab bar, which floats over the scene.
   content: { paddingBottom: 70 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fffeff',
+    backgroundColor: Palette.white,
     marginHorizontal: '10@ms',
     marginVertical: '4@ms',
     paddingVertical: '10@ms',
@@ -230,9 +208,9 @@ const styles = ScaledSheet.create({
   },
   icon: { width: '34@ms', height: '34@ms' },
   middle: { flex: 1, marginHorizontal: '10@ms' },
-  title: { fontSize: '14@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
-  body: { fontSize: '12@ms', color: '#555555' },
+  title: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
+  body: { fontSize: '12@ms', color: Palette.muted },
   when: { alignItems: 'flex-end', maxWidth: '96@ms' },
   clock: { width: '14@ms', height: '14@ms', marginBottom: '2@ms' },
-  date: { fontSize: '10@ms', color: '#888888', textAlign: 'right' },
+  date: { fontSize: '10@ms', color: Palette.grey, textAlign: 'right' },
 });

@@ -3,7 +3,7 @@ import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
-import { CONNECTION_FAILED } from '../account/rules';
+import { CONNECTION_FAILED } from '../../service/failures';
 import { Settings, SETTINGS_TEXTS as T, settingsProblem, SettingsView } from './Settings';
 
 const MEMBER = JSON.stringify({ user_id: '42', userIdentifier: 'uid-42' });
@@ -52,15 +52,19 @@ describe('settings bounds', () => {
     ['30', '9', T.cpaLow],
     ['30', '0', T.cpaLow],
     ['0', '50', T.loiLow],
-    // Text that is not a whole number is refused like a blank field.
-    ['.', '50', T.loiBlank],
-    ['-', '50', T.loiBlank],
-    ['1.', '50', T.loiBlank],
-    ['-5', '50', T.loiBlank],
-    ['3e', '50', T.loiBlank],
-    ['30', '1.5', T.cpaBlank],
-    ['30', '-10', T.cpaBlank],
-    ['30', '١٢', T.cpaBlank],
+    // Numbers are read as numbers, fractions and signs included.
+    ['-5', '50', T.loiLow],
+    ['60.5', '50', T.loiHigh],
+    ['1.', '50', T.loiLow],
+    ['30', '12.5', undefined],
+    ['30', '-10', T.cpaLow],
+    ['30', '.5', T.cpaLow],
+    // Only text that reads as no number is refused as such.
+    ['.', '50', T.loiNotNumber],
+    ['-', '50', T.loiNotNumber],
+    ['3e', '', T.loiNotNumber],
+    ['30', '1,5', T.cpaNotNumber],
+    ['30', '١٢', T.cpaNotNumber],
   ])('Max LOI %p and Min CPA %p: %p', (maxLoi, minCpa, problem) => {
     expect(settingsProblem(maxLoi, minCpa)).toBe(problem);
   });
@@ -90,6 +94,15 @@ describe('Settings', () => {
     expect(saved.buttons?.map((b) => b.text)).toEqual(['Ok']);
     ctx.pressAlert('Ok');
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+  });
+
+  it('a fraction is posted as its whole-number part', async () => {
+    const { ctx, scene } = await open();
+    scene.setMaxLoi('45.9');
+    scene.setMinCpa('12.5');
+    scene.saveSettings();
+    await flush();
+    expect(JSON.parse(postedBody(ctx)[0])).toMatchObject({ loi: 45, surveyPoint: 12 });
   });
 
   it('a record without numbers, counts or other fields shows blank numbers and posts nulls and zeros', async () => {

@@ -21,7 +21,7 @@ import { useScene } from '../../scene/useScene';
 import { asRecord, text } from '../../service/answers';
 import type { MobileSettings } from '../../service/bodies';
 import { readSignedInUser, type SignedInUser } from '../../storage';
-import { CONNECTION_FAILED } from '../account/rules';
+import { CONNECTION_FAILED } from '../../service/failures';
 import { SceneMain } from '../../ui/a11y';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
@@ -35,22 +35,35 @@ export const SETTINGS_TEXTS = {
   loiLow: 'Max Loi cannot be less than 10 min',
   cpaBlank: 'Min Cpa cannot be blank',
   cpaLow: 'Min Cpa cannot be less than 10 min',
+  loiNotNumber: 'Max Loi must be a number',
+  cpaNotNumber: 'Min Cpa must be a number',
 } as const;
 
-/** Typed text as a whole number; blank text, a lone point or minus sign and the like give undefined. */
-export function wholeNumber(typed: string): number | undefined {
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** Typed text as the number it reads as: undefined when blank, NaN when it reads as none (a lone point or sign). */
+export function typedNumber(typed: string): number | undefined {
   const t = typed.trim();
-  return /^\d+$/.test(t) ? parseInt(t, 10) : undefined;
+  if (t === '') return undefined;
+  return DECIMAL.test(t) ? Number(t) : NaN;
+}
+
+/** The whole-number part that is posted: 12.5 goes as 12. */
+function postedWhole(typed: string): number {
+  const n = typedNumber(typed);
+  return n === undefined || Number.isNaN(n) ? 0 : Math.trunc(n);
 }
 
 /** The first bound the two numbers break, in the order the member is told; undefined when both pass. */
 export function settingsProblem(maxLoi: string, minCpa: string): string | undefined {
-  const loi = wholeNumber(maxLoi);
+  const loi = typedNumber(maxLoi);
   if (loi === undefined) return SETTINGS_TEXTS.loiBlank;
+  if (Number.isNaN(loi)) return SETTINGS_TEXTS.loiNotNumber;
   if (loi > 60) return SETTINGS_TEXTS.loiHigh;
   if (loi < 10) return SETTINGS_TEXTS.loiLow;
-  const cpa = wholeNumber(minCpa);
+  const cpa = typedNumber(minCpa);
   if (cpa === undefined) return SETTINGS_TEXTS.cpaBlank;
+  if (Number.isNaN(cpa)) return SETTINGS_TEXTS.cpaNotNumber;
   if (cpa < 10) return SETTINGS_TEXTS.cpaLow;
   return undefined;
 }
@@ -99,11 +112,11 @@ export function settingsBody(s: SettingsFields, userId: unknown): MobileSettings
     sortCode: s.sortCode,
     userSettingId: integerOf(s.userSettingId),
     isTwoFaenable: s.swt2FAEnable,
-    loi: wholeNumber(s.maxLoi) ?? 0,
+    loi: postedWhole(s.maxLoi),
     mobileNotification: s.mobileNotif,
     emailNotification: s.emailNotif,
     numberofSurvey: integerOf(s.numberofSurvey),
-    surveyPoint: wholeNumber(s.minCpa) ?? 0,
+    surveyPoint: postedWhole(s.minCpa),
     timeZone: s.timeZone,
     userId: integerOf(userId),
   };

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Image, StyleSheet } from 'react-native';
 import type { PickedImage } from '../../platform/types';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted, type SentRequest } from '../../test/fakeFetch';
 import { makeTestContext, type TestContext } from '../../test/makeTestContext';
 import { AddTicket, AddTicketView } from './AddTicket';
-import { HelpDeskReply } from './HelpDeskReply';
+import { HelpDeskReply, HelpDeskReplyView } from './HelpDeskReply';
 
 // The app's FormData on Android, which takes file descriptors and lists its parts.
 const NodeFormData = global.FormData;
@@ -37,6 +38,7 @@ const PHOTOS: PickedImage[] = [
   { uri: 'file:///photos/b.png', type: 'image/png', name: 'b.png' },
   { uri: 'file:///photos/third.webp', type: 'image/webp', name: 'third.webp' },
 ];
+const CONNECTION_FAILED = 'Could not reach the server. Please check your connection and try again.';
 const TOO_BIG = { status: 413, message: 'A picture may be at most 5 MB', error: 'A picture may be at most 5 MB' };
 
 interface Part {
@@ -393,6 +395,54 @@ describe('HelpDeskReply', () => {
     expect([scene.loader, scene.msg, ctx.navCalls, uploads(ctx)]).toEqual([false, 'Here it is', [], []]);
   });
 
+  describe('no answer to the reply', () => {
+    const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
+    const comment = (commentId: number | null, description: string, m: number, roleId = 2) => ({
+      commentId,
+      roleId,
+      description,
+      commentDate: minutesAgo(m),
+      file: [],
+    });
+    // What the retry finds in the thread, and the comment the photo then goes to (one reply or two).
+    it.each<[string, Scripted, string, number]>([
+      ['the reply, stored after all', { json: [comment(null, 'Opening', 90), comment(55, 'Here it is', 0)] }, '55', 1],
+      ['only the opening text', { json: [comment(null, 'Here it is', 0)] }, '31', 2],
+      ['the same words from support', { json: [comment(56, 'Here it is', 0, 1)] }, '31', 2],
+      ['the same words an hour before', { json: [comment(57, 'Here it is', 60)] }, '31', 2],
+      ['an empty thread', { json: [] }, '31', 2],
+    ])('a retry that finds %s', async (_, thread, uploadedTo, replies) => {
+      const { ctx, scene } = await reply({ reply: { fail: 'offline' } });
+      await attach(ctx, scene, PHOTOS.slice(0, 1));
+      scene.setMsg('Here it is ');
+      await scene.Reply();
+      expect([scene.loader, scene.msg, scene.attached.length, ctx.navCalls]).toEqual([false, 'Here it is ', 1, []]);
+
+      ctx.fetch
+        .on('PostTicketComment', { json: { ticketNo: 'TK-0AB12', commentId: 31 } })
+        .on('getCommentsMobile', thread);
+      await scene.Reply();
+      expect(query(ctx.fetch.sent('getCommentsMobile')[0])).toBe('ticketNo=TK-0AB12');
+      expect(ctx.fetch.sent('PostTicketComment')).toHaveLength(replies);
+      expect(uploads(ctx).map(query)).toEqual([`ticketNo=TK-0AB12&commentId=${uploadedTo}`]);
+      expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+    });
+
+    it('an unreadable thread sends nothing and keeps everything; the next try looks again', async () => {
+      const { ctx, scene } = await reply({ reply: { fail: 'offline' } });
+      scene.setMsg('Here it is');
+      await scene.Reply();
+      ctx.fetch.on('getCommentsMobile', { fail: 'offline' });
+      await scene.Reply();
+      expect([ctx.fetch.sent('PostTicketComment').length, scene.loader, scene.msg]).toEqual([1, false, 'Here it is']);
+      expect(ctx.alertsShown.map((a) => a.title)).toEqual(Array(2).fill(CONNECTION_FAILED));
+      ctx.fetch.on('getCommentsMobile', { json: [] }).on('PostTicketComment', { json: { commentId: 31 } });
+      await scene.Reply();
+      expect([ctx.fetch.sent('getCommentsMobile').length, ctx.fetch.sent('PostTicketComment').length]).toEqual([2, 2]);
+      expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+    });
+  });
+
   it('an empty comment is refused before anything is sent; a ticket parameter that is not JSON breaks nothing', async () => {
     const { ctx, scene } = await reply({}, 'not json');
     await scene.Reply();
@@ -476,5 +526,28 @@ describe('photos', () => {
     ]);
     const items = (screen.getByTestId('ticket-category').props.items as { label: string }[]).map((i) => i.label);
     expect(items).toEqual(['---Select Category---', 'Points & Rewards', 'Surveys']);
+    // The close picture is a red disc with a white cross of its own: tinted, it would be a plain white dot.
+    const mark = screen.getByTestId('ticket-tile-delete-0').findByType(Image);
+    expect(StyleSheet.flatten(mark.props.style).tintColor).toBeUndefined();
+  });
+
+  it('the sending indicator is in the tree only while a submission is on its way', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on('PostTicketComment', { json: { ticketNo: 'TK-0AB12', commentId: 31 } });
+    render(
+      <SceneContextProvider value={ctx}>
+        <HelpDeskReplyView params={{ ticketdata: JSON.stringify(TICKET) }} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    const sending = () => screen.queryByLabelText('Sending', { includeHiddenElements: true });
+    expect(sending()).toBeNull();
+    fireEvent.changeText(screen.getByTestId('ticket-comment'), 'Points missing');
+    ctx.fetch.hold();
+    fireEvent.press(screen.getByTestId('ticket-submit'));
+    await act(() => flush());
+    expect(sending()).toBeTruthy();
+    await act(() => ctx.fetch.release());
+    expect(sending()).toBeNull();
   });
 });

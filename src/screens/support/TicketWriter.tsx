@@ -10,10 +10,9 @@ import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { asList, asRecord, isSet, text } from '../../service/answers';
-import { Glyph } from '../account/AccountWidgets';
-import { CONNECTION_FAILED, messageOf } from '../account/rules';
+import { Glyph } from '../../ui/Glyph';
+import { CONNECTION_FAILED, messageOf } from '../../service/failures';
 import { NEW_TICKET_COMMENT_ID, uploadFailure } from './tickets';
-import { DARK_BAR } from './TicketWidgets';
 
 /** One photo as the picker gave it. */
 export interface PickedImage {
@@ -293,13 +292,12 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
           <View style={styles.submit}>
             <Text style={[styles.submitText, p.boldSubmit && styles.bold]}>{p.submitLabel}</Text>
           </View>
-          <ActivityIndicator
-            testID="ticket-busy"
-            size="large"
-            color={DARK_BAR}
-            animating={scene.loader}
-            accessibilityLabel="Sending"
-          />
+          {/* Only while sending: a stopped indicator would still be announced. The space stays, so nothing moves. */}
+          {scene.loader ? (
+            <ActivityIndicator testID="ticket-busy" size="large" color={Palette.darkBar} accessibilityLabel="Sending" />
+          ) : (
+            <View style={styles.busySpace} />
+          )}
         </Pressable>
       </ScrollView>
     </View>
@@ -345,13 +343,16 @@ const styles = ScaledSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteImage: { width: '10@ms', height: '10@ms', tintColor: Palette.white },
+  // The picture is itself a red disc with a white cross: drawn as it is, over the whole button.
+  deleteImage: { width: '20@ms', height: '20@ms' },
   deleteIcon: { position: 'absolute', top: '-4@ms', right: '-4@ms' },
   tileName: { fontSize: '11@ms', color: Palette.darkGrey, marginTop: '2@ms' },
   submitArea: { alignItems: 'center', marginTop: '6@ms' },
+  // The height of a large indicator.
+  busySpace: { height: 36 },
   submit: {
     alignSelf: 'stretch',
-    backgroundColor: DARK_BAR,
+    backgroundColor: Palette.darkBar,
     borderRadius: '6@ms',
     paddingVertical: '12@ms',
     alignItems: 'center',

@@ -6,18 +6,15 @@ import { ScaledSheet } from 'react-native-size-matters';
 import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { ViewTicketParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { WebRefreshButton } from '../../ui/SceneList';
 import { attachmentAddresses, formatTicketTime, isSupportComment, parseTicket, type TicketSummary } from './tickets';
-import { BUBBLE_BLUE, DARK_BAR, TicketBar } from './TicketWidgets';
-
-export interface ViewTicketParams {
-  viewdata?: unknown;
-}
+import { BUBBLE_BLUE, TicketBar } from './TicketWidgets';
 
 export const ASSIGNED_TO = 'Panel Application Support Team ';
 
@@ -217,7 +214,7 @@ export const ViewTicketView = observer(function ViewTicketView({ params }: Scene
               <ActivityIndicator
                 testID="ticket-busy"
                 size="large"
-                color={DARK_BAR}
+                color={Palette.darkBar}
                 style={styles.busy}
                 accessibilityLabel="Loading"
               />

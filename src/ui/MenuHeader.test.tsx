@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { SceneContextProvider } from '../../scene/SceneContextProvider';
-import { Images } from '../../Images';
-import { flush, type Scripted } from '../../test/fakeFetch';
-import { makeTestContext, TEST_SETTINGS, type TestContext } from '../../test/makeTestContext';
+import { SceneContextProvider } from '../scene/SceneContextProvider';
+import { Images } from '../Images';
+import { flush, type Scripted } from '../test/fakeFetch';
+import { makeTestContext, TEST_SETTINGS, type TestContext } from '../test/makeTestContext';
 import { MenuHeader, MenuHeaderModel, NO_NEWS } from './MenuHeader';
-import { NO_POLLS } from './pollRouting';
+import { NO_POLLS } from '../scene/routeDailyPoll';
 
 // The panel's slide animation is the library's; here it only shows or hides.
 jest.mock('react-native-modal', () => ({
