@@ -41,8 +41,12 @@ const DEFAULT_SETTINGS = { loi: 30, surveyPoint: 10, mobile: true, email: true, 
 const PAYMENT_FIELDS = ['bankName', 'accountNumber', 'accountHolderName', 'payPalId', 'sortCode'] as const;
 const TOKEN_MAX = 512;
 
-/** Notification times carry their zone, as ticket times do, so the app can show them in the member's local time. */
-const timeText = (storedIso: string) => new Date(storedIso).toISOString();
+/** "DD-MM-YYYY HH:mm" (UTC): the notification list shows the date as it comes. */
+function shownDate(iso: string): string {
+  const d = new Date(iso);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}
 
 export function register(ctx: AreaContext): void {
   const { db, members, ledger, notifications } = ctx;
@@ -63,7 +67,7 @@ export function register(ctx: AreaContext): void {
       source: n.source,
       title: n.title,
       body: n.body,
-      createdDate: timeText(n.createdAt),
+      createdDate: shownDate(n.createdAt),
       isSeen: n.isSeen,
     }));
   });
