@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ATTACHMENT_LIMITS, OPENING_COMMENT } from './areas/helpdesk';
+import { ATTACHMENT_LIMITS, OPENING_COMMENT, TICKET_REPEAT_MS } from './areas/helpdesk';
 import { DEMO_MEMBERS } from './demo';
 import { queryString, startTestServer, type TestServer } from './testing';
 
@@ -138,6 +138,54 @@ describe('writing tickets and replies', () => {
     const res = await server.post(op, body);
     expect([res.status, res.json]).toEqual([status, expect.objectContaining({ error: expect.any(String) })]);
     expect(count()).toEqual(before);
+  });
+});
+
+describe('a ticket sent again', () => {
+  const ticket = (description = 'Points missing', categoryId = '2') => ({
+    categoryName: 'Surveys',
+    description,
+    userId: c.id,
+    categoryId,
+  });
+  const count = (on: TestServer) =>
+    (on.app.panel.ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket').get() as { n: number }).n;
+
+  test('after its answer was lost, however often, is one ticket', async () => {
+    const lossy = await startTestServer({ faults: { rate: 1, kinds: ['lost'], paths: ['HelpDesk'] } });
+    try {
+      const before = count(lossy);
+      const send = () =>
+        fetch(`${lossy.origin}/api/HelpDesk`, {
+          method: 'POST',
+          headers: { ApiKey: lossy.apiKey, 'Content-Type': 'application/json' },
+          body: JSON.stringify(ticket()),
+        });
+      for (let i = 0; i < 3; i++) await expect(send()).rejects.toThrow();
+      expect(count(lossy)).toBe(before + 1);
+    } finally {
+      await lossy.close();
+    }
+  });
+
+  test('within 30 seconds answers the first one’s number; another text, category or a later one is new', async () => {
+    let nowMs = Date.parse('2024-05-01T10:00:00Z');
+    const clocked = await startTestServer({ clock: () => new Date(nowMs) });
+    try {
+      const post = async (body = ticket()) =>
+        (await clocked.post('HelpDesk', body)).json as { ticketNo: string; ticketId: number; message: string };
+      const before = count(clocked);
+      const first = await post();
+      nowMs += TICKET_REPEAT_MS - 1000;
+      expect(await post({ ...ticket(), description: '  Points missing ' })).toEqual(first);
+      const others = [await post(ticket('Points missing again')), await post(ticket('Points missing', '3'))];
+      nowMs += 2000;
+      const later = await post();
+      expect(new Set([first, ...others, later].map((t) => t.ticketNo)).size).toBe(4);
+      expect(count(clocked)).toBe(before + 4);
+    } finally {
+      await clocked.close();
+    }
   });
 });
 
