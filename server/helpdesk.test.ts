@@ -207,16 +207,43 @@ describe('attachment uploads', () => {
     expect((await comments(ticket.ticketNo)).length).toBe(0);
   });
 
-  test('a picture of exactly the size limit is taken; one byte more is refused', async () => {
+  test('a picture of exactly 5 MB (5,242,880 bytes) is taken; one byte more is refused', async () => {
     const ticket = await newTicket();
-    const exact = Buffer.concat([PNG, Buffer.alloc(ATTACHMENT_LIMITS.bytes - PNG.length)]);
+    const exact = Buffer.concat([PNG, Buffer.alloc(5_242_880 - PNG.length)]);
     const over = Buffer.concat([exact, Buffer.alloc(1)]);
     expect((await upload(ticket.ticketNo, OPENING_COMMENT, [{ data: over }])).status).toBe(413);
     expect((await upload(ticket.ticketNo, OPENING_COMMENT, [{ data: exact }])).status).toBe(200);
     const [picture] = (await comments(ticket.ticketNo))[0]!.file;
     expect((await fetch(`${server.origin}/${picture!.filePath}`).then((r) => r.arrayBuffer())).byteLength).toBe(
-      ATTACHMENT_LIMITS.bytes,
+      5_242_880,
     );
+  });
+
+  test('pictures are taken for 15 minutes after the text was written, and not a minute later', async () => {
+    let nowMs = Date.parse('2024-05-01T10:00:00Z');
+    const clocked = await startTestServer({ clock: () => new Date(nowMs) });
+    try {
+      const opened = async (description: string) =>
+        (
+          (await clocked.post('HelpDesk', { categoryName: 'Surveys', description, userId: c.id, categoryId: '2' }))
+            .json as { ticketNo: string }
+        ).ticketNo;
+      const send = (ticketNo: string) => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'photo.png');
+        return clocked.fetch(`/api/UploadTicketAttachment${queryString({ ticketNo, commentId: OPENING_COMMENT })}`, {
+          method: 'POST',
+          body: form,
+        });
+      };
+      const [onTime, late] = [await opened('Photo to come'), await opened('Another photo to come')];
+      nowMs += 15 * 60 * 1000;
+      expect((await send(onTime)).status).toBe(200);
+      nowMs += 60 * 1000;
+      expect((await send(late)).status).toBe(403);
+    } finally {
+      await clocked.close();
+    }
   });
 
   test('the count limit holds over several uploads to one comment', async () => {
