@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, freshMember, pressBack, signIn, test } from './fixtures';
+import { expect, freshMember, memberWithPoints, pressBack, signIn, test } from './fixtures';
 
 async function openFromMenu(app: Page, entry: string, scene: string) {
   await app.getByTestId('scene-dashboard').getByTestId('menu-open').click();
@@ -151,5 +151,39 @@ test.describe('following points: links, language, a report for support, missing 
       description:
         'Survey: Travel Habits 2024\nStarted: 05-03-2024\nI completed this survey, but its points have not arrived. It was 80 points.',
     });
+  });
+
+  test('a redemption the desk pays reaches the member: a banner, a row in the list, and a tap opens the history', async ({
+    app,
+    service,
+  }) => {
+    const member = await memberWithPoints(service, 'links.paid', 2000);
+    await signIn(app, member.email, member.password);
+    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
+    await app.getByTestId('tabbar-gift').click();
+    await app.getByTestId('gift-method-1').click();
+    await app.getByTestId('gift-paytm').fill('9123456789');
+    await app.getByTestId('gift-points-input').fill('600');
+    await app.getByTestId('gift-submit').click();
+    const alert = app.getByTestId('alert');
+    await expect(alert).toContainText('Redeem Sucess');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
+
+    const desk = await app.context().newPage();
+    await desk.goto(`${service.origin}/dev/redemptions`);
+    await desk.locator('#pending tr', { hasText: member.email }).getByRole('button', { name: 'Approve' }).click();
+    await expect(desk.locator('#decided tr', { hasText: member.email })).toContainText('Approve');
+    await desk.close();
+
+    await expect(app.getByTestId('push-banner')).toContainText('Your redemption of 600 points was paid.');
+    await app.getByTestId('tabbar-notification').click();
+    const row = app.getByTestId('scene-notification').getByTestId('notification-row-0');
+    await expect(row).toContainText('Your redemption of 600 points was paid.');
+    await expect(row.getByRole('img', { name: 'Redemption' })).toBeVisible();
+    await row.click();
+    await expect(app.getByTestId('scene-redeemHistory')).toBeVisible();
+    await expect(app.getByTestId('redeem-row-0')).toContainText('600 pts');
+    await expect(app.getByTestId('redeem-row-0')).toContainText('Approve');
   });
 });
