@@ -2,7 +2,7 @@
 
 import type { AreaContext } from './app';
 import { devWriteRefusal, refuseDev } from './devGuard';
-import { registerRedemptionDesk } from './devRedemptions';
+import { REDEMPTION_SOURCE, registerRedemptionDesk } from './devRedemptions';
 import { BadRequest, escapeHtml, isLoopback, isRecord, Params, refusal } from './http';
 import type { Notification } from './notifications';
 
@@ -13,7 +13,8 @@ function pushPayload(n: Notification) {
     body: n.body,
     source: n.source,
     createdDate: n.createdAt,
-    data: { source: n.source },
+    // A tap on a redemption's news opens the member's redemption history.
+    data: n.source === REDEMPTION_SOURCE ? { source: n.source, link: '/redemptions' } : { source: n.source },
   };
 }
 

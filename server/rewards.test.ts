@@ -363,7 +363,9 @@ describe('the redemption desk', () => {
         source: 'Redemption',
       },
     ];
-    expect(pushed).toEqual(told.map((t) => expect.objectContaining({ ...t, data: { source: 'Redemption' } })));
+    expect(pushed).toEqual(
+      told.map((t) => expect.objectContaining({ ...t, data: { source: 'Redemption', link: '/redemptions' } })),
+    );
     const listed = (await server.get('GetNotification', { deviceTokens: token })).json as unknown[];
     expect(listed.slice(0, 2)).toEqual([...told].reverse().map((t) => expect.objectContaining(t)));
   });

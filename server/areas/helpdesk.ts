@@ -3,6 +3,7 @@
 
 import type { MultipartFile } from '@fastify/multipart';
 import { randomBytes, randomInt } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -122,17 +123,24 @@ const timeText = (storedIso: string) => new Date(storedIso).toISOString();
 async function receive(file: MultipartFile, target: string): Promise<{ head: Buffer; size: number }> {
   let head = Buffer.alloc(0);
   let size = 0;
-  await pipeline(
-    file.file,
-    async function* (chunks: AsyncIterable<Buffer>) {
-      for await (const chunk of chunks) {
-        if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
-        size += chunk.length;
-        yield chunk;
-      }
-    },
-    fs.createWriteStream(target, { flags: 'wx' }),
-  );
+  const out = fs.createWriteStream(target, { flags: 'wx' });
+  try {
+    await pipeline(
+      file.file,
+      async function* (chunks: AsyncIterable<Buffer>) {
+        for await (const chunk of chunks) {
+          if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+          size += chunk.length;
+          yield chunk;
+        }
+      },
+      out,
+    );
+  } catch (e) {
+    // The file may still be opening: a refusal's clean-up must find it, not have it appear afterwards.
+    if (!out.closed) await once(out, 'close').catch(() => undefined);
+    throw e;
+  }
   return { head, size };
 }
 
