@@ -173,10 +173,7 @@ for (const seed of [2])
         points: number;
       }[];
       expect(ledger.filter((t) => t.sourceName === 'Survey').map((t) => t.points)).toEqual([survey.point]);
-      const { userIdentifier } = (await service.api(`GetUserProfile?Email=${encodeURIComponent(who.email)}`)) as {
-        userIdentifier: string;
-      };
-      const history = (await service.api(`GetSurveyHistory?UserIdentifier=${userIdentifier}`)) as {
+      const history = (await service.api(`GetSurveyHistory?UserIdentifier=${who.userIdentifier}`)) as {
         surveyName: string;
         points: number;
       }[];

@@ -5,6 +5,9 @@ import { resolveApiKey } from '../server/config';
 
 const root = path.join(__dirname, '..');
 
+// The journeys make dozens of members from this one address, which no member does.
+const JOURNEY_LIMITS = JSON.stringify({ signUp: { perAddress: { max: 1000 } } });
+
 /**
  * Starts a freshly seeded stand-in service serving dist/ (or `web`) on a free loopback port. With
  * `reset: false` it opens the data another service of the same name already holds.
@@ -23,7 +26,7 @@ export async function startService(
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, SERVICE_API_KEY: resolveApiKey(), FAULT_RATE: '', ...env },
+      env: { ...process.env, SERVICE_API_KEY: resolveApiKey(), FAULT_RATE: '', RATE_LIMITS: JOURNEY_LIMITS, ...env },
     },
   );
   const origin = await new Promise<string>((resolve, reject) => {

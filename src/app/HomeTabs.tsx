@@ -6,7 +6,8 @@ import { StyleSheet, View as RNView } from 'react-native';
 import { SCENE_TITLES, type TabKey } from '../scene/sceneKeys';
 import type { SceneView } from '../scene/sceneTypes';
 import { useInert } from '../ui/a11y';
-import { ErrorBoundary } from './ErrorBoundary';
+import { useSceneContext } from '../scene/SceneContextProvider';
+import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
 import { TabBarButton } from './TabBarButton';
 import { TabIcon, tabName, useNotificationBadge } from './TabIcon';
 import { usePageTitle } from './pageTitle';
@@ -28,10 +29,11 @@ function tabScreen(key: TabKey, View: SceneView) {
   function TabScene({ route }: { route: { params?: object } }) {
     // The tabs behind the one shown stay mounted: none of their controls may take keyboard focus.
     const inert = useInert(!useIsFocused());
+    const ctx = useSceneContext();
     usePageTitle(key);
     return (
       <RNView style={styles.scene} {...inert}>
-        <ErrorBoundary>
+        <ErrorBoundary onError={(e) => recordSceneFailure(ctx, key, e)}>
           <View params={route.params ?? {}} />
         </ErrorBoundary>
       </RNView>

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import Constants from 'expo-constants';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
@@ -7,13 +8,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bindLanguageStorage, checkLanguageSelected } from '../i18n/strings';
 import { AlertHost } from '../platform/alerts';
 import { exitState } from '../platform/backKey/exitState';
+import { onGlobalError } from '../platform/globalErrors';
+import { incomingLinks } from '../platform/links';
 import { createStoreVersion } from '../platform/storeVersion';
 import { useAppFonts } from '../ui/fonts';
 import { Text } from '../ui/Text';
 import { installWebStyles } from '../ui/webStyles';
 import { createAppContext } from '../scene/createAppContext';
 import { devSceneAtStart } from './devScene';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
+import { LinkRouter, linkSources, listenForLinks } from './links';
 import { PushBanners } from './PushBanners';
 import { createNavigator, navigationRef } from './navigation';
 import { NewVersionPrompt } from './NewVersionPrompt';
@@ -30,7 +34,7 @@ function stackScreen(key: StackKey) {
   function StackScene({ route }: { route: { params?: object } }) {
     usePageTitle(key);
     return (
-      <ErrorBoundary onError={(e) => ctx.log.debug(`scene ${key} failed: ${e.message}`)}>
+      <ErrorBoundary onError={(e) => sceneFailed(key, e)}>
         <View params={route.params ?? {}} />
       </ErrorBoundary>
     );
@@ -45,7 +49,12 @@ const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k)])) a
 const documentTitle = { enabled: false };
 
 const ctx = createAppContext(createNavigator(() => ctx.backKey.exitApp()));
-const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart());
+const sceneFailed = (key: string, e: Error) => recordSceneFailure(ctx, key, e);
+const scheme = Constants.expoConfig?.scheme;
+const links = new LinkRouter(ctx, linkSources(typeof scheme === 'string' ? scheme : 'surveypanel', ctx.settings));
+const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart(), (address) =>
+  links.offer(address),
+);
 bindLanguageStorage(ctx.storage);
 installWebStyles();
 
@@ -87,11 +96,18 @@ export const Root = observer(function Root() {
     if (started.done) return;
     started.done = true;
     const removeListener = ctx.backKey.install();
+    const removeErrorHook = onGlobalError((e) => ctx.diagnostics.scriptError('global', e));
+    const stopLinks = listenForLinks(links, incomingLinks);
+    // A waiting link opens once the member reaches `home`.
+    const removeStateListener = navigationRef.addListener('state', () => links.deliver());
     const unregister = root.start();
     void checkLanguageSelected();
     return () => {
       unregister();
       removeListener();
+      removeErrorHook();
+      stopLinks();
+      removeStateListener();
     };
   }, [started]);
 
@@ -106,7 +122,7 @@ export const Root = observer(function Root() {
   if (Platform.OS === 'web' && exitState.exited) return <Closed />;
   return (
     <SafeAreaProvider>
-      <ErrorBoundary onError={(e) => ctx.log.debug(`render failed: ${e.message}`)}>
+      <ErrorBoundary onError={(e) => sceneFailed('app', e)}>
         <SceneContextProvider value={ctx}>
           <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
             <Router />

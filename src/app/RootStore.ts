@@ -23,6 +23,8 @@ export class RootStore {
     private readonly storeVersion: StoreVersion,
     /** A scene named in the page address of a development build, opened on top of `home`. */
     private readonly devScene?: SceneKey,
+    /** Where the link of a tapped notification goes. */
+    private readonly openLink?: (address: string) => void,
   ) {
     makeObservable(this, { isUserLogin: observable, isUserInfoFilled: observable });
   }
@@ -48,7 +50,7 @@ export class RootStore {
     void this.checkUserInfoStatus();
     void checkPermission(this.ctx);
     void this.checkUpdateNeeded();
-    void createNotificationListeners(this.ctx);
+    void createNotificationListeners(this.ctx, this.openLink);
     return unregister;
   }
 

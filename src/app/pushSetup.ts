@@ -1,4 +1,4 @@
-import type { LocalNotification, NotificationChannel } from '../platform/push/types';
+import type { IncomingNotification, LocalNotification, NotificationChannel } from '../platform/push/types';
 import { errorText, getToken, type PushCtx } from '../scene/pushToken';
 
 export const CHANNEL_ID = 'fcm_FirebaseNotifiction_default_channel';
@@ -32,7 +32,19 @@ export async function checkPermission(ctx: PushCtx): Promise<void> {
   else await requestPermission(ctx);
 }
 
-export function localNotificationFor(n: { id?: string; title?: string; body?: string }): LocalNotification {
+/** The link a push carries in its data, if any. */
+export function linkOf(n: { data?: Record<string, unknown> } | null | undefined): string | undefined {
+  const link = n?.data?.link;
+  return typeof link === 'string' && link.trim() !== '' ? link : undefined;
+}
+
+export function localNotificationFor(n: {
+  id?: string;
+  title?: string;
+  body?: string;
+  data?: Record<string, unknown>;
+}): LocalNotification {
+  const link = linkOf(n);
   return {
     notificationId: n.id,
     title: n.title,
@@ -43,11 +55,27 @@ export function localNotificationFor(n: { id?: string; title?: string; body?: st
     smallIcon: '@drawable/icon',
     color: '#000000',
     priority: 'high',
+    // The copy shown must lead where the push does.
+    ...(link ? { data: { link } } : {}),
   };
 }
 
-/** Started once per process; the listeners live as long as it does. */
-export async function createNotificationListeners(ctx: PushCtx): Promise<void> {
+/**
+ * Started once per process; the listeners live as long as it does. A tapped notification whose data carries a link
+ * goes to `openLink` (the one that started the app, and one tapped while it runs); any other opens nothing.
+ */
+export async function createNotificationListeners(
+  ctx: PushCtx,
+  openLink: (address: string) => void = () => {},
+): Promise<void> {
+  let handled: string | undefined;
+  const opened = (n: IncomingNotification) => {
+    const link = linkOf(n);
+    // The tap that started the app may reach the listener as well.
+    if (!link || (n.id !== undefined && n.id === handled)) return;
+    handled = n.id;
+    openLink(link);
+  };
   ctx.push.onForegroundNotification((n) => {
     ctx.push.displayNotification(localNotificationFor(n)).catch((e: unknown) => {
       ctx.log.debug(`notification display failed: ${errorText(e)}`);
@@ -58,10 +86,16 @@ export async function createNotificationListeners(ctx: PushCtx): Promise<void> {
   } catch (e) {
     ctx.log.debug(`notification channel failed: ${errorText(e)}`);
   }
-  ctx.push.onNotificationOpened((n) => ctx.log.debug(`notification opened: ${n.title ?? ''} ${n.body ?? ''}`));
+  ctx.push.onNotificationOpened((n) => {
+    ctx.log.debug(`notification opened: ${n.title ?? ''} ${n.body ?? ''}`);
+    opened(n);
+  });
   try {
     const initial = await ctx.push.getInitialNotification();
-    if (initial) ctx.log.debug(`started by notification: ${initial.title ?? ''} ${initial.body ?? ''}`);
+    if (initial) {
+      ctx.log.debug(`started by notification: ${initial.title ?? ''} ${initial.body ?? ''}`);
+      opened(initial);
+    }
   } catch (e) {
     ctx.log.debug(`initial notification failed: ${errorText(e)}`);
   }

@@ -1,5 +1,12 @@
 import { makeTestContext } from '../test/makeTestContext';
-import { bindLanguageStorage, checkLanguageSelected, strings, StringKeys } from './strings';
+import {
+  bindLanguageStorage,
+  checkLanguageSelected,
+  currentLanguage,
+  selectLanguage,
+  strings,
+  StringKeys,
+} from './strings';
 import { en, km } from './tables';
 
 describe('labels', () => {
@@ -34,5 +41,21 @@ describe('labels', () => {
     await withLanguage(code);
     if (code === undefined) await withLanguage('en');
     expect(strings(key, options)).toBe(expected);
+  });
+});
+
+describe('picking a language', () => {
+  afterEach(() => bindLanguageStorage(undefined));
+
+  it('takes effect at once and is not undone by a read of the old code that was already on its way', async () => {
+    const ctx = makeTestContext({ languageSelected: 'en' });
+    bindLanguageStorage(ctx.storage);
+    await checkLanguageSelected();
+    // Every lookup starts a read of the stored code.
+    expect(strings(StringKeys.settings_mobile)).toBe('Mobile Notification');
+    const picked = selectLanguage('km', ctx.storage);
+    expect(strings(StringKeys.settings_mobile)).toBe('ការជូនដំណឹងតាមសារ');
+    await picked;
+    expect([currentLanguage(), ctx.stored('languageSelected')]).toEqual(['km', 'km']);
   });
 });

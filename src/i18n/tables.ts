@@ -25,6 +25,7 @@ export const StringKeys = {
   reedemption_points: 'reedemption_points',
   settings_mobile: 'settings_mobile',
   offline_last_updated: 'offline_last_updated',
+  settings_language: 'settings_language',
 } as const;
 
 export type StringKey = keyof typeof StringKeys;
@@ -55,6 +56,7 @@ export const en: Record<StringKey, string> = {
   reedemption_points: '{{redeem}} Points',
   settings_mobile: 'Mobile Notification',
   offline_last_updated: 'Offline · last updated {{time}}',
+  settings_language: 'Language',
 };
 
 // Two texts carry zero-width spaces (\u200b) between words; they belong to the texts.
@@ -84,4 +86,5 @@ export const km: Record<StringKey, string> = {
   reedemption_points: '{{redeem}} ពិន្ទុ',
   settings_mobile: 'ការជូនដំណឹងតាមសារ',
   offline_last_updated: 'ក្រៅបណ្ដាញ · ធ្វើបច្ចុប្បន្នភាពចុងក្រោយ {{time}}',
+  settings_language: 'ភាសា',
 };

@@ -14,6 +14,7 @@ import type {
 import type { AskAgain } from '../platform/askAgain/types';
 import type { ServiceClient } from '../service/client';
 import type { ServiceSettings } from '../service/settings';
+import type { Diagnostics } from '../storage/diagnostics';
 import type { DraftStore } from '../storage/drafts';
 import type { LastKnownStore } from '../storage/lastKnown';
 import type { DeviceStorage } from '../storage/OrderedStorage';
@@ -54,4 +55,6 @@ export interface SceneContext {
   drafts: DraftStore;
   /** The device is back online or the app back in the foreground: a scene showing a stale read asks again. */
   askAgain: AskAgain;
+  /** The faults kept for a report to support. */
+  diagnostics: Diagnostics;
 }

@@ -19,6 +19,7 @@ import type { Navigator, SceneContext } from './context';
 import { ServiceClient } from '../service/client';
 import { getSettings } from '../service/settings';
 import { createDeviceStorage } from '../storage';
+import { DiagnosticStore } from '../storage/diagnostics';
 import { DraftStore } from '../storage/drafts';
 import { LastKnownStore } from '../storage/lastKnown';
 
@@ -37,12 +38,21 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
   const version = appVersion();
   const drafts = new DraftStore(storage, version, photoKeeper);
   onLeave(() => void drafts.flushAll());
+  const diagnostics = new DiagnosticStore(storage, {
+    appVersion: version,
+    platform: `${Platform.OS} ${Platform.Version ?? ''}`.trim(),
+  });
   return {
     nav: navigator,
     backKey: createBackKey(),
     alerts,
     storage,
-    service: new ServiceClient({ settings, log: (l) => log.debug(l), web: Platform.OS === 'web' }),
+    service: new ServiceClient({
+      settings,
+      log: (l) => log.debug(l),
+      web: Platform.OS === 'web',
+      onFailure: (operation, status) => void diagnostics.requestFailed(operation, status),
+    }),
     browser,
     push,
     analytics: createAnalytics(log),
@@ -56,5 +66,6 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     lastKnown: new LastKnownStore(storage, version),
     drafts,
     askAgain,
+    diagnostics,
   };
 }

@@ -21,6 +21,13 @@ export function withPictures<V extends SceneView>(view: V, pictures: readonly Im
   return Object.assign(view, { pictures });
 }
 
+const loadFailures = new WeakSet<object>();
+
+/** Whether an error that reached a boundary is a scene's code failing to load (not the scene failing as it ran). */
+export function isSceneLoadFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && loadFailures.has(error);
+}
+
 /**
  * A scene whose code loads the first time it is shown (on the web, its own file). A failed load reaches the
  * error boundary; the next attempt loads again instead of repeating the failure.
@@ -39,7 +46,9 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
         (error: unknown) => {
           pending = undefined;
           Lazy = React.lazy(start);
-          throw error;
+          const failure = typeof error === 'object' && error !== null ? error : new Error(String(error));
+          loadFailures.add(failure);
+          throw failure;
         },
       );
     return pending;

@@ -75,6 +75,11 @@ export interface ViewTicketParams {
 export interface HelpDeskReplyParams {
   ticketdata?: unknown;
 }
+/** A ticket begun elsewhere ("Points missing?"): its text, and a word the category's name holds. Both can be changed. */
+export interface AddTicketParams {
+  comment?: unknown;
+  categoryHolding?: unknown;
+}
 
 interface ParamsOfScenes {
   OtpVerificationScreen: OtpParams;
@@ -85,6 +90,7 @@ interface ParamsOfScenes {
   NewsDescription: NewsDescriptionParams;
   ViewTicket: ViewTicketParams;
   HelpDeskReply: HelpDeskReplyParams;
+  AddTicket: AddTicketParams;
 }
 
 /** Each scene key's parameters; `undefined` where the scene takes none. */

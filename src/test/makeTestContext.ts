@@ -6,6 +6,7 @@ import type { SceneContext } from '../scene/context';
 import { openScene, type Scene } from '../scene/useScene';
 import { ServiceClient } from '../service/client';
 import { resolveSettings, type ServiceSettings } from '../service/settings';
+import { DiagnosticStore } from '../storage/diagnostics';
 import { DraftStore } from '../storage/drafts';
 import { LastKnownStore } from '../storage/lastKnown';
 import { OrderedStorage } from '../storage/OrderedStorage';
@@ -46,6 +47,9 @@ export class MemoryBackend {
 export interface TestContext extends SceneContext {
   fetch: FakeFetch;
   backend: MemoryBackend;
+  diagnostics: DiagnosticStore;
+  /** Where the diagnostics keep their faults: apart from `backend`, so the keys a scene leaves stay exact. */
+  diagnosticsBackend: MemoryBackend;
   navCalls: NavCall[];
   alertsShown: RecordedAlert[];
   opened: string[];
@@ -109,6 +113,11 @@ export const TEST_SETTINGS: ServiceSettings = {
 export function makeTestContext(initialStorage: Record<string, string> = {}): TestContext {
   const fetch = makeFakeFetch();
   const backend = new MemoryBackend();
+  const diagnosticsBackend = new MemoryBackend();
+  const diagnostics = new DiagnosticStore(new OrderedStorage(diagnosticsBackend), {
+    appVersion: '1.0.0',
+    platform: 'android 34',
+  });
   for (const [k, v] of Object.entries(initialStorage)) backend.data.set(k, v);
   const logLines: string[] = [];
   const backStack = new HandlerStack();
@@ -120,6 +129,8 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
   const ctx: TestContext = {
     fetch,
     backend,
+    diagnostics,
+    diagnosticsBackend,
     navCalls: [],
     alertsShown: [],
     opened: [],
@@ -162,7 +173,12 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       alert: (title, message, buttons, options) => ctx.alertsShown.push({ title, message, buttons, options }),
     },
     storage,
-    service: new ServiceClient({ settings: TEST_SETTINGS, fetch: fetch.fetch, log: (l) => logLines.push(l) }),
+    service: new ServiceClient({
+      settings: TEST_SETTINGS,
+      fetch: fetch.fetch,
+      log: (l) => logLines.push(l),
+      onFailure: (operation, status) => void diagnostics.requestFailed(operation, status),
+    }),
     browser: {
       open: async (url) => {
         if (ctx.openFails) throw new Error('cannot open');

@@ -213,6 +213,24 @@ describe('logout', () => {
     expect(model.user_info).toEqual({});
   });
 
+  it('keeps a language picked in Settings after the header first read the store', async () => {
+    const { ctx, model } = await shown({ ...before, languageSelected: 'en' });
+    await ctx.storage.write('languageSelected', 'km');
+    ctx.fetch.on('Logout', { json: { message: 'ok' } });
+    await model.logout();
+    await flush();
+    expect(ctx.stored('languageSelected')).toBe('km');
+  });
+
+  it('forgets the diagnostic report of the member leaving', async () => {
+    const { ctx, model } = await shown(before);
+    await ctx.diagnostics.requestFailed('getPoints', 503);
+    ctx.fetch.on('Logout', { json: { message: 'ok' } });
+    await model.logout();
+    await flush();
+    expect(await ctx.diagnostics.list()).toEqual([]);
+  });
+
   it('tells the service the member id although storage was cleared first', async () => {
     const { ctx, model } = await shown(before);
     ctx.fetch.on('Logout', { json: { message: 'ok' } });

@@ -168,7 +168,10 @@ export class MenuHeaderModel {
     await this.show();
     const { storage, service, log } = this.ctx;
     const userId = this.user_info.user_id;
-    const language = this.languageSelected;
+    // Read again: the member may have picked a language in Settings since this header first read it.
+    const language = await storage.read(StorageKeys.languageSelected);
+    // The report for support belongs to the member leaving; the store's own copy goes with the clear.
+    this.ctx.diagnostics.clear();
     void storage.clear();
     void storage.write(StorageKeys.userInfo, '');
     void storage.write(StorageKeys.userEmail, '');

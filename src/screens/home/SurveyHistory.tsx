@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Image, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -43,6 +43,25 @@ export function surveyBadge(status: unknown): Badge {
 
 /** The service answers the empty text for a member without surveys: an empty history, not a failure. */
 export const surveyHistoryAnswer = (v: unknown): AnyRecord[] | undefined => (v === '' ? [] : listAnswer(v));
+
+export const POINTS_MISSING = 'Points missing?';
+/** The ticket category for points is the service's own one whose name holds this word. */
+export const POINTS_CATEGORY_WORD = 'Point';
+
+/** Complete ("C ") and not yet paid: the member may ask where its points are. */
+export function awaitsPoints(entry: AnyRecord): boolean {
+  return entry.status === 'C ' && (entry.endDate === null || entry.endDate === undefined);
+}
+
+/** The ticket's text, for the member to change as they like: which survey, when it started, what is wrong. */
+export function pointsMissingText(entry: AnyRecord): string {
+  const started = formatHistoryDate(entry.startDate) || text(entry.startDate);
+  return [
+    `Survey: ${text(entry.surveyName)}`,
+    `Started: ${started}`,
+    'I completed this survey, but its points have not arrived.',
+  ].join('\n');
+}
 
 export class SurveyHistory {
   user_info: SignedInUser | undefined = undefined;
@@ -112,9 +131,22 @@ export class SurveyHistory {
   onBackArrow(): void {
     this.ctx.nav.open('dashboard');
   }
+
+  /** Opens a new ticket, filled in; nothing is sent until the member sends it. */
+  pointsMissing(entry: AnyRecord): void {
+    this.ctx.nav.open('AddTicket', { comment: pointsMissingText(entry), categoryHolding: POINTS_CATEGORY_WORD });
+  }
 }
 
-const SurveyHistoryRow = React.memo(function SurveyHistoryRow({ item, index }: { item: AnyRecord; index: number }) {
+const SurveyHistoryRow = React.memo(function SurveyHistoryRow({
+  item,
+  index,
+  onPointsMissing,
+}: {
+  item: AnyRecord;
+  index: number;
+  onPointsMissing: (entry: AnyRecord) => void;
+}) {
   const badge = surveyBadge(item.status);
   const paid = item.endDate !== null && item.endDate !== undefined;
   return (
@@ -136,15 +168,22 @@ const SurveyHistoryRow = React.memo(function SurveyHistoryRow({ item, index }: {
             <Text style={styles.paidLabel}>paid date:</Text>
             <Text style={styles.date}>{formatHistoryDate(item.endDate)}</Text>
           </>
+        ) : awaitsPoints(item) ? (
+          <Pressable
+            testID={`surveyhistory-missing-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${POINTS_MISSING} ${text(item.surveyName)}`.trim()}
+            onPress={() => onPointsMissing(item)}
+            hitSlop={6}
+            style={styles.missing}
+          >
+            <Text style={styles.missingText}>{POINTS_MISSING}</Text>
+          </Pressable>
         ) : null}
       </View>
     </View>
   );
 });
-
-const renderSurveyRow = ({ item, index }: { item: AnyRecord; index: number }) => (
-  <SurveyHistoryRow item={item} index={index} />
-);
 
 const NO_ROWS: AnyRecord[] = [];
 
@@ -164,7 +203,9 @@ export const SurveyHistoryView = observer(function SurveyHistoryView(_props: Sce
           focusable
           data={scene.blank === '' ? NO_ROWS : scene.history}
           keyExtractor={historyKey}
-          renderItem={renderSurveyRow}
+          renderItem={({ item, index }) => (
+            <SurveyHistoryRow item={item} index={index} onPointsMissing={scene.pointsMissing} />
+          )}
           getItemLayout={surveyRowLayout}
           initialNumToRender={12}
           windowSize={7}
@@ -198,6 +239,8 @@ const styles = ScaledSheet.create({
   badge: { width: '26@ms', height: '26@ms', borderRadius: '13@ms', alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: Palette.white, fontSize: '13@ms', fontFamily: 'Poppins-Regular-Bold' },
   paid: { marginLeft: '10@ms', height: '36@ms', alignItems: 'flex-end', justifyContent: 'center' },
-  unpaid: { height: '36@ms' },
+  unpaid: { height: '36@ms', justifyContent: 'center' },
+  missing: { marginLeft: '10@ms', paddingVertical: '4@ms' },
+  missingText: { fontSize: '12@ms', color: Palette.blueDark, textDecorationLine: 'underline' },
   paidLabel: { fontSize: '11@ms', color: Palette.darkGrey },
 });

@@ -40,9 +40,12 @@ async function openScene(ctx = setUp()) {
 }
 
 describe('notification routing by source', () => {
-  it.each<[unknown, 'survey' | 'news' | 'poll', keyof typeof Images]>([
+  it.each<[unknown, 'survey' | 'news' | 'redemption' | 'poll', keyof typeof Images]>([
     ['Survey', 'survey', 'surveyNotification'],
     ['News', 'news', 'newsNotification'],
+    ['Redemption', 'redemption', 'rewards'],
+    ['redemption', 'poll', 'pollNotification'],
+    ['Redemption ', 'poll', 'pollNotification'],
     ['Poll', 'poll', 'pollNotification'],
     ['survey', 'poll', 'pollNotification'],
     ['news ', 'poll', 'pollNotification'],
@@ -55,6 +58,7 @@ describe('notification routing by source', () => {
 
   it.each<[string, string, [string, Scripted] | undefined, NavCall[], string[]]>([
     ['Survey', 'the wall', undefined, [{ op: 'open', key: 'SurveyWall', params: undefined }], []],
+    ['Redemption', 'the redemption history', undefined, [{ op: 'open', key: 'redeemHistory', params: undefined }], []],
     [
       'News',
       'news even when empty',

@@ -23,18 +23,20 @@ import { useOnShow } from '../../scene/useOnShow';
 
 export const NOTIFICATION_TITLE = 'Notification';
 
-export type NotificationKind = 'survey' | 'news' | 'poll';
+export type NotificationKind = 'survey' | 'news' | 'redemption' | 'poll';
 
-/** "Survey" and "News" exactly; any other source is a poll. */
+/** "Survey", "News" and "Redemption" exactly; any other source is a poll. */
 export function notificationKind(source: unknown): NotificationKind {
   if (source === 'Survey') return 'survey';
   if (source === 'News') return 'news';
+  if (source === 'Redemption') return 'redemption';
   return 'poll';
 }
 
 export const NOTIFICATION_FACES: Record<NotificationKind, { icon: ImageSourcePropType; label: string }> = {
   survey: { icon: Images.surveyNotification, label: 'Survey' },
   news: { icon: Images.newsNotification, label: 'News' },
+  redemption: { icon: Images.rewards, label: 'Redemption' },
   poll: { icon: Images.pollNotification, label: 'Poll' },
 };
 
@@ -119,6 +121,10 @@ export class NotificationList {
     const kind = notificationKind(source);
     if (kind === 'survey') {
       this.ctx.nav.open('SurveyWall');
+      return;
+    }
+    if (kind === 'redemption') {
+      this.ctx.nav.open('redeemHistory');
       return;
     }
     if (this.acting) return;

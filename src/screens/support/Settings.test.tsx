@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { bindLanguageStorage, checkLanguageSelected } from '../../i18n/strings';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
@@ -300,5 +301,55 @@ describe('the draft of unsaved changes', () => {
     scene.saveSettings();
     await flush();
     expect(JSON.parse(ctx.stored('draft:settings')!).fields).toEqual({ maxLoi: '45', mobileNotif: false });
+  });
+});
+
+describe('language choice', () => {
+  afterEach(() => bindLanguageStorage(undefined));
+
+  it('a pick is stored and changes the labels at once; it needs no service and stays while the record loads', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER, languageSelected: 'en' });
+    bindLanguageStorage(ctx.storage);
+    await checkLanguageSelected();
+    ctx.fetch.on('GetUserMobileSetting', { json: RECORD });
+    render(
+      <SceneContextProvider value={ctx}>
+        <SettingsView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    const group = () => screen.getByTestId('settings-language');
+    expect([group().props.role, group().props.accessibilityLabel]).toEqual(['radiogroup', 'Language']);
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'ខ្មែរ' })).not.toBeChecked();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'ខ្មែរ' }));
+    await act(() => flush());
+    expect(ctx.stored('languageSelected')).toBe('km');
+    expect(group().props.accessibilityLabel).toBe('ភាសា');
+    expect(screen.getByRole('radio', { name: 'ខ្មែរ' })).toBeChecked();
+    expect(screen.getByText('ការជូនដំណឹងតាមសារ')).toBeTruthy();
+    expect(screen.queryByText('Mobile Notification')).toBeNull();
+    // The service's record is untouched by a language pick.
+    expect(ctx.fetch.sent('PostUserMobileSetting')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    await act(() => flush());
+    expect(ctx.stored('languageSelected')).toBe('en');
+    expect(screen.getByText('Mobile Notification')).toBeTruthy();
+  });
+
+  it('a stored code without a table of its own shows English checked', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER, languageSelected: 'fr' });
+    bindLanguageStorage(ctx.storage);
+    await checkLanguageSelected();
+    ctx.fetch.on('GetUserMobileSetting', { json: RECORD });
+    render(
+      <SceneContextProvider value={ctx}>
+        <SettingsView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
   });
 });

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, Pressable, ScrollView, Switch, TextInput, View, type ImageSourcePropType } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import { strings, StringKeys } from '../../i18n/strings';
+import { currentLanguage, LANGUAGES, selectLanguage, strings, StringKeys } from '../../i18n/strings';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
@@ -13,7 +13,7 @@ import type { MobileSettings } from '../../service/bodies';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import type { FormDraft } from '../../storage/drafts';
 import { CONNECTION_FAILED } from '../../service/failures';
-import { SceneMain } from '../../ui/a11y';
+import { SceneMain, useRadioGroup } from '../../ui/a11y';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
@@ -278,6 +278,11 @@ export class Settings implements SettingsFields {
   onBackPress(): void {
     this.ctx.nav.replace('home');
   }
+
+  /** Kept on the device only; the labels of every scene change at once. */
+  chooseLanguage(code: string): void {
+    void selectLanguage(code, this.ctx.storage);
+  }
 }
 
 function Row({ icon, label, children }: { icon?: ImageSourcePropType; label: string; children: React.ReactNode }) {
@@ -293,6 +298,36 @@ function Row({ icon, label, children }: { icon?: ImageSourcePropType; label: str
     </View>
   );
 }
+
+const LanguageChoice = observer(function LanguageChoice({ scene }: { scene: Settings }) {
+  const title = strings(StringKeys.settings_language);
+  // A stored code with no table of its own shows English.
+  const checked = Math.max(
+    0,
+    LANGUAGES.findIndex((l) => l.code === currentLanguage()),
+  );
+  const radio = useRadioGroup(LANGUAGES.length, checked, (i) => scene.chooseLanguage(LANGUAGES[i].code));
+  return (
+    <View style={[styles.card, styles.languageCard]}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      <View role="radiogroup" accessibilityLabel={title} testID="settings-language">
+        {LANGUAGES.map((l, i) => (
+          <Pressable
+            key={l.code}
+            testID={`settings-language-${l.code}`}
+            accessibilityLabel={l.name}
+            onPress={() => scene.chooseLanguage(l.code)}
+            style={styles.languageRow}
+            {...radio(i)}
+          >
+            <View style={styles.radio}>{i === checked ? <View style={styles.radioDot} /> : null}</View>
+            <Text style={styles.label}>{l.name}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+});
 
 function NumberField(p: {
   testID: string;
@@ -326,6 +361,7 @@ export const SettingsView = observer(function SettingsView(_props: SceneViewProp
     <View style={styles.screen} testID="scene-Settings">
       <SimpleHeader title="Settings" onBack={scene.onBackPress} />
       <SceneMain>
+        <LanguageChoice scene={scene} />
         {!scene.loaded ? (
           <BusyIndicator testID="settings-loading" colour={Palette.darkBar} style={styles.busy} />
         ) : (
@@ -400,6 +436,19 @@ const styles = ScaledSheet.create({
   content: { padding: '14@ms' },
   card: { backgroundColor: Palette.white, borderRadius: '10@ms', padding: '14@ms' },
   cardTitle: { fontSize: '16@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
+  languageCard: { margin: '14@ms', marginBottom: 0 },
+  languageRow: { flexDirection: 'row', alignItems: 'center', minHeight: '44@ms' },
+  radio: {
+    width: '20@ms',
+    height: '20@ms',
+    borderRadius: '10@ms',
+    borderWidth: 2,
+    borderColor: Palette.darkBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: '10@ms',
+  },
+  radioDot: { width: '10@ms', height: '10@ms', borderRadius: '5@ms', backgroundColor: Palette.darkBar },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -251,6 +251,123 @@ describe('AddTicket', () => {
     expect(ctx.fetch.sent('HelpDesk')).toHaveLength(1);
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
   });
+  describe('begun from elsewhere', () => {
+    async function begun(params: object, categories: unknown = CATEGORIES) {
+      const ctx = makeTestContext({ user_info: MEMBER });
+      ctx.fetch.on('GetCategory', { json: categories });
+      const scene = new AddTicket(ctx, params);
+      scene.onOpen();
+      await flush();
+      return { ctx, scene };
+    }
+
+    it.each<[string, unknown, unknown, string]>([
+      ['the category whose name holds the word', CATEGORIES, 1, 'Points & Rewards'],
+      [
+        'in any case',
+        [
+          { categoryId: 5, name: 'Other' },
+          { categoryId: 9, name: 'missing POINTS' },
+        ],
+        9,
+        'missing POINTS',
+      ],
+      ['none holds it: the member picks', [{ categoryId: 2, name: 'Surveys' }], '', ''],
+      ['no list', { status: 500 }, '', ''],
+    ])('%s', async (_, categories, selected, name) => {
+      const { ctx, scene } = await begun({ comment: 'My points are missing.', categoryHolding: 'Point' }, categories);
+      expect([scene.msg, scene.selectedcat, scene.catname]).toEqual(['My points are missing.', selected, name]);
+      // Nothing goes out by itself.
+      expect(paths(ctx)).toEqual(['GetCategory']);
+    });
+
+    it('a category the member chose before the list came stays; the text can be changed before it is sent', async () => {
+      const ctx = makeTestContext({ user_info: MEMBER });
+      ctx.fetch.on('GetCategory', { json: CATEGORIES }).on('HelpDesk', { json: { ticketNo: 'TK-NEW1' } });
+      ctx.fetch.hold();
+      const scene = new AddTicket(ctx, { comment: 'Points missing.', categoryHolding: 'Point' });
+      scene.onOpen();
+      scene.onPickerValueChange('2');
+      await ctx.fetch.release();
+      expect(scene.selectedcat).toBe('2');
+      scene.onPickerValueChange('2');
+      scene.setMsg('Points missing. Since Sunday.');
+      await scene.AddTickets();
+      expect(JSON.parse(ctx.fetch.sent('HelpDesk')[0].body as string)).toMatchObject({
+        categoryId: 2,
+        description: 'Points missing. Since Sunday.',
+      });
+    });
+  });
+
+  describe('the diagnostic report', () => {
+    it.each([
+      ['left off', false, 'Points missing'],
+      [
+        'ticked',
+        true,
+        'Points missing\n\n--- Diagnostic report ---\nApp 1.0.0, android 34\n' +
+          '2024-05-01 10:20:03 request getPoints: HTTP 503\n2024-05-01 10:20:03 scene GiftVoucher: its code did not load',
+      ],
+    ])('%s: the text sent', async (_, ticked, description) => {
+      const { ctx, scene } = await newTicket();
+      jest.useFakeTimers({ now: new Date('2024-05-01T10:20:03.000Z'), doNotFake: ['setImmediate', 'nextTick'] });
+      try {
+        await ctx.diagnostics.requestFailed('getPoints', 503);
+        await ctx.diagnostics.sceneLoadFailed('GiftVoucher');
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(scene.attachReport).toBe(false);
+      if (ticked) scene.toggleReport();
+      scene.onPickerValueChange('2');
+      scene.setMsg('Points missing');
+      await scene.AddTickets();
+      const [req] = ctx.fetch.sent('HelpDesk');
+      expect(JSON.parse(req.body as string).description).toBe(description);
+    });
+
+    it('untick after tick sends the comment alone; a retry after no answer looks for the text with the report', async () => {
+      const { ctx, scene } = await newTicket({ ticket: { fail: 'offline' } });
+      scene.toggleReport();
+      scene.toggleReport();
+      expect(scene.attachReport).toBe(false);
+      scene.toggleReport();
+      scene.onPickerValueChange('2');
+      scene.setMsg('Points missing');
+      await scene.AddTickets();
+      const sent = JSON.parse(ctx.fetch.sent('HelpDesk')[0].body as string).description as string;
+      expect(sent.startsWith('Points missing\n\n--- Diagnostic report ---')).toBe(true);
+      // The failed ticket itself is in the store now, but not in the text the member saw and sends.
+      expect(sent).not.toContain('AddTicket');
+      ctx.fetch.on('GetTickets', {
+        json: [{ ticketNo: 'TK-OLD1', categoryId: 2, description: sent, createdDate: new Date().toISOString() }],
+      });
+      await scene.AddTickets();
+      expect(ctx.fetch.sent('HelpDesk')).toHaveLength(1);
+      expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+    });
+
+    it('the view: a checkbox with its name, off; ticked, the report shows', async () => {
+      const ctx = makeTestContext({ user_info: MEMBER });
+      ctx.fetch.on('GetCategory', { json: CATEGORIES });
+      render(
+        <SceneContextProvider value={ctx}>
+          <AddTicketView params={{}} />
+        </SceneContextProvider>,
+      );
+      await act(() => flush());
+      const box = screen.getByRole('checkbox', { name: 'Attach a diagnostic report' });
+      expect(box).not.toBeChecked();
+      expect(screen.queryByTestId('ticket-report')).toBeNull();
+      fireEvent.press(box);
+      await act(() => flush());
+      expect(screen.getByRole('checkbox', { name: 'Attach a diagnostic report' })).toBeChecked();
+      expect(screen.getByTestId('ticket-report')).toHaveTextContent(
+        ['--- Diagnostic report ---', 'App 1.0.0, android 34', 'No faults recorded.'].join('\n'),
+      );
+    });
+  });
 });
 
 describe('the back key', () => {
@@ -671,6 +788,21 @@ describe('drafts', () => {
     expect(ctx.fetch.sent('HelpDesk')).toHaveLength(0);
     expect(uploads(ctx).map(query)).toEqual(['ticketNo=TK-OLD1&commentId=0012']);
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+  });
+
+  it('a form opened filled in leaves the stored draft alone until the member changes it', async () => {
+    const { ctx: before } = await typedTicket();
+    const { ctx, scene } = await reopened(
+      before,
+      (c) => new AddTicket(c, { comment: 'Survey: Phones', categoryHolding: 'Point' }),
+    );
+    await ctx.drafts.flushAll();
+    expect([scene.msg, scene.catname, scene.attached]).toEqual(['Survey: Phones', 'Points & Rewards', []]);
+    const draftText = () => (JSON.parse(ctx.stored('draft:ticket')!) as { fields: { text: string } }).fields.text;
+    expect(draftText()).toBe('Points missing');
+    scene.setMsg('Survey: Phones, no points');
+    await ctx.drafts.flushAll();
+    expect(draftText()).toBe('Survey: Phones, no points');
   });
 
   it('a refused ticket keeps its draft', async () => {

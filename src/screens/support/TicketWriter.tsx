@@ -53,6 +53,8 @@ export abstract class TicketWriter {
   protected unansweredSince: number | undefined = undefined;
   /** The unsent form in device storage, from when the member is known. */
   private draft: FormDraft<AnyRecord> | undefined;
+  /** The member changed the form: only then does it replace a stored draft. */
+  private touched = false;
   /** Whether the draft holds the photos themselves, or only says how many there were. */
   protected abstract readonly draftKeepsPhotos: boolean;
 
@@ -101,7 +103,8 @@ export abstract class TicketWriter {
     if (this.closed) return;
     const draft = this.ctx.drafts.form<AnyRecord>(form, user?.user_id);
     this.draft = draft;
-    if (!this.pristine) return this.saveDraft();
+    // A form opened filled in (from a link) leaves the stored draft alone until the member changes it.
+    if (!this.pristine) return this.touched ? this.saveDraft() : undefined;
     const restored = await draft.restore();
     if (!restored || this.closed || !this.pristine || !isRecord(restored.fields)) return;
     const f = restored.fields;
@@ -119,6 +122,7 @@ export abstract class TicketWriter {
 
   /** The form as it stands goes to the draft (written once typing settles). */
   protected saveDraft(): void {
+    this.touched = true;
     const fields: AnyRecord = { text: this.msg, ...this.draftExtra() };
     if (this.pendingUpload) fields.pendingUpload = this.pendingUpload;
     if (this.unansweredSince !== undefined) fields.unansweredSince = this.unansweredSince;
@@ -268,6 +272,8 @@ export interface TicketFormProps {
   onSubmit: () => void;
   /** Drawn above the comment label. */
   header?: React.ReactNode;
+  /** Drawn under the attachments, above the submit button. */
+  beforeSubmit?: React.ReactNode;
 }
 
 const CLOSE_CIRCLE =
@@ -353,6 +359,7 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
             </ScrollView>
           </View>
         </View>
+        {p.beforeSubmit}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={p.submitLabel.trim()}
