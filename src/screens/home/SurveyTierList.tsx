@@ -150,17 +150,18 @@ export class SurveyTierList implements SurveyHost, EntryHost {
 
   /** `afterEntry`: the list changed on the service, so a pull already in flight is followed by one more load. */
   loadList(afterEntry = false): Promise<void> {
+    // No answer at all keeps what the member sees; the next refresh asks again.
     return this.list[afterEntry ? 'rerun' : 'run'](async () => {
       const source = this.variant.source;
       if (source === 'gmo') {
         const answer = await this.ctx.service.getGMOSurvey(this.memberId);
-        if (!this.closed) runInAction(() => (this.survey_list = asList(answer)));
+        if (!this.closed && answer !== undefined) runInAction(() => (this.survey_list = asList(answer)));
       } else if (source === 'invitation') {
         const answer = await this.ctx.service.getSurvey(this.memberId);
-        if (!this.closed) runInAction(() => (this.user_survey_list = asList(answer)));
+        if (!this.closed && answer !== undefined) runInAction(() => (this.user_survey_list = asList(answer)));
       } else if (source === 'cint') {
         const answer = await this.ctx.service.GetCintSurveyList(this.memberId, text(this.ipAddress));
-        if (!this.closed) runInAction(() => (this.survey_sint_list_wall = asList(answer)));
+        if (!this.closed && answer !== undefined) runInAction(() => (this.survey_sint_list_wall = asList(answer)));
       }
     });
   }

@@ -58,6 +58,18 @@ describe('SurveyWall opening and lists', () => {
     expect([scene.survey_list, scene.survey_sint_list_wall]).toEqual([[GMO], [CINT]]);
   });
 
+  it('a refresh that gets no answer keeps the lists on screen; one that answers replaces them', async () => {
+    const { ctx, scene } = await openWall();
+    ctx.fetch.on('GetGMOSurveyList', { fail: 'offline' }).on('GetCintSurveyList', { status: 500, text: '<html>' });
+    scene._onRefresh();
+    await flush();
+    expect([scene.survey_list, scene.survey_sint_list_wall]).toEqual([[GMO], [CINT]]);
+    ctx.fetch.on('GetGMOSurveyList', { json: [] });
+    scene._onRefresh();
+    await flush();
+    expect(scene.survey_list).toEqual([]);
+  });
+
   it.each<[string, Scripted]>([
     ['null', { json: null }],
     ['an object', { json: { status: 400, message: 'no surveys' } }],

@@ -173,7 +173,8 @@ export class SurveyWall implements SurveyHost, EntryHost {
   private loadList(field: ListField, request: () => Promise<unknown>, afterEntry = false): Promise<void> {
     const load = async () => {
       const answer = await request();
-      if (!this.closed) runInAction(() => (this[field] = asList(answer)));
+      // No answer at all keeps what the member sees; the next refresh asks again.
+      if (!this.closed && answer !== undefined) runInAction(() => (this[field] = asList(answer)));
     };
     return afterEntry ? this.lists[field].rerun(load) : this.lists[field].run(load);
   }
