@@ -307,8 +307,8 @@ describe('the draft of unsaved changes', () => {
 describe('language choice', () => {
   afterEach(() => bindLanguageStorage(undefined));
 
-  it('a pick is stored and changes the labels at once; it needs no service and stays while the record loads', async () => {
-    const ctx = makeTestContext({ user_info: MEMBER, languageSelected: 'en' });
+  async function drawWithLanguage(code: string) {
+    const ctx = makeTestContext({ user_info: MEMBER, languageSelected: code });
     bindLanguageStorage(ctx.storage);
     await checkLanguageSelected();
     ctx.fetch.on('GetUserMobileSetting', { json: RECORD });
@@ -318,6 +318,11 @@ describe('language choice', () => {
       </SceneContextProvider>,
     );
     await act(() => flush());
+    return ctx;
+  }
+
+  it('a pick is stored and changes the labels at once; it needs no service and stays while the record loads', async () => {
+    const ctx = await drawWithLanguage('en');
     const group = () => screen.getByTestId('settings-language');
     expect([group().props.role, group().props.accessibilityLabel]).toEqual(['radiogroup', 'Language']);
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
@@ -340,16 +345,7 @@ describe('language choice', () => {
   });
 
   it('a stored code without a table of its own shows English checked', async () => {
-    const ctx = makeTestContext({ user_info: MEMBER, languageSelected: 'fr' });
-    bindLanguageStorage(ctx.storage);
-    await checkLanguageSelected();
-    ctx.fetch.on('GetUserMobileSetting', { json: RECORD });
-    render(
-      <SceneContextProvider value={ctx}>
-        <SettingsView params={{}} />
-      </SceneContextProvider>,
-    );
-    await act(() => flush());
+    await drawWithLanguage('fr');
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
   });
 });
