@@ -2,17 +2,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 /**
- * `window.__afterPaint(cb)`: calls back with the time just after the next frame is painted (a task posted from
- * that frame's animation callback runs once its rendering is done). `window.__shown(id)`: the element with that
- * testID is in the page and drawn: no `display: none` above it, and not inside a tab kept behind the one shown
- * (the tab container marks those hidden from assistive technology in the same commit that switches tabs).
+ * `window.__shown(id)`: the element with that testID is in the page and drawn: no `display: none` above it, and not
+ * inside a tab kept behind the one shown (the tab container marks those hidden from assistive technology in the same
+ * commit that switches tabs).
  */
 export const PAGE_HELPERS = `
-  window.__afterPaint = (cb) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => cb(performance.now());
-    channel.port2.postMessage(0);
-  });
   window.__shown = (id) => {
     const el = document.querySelector('[data-testid="' + id + '"]');
     return !!el && el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"]');
@@ -20,8 +14,9 @@ export const PAGE_HELPERS = `
 `;
 
 /**
- * Marks the time after the first frame in which each test (a page expression) holds, into `window.__bench[key]`.
- * A MutationObserver sees every change as it is made; polling would add its own delay.
+ * Marks the start of the first frame in which each test (a page expression) holds, into `window.__bench[key]`, and
+ * the moment the page changed so that it holds into `window.__bench[key + 'InPage']`. A MutationObserver sees every
+ * change as it is made; polling would add its own delay.
  */
 export function markProbe(marks: Record<string, string>, press?: string): string {
   const tests = Object.entries(marks)
@@ -35,7 +30,8 @@ export function markProbe(marks: Record<string, string>, press?: string): string
     for (const [key, test] of Object.entries(marks)) {
       if (window.__bench[key] !== undefined || !test()) continue;
       window.__bench[key] = null;
-      window.__afterPaint((t) => { window.__bench[key] = t; });
+      window.__bench[key + 'InPage'] = performance.now();
+      requestAnimationFrame(() => { window.__bench[key] = performance.now(); });
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -50,23 +46,38 @@ export function markProbe(marks: Record<string, string>, press?: string): string
 }
 
 /**
- * `window.__tap(test)` arms one measurement: from the next pointer going down (its event time, so the wait for a
- * busy main thread counts) to just after the first frame painted once `test()` holds, into `window.__tapMs`.
+ * `window.__tap(test)` arms one measurement of the next tap, into `window.__tapResult`:
+ * - `next`: the tap's interaction to its next frame, as the browser's event timing has it (the longest of its
+ *   pointer and click events, from each one's arrival to the frame painted after its handlers: what Interaction to
+ *   Next Paint takes); below the 16 ms that event timing reports, 16;
+ * - `shown`: from the pointer going up to the start of the first frame in which `test()` holds.
  */
 export const TAP_PROBE = `
   ${PAGE_HELPERS}
+  const timings = [];
+  new PerformanceObserver((list) => timings.push(...list.getEntries())).observe({ type: 'event', buffered: true, durationThreshold: 16 });
   window.__tap = (test) => {
-    window.__tapMs = undefined;
-    const down = (e) => {
-      document.removeEventListener('pointerdown', down, true);
-      const start = e.timeStamp;
+    window.__tapResult = undefined;
+    let down;
+    const onDown = (e) => { down = e.timeStamp; };
+    const onUp = (e) => {
+      document.removeEventListener('pointerdown', onDown, true);
+      document.removeEventListener('pointerup', onUp, true);
+      const up = e.timeStamp;
       const frame = () => {
         if (!test()) return requestAnimationFrame(frame);
-        window.__afterPaint((t) => { window.__tapMs = t - start; });
+        const shown = performance.now() - up;
+        // Event timing reports once the frame is painted: give it a few frames.
+        setTimeout(() => {
+          const mine = timings.filter((t) => t.interactionId && t.startTime >= down - 1);
+          const next = mine.length ? Math.max(...mine.map((t) => t.duration)) : 16;
+          window.__tapResult = { next, shown };
+        }, 300);
       };
       requestAnimationFrame(frame);
     };
-    document.addEventListener('pointerdown', down, true);
+    document.addEventListener('pointerdown', onDown, true);
+    document.addEventListener('pointerup', onUp, true);
   };
 `;
 
@@ -83,8 +94,22 @@ export async function throttledPage(context: BrowserContext, rate: number): Prom
 /** A page expression: the element with this testID is drawn. */
 export const shown = (testId: string) => `window.__shown(${JSON.stringify(testId)})`;
 
-/** Waits for a number the page keeps at `expr`. */
-export async function pageNumber(page: Page, expr: string, timeout = 30_000): Promise<number> {
-  await page.waitForFunction(`typeof (${expr}) === 'number'`, null, { timeout });
-  return (await page.evaluate(expr)) as number;
+/**
+ * Waits for a value the page keeps at `expr`, checked by the page itself every 20 ms (Playwright's own waiting runs
+ * its helper script in the page every frame, which a slowed-down CPU feels).
+ */
+export async function pageValue<T>(page: Page, expr: string, ready: string, timeoutMs = 30_000): Promise<T> {
+  return (await page.evaluate(`new Promise((resolve, reject) => {
+    const end = performance.now() + ${timeoutMs};
+    const poll = () => {
+      if (${ready}) return resolve(${expr});
+      if (performance.now() > end) return reject(new Error('not ready: ' + ${JSON.stringify(ready)}));
+      setTimeout(poll, 20);
+    };
+    poll();
+  })`)) as T;
 }
+
+/** Waits for a number the page keeps at `expr`. */
+export const pageNumber = (page: Page, expr: string, timeoutMs?: number) =>
+  pageValue<number>(page, expr, `typeof (${expr}) === 'number'`, timeoutMs);

@@ -1,7 +1,7 @@
 // The taps a member makes most, each from the pointer going down to the first frame that shows its answer, in
 // Chromium with the CPU slowed down (the usual stand-in for a mid-range phone). Part of `npm run bench`.
 import type { Browser, Page } from 'playwright-core';
-import { pageNumber, shown, TAP_PROBE, throttledPage } from './bench-page';
+import { pageValue, shown, TAP_PROBE, throttledPage } from './bench-page';
 
 export const TAP_TARGET_MS = 200;
 
@@ -23,11 +23,23 @@ export interface TapMember {
   redeemable: number;
 }
 
-/** Arms the probe, taps, and waits for the figure. */
-async function tap(page: Page, testId: string, answered: string): Promise<number> {
+export interface TapFigure {
+  /** The tap to its next frame, as Interaction to Next Paint takes it. */
+  next: number;
+  /** The pointer going up to the first frame that shows the tap's answer. */
+  shown: number;
+}
+
+/** Arms the probe, taps, and waits for the figures. */
+async function tap(page: Page, testId: string, answered: string): Promise<TapFigure> {
+  const target = page.getByTestId(testId);
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${testId} is not drawn`);
   await page.evaluate(`window.__tap(() => ${answered})`);
-  await page.getByTestId(testId).click();
-  return pageNumber(page, 'window.__tapMs');
+  // A plain pointer press: a locator's click runs its own checks in the page during the press's events.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return pageValue<TapFigure>(page, 'window.__tapResult', 'window.__tapResult !== undefined');
 }
 
 /** Lets the work a tap started (answers, lazy code, fades) settle before the next one, as a member's pause would. */
@@ -38,7 +50,7 @@ export async function tapRun(browser: Browser, origin: string, member: TapMember
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript({ content: TAP_PROBE });
   const page = await throttledPage(context, rate);
-  const figures = {} as Record<TapName, number>;
+  const figures = {} as Record<TapName, TapFigure>;
   try {
     // The redemption is held and then refused, so the member's points stay as they are for the next round.
     await page.route('**/api/PostRedemPoint**', async (route) => {
@@ -49,10 +61,10 @@ export async function tapRun(browser: Browser, origin: string, member: TapMember
     await page.getByTestId('signin-email').fill(member.email);
     await page.getByTestId('signin-password').fill(member.password);
     await page.getByTestId('signin-submit').click();
-    await page.waitForFunction(
-      (balance) => document.querySelector('[data-testid="dashboard-points"]')?.textContent?.trim() === balance,
-      member.balance,
-      { timeout: 30_000 },
+    await pageValue(
+      page,
+      'true',
+      `${shown('dashboard-points')} && document.querySelector('[data-testid="dashboard-points"]').textContent.trim() === ${JSON.stringify(member.balance)}`,
     );
     await page.getByTestId('dashboard-partners').waitFor({ timeout: 30_000 });
     await pause(page);

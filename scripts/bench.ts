@@ -10,8 +10,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
-import { markProbe, pageNumber, throttledPage } from './bench-page';
-import { TAP_TARGET_MS, TAPS, tapRun, type TapName } from './bench-taps';
+import { markProbe, PAGE_HELPERS, pageNumber, pageValue, shown, throttledPage } from './bench-page';
+import { TAP_TARGET_MS, TAPS, tapRun, type TapFigure, type TapName } from './bench-taps';
 import { createServer } from '../server/app';
 import { resolveApiKey } from '../server/config';
 import { DEMO_MEMBERS } from '../server/demo';
@@ -124,10 +124,12 @@ async function loadRun(browser: Browser, t: Target, rate: number): Promise<Run> 
   try {
     await page.goto(t.origin);
     const firstScene = await pageNumber(page, 'window.__bench.first');
+    // What the first frame waited for: fetches started once its text was in the page (prefetches) do not count.
+    const firstInPage = (await page.evaluate('window.__bench.firstInPage')) as number;
     const resources = (await page.evaluate(
       'performance.getEntriesByType("resource").map((e) => ({ name: e.name, start: e.startTime, size: e.encodedBodySize }))',
     )) as { name: string; start: number; size: number }[];
-    const before = resources.filter((r) => r.start < firstScene);
+    const before = resources.filter((r) => r.start < firstInPage);
     const scripts = before.filter((r) => new URL(r.name).pathname.endsWith('.js'));
     const fonts = before.filter((r) => /\.(ttf|otf|woff2?)$/.test(new URL(r.name).pathname));
 
@@ -206,8 +208,9 @@ async function webFigures(appDist: string, minimalDist: string): Promise<void> {
     const app: Target = {
       origin: appOrigin,
       dist: appDist,
-      firstScene: `(document.querySelector('[data-testid="scene-signin"]')?.textContent ?? '').includes('Sign In')`,
-      signedIn: `(document.querySelector('[data-testid="dashboard-points"]')?.textContent ?? '').trim() === ${JSON.stringify(balance)}`,
+      firstScene: `${shown('scene-signin')} && document.querySelector('[data-testid="scene-signin"]').textContent.includes('Sign In')`,
+      // Drawn, not only in the page: a tab set may be built out of sight before it shows.
+      signedIn: `${shown('dashboard-points')} && document.querySelector('[data-testid="dashboard-points"]').textContent.trim() === ${JSON.stringify(balance)}`,
       submit: '[data-testid="signin-submit"]',
       signInRequest: '/api/Login',
       signIn: async (page) => {
@@ -219,8 +222,8 @@ async function webFigures(appDist: string, minimalDist: string): Promise<void> {
     const minimal: Target = {
       origin: `http://127.0.0.1:${(minimalServer.address() as AddressInfo).port}`,
       dist: minimalDist,
-      firstScene: `(document.querySelector('[data-testid="minimal-signin"]')?.textContent ?? '').includes('Sign In')`,
-      signedIn: `document.querySelector('[data-testid="minimal-balance"]') !== null`,
+      firstScene: `${shown('minimal-signin')} && document.querySelector('[data-testid="minimal-signin"]').textContent.includes('Sign In')`,
+      signedIn: shown('minimal-balance'),
       submit: '[data-testid="minimal-submit"]',
       signIn: (page) => page.getByTestId('minimal-submit').click(),
     };
@@ -275,13 +278,14 @@ async function webFigures(appDist: string, minimalDist: string): Promise<void> {
     }
 
     const tapMember = { ...member, balance, redeemable: limits.miniRedeemPoint ?? 500 };
-    const taps: Record<TapName, number>[] = [];
+    const taps: Record<TapName, TapFigure>[] = [];
     await tapRun(browser, appOrigin, tapMember, TAP_RATE);
     for (let i = 0; i < TAP_RUNS; i++) taps.push(await tapRun(browser, appOrigin, tapMember, TAP_RATE));
     for (const name of Object.keys(TAPS) as TapName[]) {
-      const figure = median(taps.map((t) => t[name]));
+      const next = median(taps.map((t) => t[name].next));
+      const shown = median(taps.map((t) => t[name].shown));
       console.log(
-        `tap to the next frame, ${TAPS[name]} (${cpu(TAP_RATE)}, median of ${TAP_RUNS}): ${ms(figure)} (target ≤ ${TAP_TARGET_MS} ms) ${figure <= TAP_TARGET_MS ? 'ok' : 'OVER'}`,
+        `tap to the next frame, ${TAPS[name]} (${cpu(TAP_RATE)}, median of ${TAP_RUNS}): ${ms(next)} (target ≤ ${TAP_TARGET_MS} ms) ${next <= TAP_TARGET_MS ? 'ok' : 'OVER'}; its answer drawn ${ms(shown)} after the release`,
       );
     }
   } finally {
@@ -294,11 +298,12 @@ async function webFigures(appDist: string, minimalDist: string): Promise<void> {
 /** What a sign-in leaves in the browser's storage: a returning member's start reads it. */
 async function signedInStorage(browser: Browser, app: Target): Promise<Record<string, string>> {
   const context = await browser.newContext();
+  await context.addInitScript({ content: PAGE_HELPERS });
   const page = await context.newPage();
   try {
     await page.goto(app.origin);
     await app.signIn(page);
-    await page.waitForFunction(app.signedIn, null, { timeout: 30_000 });
+    await pageValue(page, 'true', app.signedIn);
     return (await page.evaluate('Object.fromEntries(Object.entries(localStorage))')) as Record<string, string>;
   } finally {
     await context.close();

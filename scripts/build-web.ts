@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { resolveApiKey } from '../server/config';
 import { deferSharedChunk } from './deferSharedChunk';
+import { preloadFirstFonts } from './preloadFirstFonts';
 import { writeBuildMode } from './web-build-mode';
 
 const root = path.resolve(__dirname, '..');
@@ -39,6 +40,7 @@ if (r.status !== 0) {
 }
 fs.writeFileSync(settingsFile, settings);
 deferSharedChunk(out);
+preloadFirstFonts(out);
 const dist = path.join(root, 'dist');
 const old = `${out}-old`;
 if (fs.existsSync(dist)) fs.renameSync(dist, old);

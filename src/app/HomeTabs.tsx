@@ -12,6 +12,9 @@ import { usePageTitle } from './pageTitle';
 
 const Tab = createBottomTabNavigator();
 
+/** One object for every tab opened without parameters, so a tab's redraw (its focus changing) leaves its scene be. */
+const NO_PARAMS = {};
+
 export const TABS: { key: TabKey; subtitle: string; tabIcon: string }[] = [
   { key: 'dashboard', subtitle: 'Home', tabIcon: 'dashBoard' },
   { key: 'transactionHistory', subtitle: 'Survey', tabIcon: 'survey' },
@@ -29,7 +32,7 @@ function tabScreen(key: TabKey) {
     return (
       <RNView style={styles.scene} {...inert}>
         <ErrorBoundary>
-          <View params={route.params ?? {}} />
+          <View params={route.params ?? NO_PARAMS} />
         </ErrorBoundary>
       </RNView>
     );

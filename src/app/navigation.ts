@@ -54,6 +54,16 @@ export const navigator: Navigator = {
   back() {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
+  preload(key, params) {
+    if (!navigationRef.isReady()) return;
+    const toHome = key === 'home' || isTabKey(key);
+    // A tab set already in the stack is the one opening a tab returns to.
+    if (toHome && navigationRef.getRootState()?.routes.some((r) => r.name === 'home')) return;
+    const tab = isTabKey(key) ? key : TAB_KEYS[0];
+    navigationRef.dispatch(
+      toHome ? CommonActions.preload('home', { screen: tab, params }) : CommonActions.preload(key, params),
+    );
+  },
   canGoBack() {
     return navigationRef.isReady() && navigationRef.canGoBack();
   },

@@ -25,13 +25,7 @@ export const sceneTable: Record<SceneKey, SceneView> = Object.fromEntries(
 /** Keys that still show their plain screen. */
 export const placeholderKeys = (): SceneKey[] => [...STACK_KEYS, ...TAB_KEYS].filter((k) => k !== 'home' && !built[k]);
 
-/**
- * Starts loading the code of home and its four tabs, so the dashboard does not wait for it after sign-in; once
- * the frame being drawn is on screen, so the first scene never waits for them.
- */
+/** Starts loading the code of home and its four tabs, so the dashboard does not wait for it after sign-in. */
 export function preloadHomeTabs(): void {
-  const preload = () => {
-    for (const key of ['home', ...TAB_KEYS] as const) (sceneTable[key] as Partial<LazySceneView>).preload?.();
-  };
-  requestAnimationFrame(() => setTimeout(preload, 0));
+  for (const key of ['home', ...TAB_KEYS] as const) (sceneTable[key] as Partial<LazySceneView>).preload?.();
 }

@@ -12,6 +12,7 @@ import type {
   Share,
 } from '../platform/types';
 import type { ServiceClient } from '../service/client';
+import type { MemberBalance } from '../service/MemberBalance';
 import type { ServiceSettings } from '../service/settings';
 import type { DeviceStorage } from '../storage/OrderedStorage';
 
@@ -21,6 +22,8 @@ export interface Navigator {
   /** `key` becomes the only scene. */
   replace(key: string, params?: object): void;
   back(): void;
+  /** Builds `key` out of sight (its view mounts and its scene opens), so that opening it later shows it at once. */
+  preload(key: string, params?: object): void;
   /** True when there is a scene below the current one. */
   canGoBack(): boolean;
   current(): string | undefined;
@@ -33,6 +36,8 @@ export interface SceneContext {
   alerts: Alerts;
   storage: DeviceStorage;
   service: ServiceClient;
+  /** The member's balance, asked for ahead of the scenes that show it. */
+  balance: MemberBalance;
   browser: Browser;
   push: PushMessaging;
   analytics: Analytics;

@@ -12,6 +12,7 @@ import { push } from '../platform/push';
 import { share } from '../platform/share';
 import type { Navigator, SceneContext } from './context';
 import { ServiceClient } from '../service/client';
+import { MemberBalance } from '../service/MemberBalance';
 import { getSettings } from '../service/settings';
 import { createDeviceStorage } from '../storage';
 
@@ -19,12 +20,14 @@ import { createDeviceStorage } from '../storage';
 export function createAppContext(navigator: Navigator): SceneContext & { backKey: ReturnType<typeof createBackKey> } {
   const settings = getSettings();
   const log = debugLog;
+  const service = new ServiceClient({ settings, log: (l) => log.debug(l), web: Platform.OS === 'web' });
   return {
     nav: navigator,
     backKey: createBackKey(),
     alerts,
     storage: createDeviceStorage((l) => log.debug(l)),
-    service: new ServiceClient({ settings, log: (l) => log.debug(l), web: Platform.OS === 'web' }),
+    service,
+    balance: new MemberBalance(() => service),
     browser,
     push,
     analytics: createAnalytics(log),

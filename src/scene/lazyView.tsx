@@ -23,7 +23,9 @@ export function withPictures<V extends SceneView>(view: V, pictures: readonly Im
 export function lazyView(load: () => Promise<SceneView>): LazySceneView {
   let loaded: SceneView | undefined;
   let pending: Promise<{ default: SceneView }> | undefined;
-  const start = () => {
+  const start = (): PromiseLike<{ default: SceneView }> => {
+    // Code already here is handed over at once, so a first render after it came never shows the loading screen.
+    if (loaded) return resolvedAtOnce({ default: loaded });
     pending ??= sharedChunkReady()
       .then(load)
       .then(
@@ -33,19 +35,16 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
         },
         (error: unknown) => {
           pending = undefined;
-          Lazy = React.lazy(start);
+          Lazy = React.lazy(start as () => Promise<{ default: SceneView }>);
           throw error;
         },
       );
     return pending;
   };
-  let Lazy = React.lazy(start);
+  let Lazy = React.lazy(start as () => Promise<{ default: SceneView }>);
 
+  // Always the same shape: a scene first drawn while its code was on its way must not be built again once it came.
   function LazyScene(props: SceneViewProps<any>) {
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
     return (
       <Suspense fallback={<SceneLoading />}>
         <Lazy {...props} />
@@ -59,6 +58,15 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
     );
   };
   return LazyScene;
+}
+
+/** A thenable that calls back before `then` returns: React takes such a value without suspending. */
+function resolvedAtOnce<T>(value: T): PromiseLike<T> {
+  return {
+    then<R1 = T, R2 = never>(onFulfilled?: ((v: T) => R1 | PromiseLike<R1>) | null): PromiseLike<R1 | R2> {
+      return resolvedAtOnce(onFulfilled ? (onFulfilled(value) as R1) : (value as unknown as R1));
+    },
+  };
 }
 
 /** What shows for the moment a scene's code takes to arrive. */

@@ -4,6 +4,7 @@ import type { IncomingNotification, LocalNotification, NotificationChannel } fro
 import type { PickedImage, ShareOutcome } from '../platform/types';
 import type { SceneContext } from '../scene/context';
 import { ServiceClient } from '../service/client';
+import { MemberBalance } from '../service/MemberBalance';
 import { resolveSettings, type ServiceSettings } from '../service/settings';
 import { OrderedStorage } from '../storage/OrderedStorage';
 import { makeFakeFetch, TEST_BASE, TEST_PORTAL, type FakeFetch } from './fakeFetch';
@@ -38,6 +39,8 @@ export interface TestContext extends SceneContext {
   fetch: FakeFetch;
   backend: MemoryBackend;
   navCalls: NavCall[];
+  /** Keys the scene had built out of sight. */
+  preloaded: string[];
   alertsShown: RecordedAlert[];
   opened: string[];
   events: string[];
@@ -101,6 +104,7 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
     fetch,
     backend,
     navCalls: [],
+    preloaded: [],
     alertsShown: [],
     opened: [],
     events: [],
@@ -129,6 +133,7 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       open: (key, params) => ctx.navCalls.push({ op: 'open', key, params }),
       replace: (key, params) => ctx.navCalls.push({ op: 'replace', key, params }),
       back: () => ctx.navCalls.push({ op: 'back' }),
+      preload: (key) => ctx.preloaded.push(key),
       canGoBack: () => ctx.scenesBelow > 0,
       current: () => [...ctx.navCalls].reverse().find((c) => c.op !== 'back')?.key,
     },
@@ -143,6 +148,8 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
     },
     storage: new OrderedStorage(backend, (l) => logLines.push(l)),
     service: new ServiceClient({ settings: TEST_SETTINGS, fetch: fetch.fetch, log: (l) => logLines.push(l) }),
+    // Through the context: a test may swap its client.
+    balance: new MemberBalance(() => ctx.service),
     browser: {
       open: async (url) => {
         if (ctx.openFails) throw new Error('cannot open');

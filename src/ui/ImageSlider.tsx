@@ -2,8 +2,6 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { FadeIn } from './FadeIn';
 import { Palette } from './Palette';
 import { windowWidth } from './scale';
 
@@ -104,18 +103,10 @@ export function ImageSlider({
   const scroller = useRef<ScrollView>(null);
   const [position, setIndex] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const [opacity] = useState(() => new Animated.Value(fadeInMs > 0 ? 0 : 1));
   const count = images.length;
   // A shorter list (a new answer) must not leave the slider past its end.
   const outOfRange = position >= count;
   const index = outOfRange ? 0 : position;
-
-  useEffect(() => {
-    if (fadeInMs <= 0) return;
-    const fade = Animated.timing(opacity, { toValue: 1, duration: fadeInMs, useNativeDriver: Platform.OS !== 'web' });
-    fade.start();
-    return () => fade.stop();
-  }, [fadeInMs, opacity]);
 
   useEffect(() => {
     if (outOfRange) scroller.current?.scrollTo({ x: 0, animated: false });
@@ -141,8 +132,9 @@ export function ImageSlider({
     [dragging, width, count, index],
   );
 
-  return (
-    <Animated.View testID={testID} style={[{ width, height, alignSelf: 'center', opacity }, style]}>
+  const frame = [{ width, height, alignSelf: 'center' as const }, style];
+  const slides = (
+    <>
       <ScrollView
         ref={scroller}
         horizontal
@@ -176,7 +168,16 @@ export function ImageSlider({
           ))}
         </View>
       ) : null}
-    </Animated.View>
+    </>
+  );
+  return fadeInMs > 0 ? (
+    <FadeIn testID={testID} durationMs={fadeInMs} style={frame}>
+      {slides}
+    </FadeIn>
+  ) : (
+    <View testID={testID} style={frame}>
+      {slides}
+    </View>
   );
 }
 

@@ -10,6 +10,7 @@ import type { SceneContext } from '../../scene/context';
 import { StorageKeys } from '../../storage/keys';
 import { Palette } from '../../ui/Palette';
 import { windowHeight, windowWidth } from '../../ui/scale';
+import { afterFirstFrame } from '../../ui/afterFirstFrame';
 import { Text } from '../../ui/Text';
 import { ORANGE } from './AccountWidgets';
 
@@ -17,24 +18,34 @@ export const SPLASH_DELAY_MS = 1000;
 
 export class SplashScene {
   private timer?: ReturnType<typeof setTimeout>;
+  private cancelPreload?: () => void;
   private closed = false;
 
   constructor(
     private readonly ctx: SceneContext,
     _params: object = {},
   ) {
-    makeAutoObservable<SplashScene, 'ctx' | 'timer' | 'closed'>(this, { ctx: false, timer: false, closed: false });
+    makeAutoObservable<SplashScene, 'ctx' | 'timer' | 'cancelPreload' | 'closed'>(this, {
+      ctx: false,
+      timer: false,
+      cancelPreload: false,
+      closed: false,
+    });
   }
 
   onOpen(): void {
     void this.ctx.storage.read(StorageKeys.userInfo).then((stored) => {
       if (this.closed || !stored) return;
+      // The dashboard is built out of sight during the second (once the splash is on screen), and shows whole
+      // the moment it opens.
+      this.cancelPreload = afterFirstFrame(() => this.ctx.nav.preload('dashboard'));
       this.timer = setTimeout(() => this.ctx.nav.open('dashboard'), SPLASH_DELAY_MS);
     });
   }
 
   onClose(): void {
     this.closed = true;
+    this.cancelPreload?.();
     if (this.timer !== undefined) clearTimeout(this.timer);
   }
 }

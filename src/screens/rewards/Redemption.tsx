@@ -65,14 +65,17 @@ export class RedemptionScene {
   loader = false;
   /** The balance has been answered (or its request failed): the panel stops showing a busy indicator. */
   pointsKnown = false;
+  /** Whose balance `points` shows before the member record is read: the one the app already holds. */
+  private pointsOf: string | undefined;
   private unregisterBack: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'ctx' | 'unregisterBack'>(
+    makeAutoObservable<this, 'ctx' | 'unregisterBack' | 'pointsOf'>(
       this,
       {
         ctx: false,
         unregisterBack: false,
+        pointsOf: false,
         user_infos: observableRef,
         points: observableRef,
         bankDetail: observableRef,
@@ -80,6 +83,13 @@ export class RedemptionScene {
       },
       { autoBind: true },
     );
+    // Shown at once; this tab's own request follows.
+    const held = ctx.balance.latest();
+    if (held) {
+      this.points = held.answer;
+      this.pointsKnown = true;
+      this.pointsOf = held.memberId;
+    }
   }
 
   onOpen(): void {
@@ -102,6 +112,10 @@ export class RedemptionScene {
     this.user_infos = await readSignedInUser(this.ctx.storage);
     const id = this.memberId;
     const { service } = this.ctx;
+    if (this.pointsOf !== undefined && this.pointsOf !== text(id)) {
+      this.points = '';
+      this.pointsKnown = false;
+    }
     const points = service.getPoints(id).then(this.applyPoints);
     this.sourceId = 1;
     void service.GetRedeemPoint(id).then(this.applyLimits);
@@ -118,6 +132,7 @@ export class RedemptionScene {
   }
 
   applyPoints(answer: unknown): void {
+    this.ctx.balance.keep(this.memberId, answer);
     if (answer !== undefined) this.points = answer;
     this.pointsKnown = true;
   }
