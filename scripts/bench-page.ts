@@ -15,8 +15,9 @@ export const PAGE_HELPERS = `
 
 /**
  * Marks the start of the first frame in which each test (a page expression) holds, into `window.__bench[key]`, and
- * the moment the page changed so that it holds into `window.__bench[key + 'InPage']`. A MutationObserver sees every
- * change as it is made; polling would add its own delay.
+ * the moment the page changed before that frame into `window.__bench[key + 'InPage']`. The tests run once a frame
+ * after the page changed (a MutationObserver sees every change), not at every change: a test that measures the page
+ * would otherwise cost the app under test more the more it changes its page.
  */
 export function markProbe(marks: Record<string, string>, press?: string): string {
   const tests = Object.entries(marks)
@@ -26,15 +27,21 @@ export function markProbe(marks: Record<string, string>, press?: string): string
   ${PAGE_HELPERS}
   window.__bench = {};
   const marks = { ${tests} };
+  let changedAt;
   const check = () => {
+    const now = performance.now();
     for (const [key, test] of Object.entries(marks)) {
       if (window.__bench[key] !== undefined || !test()) continue;
-      window.__bench[key] = null;
-      window.__bench[key + 'InPage'] = performance.now();
-      requestAnimationFrame(() => { window.__bench[key] = performance.now(); });
+      window.__bench[key] = now;
+      window.__bench[key + 'InPage'] = changedAt;
     }
+    changedAt = undefined;
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  new MutationObserver(() => {
+    if (changedAt !== undefined) return;
+    changedAt = performance.now();
+    requestAnimationFrame(check);
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   ${
     press
       ? `document.addEventListener('pointerdown', (e) => {

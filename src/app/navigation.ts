@@ -7,7 +7,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { Navigator } from '../scene/context';
-import { isTabKey, TAB_KEYS } from '../scene/sceneKeys';
+import { isTabKey, TAB_KEYS, type SceneKey } from '../scene/sceneKeys';
+import { loadSceneCode } from './scenes';
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
@@ -55,14 +56,17 @@ export const navigator: Navigator = {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
   preload(key, params) {
-    if (!navigationRef.isReady()) return;
     const toHome = key === 'home' || isTabKey(key);
-    // A tab set already in the stack is the one opening a tab returns to.
-    if (toHome && navigationRef.getRootState()?.routes.some((r) => r.name === 'home')) return;
     const tab = isTabKey(key) ? key : TAB_KEYS[0];
-    navigationRef.dispatch(
-      toHome ? CommonActions.preload('home', { screen: tab, params }) : CommonActions.preload(key, params),
-    );
+    // Built once its code is in: a build that waits for code in the middle is committed late, or with the opening.
+    void loadSceneCode((toHome ? ['home', tab] : [key]) as SceneKey[]).then(() => {
+      if (!navigationRef.isReady()) return;
+      // A tab set already in the stack is the one opening a tab returns to.
+      if (toHome && navigationRef.getRootState()?.routes.some((r) => r.name === 'home')) return;
+      navigationRef.dispatch(
+        toHome ? CommonActions.preload('home', { screen: tab, params }) : CommonActions.preload(key, params),
+      );
+    });
   },
   canGoBack() {
     return navigationRef.isReady() && navigationRef.canGoBack();

@@ -25,7 +25,16 @@ export const sceneTable: Record<SceneKey, SceneView> = Object.fromEntries(
 /** Keys that still show their plain screen. */
 export const placeholderKeys = (): SceneKey[] => [...STACK_KEYS, ...TAB_KEYS].filter((k) => k !== 'home' && !built[k]);
 
-/** Starts loading the code of home and its four tabs, so the dashboard does not wait for it after sign-in. */
+/**
+ * Starts loading the code of home and its four tabs, so the dashboard does not wait for it after sign-in: home and
+ * the dashboard first, the other tabs once those are in.
+ */
 export function preloadHomeTabs(): void {
-  for (const key of ['home', ...TAB_KEYS] as const) (sceneTable[key] as Partial<LazySceneView>).preload?.();
+  const [first, ...others] = TAB_KEYS;
+  void loadSceneCode(['home', first]).then(() => loadSceneCode(others));
+}
+
+/** Resolves once the code of these scenes is in (at once for those in the first file); a failed load too. */
+export function loadSceneCode(keys: readonly SceneKey[]): Promise<void> {
+  return Promise.all(keys.map((key) => (sceneTable[key] as Partial<LazySceneView>).preload?.())).then(() => undefined);
 }

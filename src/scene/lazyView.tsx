@@ -5,8 +5,8 @@ import type { SceneView, SceneViewProps } from './sceneTypes';
 import { sharedChunkReady } from './sharedChunk';
 
 export type LazySceneView = SceneView & {
-  /** Starts loading the scene's code, and the pictures it draws first, without showing it. */
-  preload(): void;
+  /** Starts loading the scene's code, and the pictures it draws first, without showing it; resolves once the code is in. */
+  preload(): Promise<void>;
 };
 
 type PicturedView = SceneView & { pictures?: readonly ImageSourcePropType[] };
@@ -51,12 +51,16 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
       </Suspense>
     );
   }
-  LazyScene.preload = () => {
-    start().then(
-      ({ default: view }) => prefetchPictures((view as PicturedView).pictures ?? []),
-      () => undefined,
-    );
-  };
+  LazyScene.preload = () =>
+    new Promise<void>((resolve) => {
+      start().then(
+        ({ default: view }) => {
+          prefetchPictures((view as PicturedView).pictures ?? []);
+          resolve();
+        },
+        () => resolve(),
+      );
+    });
   return LazyScene;
 }
 
