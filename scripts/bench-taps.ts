@@ -37,8 +37,9 @@ async function tap(page: Page, testId: string, answered: string): Promise<TapFig
   const box = await target.boundingBox();
   if (!box) throw new Error(`${testId} is not drawn`);
   await page.evaluate(`window.__tap(() => ${answered})`);
-  // A plain pointer press: a locator's click runs its own checks in the page during the press's events.
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // A finger's tap, as on a phone (no pointer moving over the page first); a locator's click would also run its own
+  // checks in the page during the tap's events.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   return pageValue<TapFigure>(page, 'window.__tapResult', 'window.__tapResult !== undefined');
 }
 
@@ -47,7 +48,7 @@ const pause = (page: Page) => page.waitForTimeout(600);
 
 /** One member's round of the measured taps, each once. */
 export async function tapRun(browser: Browser, origin: string, member: TapMember, rate: number) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
   await context.addInitScript({ content: TAP_PROBE });
   const page = await throttledPage(context, rate);
   const figures = {} as Record<TapName, TapFigure>;

@@ -45,10 +45,12 @@ export function nextSlide(index: number, count: number, loop: boolean): number |
   return loop ? 0 : undefined;
 }
 
-function Slide({
+/** Redrawn only when its own picture or size changes, not at each autoplay step. */
+const Slide = React.memo(function Slide({
   uri,
   width,
   height,
+  index,
   onPress,
   testID,
   label,
@@ -56,7 +58,8 @@ function Slide({
   uri: string;
   width: number;
   height: number;
-  onPress?: () => void;
+  index: number;
+  onPress?: (index: number) => void;
   testID?: string;
   label: string;
 }) {
@@ -68,7 +71,7 @@ function Slide({
       accessibilityRole={onPress ? 'button' : 'image'}
       accessibilityLabel={label}
       tabIndex={onPress ? undefined : -1}
-      onPress={onPress}
+      onPress={onPress ? () => onPress(index) : undefined}
       style={{ width, height }}
     >
       <Image
@@ -85,7 +88,7 @@ function Slide({
       ) : null}
     </Pressable>
   );
-}
+});
 
 export function ImageSlider({
   images,
@@ -157,7 +160,8 @@ export function ImageSlider({
             height={height}
             testID={testID ? `${testID}-slide-${i}` : undefined}
             label={labels?.[i] || `Banner ${i + 1} of ${count}`}
-            onPress={onPress ? () => onPress(i) : undefined}
+            index={i}
+            onPress={onPress}
           />
         ))}
       </ScrollView>

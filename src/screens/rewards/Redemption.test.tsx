@@ -328,6 +328,8 @@ describe('the view', () => {
     expect(screen.queryByTestId('gift-points')).toBeNull();
     await act(() => ctx.fetch.release());
     expect(screen.getByTestId('gift-points')).toHaveTextContent('1200 Points');
+    // The form comes a frame after the balance.
+    await screen.findByTestId('gift-method-1');
     expect(screen.getByText('Redemption')).toBeTruthy();
     expect(screen.getByText('You have')).toBeTruthy();
 

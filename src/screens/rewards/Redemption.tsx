@@ -21,6 +21,7 @@ import { asRecord, text } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
+import { useFirstFrameDrawn } from '../../ui/afterFirstFrame';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { spacePresses } from '../engagement/widgets';
 import { MenuHeader } from '../home/MenuHeader';
@@ -235,6 +236,8 @@ function renderPaytmInput(scene: RedemptionScene) {
 
 export const RedemptionView = observer(function RedemptionView(_props: SceneViewProps) {
   const scene = useScene(RedemptionScene, {});
+  // A tap on the tab answers with the balance; the form follows a frame later.
+  const formDrawn = useFirstFrameDrawn();
   return (
     <View style={styles.screen} testID="scene-gift">
       <View>
@@ -271,64 +274,73 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
           )}
           <Text style={styles.youHave}>{strings(StringKeys.gift_pionts_text)}</Text>
         </ImageBackground>
-        <View style={styles.methods} accessibilityRole="radiogroup" accessibilityLabel="Payment method">
-          {PAYMENT_METHODS.map((m) => {
-            const chosen = scene.radioSelected === m.id;
-            const choose = () => scene.radioClick(m.id);
-            return (
-              <View key={m.id}>
-                <Pressable
-                  testID={`gift-method-${m.id}`}
-                  accessibilityRole="radio"
-                  aria-checked={chosen}
-                  onPress={choose}
-                  style={styles.methodRow}
-                  {...spacePresses(choose)}
-                >
-                  <View style={styles.radio}>{chosen ? <View style={styles.radioDot} /> : null}</View>
-                  <Text style={styles.methodLabel}>{m.label()}</Text>
-                </Pressable>
-                {chosen && m.id === 1 ? renderPaytmInput(scene) : null}
-              </View>
-            );
-          })}
-        </View>
-        <View style={styles.enterRow}>
-          <Text style={styles.enterText}>{strings(StringKeys.gift_enter_points_text)}</Text>
-          <TextInput
-            testID="gift-points-input"
-            accessibilityLabel={strings(StringKeys.gift_enter_points_text)}
-            placeholder="Eg: 200"
-            placeholderTextColor={Palette.lightGrey}
-            keyboardType="numeric"
-            editable={!scene.giftVoucherSelected}
-            value={scene.redeemPoinsUser}
-            onChangeText={scene.setRedeemPoints}
-            style={[styles.input, styles.pointsInput, scene.giftVoucherSelected && styles.readOnly]}
-          />
-        </View>
-        {scene.loader ? (
-          <ActivityIndicator
-            testID="gift-submit-busy"
-            accessibilityLabel="Please wait"
-            size="large"
-            color={Palette.blueDark}
-            style={styles.busy}
-          />
-        ) : (
-          <Pressable
-            testID="gift-submit"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: scene.giftVoucherSelected }}
-            disabled={scene.giftVoucherSelected}
-            onPress={() => void scene.transfer()}
-            style={[styles.submit, scene.giftVoucherSelected && styles.dimmed]}
-          >
-            <Text style={styles.submitText}>Submit </Text>
-          </Pressable>
-        )}
+        {formDrawn ? <RedemptionForm scene={scene} /> : null}
       </ScrollView>
     </View>
+  );
+});
+
+/** The methods, the amount and Submit. */
+const RedemptionForm = observer(function RedemptionForm({ scene }: { scene: RedemptionScene }) {
+  return (
+    <>
+      <View style={styles.methods} accessibilityRole="radiogroup" accessibilityLabel="Payment method">
+        {PAYMENT_METHODS.map((m) => {
+          const chosen = scene.radioSelected === m.id;
+          const choose = () => scene.radioClick(m.id);
+          return (
+            <View key={m.id}>
+              <Pressable
+                testID={`gift-method-${m.id}`}
+                accessibilityRole="radio"
+                aria-checked={chosen}
+                onPress={choose}
+                style={styles.methodRow}
+                {...spacePresses(choose)}
+              >
+                <View style={styles.radio}>{chosen ? <View style={styles.radioDot} /> : null}</View>
+                <Text style={styles.methodLabel}>{m.label()}</Text>
+              </Pressable>
+              {chosen && m.id === 1 ? renderPaytmInput(scene) : null}
+            </View>
+          );
+        })}
+      </View>
+      <View style={styles.enterRow}>
+        <Text style={styles.enterText}>{strings(StringKeys.gift_enter_points_text)}</Text>
+        <TextInput
+          testID="gift-points-input"
+          accessibilityLabel={strings(StringKeys.gift_enter_points_text)}
+          placeholder="Eg: 200"
+          placeholderTextColor={Palette.lightGrey}
+          keyboardType="numeric"
+          editable={!scene.giftVoucherSelected}
+          value={scene.redeemPoinsUser}
+          onChangeText={scene.setRedeemPoints}
+          style={[styles.input, styles.pointsInput, scene.giftVoucherSelected && styles.readOnly]}
+        />
+      </View>
+      {scene.loader ? (
+        <ActivityIndicator
+          testID="gift-submit-busy"
+          accessibilityLabel="Please wait"
+          size="large"
+          color={Palette.blueDark}
+          style={styles.busy}
+        />
+      ) : (
+        <Pressable
+          testID="gift-submit"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: scene.giftVoucherSelected }}
+          disabled={scene.giftVoucherSelected}
+          onPress={() => void scene.transfer()}
+          style={[styles.submit, scene.giftVoucherSelected && styles.dimmed]}
+        >
+          <Text style={styles.submitText}>Submit </Text>
+        </Pressable>
+      )}
+    </>
   );
 });
 
