@@ -3,6 +3,37 @@ import type { ExpoConfig } from 'expo/config';
 // Settings are fixed for a build and come from its environment; none is written in source.
 const env = (name: string): string => process.env[name] ?? '';
 
+/** The app's own links ("surveypanel://ticket/TK-0AB12"). */
+const SCHEME = 'surveypanel';
+/** The portal paths the app opens itself; the portal's other pages stay in the browser. */
+const LINK_PATHS = [
+  { pathPrefix: '/ticket/' },
+  { path: '/redemptions' },
+  { path: '/notifications' },
+  { path: '/news' },
+  { path: '/surveys' },
+];
+
+/** The portal's address, whose links Android verifies for the app (its asset links name the package). */
+function portalLinks(): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  const m = /^(https?):\/\/([^/:?#]+)(?::(\d+))?/i.exec(env('PORTAL_BASE_URL'));
+  if (!m) return [];
+  const [, scheme, host, port] = m;
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: LINK_PATHS.map((p) => ({
+        scheme: scheme.toLowerCase(),
+        host: host.toLowerCase(),
+        ...(port ? { port } : {}),
+        ...p,
+      })),
+    },
+  ];
+}
+
 const config: ExpoConfig = {
   name: 'survey',
   slug: 'survey',
@@ -10,8 +41,10 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  scheme: SCHEME,
   android: {
     package: 'com.surveypanel.survey',
+    intentFilters: portalLinks(),
     versionCode: 1,
     // The stored member record stays on the phone.
     allowBackup: false,

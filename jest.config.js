@@ -9,11 +9,12 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/src/test/zonedEnvironment.js',
       cacheDirectory,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|mobx|mobx-react-lite|i18next|react-native-size-matters|react-native-popup-menu|react-native-modal|react-native-animatable|@react-native-picker|react-native-modal-datetime-picker|@shopify/flash-list))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|react-native-size-matters|react-native-popup-menu|react-native-modal|react-native-animatable|@react-native-picker|react-native-modal-datetime-picker))',
       ],
     },
     {

@@ -151,9 +151,8 @@ test.describe('engagement', () => {
     expect(answers).toHaveLength(2);
     expect(answers[0]!.QuestionId).toBe(answers[1]!.QuestionId);
 
-    // Back at the list, which a pull (the refresh control on the web) brings up to date.
+    // Back at the list, which comes back up to date without a pull.
     await expect(app.getByTestId('scene-advanceProfile')).toBeVisible();
-    await app.getByTestId('categories-refresh').click();
     await expect(row).toHaveAccessibleName('Healthcare, 100 percent complete');
     await expect(row).toContainText('100');
 

@@ -51,24 +51,16 @@ for (const seed of [9, 10])
       await fields.phone.fill(mobile);
       await fields.password.fill(password);
       const otp = app.getByTestId('scene-OtpVerificationScreen');
-      // An account made whose answer was lost is "already" there on the next try: the member signs in to it.
-      let made = false;
-      await member.until(async () => made || (await otp.isVisible()), app.getByTestId('signup-submit'), {
+      // An account made whose answer was lost is there on the next try: the app signs in to it and goes on to
+      // the codes, never telling the member that their own new address is taken.
+      await member.until(otp, app.getByTestId('signup-submit'), {
         keeps: [
           [fields.email, email],
           [fields.phone, mobile],
           [fields.password, password],
         ],
-        onAlert: (said) => {
-          if (said.includes('already exists')) made = true;
-        },
+        onAlert: (said) => expect(said).not.toContain('already exists'),
       });
-      if (made && !(await otp.isVisible())) {
-        await pressBack(app);
-        await app.getByTestId('signin-email').fill(email);
-        await app.getByTestId('signin-password').fill(password);
-        await member.until(otp, app.getByTestId('signin-submit'));
-      }
 
       // The codes as the newest messages carry them; a refusal sends the member back to the inbox or to "Resend OTP".
       const codes = { email: app.getByTestId('otp-email-code'), mobile: app.getByTestId('otp-mobile-code') };
@@ -172,7 +164,7 @@ for (const seed of [2])
       const paid = app
         .getByTestId('transaction-list')
         .locator('[data-testid^="transaction-row-"]', { hasText: 'Survey' });
-      await member.until(paid.first(), app.getByTestId('transactions-refresh'), { patience: 4000 });
+      await member.until(paid.first(), app.getByTestId('transaction-refresh'), { patience: 4000 });
       await expect(paid).toHaveCount(1);
       await expect(paid).toContainText(`${survey.point} pts`);
 
@@ -181,10 +173,7 @@ for (const seed of [2])
         points: number;
       }[];
       expect(ledger.filter((t) => t.sourceName === 'Survey').map((t) => t.points)).toEqual([survey.point]);
-      const { userIdentifier } = (await service.api(`GetUserProfile?Email=${encodeURIComponent(who.email)}`)) as {
-        userIdentifier: string;
-      };
-      const history = (await service.api(`GetSurveyHistory?UserIdentifier=${userIdentifier}`)) as {
+      const history = (await service.api(`GetSurveyHistory?UserIdentifier=${who.userIdentifier}`)) as {
         surveyName: string;
         points: number;
       }[];

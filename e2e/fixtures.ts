@@ -36,10 +36,16 @@ export class Service {
 
   /** `source` is the notification's kind ("Survey", "News", anything else for a poll); the service's default without it. */
   async push(token: string, title: string, body: string, source?: string): Promise<void> {
-    await fetch(`${this.origin}/dev/push`, {
+    const sent = await this.dev('/dev/push', { token, title, body, source });
+    expect(sent.status).toBe(200);
+  }
+
+  /** A JSON post to a /dev/ route, as a page of the service itself sends it. */
+  dev(path: string, body: unknown): Promise<Response> {
+    return fetch(`${this.origin}${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token, title, body, source }),
+      headers: { 'Content-Type': 'application/json', Origin: this.origin },
+      body: JSON.stringify(body),
     });
   }
 
@@ -57,6 +63,8 @@ export interface FreshMember {
   email: string;
   password: string;
   userId: number;
+  /** As the sign-up answer gives it (no answer read by e-mail address hands it out). */
+  userIdentifier: string;
 }
 
 let freshCount = 0;
@@ -110,15 +118,11 @@ export async function freshMember(
     }),
   });
   expect(details).toMatchObject({ status: 200 });
-  return { email, password, userId: signedUp.userId };
+  return { email, password, userId: signedUp.userId, userIdentifier: signedUp.userIdentifier };
 }
 
 export async function credit(service: Service, member: FreshMember, points: number) {
-  const credited = await fetch(`${service.origin}/dev/points`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId: member.userId, points }),
-  });
+  const credited = await service.dev('/dev/points', { userId: member.userId, points });
   expect(credited.status).toBe(200);
 }
 
@@ -177,8 +181,6 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
   await page.keyboard.press('Escape');
 }
-
-export const byTestId = (page: Page, id: string) => page.getByTestId(id);
 
 /** Signs in from the sign-in screen. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {

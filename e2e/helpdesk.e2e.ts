@@ -51,7 +51,7 @@ async function newTicketForm(app: Page, comment: string) {
 }
 
 test.describe('helpdesk', () => {
-  test('a member opens a ticket with two photos, finds it after a refresh, sees them in the thread, and replies with a photo', async ({
+  test('a member opens a ticket with two photos, finds it in the list on coming back, sees them in the thread, and replies with a photo', async ({
     app,
     service,
   }) => {
@@ -94,9 +94,8 @@ test.describe('helpdesk', () => {
     expect(uploaded.status()).toBe(200);
     expect(new URL(uploaded.url()).searchParams.get('commentId')).toBe('0012');
 
-    // Back on the list, which keeps its old content until refreshed.
+    // Back on the list, which shows the new ticket without a refresh.
     await expect(list).toBeVisible();
-    await list.getByTestId('helpdesk-refresh').click();
     const row = list.getByTestId('helpdesk-row-0');
     await expect(row).toContainText(`${ticketNo} `);
     await expect(row).toContainText('Surveys');

@@ -17,6 +17,8 @@ export default defineConfig({
   use: {
     viewport: { width: 412, height: 915 },
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    // The app's service worker would answer requests the journeys watch or fake; the offline journeys allow it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
   },

@@ -64,16 +64,12 @@ test.describe('rewards', () => {
     await expect(alert).toBeVisible();
     await closeAlert(app, 'Redeem Sucess');
     expect(posts).toBe(1);
-    await expect(app.getByTestId('gift-points')).toContainText(`${start - 750} Points`);
-
-    // A fresh tab set (the survey wall's back key gives one) shows the lower balance on the dashboard too.
-    await app.getByTestId('scene-gift').getByTestId('menu-open').click();
-    await app.getByTestId('menu-item-surveyWall').click();
-    await expect(app.getByTestId('scene-SurveyWall')).toBeVisible();
-    await pressBack(app);
+    // "Ok" goes back: from the gift tab, to the dashboard, which shows the lower balance.
+    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
     await expect(app.getByTestId('dashboard-points')).toContainText(`${start - 750} Points`);
 
     await app.getByTestId('tabbar-gift').click();
+    await expect(app.getByTestId('gift-points')).toContainText(`${start - 750} Points`);
     await app.getByTestId('gift-history').click();
     const row = app.getByTestId('redeem-row-0');
     await expect(row).toContainText('750 pts');

@@ -105,7 +105,7 @@ test.describe('information and support', () => {
     await expect(app.getByTestId('scene-dashboard')).toBeVisible();
   });
 
-  test('settings saved as 30 minutes and 100 points are there when the scene is opened again', async ({
+  test('settings saved as 30 minutes and 99.5 points are there as 30 and 99 when the scene is opened again', async ({
     app,
     service,
   }) => {
@@ -129,13 +129,20 @@ test.describe('information and support', () => {
       await app.keyboard.type(value);
       await expect(field).toHaveValue(value);
     };
-    await type(loi, '9');
-    await app.getByTestId('settings-save').click();
-    await expect(app.getByTestId('alert')).toContainText('Max Loi cannot be less than 10 min');
-    await app.getByRole('button', { name: 'OK' }).click();
+    // Numbers are read as numbers, a sign included; only text that reads as none is refused as such.
+    for (const [typed, said] of [
+      ['9', 'Max Loi cannot be less than 10 min'],
+      ['-5', 'Max Loi cannot be less than 10 min'],
+      ['4x', 'Max Loi must be a number'],
+    ]) {
+      await type(loi, typed);
+      await app.getByTestId('settings-save').click();
+      await expect(app.getByTestId('alert')).toContainText(said);
+      await app.getByRole('button', { name: 'OK' }).click();
+    }
 
     await type(loi, '30');
-    await type(cpa, '100');
+    await type(cpa, '99.5');
     let posts = 0;
     app.on('request', (r) => {
       if (r.url().includes('/api/PostUserMobileSetting')) posts++;
@@ -143,7 +150,7 @@ test.describe('information and support', () => {
     const saved = app.waitForRequest((r) => r.url().includes('/api/PostUserMobileSetting'));
     await app.getByTestId('settings-save').dblclick();
     const body = JSON.parse((await saved).postData() ?? '{}') as Record<string, unknown>;
-    expect([body.loi, body.surveyPoint]).toEqual([30, 100]);
+    expect([body.loi, body.surveyPoint]).toEqual([30, 99]);
     await expect(app.getByTestId('alert')).toContainText('Settings updated successfully.');
     expect(posts).toBe(1);
     // Not dismissable: back leaves it up.
@@ -154,6 +161,6 @@ test.describe('information and support', () => {
 
     await openSettings();
     await expect(loi).toHaveValue('30');
-    await expect(cpa).toHaveValue('100');
+    await expect(cpa).toHaveValue('99');
   });
 });

@@ -52,7 +52,7 @@ test.describe('surveys', () => {
 
     // Pull-to-refresh has no mouse gesture: the list's refresh control stands in for it on the web.
     const refreshed = app.waitForResponse((r) => r.url().includes('/api/GetTransHistory'));
-    await app.getByTestId('transactions-refresh').click();
+    await app.getByTestId('transaction-refresh').click();
     await refreshed;
     const paid = list.locator('[data-testid^="transaction-row-"]', { hasText: 'Survey' });
     await expect(paid).toHaveCount(1);

@@ -177,11 +177,18 @@ export async function benchServer(requests = 2000, concurrency = 16): Promise<Se
   }
 }
 
+/** An attachment read during the sign-ins over the same read alone: at most. */
+export const FILE_READ_STALL_TARGET = 3;
+
 export interface SignInStall {
   aloneMs: number;
   duringMs: number;
   /** The cheap read during the wrong sign-ins over the same read alone. */
   ratio: number;
+  /** An attachment (a file read on the worker pool the password hashes also use), alone and during. */
+  fileAloneMs: number;
+  fileDuringMs: number;
+  fileRatio: number;
   knownMs: number;
   unknownMs: number;
 }
@@ -200,10 +207,10 @@ function timedGet(port: number, path: string, headers: Record<string, string>, a
 }
 
 /**
- * A cheap read (GetPoints) alone and while 64 wrong sign-ins are in flight, in one run; and a wrong
+ * A cheap read (GetPoints) and an attachment read alone and while 64 wrong sign-ins are in flight, in one run; and a wrong
  * sign-in for a known address beside one for an unknown address. The sign-in limits are raised here,
  * or the limiter would refuse most of the burst at once and hide what the password check costs.
- * Bounded: at most 640 sign-ins.
+ * The burst lasts until the reads during it are done (64 always in flight), bounded at 5,000 sign-ins.
  */
 export async function benchSignInStall(parallel = 64): Promise<SignInStall> {
   const apiKey = 'bench-key-0000-0000-0000-000000000000';
@@ -213,14 +220,18 @@ export async function benchSignInStall(parallel = 64): Promise<SignInStall> {
     apiKey,
     dev: false,
     logError: () => {},
-    limits: { signIn: { perAddress: unlimited, perAccount: unlimited } },
+    limits: { signIn: { perAddress: unlimited, perAccountAddress: unlimited, perAccount: unlimited } },
   });
+  const attachment = panel.panel.ctx.db.prepare('SELECT stored_name FROM ticket_attachment LIMIT 1').get() as {
+    stored_name: string;
+  };
   await panel.listen({ port: 0, host: '127.0.0.1' });
   const port = (panel.server.address() as AddressInfo).port;
   const reads = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const signIns = new http.Agent({ keepAlive: true, maxSockets: parallel });
   const headers = { ApiKey: apiKey };
   const cheap = () => timedGet(port, `/api/GetPoints?UserId=${DEMO_MEMBERS.complete.id}`, headers, reads);
+  const file = () => timedGet(port, `/Uploads/tickets/${attachment.stored_name}`, {}, reads);
   const wrong = (email: string, agent = signIns) =>
     timedGet(
       port,
@@ -230,13 +241,18 @@ export async function benchSignInStall(parallel = 64): Promise<SignInStall> {
     );
   try {
     for (let i = 0; i < 50; i++) await cheap();
+    for (let i = 0; i < 10; i++) await file();
     const alone: number[] = [];
-    for (let i = 0; i < 21; i++) alone.push(await cheap());
+    const fileAlone: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      alone.push(await cheap());
+      fileAlone.push(await file());
+    }
 
     let stop = false;
     let sent = 0;
     const worker = async () => {
-      while (!stop && sent < 640) {
+      while (!stop && sent < 5000) {
         sent++;
         await wrong(DEMO_MEMBERS.lowBalance.email);
       }
@@ -244,7 +260,11 @@ export async function benchSignInStall(parallel = 64): Promise<SignInStall> {
     const storm = Array.from({ length: parallel }, worker);
     await new Promise((r) => setTimeout(r, 200));
     const during: number[] = [];
-    for (let i = 0; i < 21; i++) during.push(await cheap());
+    const fileDuring: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      during.push(await cheap());
+      fileDuring.push(await file());
+    }
     stop = true;
     await Promise.all(storm);
 
@@ -256,7 +276,18 @@ export async function benchSignInStall(parallel = 64): Promise<SignInStall> {
     }
     const aloneMs = median(alone);
     const duringMs = median(during);
-    return { aloneMs, duringMs, ratio: duringMs / aloneMs, knownMs: median(known), unknownMs: median(unknown) };
+    const fileAloneMs = median(fileAlone);
+    const fileDuringMs = median(fileDuring);
+    return {
+      aloneMs,
+      duringMs,
+      ratio: duringMs / aloneMs,
+      fileAloneMs,
+      fileDuringMs,
+      fileRatio: fileDuringMs / fileAloneMs,
+      knownMs: median(known),
+      unknownMs: median(unknown),
+    };
   } finally {
     reads.destroy();
     signIns.destroy();
@@ -267,6 +298,7 @@ export async function benchSignInStall(parallel = 64): Promise<SignInStall> {
 export function formatSignInStall(b: SignInStall): string {
   return [
     `cheap read (GetPoints): ${b.aloneMs.toFixed(1)} ms alone, ${b.duringMs.toFixed(1)} ms during 64 parallel wrong sign-ins (medians of 21); ratio ${b.ratio.toFixed(2)}, target < 5`,
+    `attachment read: ${b.fileAloneMs.toFixed(1)} ms alone, ${b.fileDuringMs.toFixed(1)} ms during 64 parallel wrong sign-ins (medians of 21); ratio ${b.fileRatio.toFixed(2)}, target ≤ ${FILE_READ_STALL_TARGET} ${b.fileRatio <= FILE_READ_STALL_TARGET ? 'ok' : 'OVER'}`,
     `wrong sign-in: ${b.knownMs.toFixed(1)} ms for a known address, ${b.unknownMs.toFixed(1)} ms for an unknown one (medians of 9); ratio ${(b.unknownMs / b.knownMs).toFixed(2)}, target 0.8 to 1.25`,
   ].join('\n');
 }

@@ -310,6 +310,81 @@ async function signedInStorage(browser: Browser, app: Target): Promise<Record<st
   }
 }
 
+// ---------------------------------------------------------------- second visit with the service worker
+
+const WORKER_RUNS = 7;
+/** A second visit answered by the worker must be no slower than the first, online or not. */
+const SECOND_VISIT_TARGET = 1;
+
+/** Milliseconds from navigation to the first frame with `selector` on screen. */
+const firstFrameProbe = (selector: string) => `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__firstScene = performance.now(); });
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+async function timeToSignIn(page: Page, origin: string): Promise<number> {
+  await page.goto(origin);
+  await page.waitForFunction(() => typeof (window as { __firstScene?: number }).__firstScene === 'number', null, {
+    timeout: 30_000,
+  });
+  return (await page.evaluate('window.__firstScene')) as number;
+}
+
+/** One member's three visits: the first, then with the worker in control, online and offline. */
+async function workerRun(
+  browser: Browser,
+  origin: string,
+): Promise<{ first: number; online: number; offline: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'allow' });
+  await context.addInitScript({ content: firstFrameProbe('[data-testid="scene-signin"]') });
+  try {
+    const firstPage = await context.newPage();
+    const first = await timeToSignIn(firstPage, origin);
+    // Installed means its files are kept: the worker activates only after that.
+    await firstPage.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    await firstPage.close();
+    const online = await timeToSignIn(await context.newPage(), origin);
+    await context.setOffline(true);
+    const offline = await timeToSignIn(await context.newPage(), origin);
+    return { first, online, offline };
+  } finally {
+    await context.close();
+  }
+}
+
+async function workerFigures(appDist: string): Promise<void> {
+  if (!fs.existsSync(path.join(appDist, 'sw.js'))) throw new Error('the web build has no service worker');
+  const service = createServer({
+    dbPath: ':memory:',
+    apiKey: resolveApiKey(),
+    dev: false,
+    webRoot: appDist,
+    logError: () => {},
+  });
+  await service.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+    await workerRun(browser, origin);
+    const runs = [];
+    for (let i = 0; i < WORKER_RUNS; i++) runs.push(await workerRun(browser, origin));
+    const first = median(runs.map((r) => r.first));
+    for (const visit of ['online', 'offline'] as const) {
+      const second = median(runs.map((r) => r[visit]));
+      const ratio = second / first;
+      console.log(
+        `time to "Sign In", second visit with the worker, ${visit}: ${ms(second)}; first visit ${ms(first)}; ratio ${ratio.toFixed(2)} (target ≤ ${SECOND_VISIT_TARGET}) ${ratio <= SECOND_VISIT_TARGET ? 'ok' : 'OVER'} [median of ${WORKER_RUNS}]`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
 async function main() {
   if (!findChromium()) throw new Error('Chromium is needed: apt-get install -y chromium, or set CHROMIUM_PATH');
   const deadline = setTimeout(() => {
@@ -336,6 +411,7 @@ async function main() {
 
   await webFigures(appDist, minimalDist);
   if (ONLY_WEB) return;
+  await workerFigures(appDist);
 
   const history = path.join(root, 'scripts', 'bench-history.ts');
   spawnSync(tsx, [history], { cwd: root, stdio: 'inherit', env: { ...process.env, TMPDIR: tmp } });

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { resolveApiKey } from '../server/config';
 import { deferSharedChunk } from './deferSharedChunk';
 import { preloadFirstFonts } from './preloadFirstFonts';
+import { addWebApp } from './webApp';
 import { writeBuildMode } from './web-build-mode';
 
 const root = path.resolve(__dirname, '..');
@@ -41,9 +42,23 @@ if (r.status !== 0) {
 fs.writeFileSync(settingsFile, settings);
 deferSharedChunk(out);
 preloadFirstFonts(out);
-const dist = path.join(root, 'dist');
-const old = `${out}-old`;
-if (fs.existsSync(dist)) fs.renameSync(dist, old);
-fs.renameSync(out, dist);
-fs.rmSync(old, { recursive: true, force: true });
-writeBuildMode(devMode);
+
+async function finish(): Promise<void> {
+  // Last: the worker lists the files as they will be served.
+  const worker = await addWebApp(out, { devMode });
+  // A pattern that finds nothing (a renamed picture or font) would leave it out of the worker unnoticed.
+  if (worker.warnings.length > 0) throw new Error(`service worker: ${worker.warnings.join('; ')}`);
+  console.log(`service worker: ${worker.count} files precached, ${(worker.size / 1024).toFixed(0)} KB`);
+  const dist = path.join(root, 'dist');
+  const old = `${out}-old`;
+  if (fs.existsSync(dist)) fs.renameSync(dist, old);
+  fs.renameSync(out, dist);
+  fs.rmSync(old, { recursive: true, force: true });
+  writeBuildMode(devMode);
+}
+
+finish().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  fs.rmSync(out, { recursive: true, force: true });
+  process.exit(1);
+});

@@ -1,4 +1,4 @@
-import { mergePermissions, permissionEntries, webOnlySources } from './check-android';
+import { intentFilters, linkProblems, mergePermissions, permissionEntries, webOnlySources } from './check-android';
 
 const P = (name: string) => `android.permission.${name}`;
 const tag = (name: string, extra = '') => `<uses-permission android:name="${P(name)}" ${extra}/>`;
@@ -79,4 +79,50 @@ it('finds web-only packages and our own .web files among bundle sources', () => 
     'node_modules/jsqr/dist/jsQR.js',
     'src/platform/push/index.web.ts',
   ]);
+});
+
+describe("the app's links in the manifest", () => {
+  const scheme =
+    '<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="surveypanel"/></intent-filter>';
+  const portalData = [
+    'android:pathPrefix="/ticket/"',
+    'android:path="/redemptions"',
+    'android:path="/notifications"',
+    'android:path="/news"',
+    'android:path="/surveys"',
+  ];
+  const portal = (verify: string, data = portalData) =>
+    `<intent-filter ${verify}><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/>${data
+      .map((d) => `<data android:scheme="https" android:host="portal.test" ${d}/>`)
+      .join('')}</intent-filter>`;
+  const main =
+    '<intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>';
+  const problems = (...filters: string[]) =>
+    linkProblems(intentFilters(`<manifest><activity>${filters.join('')}</activity></manifest>`), 'surveypanel', {
+      scheme: 'https',
+      host: 'portal.test',
+    });
+
+  it.each([
+    ['the scheme and the verified portal paths', [main, scheme, portal('android:autoVerify="true"')], []],
+    ['no scheme', [main, portal('android:autoVerify="true"')], ['no VIEW filter for the scheme surveypanel://']],
+    ['portal links not verified', [scheme, portal('')], ['no verified (autoVerify) VIEW filter for portal.test']],
+    [
+      'the whole portal claimed',
+      [scheme, portal('android:autoVerify="true"', [...portalData, ''])],
+      ['the app claims portal addresses it does not handle: every path'],
+    ],
+    [
+      'a path missing',
+      [scheme, portal('android:autoVerify="true"', portalData.slice(1))],
+      ['the portal paths pathPrefix:/ticket/ do not open the app'],
+    ],
+    [
+      'a commented-out filter counts for nothing',
+      [`<!-- ${scheme} -->`, portal('android:autoVerify="true"')],
+      ['no VIEW filter for the scheme surveypanel://'],
+    ],
+  ])('%s', (_, filters, expected) => {
+    expect(problems(...filters)).toEqual(expected);
+  });
 });

@@ -1,7 +1,8 @@
 // The phone build, checked without an Android SDK (a step of `npm test`):
 //   tsx scripts/check-android.ts bundle    the Hermes bundle exports, and no web-only code reached it
 //   tsx scripts/check-android.ts manifest  the native project, prebuilt into .tmp/, starts `survey`, asks only for
-//                                          the permissions the app uses, and keeps the member record out of backups
+//                                          the permissions the app uses, keeps the member record out of backups, and
+//                                          opens the app's links
 // Each prints one line per assertion and exits non-zero when any fails.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -30,8 +31,10 @@ export const RELEASE_PERMISSIONS: Record<string, number | undefined> = {
 };
 /** Added by the React Native template to debug builds only (the developer overlay). */
 export const DEBUG_ONLY_PERMISSIONS = [P('SYSTEM_ALERT_WINDOW')];
+/** The app's own scheme, as app.config.ts gives it. */
+export const APP_SCHEME = 'surveypanel';
 /** Modules that exist for the web build alone; in the Hermes bundle they are dead weight or a crash at start. */
-export const WEB_ONLY_MODULES = ['react-dom', 'react-native-web', 'jsqr'];
+export const WEB_ONLY_MODULES = ['react-dom', 'react-native-web', 'jsqr', 'workbox-window'];
 
 export interface PermissionEntry {
   name: string;
@@ -72,6 +75,78 @@ export function mergePermissions(
   }
   for (const e of app) if (!e.removed) merged.set(e.name, e.maxSdk);
   return merged;
+}
+
+export interface IntentFilter {
+  autoVerify: boolean;
+  actions: string[];
+  categories: string[];
+  /** The attributes of each `<data>` element, without their `android:` prefix. */
+  data: Record<string, string>[];
+}
+
+/** The intent filters of the manifest's activities, comments left out. */
+export function intentFilters(xml: string): IntentFilter[] {
+  const blocks = xml.replace(/<!--[\s\S]*?-->/g, '').match(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g) ?? [];
+  const names = (block: string, tag: string) =>
+    (block.match(new RegExp(`<${tag}\\b[^>]*>`, 'g')) ?? []).map((t) => attr(t, 'android:name') ?? '');
+  return blocks.map((block) => ({
+    autoVerify: attr(/<intent-filter\b[^>]*>/.exec(block)![0], 'android:autoVerify') === 'true',
+    actions: names(block, 'action'),
+    categories: names(block, 'category'),
+    data: (block.match(/<data\b[^>]*>/g) ?? []).map((t) =>
+      Object.fromEntries([...t.matchAll(/android:(\w+)\s*=\s*"([^"]*)"/g)].map((m) => [m[1], m[2]])),
+    ),
+  }));
+}
+
+const VIEW = 'android.intent.action.VIEW';
+const OPENS_LINKS = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
+const opensLinks = (f: IntentFilter) => f.actions.includes(VIEW) && OPENS_LINKS.every((c) => f.categories.includes(c));
+
+/** The portal paths the app claims, as `pathPrefix:/ticket/` or `path:/news`. */
+export const PORTAL_PATHS = [
+  'pathPrefix:/ticket/',
+  'path:/redemptions',
+  'path:/notifications',
+  'path:/news',
+  'path:/surveys',
+];
+
+/**
+ * What is wrong with the app's links in these filters: its own scheme opens it, and the portal's verified links
+ * open it for exactly the app's paths, never for the whole portal (whose survey pages belong in the browser).
+ */
+export function linkProblems(
+  filters: IntentFilter[],
+  scheme: string,
+  portal: { scheme: string; host: string },
+): string[] {
+  const problems: string[] = [];
+  if (!filters.some((f) => opensLinks(f) && f.data.some((d) => d.scheme === scheme))) {
+    problems.push(`no VIEW filter for the scheme ${scheme}://`);
+  }
+  const portalFilters = filters.filter((f) => f.data.some((d) => d.host === portal.host));
+  const verified = portalFilters.filter((f) => opensLinks(f) && f.autoVerify);
+  if (verified.length === 0) problems.push(`no verified (autoVerify) VIEW filter for ${portal.host}`);
+  const claimed = portalFilters.flatMap((f) =>
+    f.data
+      .filter((d) => d.host === portal.host)
+      .map((d) =>
+        d.pathPrefix !== undefined
+          ? `pathPrefix:${d.pathPrefix}`
+          : d.path !== undefined
+            ? `path:${d.path}`
+            : 'every path',
+      ),
+  );
+  const missing = PORTAL_PATHS.filter((p) => !claimed.includes(p));
+  const extra = [...new Set(claimed.filter((p) => !PORTAL_PATHS.includes(p)))];
+  if (missing.length) problems.push(`the portal paths ${missing.join(', ')} do not open the app`);
+  if (extra.length) problems.push(`the app claims portal addresses it does not handle: ${extra.join(', ')}`);
+  const schemes = new Set(portalFilters.flatMap((f) => f.data.map((d) => d.scheme).filter(Boolean)));
+  if (!schemes.has(portal.scheme)) problems.push(`the portal filter lacks the scheme ${portal.scheme}`);
+  return problems;
 }
 
 function packageDir(name: string, from: string): string | undefined {
@@ -177,6 +252,11 @@ function checkBundle(): void {
   );
 }
 
+/** The portal the prebuilt project verifies links for: the build's own, or a stand-in address for the check. */
+function portalBaseUrl(): string {
+  return process.env.PORTAL_BASE_URL || 'https://portal.test';
+}
+
 // What prebuild reads: the config, its plugins and assets. The rest of the project stays out of the copy.
 const SKIPPED = new Set([
   'node_modules',
@@ -203,7 +283,13 @@ function checkManifest(): void {
   fs.mkdirSync(path.join(work, 'tmp'));
   const r = spawnSync(expo, ['prebuild', '--platform', 'android', '--no-install'], {
     cwd: work,
-    env: { ...process.env, TMPDIR: path.join(work, 'tmp'), CI: '1', FORCE_COLOR: '0' },
+    env: {
+      ...process.env,
+      PORTAL_BASE_URL: portalBaseUrl(),
+      TMPDIR: path.join(work, 'tmp'),
+      CI: '1',
+      FORCE_COLOR: '0',
+    },
     encoding: 'utf8',
   });
   try {
@@ -237,6 +323,16 @@ function checkNativeProject(appDir: string): void {
     attr(application, 'android:allowBackup') === 'false',
     'android:allowBackup="false"',
     `it is ${JSON.stringify(attr(application, 'android:allowBackup'))}`,
+  );
+
+  const portal = /^(https?):\/\/([^/:?#]+)/i.exec(portalBaseUrl());
+  const problems = portal
+    ? linkProblems(intentFilters(main), APP_SCHEME, { scheme: portal[1].toLowerCase(), host: portal[2].toLowerCase() })
+    : [`PORTAL_BASE_URL ${portalBaseUrl()} is not an http(s) address`];
+  expect(
+    problems.length === 0,
+    `links: ${APP_SCHEME}:// and the portal's verified links for ${PORTAL_PATHS.length} paths open the app`,
+    problems.join('; '),
   );
 
   const libraries = libraryManifests(root).flatMap((f) => permissionEntries(fs.readFileSync(f, 'utf8')));

@@ -34,9 +34,11 @@ export function newestMtime(paths: string[]): number {
 /** Stale when older than its sources, or, given `devMode`, built for the other mode. */
 export function webBuildIsStale(devMode?: boolean): boolean {
   const index = path.join(dist, 'index.html');
-  if (!fs.existsSync(index)) return true;
+  if (!fs.existsSync(index) || !fs.existsSync(path.join(dist, 'sw.js'))) return true;
   if (devMode !== undefined && readBuildMode() !== devMode) return true;
-  const sources = newestMtime(['src', 'index.ts', 'app.config.ts'].map((p) => path.join(root, p)));
+  const sources = newestMtime(
+    ['src', 'index.ts', 'app.config.ts', 'scripts/build-web.ts', 'scripts/webApp.ts'].map((p) => path.join(root, p)),
+  );
   return fs.statSync(index).mtimeMs < sources;
 }
 

@@ -113,7 +113,7 @@ describe('sign-up and codes', () => {
     expect((await verify('resend@example.com', second)).json).toMatchObject({ userStatus: true });
   });
 
-  test('wrong codes count across resends: a resend does not give more attempts', async () => {
+  test('wrong codes from one address count across resends: a resend does not give more attempts', async () => {
     await signUp('codes@example.com', '9000000003');
     const wrong = () => verify('codes@example.com', { email: 'WRONGCOD', mobile: '000000' });
     for (let i = 0; i < CODE_ATTEMPTS - 1; i++) await wrong();
@@ -122,10 +122,15 @@ describe('sign-up and codes', () => {
     expect((await wrong()).json).toMatchObject({ errorMessage: 'Invalid email and mobile verification codes.' });
     await server.get('ResendVerificationCode', { ToEmail: 'codes@example.com' });
     const right = await latestCodes('codes@example.com', '9000000003');
-    expect((await verify('codes@example.com', right)).json).toMatchObject({
-      status: 400,
-      errorMessage: expect.stringMatching(/^Too many wrong attempts\. Please try again in \d+ minutes\.$/),
-    });
+    const refused = await verify('codes@example.com', right);
+    expect([refused.status, refused.json]).toEqual([
+      429,
+      expect.objectContaining({
+        status: 429,
+        errorMessage: expect.stringMatching(/^Too many wrong attempts\. Please try again in \d+ minutes\.$/),
+      }),
+    ]);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
 
     // Half an hour after the first wrong code the account may try again, with codes sent since.
     nowMs += 30 * 60 * 1000;

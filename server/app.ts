@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { catalogue, type OperationName, type OperationRow, uploadTicketAttachmentRow } from '../src/service/catalogue';
+import { type AndroidApp, assetLinks } from './assetLinks';
 import { registerDevRoutes } from './dev';
 import { FaultPlan, type FaultOptions } from './faults';
 import { BadRequest, isRecord, Params, refusal } from './http';
@@ -44,6 +45,10 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Changes to the request limits (`DEFAULT_LIMITS` in limits.ts). */
   limits?: LimitOverrides;
+  /** How an answer slowed by a limit waits (tests record the waits instead). */
+  sleep?: (ms: number) => Promise<void>;
+  /** The Android app this site's links open in (`/.well-known/assetlinks.json`). */
+  androidApp?: AndroidApp;
   clock?: () => Date;
   /** Area modules to load instead of every file in server/areas (tests). */
   areas?: AreaModule[];
@@ -102,6 +107,8 @@ export interface AreaContext {
   now: () => Date;
   /** The site origin: the configured public address, else the address the service listens on. */
   origin(request?: FastifyRequest): string;
+  /** The address the service listens on ("http://127.0.0.1:8080"), whatever the configured public one. */
+  listeningOrigin(): string;
   /** A tamper-proof tag for values put in addresses (portal links), keyed by a per-database secret. */
   sign(value: string): string;
   verify(value: string, tag: string): boolean;
@@ -184,7 +191,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
   const handlers = new Map<HandledName, OperationHandler>();
   const origin = () => options.publicOrigin ?? listeningOrigin(app);
-  const limits = new Limits(app, limitSettings(options.limits));
+  const limits = new Limits(app, limitSettings(options.limits), options.sleep);
 
   const ctx: AreaContext = {
     db,
@@ -204,6 +211,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     limits,
     now,
     origin,
+    listeningOrigin: () => listeningOrigin(app),
     sign: (value) => createHmac('sha256', secret).update(value).digest('base64url').slice(0, 22),
     verify(value, tag) {
       const expected = Buffer.from(ctx.sign(value));
@@ -329,15 +337,24 @@ export function createServer(options: ServerOptions): FastifyInstance {
     });
   });
 
+  app.get('/.well-known/assetlinks.json', async (_request, reply) => sendJson(reply, assetLinks(options.androidApp)));
+
   if (options.dev) registerDevRoutes(ctx);
 
   if (options.webRoot && fs.existsSync(options.webRoot)) {
+    const root = path.resolve(options.webRoot);
     app.register(fastifyStatic, {
-      root: path.resolve(options.webRoot),
+      root,
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', webCacheControl(path.relative(root, file))),
     });
+    // Addresses of the app's own pages (links from mails and notifications): the app reads them itself.
+    const page = (_request: FastifyRequest, reply: FastifyReply) =>
+      reply.type('text/html; charset=utf-8').sendFile('index.html');
+    for (const url of WEB_PAGES) app.get(url, page);
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -365,6 +382,21 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
 
   return app;
+}
+
+/** Page addresses of the web app, answered with its index.html. */
+const WEB_PAGES = ['/ticket/:ticketNo', '/redemptions', '/notifications', '/news', '/surveys'];
+
+/**
+ * The build's hashed files never change under their name; the page, the service worker and what it
+ * loads by a fixed name are asked for again each time, so a new build is seen at once.
+ */
+export function webCacheControl(file: string): string {
+  const name = file.split(path.sep).join('/');
+  if (name.startsWith('_expo/static/')) return 'public, max-age=31536000, immutable';
+  if (name === 'index.html' || name === 'sw.js' || name === 'manifest.webmanifest' || /^workbox-[^/]*\.js$/.test(name))
+    return 'no-cache';
+  return 'public, max-age=0';
 }
 
 /** "http://127.0.0.1:8080" for the address the service listens on. */

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { androidAppFromEnv } from './assetLinks';
 import { DEMO_MEMBERS } from './demo';
 import { faultsFromEnv, FaultPlan, MAX_SLOW_MS, type FaultKind } from './faults';
 import { startTestServer, type TestServer } from './testing';
@@ -79,10 +80,11 @@ describe('dev routes', () => {
     });
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
     const reader = stream.body!.getReader();
-    const sent = await s.fetch('/dev/push', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token: 'web token+1', title: 'New survey', body: 'Earn 50 points', source: 'Survey' }),
+    const sent = await s.devPost('/dev/push', {
+      token: 'web token+1',
+      title: 'New survey',
+      body: 'Earn 50 points',
+      source: 'Survey',
     });
     expect(sent.status).toBe(200);
     let text = '';
@@ -97,15 +99,7 @@ describe('dev routes', () => {
     controller.abort();
     expect(s.app.panel.ctx.notifications.list('web token+1')).toHaveLength(1);
 
-    expect(
-      (
-        await s.fetch('/dev/push', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: '{"title":"x"}',
-        })
-      ).status,
-    ).toBe(400);
+    expect((await s.devPost('/dev/push', { title: 'x' })).status).toBe(400);
   });
 
   test('the outbox lists what was sent, newest first', async () => {
@@ -179,4 +173,109 @@ test('a database file keeps its data across restarts and is seeded once', async 
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+describe('the web build', () => {
+  const INDEX = '<!DOCTYPE html><html><head><title>survey</title></head><body></body></html>';
+  let dist: string;
+  let s: TestServer;
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-dist-'));
+    const files: Record<string, string> = {
+      'index.html': INDEX,
+      'sw.js': 'self.addEventListener("fetch", () => {});',
+      'workbox-5f2c1a9e.js': '// runtime',
+      'manifest.webmanifest': '{"name":"survey"}',
+      '_expo/static/js/web/index-0123abcd.js': 'console.log(1);',
+      'favicon.ico': 'icon',
+    };
+    for (const [name, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dist, name)), { recursive: true });
+      fs.writeFileSync(path.join(dist, name), text);
+    }
+    s = await startTestServer({ webRoot: dist });
+  });
+  afterAll(async () => {
+    await s.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  const PAGE = ['text/html', 'no-cache', INDEX] as const;
+  test.each([
+    ['/', ...PAGE],
+    ['/index.html', ...PAGE],
+    // The app's own page addresses, for links that open in the browser.
+    ['/ticket/TK-0AB12', ...PAGE],
+    ['/redemptions', ...PAGE],
+    ['/notifications', ...PAGE],
+    ['/news', ...PAGE],
+    ['/surveys', ...PAGE],
+    ['/sw.js', 'javascript', 'no-cache', undefined],
+    ['/workbox-5f2c1a9e.js', 'javascript', 'no-cache', undefined],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache', '{"name":"survey"}'],
+    ['/_expo/static/js/web/index-0123abcd.js', 'javascript', 'public, max-age=31536000, immutable', undefined],
+    ['/favicon.ico', 'image/', 'public, max-age=0', undefined],
+  ])('%s is served as %s with Cache-Control %s', async (url, type, cache, body) => {
+    const res = await s.fetch(url);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual([
+      200,
+      expect.stringContaining(type),
+      cache,
+    ]);
+    if (body !== undefined) expect(res.text).toBe(body);
+  });
+
+  test('the page for any other address is not kept either; deeper page addresses are not pages', async () => {
+    const page = await s.fetch('/somewhere/else', { headers: { Accept: 'text/html' } });
+    expect([page.status, page.text, page.headers.get('cache-control')]).toEqual([200, INDEX, 'no-cache']);
+    for (const url of ['/ticket/TK-1/extra', '/redemptions/7'])
+      expect([url, (await s.fetch(url)).status]).toEqual([url, 404]);
+  });
+});
+
+describe('Android app links', () => {
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(':');
+
+  test('without a certificate fingerprint the statement names no app; with one it names the app', async () => {
+    const plain = await startTestServer({ androidApp: androidAppFromEnv({}) });
+    const linked = await startTestServer({
+      dev: false,
+      androidApp: androidAppFromEnv({ ANDROID_CERT_SHA256: FINGERPRINT.replace(/:/g, '') }),
+    });
+    try {
+      const none = await plain.fetch('/.well-known/assetlinks.json');
+      expect([none.status, none.headers.get('content-type'), none.json]).toEqual([
+        200,
+        expect.stringContaining('application/json'),
+        [],
+      ]);
+      expect((await linked.fetch('/.well-known/assetlinks.json')).json).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'com.surveypanel.survey',
+            sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()],
+          },
+        },
+      ]);
+    } finally {
+      await plain.close();
+      await linked.close();
+    }
+  });
+
+  test.each([
+    [{ ANDROID_PACKAGE: 'org.example.panel', ANDROID_CERT_SHA256: `${FINGERPRINT}, ${FINGERPRINT}` }, undefined],
+    [{ ANDROID_PACKAGE: 'not a package' }, 'ANDROID_PACKAGE'],
+    [{ ANDROID_CERT_SHA256: 'AB:CD' }, 'ANDROID_CERT_SHA256'],
+    [{ ANDROID_CERT_SHA256: FINGERPRINT.replace('0e', 'zz') }, 'ANDROID_CERT_SHA256'],
+  ])('settings %j', (env, refused) => {
+    if (refused) expect(() => androidAppFromEnv(env)).toThrow(refused);
+    else
+      expect(androidAppFromEnv(env)).toEqual({
+        packageName: 'org.example.panel',
+        certFingerprints: [FINGERPRINT.toUpperCase(), FINGERPRINT.toUpperCase()],
+      });
+  });
 });

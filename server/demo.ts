@@ -165,5 +165,3 @@ export const DEMO_MEMBERS = {
     about: 'complete, 120 points and no payment details (redemption is not offered)',
   },
 } as const satisfies Record<string, DemoMember>;
-
-export type DemoMemberKey = keyof typeof DEMO_MEMBERS;

@@ -1,8 +1,9 @@
 // Development-only routes: what the service "sent" and a way to push a notification to a device.
 
 import type { AreaContext } from './app';
-import { registerRedemptionDesk } from './devRedemptions';
-import { BadRequest, escapeHtml, isRecord, Params, refusal } from './http';
+import { devWriteRefusal, refuseDev } from './devGuard';
+import { REDEMPTION_SOURCE, registerRedemptionDesk } from './devRedemptions';
+import { BadRequest, escapeHtml, isLoopback, isRecord, Params, refusal } from './http';
 import type { Notification } from './notifications';
 
 function pushPayload(n: Notification) {
@@ -12,13 +13,21 @@ function pushPayload(n: Notification) {
     body: n.body,
     source: n.source,
     createdDate: n.createdAt,
-    data: { source: n.source },
+    // A tap on a redemption's news opens the member's redemption history.
+    data: n.source === REDEMPTION_SOURCE ? { source: n.source, link: '/redemptions' } : { source: n.source },
   };
 }
 
 export function registerDevRoutes(ctx: AreaContext): void {
   const { app, outbox, notifications } = ctx;
   const json = (value: unknown) => JSON.stringify(value);
+
+  // The dev pages show every code sent and answer without a key: only a request naming this machine
+  // is answered, so a page whose site name was pointed at 127.0.0.1 cannot read or post them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/dev/') && !isLoopback(request.hostname))
+      return refuseDev(reply, [403, 'The development pages answer only to this machine']);
+  });
   registerRedemptionDesk(ctx);
 
   app.get('/dev/outbox.json', async (request, reply) => {
@@ -49,6 +58,8 @@ td,th{border-bottom:1px solid #ddd;padding:6px;text-align:left;vertical-align:to
   });
 
   app.post('/dev/push', async (request, reply) => {
+    const refused = devWriteRefusal(ctx, request);
+    if (refused) return refuseDev(reply, refused);
     try {
       if (!isRecord(request.body)) throw new BadRequest('The request body must be a JSON record');
       const p = new Params(request.body, 'body');

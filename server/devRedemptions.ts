@@ -1,25 +1,30 @@
 // Development-only: a desk where the person running the service approves or refuses pending
 // redemptions, and a way to give a member points for a demo.
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 import type { AreaContext } from './app';
 import { decideRedemption, listRedemptions, type PendingRedemption } from './areas/rewards';
+import { devWriteRefusal, refuseDev } from './devGuard';
 import { BadRequest, escapeHtml, isRecord, Params, refusal } from './http';
 
 const DESK = '/dev/redemptions';
 
+/** What the member is told of a decision, on the device they last signed in on. */
+export const DECISION_NOTICES = {
+  Approve: { title: 'Redemption paid', body: (points: number) => `Your redemption of ${points} points was paid.` },
+  Reject: {
+    title: 'Redemption refused',
+    body: (points: number) => `Your redemption of ${points} points was refused; the points are back.`,
+  },
+} as const;
+export const REDEMPTION_SOURCE = 'Redemption';
+
 export function registerRedemptionDesk(ctx: AreaContext): void {
-  const { app, members, ledger } = ctx;
+  const { app, members, ledger, notifications } = ctx;
 
   const sendJson = (reply: FastifyReply, code: number, value: unknown) =>
     reply.code(code).type('application/json; charset=utf-8').send(JSON.stringify(value));
-
-  // The desk's forms change money: a page of another site must not be able to post them.
-  const fromOtherSite = (request: FastifyRequest) => {
-    const from = request.headers.origin;
-    return typeof from === 'string' && from !== `${request.protocol}://${request.host}`;
-  };
 
   const memberText = (r: PendingRedemption) => {
     const m = members.byId(r.memberId);
@@ -64,10 +69,17 @@ td,th{border-bottom:1px solid #ddd;padding:6px;text-align:left;vertical-align:to
     ['refuse', 'Reject'],
   ] as const) {
     app.post(`${DESK}/:id/${action}`, async (request, reply) => {
-      if (fromOtherSite(request)) return sendJson(reply, 403, refusal(403, 'Not from this site'));
+      // The desk's forms change money: a page of another site must not be able to post them.
+      const refused = devWriteRefusal(ctx, request, { form: true });
+      if (refused) return refuseDev(reply, refused);
       const id = Number((request.params as { id?: string }).id);
-      const done = Number.isSafeInteger(id) && id > 0 && decideRedemption(ctx, id, decision);
+      const done = Number.isSafeInteger(id) && id > 0 ? decideRedemption(ctx, id, decision) : undefined;
       if (!done) return sendJson(reply, 404, refusal(404, 'No such pending redemption'));
+      const token = members.byId(done.memberId)?.pushToken;
+      if (token) {
+        const notice = DECISION_NOTICES[decision];
+        notifications.add(token, { source: REDEMPTION_SOURCE, title: notice.title, body: notice.body(done.points) });
+      }
       return String(request.headers.accept ?? '').includes('text/html')
         ? reply.redirect(DESK, 303)
         : sendJson(reply, 200, { status: 200, message: decision === 'Approve' ? 'Approved' : 'Refused', id });
@@ -76,6 +88,8 @@ td,th{border-bottom:1px solid #ddd;padding:6px;text-align:left;vertical-align:to
 
   // Points for a demo member, settled at once.
   app.post('/dev/points', async (request, reply) => {
+    const refused = devWriteRefusal(ctx, request);
+    if (refused) return refuseDev(reply, refused);
     try {
       if (!isRecord(request.body)) throw new BadRequest('The request body must be a JSON record');
       const p = new Params(request.body, 'body');

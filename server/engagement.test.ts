@@ -258,19 +258,17 @@ describe('referral', () => {
     });
   });
 
-  test('a referral code applies once, to a member not yet verified, and never their own', async () => {
+  test('a referral code is never put on a member by id: PostReferral is a fixed refusal', async () => {
     const members = server.app.panel.ctx.members;
     const code = members.byId(c.id)!.referralCode;
     const friend = DEMO_MEMBERS.unverified.id;
-    expect(
-      (await server.get('PostReferral', { UserId: friend, ReferralCode: members.byId(friend)!.referralCode })).status,
-    ).toBe(400);
-    expect((await server.get('PostReferral', { UserId: DEMO_MEMBERS.lowBalance.id, ReferralCode: code })).status).toBe(
-      400,
-    );
-    expect((await server.get('PostReferral', { UserId: friend, ReferralCode: 'NOPE1234' })).status).toBe(400);
-    expect((await server.get('PostReferral', { UserId: friend, ReferralCode: code })).status).toBe(200);
-    expect(members.byId(friend)!.referredBy).toBe(c.id);
-    expect((await server.get('PostReferral', { UserId: friend, ReferralCode: code })).status).toBe(400);
+    for (const ReferralCode of [code, 'NOPE1234', members.byId(friend)!.referralCode]) {
+      const res = await server.get('PostReferral', { UserId: friend, ReferralCode });
+      expect([res.status, res.json]).toEqual([
+        403,
+        expect.objectContaining({ message: 'A referral code can only be given when signing up.' }),
+      ]);
+    }
+    expect(members.byId(friend)!.referredBy).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ATTACHMENT_LIMITS, OPENING_COMMENT } from './areas/helpdesk';
+import { ATTACHMENT_LIMITS, OPENING_COMMENT, TICKET_REPEAT_MS } from './areas/helpdesk';
 import { DEMO_MEMBERS } from './demo';
 import { queryString, startTestServer, type TestServer } from './testing';
 
@@ -141,6 +141,54 @@ describe('writing tickets and replies', () => {
   });
 });
 
+describe('a ticket sent again', () => {
+  const ticket = (description = 'Points missing', categoryId = '2') => ({
+    categoryName: 'Surveys',
+    description,
+    userId: c.id,
+    categoryId,
+  });
+  const count = (on: TestServer) =>
+    (on.app.panel.ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket').get() as { n: number }).n;
+
+  test('after its answer was lost, however often, is one ticket', async () => {
+    const lossy = await startTestServer({ faults: { rate: 1, kinds: ['lost'], paths: ['HelpDesk'] } });
+    try {
+      const before = count(lossy);
+      const send = () =>
+        fetch(`${lossy.origin}/api/HelpDesk`, {
+          method: 'POST',
+          headers: { ApiKey: lossy.apiKey, 'Content-Type': 'application/json' },
+          body: JSON.stringify(ticket()),
+        });
+      for (let i = 0; i < 3; i++) await expect(send()).rejects.toThrow();
+      expect(count(lossy)).toBe(before + 1);
+    } finally {
+      await lossy.close();
+    }
+  });
+
+  test('within 30 seconds answers the first one’s number; another text, category or a later one is new', async () => {
+    let nowMs = Date.parse('2024-05-01T10:00:00Z');
+    const clocked = await startTestServer({ clock: () => new Date(nowMs) });
+    try {
+      const post = async (body = ticket()) =>
+        (await clocked.post('HelpDesk', body)).json as { ticketNo: string; ticketId: number; message: string };
+      const before = count(clocked);
+      const first = await post();
+      nowMs += TICKET_REPEAT_MS - 1000;
+      expect(await post({ ...ticket(), description: '  Points missing ' })).toEqual(first);
+      const others = [await post(ticket('Points missing again')), await post(ticket('Points missing', '3'))];
+      nowMs += 2000;
+      const later = await post();
+      expect(new Set([first, ...others, later].map((t) => t.ticketNo)).size).toBe(4);
+      expect(count(clocked)).toBe(before + 4);
+    } finally {
+      await clocked.close();
+    }
+  });
+});
+
 describe('attachment uploads', () => {
   const big = Buffer.concat([PNG, Buffer.alloc(ATTACHMENT_LIMITS.bytes)]);
   test.each<[string, number, Part[]]>([
@@ -159,16 +207,43 @@ describe('attachment uploads', () => {
     expect((await comments(ticket.ticketNo)).length).toBe(0);
   });
 
-  test('a picture of exactly the size limit is taken; one byte more is refused', async () => {
+  test('a picture of exactly 5 MB (5,242,880 bytes) is taken; one byte more is refused', async () => {
     const ticket = await newTicket();
-    const exact = Buffer.concat([PNG, Buffer.alloc(ATTACHMENT_LIMITS.bytes - PNG.length)]);
+    const exact = Buffer.concat([PNG, Buffer.alloc(5_242_880 - PNG.length)]);
     const over = Buffer.concat([exact, Buffer.alloc(1)]);
     expect((await upload(ticket.ticketNo, OPENING_COMMENT, [{ data: over }])).status).toBe(413);
     expect((await upload(ticket.ticketNo, OPENING_COMMENT, [{ data: exact }])).status).toBe(200);
     const [picture] = (await comments(ticket.ticketNo))[0]!.file;
     expect((await fetch(`${server.origin}/${picture!.filePath}`).then((r) => r.arrayBuffer())).byteLength).toBe(
-      ATTACHMENT_LIMITS.bytes,
+      5_242_880,
     );
+  });
+
+  test('pictures are taken for 15 minutes after the text was written, and not a minute later', async () => {
+    let nowMs = Date.parse('2024-05-01T10:00:00Z');
+    const clocked = await startTestServer({ clock: () => new Date(nowMs) });
+    try {
+      const opened = async (description: string) =>
+        (
+          (await clocked.post('HelpDesk', { categoryName: 'Surveys', description, userId: c.id, categoryId: '2' }))
+            .json as { ticketNo: string }
+        ).ticketNo;
+      const send = (ticketNo: string) => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'photo.png');
+        return clocked.fetch(`/api/UploadTicketAttachment${queryString({ ticketNo, commentId: OPENING_COMMENT })}`, {
+          method: 'POST',
+          body: form,
+        });
+      };
+      const [onTime, late] = [await opened('Photo to come'), await opened('Another photo to come')];
+      nowMs += 15 * 60 * 1000;
+      expect((await send(onTime)).status).toBe(200);
+      nowMs += 60 * 1000;
+      expect((await send(late)).status).toBe(403);
+    } finally {
+      await clocked.close();
+    }
   });
 
   test('the count limit holds over several uploads to one comment', async () => {

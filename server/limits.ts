@@ -12,10 +12,15 @@ export interface Limit {
   windowMs: number;
 }
 
-/** A limit per client address and, where the request names one, per account (its e-mail address). */
+/** What one limit counts: requests (or failures) of each client address, account, account and address, destination. */
 export interface Guard {
-  perAddress: Limit;
+  perAddress?: Limit;
+  /** Per account (its e-mail address), from any address. */
   perAccount?: Limit;
+  /** Per account from one client address: another address's failures do not spend it. */
+  perAccountAddress?: Limit;
+  /** Per e-mail address or mobile number a message goes to. */
+  perDestination?: Limit;
 }
 
 const MINUTE = 60 * 1000;
@@ -23,20 +28,44 @@ const HOUR = 60 * MINUTE;
 
 export const DEFAULT_LIMITS = {
   /** Wrong passwords (a successful sign-in gives its count back). */
-  signIn: { perAddress: { max: 30, windowMs: 15 * MINUTE }, perAccount: { max: 10, windowMs: 15 * MINUTE } },
+  signIn: {
+    perAddress: { max: 30, windowMs: 15 * MINUTE },
+    perAccountAddress: { max: 10, windowMs: 15 * MINUTE },
+    perAccount: { max: 100, windowMs: 15 * MINUTE },
+  },
   /** Wrong codes (a successful check gives its count back). */
-  codeCheck: { perAddress: { max: 30, windowMs: 15 * MINUTE }, perAccount: { max: 10, windowMs: 15 * MINUTE } },
+  codeCheck: {
+    perAddress: { max: 30, windowMs: 15 * MINUTE },
+    perAccountAddress: { max: 10, windowMs: 15 * MINUTE },
+    perAccount: { max: 100, windowMs: 15 * MINUTE },
+  },
   /** Each resend mails and texts the member. */
   codeResend: { perAddress: { max: 60, windowMs: HOUR }, perAccount: { max: 6, windowMs: HOUR } },
+  /** Code mails and text messages, however they were asked for (sign-ups, resends). */
+  codeMessage: { perDestination: { max: 10, windowMs: HOUR } },
   passwordMail: { perAddress: { max: 30, windowMs: HOUR }, perAccount: { max: 5, windowMs: HOUR } },
+  /** The app's sign-ups (`SignUp`, `GoogleSignUp`). */
+  signUp: { perAddress: { max: 10, windowMs: HOUR }, perAccount: { max: 5, windowMs: HOUR } },
   portalSignUp: { perAddress: { max: 10, windowMs: HOUR }, perAccount: { max: 5, windowMs: HOUR } },
   /** Each route that writes without the ApiKey (banner clicks, survey starts and ends, uploads, reset form). */
   keylessWrite: { perAddress: { max: 60, windowMs: MINUTE } },
 } satisfies Record<string, Guard>;
 
+/**
+ * Limits guarding a member's own secret: past `perAccount` (failures from every address together) answers
+ * are slowed, not refused, so that strangers cannot lock the member out; each address meets its own limits.
+ */
+const SLOWED = new Set<string>(['signIn', 'codeCheck']);
+/** Each failure past the account's ceiling adds this much to every answer for it, up to SLOW_MAX_MS. */
+export const SLOW_STEP_MS = 500;
+export const SLOW_MAX_MS = 10_000;
+
+const SCOPES = ['perAddress', 'perAccountAddress', 'perAccount', 'perDestination'] as const;
+type Scope = (typeof SCOPES)[number];
+
 export type LimitName = keyof typeof DEFAULT_LIMITS;
 export type LimitSettings = Record<LimitName, Guard>;
-export type LimitOverrides = { [K in LimitName]?: { perAddress?: Partial<Limit>; perAccount?: Partial<Limit> } };
+export type LimitOverrides = { [K in LimitName]?: { [S in Scope]?: Partial<Limit> } };
 
 /** The default limits with some changed; an unknown name or a value that is not a positive whole number throws. */
 export function limitSettings(overrides: LimitOverrides = {}): LimitSettings {
@@ -46,7 +75,7 @@ export function limitSettings(overrides: LimitOverrides = {}): LimitSettings {
     if (typeof change !== 'object' || change === null) throw new Error(`limit "${name}" must be a record`);
     const guard = out[name as LimitName];
     for (const [scope, values] of Object.entries(change)) {
-      const target = scope === 'perAddress' ? guard.perAddress : scope === 'perAccount' ? guard.perAccount : undefined;
+      const target = (SCOPES as readonly string[]).includes(scope) ? guard[scope as Scope] : undefined;
       if (!target) throw new Error(`limit "${name}" has no "${scope}"`);
       for (const [field, value] of Object.entries(values as Record<string, unknown>)) {
         if (field !== 'max' && field !== 'windowMs') throw new Error(`limit "${name}.${scope}" has no "${field}"`);
@@ -81,7 +110,10 @@ export interface Spent {
   message: string;
 }
 
-type Check = (req: FastifyRequest, options?: { refund?: boolean }) => Promise<{ isExceeded?: boolean; ttl?: number }>;
+type Check = (
+  req: FastifyRequest,
+  options?: { refund?: boolean },
+) => Promise<{ isExceeded?: boolean; ttl?: number; remaining?: number }>;
 
 function waitText(ms: number): string {
   const minutes = Math.ceil(ms / MINUTE);
@@ -89,34 +121,48 @@ function waitText(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
+/** A count that never refuses: how far past the ceiling it is, is read from what remains. */
+const UNBOUNDED = Number.MAX_SAFE_INTEGER;
+
 export class Limits {
   private readonly checks = new Map<string, Check>();
-  /** The account a request is counted against, read by the per-account key generator. */
+  /** The account (or destination) a request is counted against, read by the key generators. */
   private readonly accounts = new WeakMap<FastifyRequest, string>();
   private routes = 0;
 
   constructor(
     private readonly app: FastifyInstance,
     readonly settings: LimitSettings,
+    private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
   ) {
     app.register(fastifyRateLimit, { global: false });
   }
 
   /**
-   * Counts the request against its address and its account; answers what is spent, if anything.
+   * Counts the request against its address and its account; answers what is spent, if anything. For the
+   * limits on a member's secret, an account past its ceiling makes the answer wait instead.
    * The account is an e-mail address or any other name of the member, compared without case.
    */
   async take(name: LimitName, request: FastifyRequest, account?: string): Promise<Spent | undefined> {
-    const results = await this.run(name, request, account, false);
+    const slowed = SLOWED.has(name) ? this.settings[name].perAccount : undefined;
+    const refusing = this.scopes(name, account).filter((s) => !(slowed && s === 'perAccount'));
+    const results = await this.count(name, refusing, request, account, false);
     const spent = results.filter((r) => r.isExceeded);
-    if (spent.length === 0) return undefined;
-    const retryAfterMs = Math.max(...spent.map((r) => r.ttl ?? 0));
-    return { retryAfterMs, message: `Too many attempts. Please try again in ${waitText(retryAfterMs)}.` };
+    if (spent.length > 0) {
+      const retryAfterMs = Math.max(...spent.map((r) => r.ttl ?? 0));
+      return { retryAfterMs, message: `Too many attempts. Please try again in ${waitText(retryAfterMs)}.` };
+    }
+    if (slowed && account !== undefined) {
+      const [counted] = await this.count(name, ['perAccount'], request, account, false);
+      const past = UNBOUNDED - (counted!.remaining ?? UNBOUNDED) - slowed.max;
+      if (past > 0) await this.sleep(Math.min(SLOW_MAX_MS, SLOW_STEP_MS * past));
+    }
+    return undefined;
   }
 
   /** Gives back what `take` counted, for limits that count only failures. */
   async refund(name: LimitName, request: FastifyRequest, account?: string): Promise<void> {
-    await this.run(name, request, account, true);
+    await this.count(name, this.scopes(name, account), request, account, true);
   }
 
   /**
@@ -126,7 +172,7 @@ export class Limits {
   hook(name: LimitName, as: 'json' | 'page' = 'json') {
     const id = `${name}#${++this.routes}`;
     return async (request: FastifyRequest, reply: FastifyReply) => {
-      const [result] = await this.run(name, request, undefined, false, id);
+      const [result] = await this.count(name, ['perAddress'], request, undefined, false, id);
       if (!result?.isExceeded) return;
       const retryAfterMs = result.ttl ?? 0;
       const spent = { retryAfterMs, message: `Too many requests. Please try again in ${waitText(retryAfterMs)}.` };
@@ -142,30 +188,42 @@ export class Limits {
     };
   }
 
-  private async run(
+  private scopes(name: LimitName, account: string | undefined): Scope[] {
+    const guard = this.settings[name];
+    return SCOPES.filter((s) => guard[s] && (s === 'perAddress' || account !== undefined));
+  }
+
+  private count(
     name: LimitName,
+    scopes: Scope[],
     request: FastifyRequest,
     account: string | undefined,
     refund: boolean,
     id: string = name,
   ) {
-    const guard = this.settings[name];
-    const checks = [this.check(`${id}:address`, guard.perAddress, false)(request, { refund })];
-    if (guard.perAccount && account !== undefined) {
-      this.accounts.set(request, account.trim().toLowerCase());
-      checks.push(this.check(`${id}:account`, guard.perAccount, true)(request, { refund }));
-    }
-    return Promise.all(checks);
+    if (account !== undefined) this.accounts.set(request, account.trim().toLowerCase());
+    const unbounded = (scope: Scope) => scope === 'perAccount' && SLOWED.has(name);
+    return Promise.all(
+      scopes.map((scope) => this.check(id, scope, this.settings[name][scope]!, unbounded(scope))(request, { refund })),
+    );
   }
 
   // Made on first use: the plugin's decorators exist once the service has started.
-  private check(key: string, limit: Limit, byAccount: boolean): Check {
+  private check(id: string, scope: Scope, limit: Limit, unbounded: boolean): Check {
+    const key = `${id}:${scope}`;
     let check = this.checks.get(key);
     if (!check) {
+      const account = (req: FastifyRequest) => this.accounts.get(req) ?? '';
+      const keyGenerator =
+        scope === 'perAddress'
+          ? undefined
+          : scope === 'perAccountAddress'
+            ? (req: FastifyRequest) => `${account(req)}\n${req.ip}`
+            : account;
       check = this.app.createRateLimit({
-        max: limit.max,
+        max: unbounded ? UNBOUNDED : limit.max,
         timeWindow: limit.windowMs,
-        ...(byAccount ? { keyGenerator: (req: FastifyRequest) => this.accounts.get(req) ?? '' } : {}),
+        ...(keyGenerator ? { keyGenerator } : {}),
       }) as Check;
       this.checks.set(key, check);
     }

@@ -5,9 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { createServer } from './app';
+import { androidAppFromEnv } from './assetLinks';
 import { DEFAULT_DATA_DIR, resolveApiKey } from './config';
 import { DEMO_MEMBERS } from './demo';
 import { faultsFromEnv } from './faults';
+import { isLoopback } from './http';
 import { limitsFromEnv } from './limits';
 
 export interface MainArgs {
@@ -19,12 +21,6 @@ export interface MainArgs {
   dataDir: string;
   /** The address members reach the service at, for links in answers and mails. */
   publicOrigin?: string;
-}
-
-/** Addresses only this machine can reach. */
-export function isLoopback(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h);
 }
 
 /** "https://panel.example" from a configured address: an http(s) origin, nothing after it. */
@@ -96,6 +92,7 @@ export async function main(argv = process.argv.slice(2)): Promise<void> {
   if (refused) throw new Error(refused);
   const faults = faultsFromEnv();
   const limits = limitsFromEnv();
+  const androidApp = androidAppFromEnv();
   if (args.reset) removeDatabase(args.dataDir);
   const app = createServer({
     dataDir: args.dataDir,
@@ -105,6 +102,7 @@ export async function main(argv = process.argv.slice(2)): Promise<void> {
     faults,
     limits,
     publicOrigin: args.publicOrigin,
+    androidApp,
   });
   await app.listen({ port: args.port, host: args.host });
   const address = app.server.address();

@@ -91,10 +91,27 @@ CREATE INDEX IF NOT EXISTS member_contact ON member(contact_no);
 // scrypt cost: about 30 ms per hash here; slow enough to matter against guessing, fast enough for tests.
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 
-const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+// Hashes run on libuv's worker pool, which file reads and writes share: a burst of sign-ins must leave
+// at least one of its threads to the files, so only this many hashes run at once and the rest wait.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const MAX_PARALLEL_HASHES = Math.max(1, POOL_SIZE - 1);
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions) {
+  if (hashing >= MAX_PARALLEL_HASHES) await new Promise<void>((r) => waiting.push(r));
+  else hashing++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    // The slot goes straight to the next waiter, if any.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
 
 const encodeHash = (salt: Buffer, hash: Buffer) =>
   `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;

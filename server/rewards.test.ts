@@ -1,3 +1,4 @@
+import { REDEEM_REPEATED, REPEAT_WINDOW_MS } from './areas/rewards';
 import { DEMO_MEMBERS } from './demo';
 import { startTestServer, type TestServer } from './testing';
 
@@ -99,7 +100,7 @@ test('an accepted redemption debits the balance and shows as pending in both his
   expect(await balance()).toBe(0);
 });
 
-test('gifts are redeemed at the catalogue price, and their pictures are served', async () => {
+test('every gift of the catalogue can be had: each is redeemed at its price, and its picture is served', async () => {
   const gifts = (await server.get('GetGiftList')).json as {
     id: number;
     title: string;
@@ -107,37 +108,42 @@ test('gifts are redeemed at the catalogue price, and their pictures are served',
     imagePath: string;
   }[];
   const limits = (await server.get('GetRedeemPoint', { userId: c.id })).json as Record<string, number>;
-  const live = gifts.filter(
-    (g) => g.points >= limits.miniRedeemPoint! && g.points <= limits.maximumPoint! && g.points <= limits.balancePoint!,
-  );
-  expect(live.length).toBeGreaterThan(0);
-  expect(live.length).toBeLessThan(gifts.length - 2);
-  expect(gifts.some((g) => g.points < limits.miniRedeemPoint!)).toBe(true);
-  expect(gifts.some((g) => g.points > limits.maximumPoint!)).toBe(true);
+  // A gift outside the redemption limits is faded in the app and refused here: it could never be had.
+  expect(gifts.filter((g) => g.points < limits.miniRedeemPoint! || g.points > limits.maximumPoint!)).toEqual([]);
 
   const picture = await fetch(server.origin + gifts[0]!.imagePath);
   expect(picture.status).toBe(200);
   expect(picture.headers.get('content-type')).toMatch(/^image\//);
 
-  const gift = live[0]!;
-  const giftBody = {
+  const giftBody = (gift: { id: number; points: number }) => ({
     ...paytm(gift.points),
     PaymentMethod: 'Gift Reward',
     GiftId: gift.id,
     PaytmNumber: undefined,
     SourceId: undefined,
-  };
-  expect((await server.post('PostRedemPoint', { ...giftBody, RedemptionPoints: 1 })).json).toMatchObject({
-    status: 400,
-    message: `This gift costs ${gift.points} points.`,
   });
-  expect((await server.post('PostRedemPoint', { ...giftBody, GiftId: 999 })).json).toMatchObject({ status: 400 });
-  expect((await server.post('PostRedemPoint', giftBody)).json).toMatchObject({ message: 'Redeem Sucess' });
+  const first = gifts[0]!;
+  expect((await server.post('PostRedemPoint', { ...giftBody(first), RedemptionPoints: 1 })).json).toMatchObject({
+    status: 400,
+    message: `This gift costs ${first.points} points.`,
+  });
+  expect((await server.post('PostRedemPoint', { ...giftBody(first), GiftId: 999 })).json).toMatchObject({
+    status: 400,
+  });
+
+  ledgerOf().credit(
+    c.id,
+    gifts.reduce((sum, g) => sum + g.points, 0),
+    'Bonus',
+  );
+  for (const gift of gifts)
+    expect([gift.title, (await redeem(giftBody(gift))).message]).toEqual([gift.title, 'Redeem Sucess']);
   const rh = (await server.get('GetRedeemHistroyById', { userId: c.id })).json as {
     giftTitle: string;
     paymentMethod: string;
   }[];
-  expect(rh[0]).toMatchObject({ giftTitle: gift.title, paymentMethod: 'Gift Reward' });
+  expect(rh.slice(0, gifts.length).map((r) => r.giftTitle)).toEqual(gifts.map((g) => g.title).reverse());
+  expect(rh[0]).toMatchObject({ paymentMethod: 'Gift Reward' });
 });
 
 test('a member without payment details is told so and cannot redeem to Paytm', async () => {
@@ -180,8 +186,7 @@ const history = async (id: number = c.id) =>
     status: string;
     redemptionDate: string | null;
   }[];
-const decide = (id: number, action: 'approve' | 'refuse', headers: Record<string, string> = {}) =>
-  server.fetch(`/dev/redemptions/${id}/${action}`, { method: 'POST', headers });
+const decide = (id: number, action: 'approve' | 'refuse') => server.devPost(`/dev/redemptions/${id}/${action}`);
 
 describe('redemptions at once', () => {
   test('24 different redemptions at once never take the balance below zero; one entry per accepted one', async () => {
@@ -204,19 +209,14 @@ describe('redemptions at once', () => {
     expect(new Set(answers.flatMap((a) => (a.redemptionId ? [a.redemptionId] : []))).size).toBe(accepted.length);
   });
 
-  test('the same redemption sent 20 times at once is one request: one debit, one history row, one answer', async () => {
+  test('the same redemption sent 20 times at once is one request: one debit, one history row, one success', async () => {
     const before = await balance();
     const rows = (await history()).length;
     const answers = await Promise.all(Array.from({ length: 20 }, () => redeem(paytm(600))));
-    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(
-      new Set([
-        JSON.stringify({
-          status: 200,
-          message: 'Redeem Sucess',
-          redemptionId: answers[0]!.redemptionId,
-          balancePoint: before - 600,
-        }),
-      ]),
+    const one = { status: 200, redemptionId: answers[0]!.redemptionId, balancePoint: before - 600 };
+    expect(answers.filter((a) => a.message === 'Redeem Sucess')).toEqual([{ ...one, message: 'Redeem Sucess' }]);
+    expect(answers.filter((a) => a.message !== 'Redeem Sucess')).toEqual(
+      Array(19).fill({ ...one, message: REDEEM_REPEATED }),
     );
     expect(await balance()).toBe(before - 600);
     expect(await history()).toHaveLength(rows + 1);
@@ -224,14 +224,16 @@ describe('redemptions at once', () => {
 });
 
 describe('a repeated redemption', () => {
-  test('within two minutes answers as the first time and debits once; later, or after a refusal, it is new', async () => {
+  test('within 30 seconds is told it was received and debits nothing; later, or after a refusal, it is new', async () => {
     ledgerOf().credit(c.id, 3000, 'Bonus');
     const before = await balance();
     const first = await redeem(paytm(500));
     expect(first).toMatchObject({ message: 'Redeem Sucess', balancePoint: before - 500 });
 
-    nowMs += 119_000;
-    expect(await redeem(paytm(500))).toEqual(first);
+    // Even once paid, a quick retry is the same request; it never reads as a second success.
+    expect((await decide(first.redemptionId!, 'approve')).status).toBe(200);
+    nowMs += REPEAT_WINDOW_MS - 1000;
+    expect(await redeem(paytm(500))).toEqual({ ...first, message: REDEEM_REPEATED });
     expect(await balance()).toBe(before - 500);
 
     // Another amount, number or method is another redemption.
@@ -250,7 +252,7 @@ describe('a repeated redemption', () => {
     expect(await balance()).toBe(before - 1500);
   });
 
-  test('a gift redeemed twice within two minutes is debited once', async () => {
+  test('a gift redeemed twice within 30 seconds is debited once', async () => {
     const gift = {
       ...paytm(500),
       PaymentMethod: 'Gift Reward',
@@ -260,7 +262,7 @@ describe('a repeated redemption', () => {
     };
     const before = await balance();
     const [a, b] = [await redeem(gift), await redeem(gift)];
-    expect(b).toEqual(a);
+    expect(b).toEqual({ ...a, message: REDEEM_REPEATED });
     expect(await balance()).toBe(before - 500);
   });
 });
@@ -301,7 +303,8 @@ describe('the redemption desk', () => {
     const rows = await history();
     expect(rows.find((r) => r.redemptionId === a.redemptionId)).toMatchObject({
       status: 'Approve',
-      redemptionDate: '2024-05-01T10:01:00',
+      redemptionDate: '2024-05-01T10:01:00.000Z',
+      createdDate: '2024-05-01T10:00:00.000Z',
     });
     expect(rows.find((r) => r.redemptionId === b.redemptionId)).toMatchObject({
       status: 'Reject',
@@ -322,35 +325,57 @@ describe('the redemption desk', () => {
     expect(await balance()).toBe(before - 500);
   });
 
-  test('a form posted from another site is refused; the desk answers a browser with the page again', async () => {
+  test('the desk’s own form is answered with the page again', async () => {
     const a = await redeem(paytm(500));
-    const foreign = await decide(a.redemptionId!, 'approve', { Origin: 'http://evil.example' });
-    expect(foreign.status).toBe(403);
-    expect((await history())[0]).toMatchObject({ status: 'Pending' });
-
     const own = await server.fetch(`/dev/redemptions/${a.redemptionId}/approve`, {
       method: 'POST',
-      headers: { Origin: server.origin, Accept: 'text/html' },
+      headers: { Origin: server.origin, Accept: 'text/html', 'Content-Type': 'application/x-www-form-urlencoded' },
       redirect: 'manual',
     });
     expect([own.status, own.headers.get('location')]).toEqual([303, '/dev/redemptions']);
     expect((await history())[0]).toMatchObject({ status: 'Approve' });
   });
 
+  test('each decision is told to the member: kept in their notifications and pushed to their device', async () => {
+    const token = 'device-of-the-complete-member';
+    await server.get('Login', { email: c.email, password: c.password, Token: token });
+    ledgerOf().credit(c.id, 2000, 'Bonus');
+    const paid = await redeem(paytm(600));
+    const refused = await redeem(paytm(1250));
+    const controller = new AbortController();
+    const stream = await fetch(`${server.origin}/dev/push/stream?token=${token}`, { signal: controller.signal });
+    const reader = stream.body!.getReader();
+
+    await decide(paid.redemptionId!, 'approve');
+    await decide(refused.redemptionId!, 'refuse');
+    let text = '';
+    while ((text.match(/^data: /gm) ?? []).length < 2) text += new TextDecoder().decode((await reader.read()).value);
+    controller.abort();
+    const pushed = text
+      .split('\n')
+      .filter((l) => l.startsWith('data: '))
+      .map((l) => JSON.parse(l.slice(6)) as Record<string, unknown>);
+    const told = [
+      { title: 'Redemption paid', body: 'Your redemption of 600 points was paid.', source: 'Redemption' },
+      {
+        title: 'Redemption refused',
+        body: 'Your redemption of 1250 points was refused; the points are back.',
+        source: 'Redemption',
+      },
+    ];
+    expect(pushed).toEqual(
+      told.map((t) => expect.objectContaining({ ...t, data: { source: 'Redemption', link: '/redemptions' } })),
+    );
+    const listed = (await server.get('GetNotification', { deviceTokens: token })).json as unknown[];
+    expect(listed.slice(0, 2)).toEqual([...told].reverse().map((t) => expect.objectContaining(t)));
+  });
+
   test('dev points credit a member at once; without dev mode neither the desk nor the points exist', async () => {
     const low = DEMO_MEMBERS.lowBalance;
     const before = await balance(low.id);
-    const res = await server.fetch('/dev/points', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: low.id, points: 2500 }),
-    });
+    const res = await server.devPost('/dev/points', { userId: low.id, points: 2500 });
     expect(res.json).toMatchObject({ balancePoint: before + 2500 });
-    const bad = await server.fetch('/dev/points', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: low.id, points: -5 }),
-    });
+    const bad = await server.devPost('/dev/points', { userId: low.id, points: -5 });
     expect(bad.status).toBe(400);
 
     const plain = await startTestServer({ dev: false });

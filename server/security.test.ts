@@ -6,13 +6,16 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CODE_ATTEMPTS } from './areas/accounts';
 import { ATTACHMENT_LIMITS, OPENING_COMMENT } from './areas/helpdesk';
 import { DEMO_MEMBERS } from './demo';
 import { faultsFromEnv } from './faults';
-import { DEFAULT_LIMITS } from './limits';
+import { DEFAULT_LIMITS, SLOW_STEP_MS } from './limits';
 import { queryString, startTestServer, type TestServer } from './testing';
 
 const c = DEMO_MEMBERS.complete;
+/** Another client on this machine: requests from it come from another address. */
+const STRANGER = '127.0.0.2';
 const form = (fields: Record<string, string>) => ({
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -164,6 +167,13 @@ describe('against one service', () => {
       ]);
       expect(server.app.panel.ctx.members.byId(m.id)).toMatchObject({ firstName: m.firstName, dob: m.dob });
     });
+
+    test('the profile, asked for by e-mail address, does not hand out the identifier the details check takes', async () => {
+      const profile = await server.get('GetUserProfile', { Email: c.email });
+      expect(profile.json).toMatchObject({ userId: c.id, email: c.email, firstName: c.firstName });
+      expect(profile.json).not.toHaveProperty('userIdentifier');
+      expect(profile.text).not.toContain(uid());
+    });
   });
 
   describe('limits', () => {
@@ -175,21 +185,66 @@ describe('against one service', () => {
       errorMessage: expect.any(String),
     });
 
-    test('wrong passwords for one account are refused past its limit, with the fields the screens read', async () => {
-      const { max } = DEFAULT_LIMITS.signIn.perAccount;
-      for (let i = 0; i < max; i++) expect((await wrongSignIn(c.email)).status).toBe(400);
-      const refused = await wrongSignIn(c.email.toUpperCase());
+    /** A sign-in sent from another loopback address (`from`), or from the test's own. */
+    const signIn = (on: TestServer, m: { email: string }, password: string, from?: string) =>
+      on.raw(`/api/Login${queryString({ email: m.email, password, Token: 'null' })}`, {
+        headers: { ApiKey: on.apiKey },
+        from,
+      });
+
+    test('a stranger’s wrong passwords spend only the stranger’s own tries: the member still signs in', async () => {
+      const { max } = DEFAULT_LIMITS.signIn.perAccountAddress;
+      for (let i = 0; i < max; i++) expect((await signIn(server, c, 'wrong-password', STRANGER)).status).toBe(400);
+      const refused = await signIn(server, { email: c.email.toUpperCase() }, c.password, STRANGER);
       expect([refused.status, refused.json]).toEqual([429, refused429]);
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-      // Another account from the same address still signs in, as often as it likes.
-      for (let i = 0; i < max + 2; i++) {
-        const ok = await server.get('Login', {
-          email: DEMO_MEMBERS.lowBalance.email,
-          password: DEMO_MEMBERS.lowBalance.password,
-          Token: 'null',
-        });
-        expect(ok.json).toMatchObject({ userId: DEMO_MEMBERS.lowBalance.id });
+      // The member's own address is not spent by them, and another account from the stranger's address signs in.
+      expect((await signIn(server, c, c.password)).json).toMatchObject({ userId: c.id });
+      const low = DEMO_MEMBERS.lowBalance;
+      expect((await signIn(server, low, low.password, STRANGER)).json).toMatchObject({ userId: low.id });
+    });
+
+    test('over many addresses each gets its own tries; past the account’s ceiling answers slow, the right password still signs in', async () => {
+      const waits: number[] = [];
+      const limited = await startTestServer({
+        limits: { signIn: { perAccountAddress: { max: 2 }, perAccount: { max: 4 } } },
+        sleep: async (ms) => {
+          waits.push(ms);
+        },
+      });
+      try {
+        const statuses: number[] = [];
+        for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4'])
+          for (let i = 0; i < 3; i++) statuses.push((await signIn(limited, c, 'wrong-password', from)).status);
+        expect(statuses).toEqual([400, 400, 429, 400, 400, 429, 400, 400, 429]);
+        // Six wrong passwords counted: the fifth and sixth waited, each longer than the one before.
+        expect(waits).toEqual([SLOW_STEP_MS, 2 * SLOW_STEP_MS]);
+        expect((await signIn(limited, c, c.password, '127.0.0.5')).json).toMatchObject({ userId: c.id });
+        expect(waits).toEqual([SLOW_STEP_MS, 2 * SLOW_STEP_MS, 3 * SLOW_STEP_MS]);
+      } finally {
+        await limited.close();
       }
+    });
+
+    test('a stranger’s wrong codes do not block the member’s right ones', async () => {
+      const u = DEMO_MEMBERS.unverified;
+      await server.get('ResendVerificationCode', { ToEmail: u.email });
+      const wrong = () =>
+        server.raw(`/api/OtpVerify${queryString({ verificationCode: 'WRONGCOD', email: u.email, otp: '000000' })}`, {
+          headers: { ApiKey: server.apiKey },
+          from: STRANGER,
+        });
+      for (let i = 0; i < CODE_ATTEMPTS; i++) expect((await wrong()).status).toBe(400);
+      const blocked = await wrong();
+      expect([blocked.status, blocked.json]).toEqual([
+        429,
+        expect.objectContaining({ errorMessage: expect.stringMatching(/^Too many wrong attempts/) }),
+      ]);
+      expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+      const [mail] = (await outbox(u.email)).filter((m) => m.code);
+      const [sms] = (await outbox(u.contactNo)).filter((m) => m.code);
+      const right = await server.get('OtpVerify', { verificationCode: mail!.code!, email: u.email, otp: sms!.code! });
+      expect(right.json).toMatchObject({ userStatus: true });
     });
 
     test('wrong passwords over many accounts from one address are refused past the address limit', async () => {
@@ -214,7 +269,9 @@ describe('against one service', () => {
         400,
       ],
     ] as const)('%s for one account are refused past its limit', async (_, name, send, status) => {
-      for (let i = 0; i < DEFAULT_LIMITS[name].perAccount.max; i++) expect((await send()).status).toBe(status);
+      const guard: { perAccount: { max: number }; perAccountAddress?: { max: number } } = DEFAULT_LIMITS[name];
+      const { max } = guard.perAccountAddress ?? guard.perAccount;
+      for (let i = 0; i < max; i++) expect((await send()).status).toBe(status);
       const refused = await send();
       expect([refused.status, refused.json]).toEqual([429, refused429]);
     });
@@ -233,6 +290,52 @@ describe('against one service', () => {
       ]);
       expect(refused.text).toContain('Too many attempts');
       expect(server.app.panel.ctx.members.byEmail('bulk99@example.com')).toBeUndefined();
+    });
+
+    test('app sign-ups from one address are refused past its limit, and make no account', async () => {
+      const signUp = (i: number) =>
+        i % 2
+          ? server.post('SignUp', {
+              Email: `app${i}@example.com`,
+              ContactNo: `96000000${String(i).padStart(2, '0')}`,
+              Password: 'secret1',
+              CountryId: 99,
+            })
+          : server.post('GoogleSignUp', { Email: `google${i}@example.com` });
+      for (let i = 0; i < DEFAULT_LIMITS.signUp.perAddress.max; i++) expect((await signUp(i)).status).toBe(200);
+      for (const i of [98, 99]) {
+        const refused = await signUp(i);
+        expect([refused.status, refused.json]).toEqual([429, refused429]);
+        expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      }
+      expect(server.app.panel.ctx.members.byEmail('app99@example.com')).toBeUndefined();
+      expect(server.app.panel.ctx.members.byEmail('google98@example.com')).toBeUndefined();
+    });
+
+    test('code messages to one address and one number stop at their limit, whatever the other limits allow', async () => {
+      const generous = await startTestServer({
+        limits: { codeResend: { perAddress: { max: 1000 }, perAccount: { max: 1000 } } },
+      });
+      try {
+        const u = DEMO_MEMBERS.unverified;
+        const sent = async () =>
+          Promise.all(
+            [u.email, u.contactNo].map(
+              async (address) =>
+                ((await generous.fetch(`/dev/outbox.json?address=${encodeURIComponent(address)}`)).json as unknown[])
+                  .length,
+            ),
+          );
+        const before = await sent();
+        const { max } = DEFAULT_LIMITS.codeMessage.perDestination;
+        const statuses: number[] = [];
+        for (let i = 0; i < max + 3; i++)
+          statuses.push((await generous.get('ResendVerificationCode', { ToEmail: u.email })).status);
+        expect(statuses).toEqual([...Array(max).fill(200), 429, 429, 429]);
+        expect(await sent()).toEqual(before.map((n) => n + max));
+      } finally {
+        await generous.close();
+      }
     });
   });
 
@@ -286,8 +389,84 @@ describe('against one service', () => {
       expect((await balance(referrer.id)) - before).toBe(50);
 
       const other = server.app.panel.ctx.members.byId(c.id)!.referralCode;
-      expect((await server.get('PostReferral', { UserId: friend.id, ReferralCode: other })).status).toBe(400);
+      expect((await server.get('PostReferral', { UserId: friend.id, ReferralCode: other })).status).toBe(403);
       expect(server.app.panel.ctx.members.byId(friend.id)!.referredBy).toBe(referrer.id);
+    });
+  });
+
+  describe('development pages', () => {
+    const FORM = 'application/x-www-form-urlencoded';
+    const JSON_TYPE = 'application/json';
+    const rebound = () => `evil.example:${new URL(server.origin).port}`;
+    const pending = async () => {
+      const answer = await server.post('PostRedemPoint', {
+        UserId: c.id,
+        RedemptionPoints: 500,
+        PaymentMethod: 'paytm',
+        PaytmNumber: c.contactNo,
+      });
+      return (answer.json as { redemptionId: number }).redemptionId;
+    };
+    const writes = (id: number): { path: string; fields: Record<string, string> }[] => [
+      { path: '/dev/points', fields: { userId: String(c.id), points: '1000000' } },
+      { path: '/dev/push', fields: { token: 'someone', title: 'Click here', body: 'x' } },
+      { path: `/dev/redemptions/${id}/approve`, fields: {} },
+    ];
+
+    test.each([
+      ['a url-encoded form of another site', { 'Content-Type': FORM, Origin: 'http://evil.example' }, 403],
+      ['a url-encoded form with no origin', { 'Content-Type': FORM }, 403],
+      ['JSON of another site', { 'Content-Type': JSON_TYPE, Origin: 'http://evil.example' }, 403],
+      ['JSON with no origin', { 'Content-Type': JSON_TYPE }, 403],
+      ['plain text of the service’s own page', { 'Content-Type': 'text/plain', Origin: 'self' }, 415],
+      [
+        'JSON of a site whose name was pointed at this machine',
+        { 'Content-Type': JSON_TYPE, Origin: 'rebound', Host: 'rebound' },
+        403,
+      ],
+    ])('%s changes nothing', async (_, given, status) => {
+      const id = await pending();
+      const before = await balance();
+      const headers = Object.fromEntries(
+        Object.entries(given).map(([k, v]) => [
+          k,
+          v === 'self' ? server.origin : v === 'rebound' ? (k === 'Host' ? rebound() : `http://${rebound()}`) : v,
+        ]),
+      );
+      for (const { path: url, fields } of writes(id)) {
+        const body = given['Content-Type'] === FORM ? new URLSearchParams(fields).toString() : JSON.stringify(fields);
+        const res = await server.raw(url, { method: 'POST', headers, body });
+        expect([url, res.status]).toEqual([url, status]);
+      }
+      expect(await balance()).toBe(before);
+      expect(server.app.panel.ctx.notifications.list('someone')).toEqual([]);
+      const history = (await server.get('GetRedeemHistroyById', { userId: c.id })).json as {
+        redemptionId: number;
+        status: string;
+      }[];
+      expect(history.find((r) => r.redemptionId === id)!.status).toBe('Pending');
+    });
+
+    test('the service’s own page posts JSON, the desk posts its form; a page named otherwise reads nothing', async () => {
+      const id = await pending();
+      const own = { Origin: server.origin };
+      const json = { ...own, 'Content-Type': JSON_TYPE };
+      const [points, push] = writes(id);
+      expect(
+        (await server.raw(points!.path, { method: 'POST', headers: json, body: '{"userId":1,"points":5}' })).status,
+      ).toBe(200);
+      expect(
+        (await server.raw(push!.path, { method: 'POST', headers: json, body: '{"token":"t","title":"x"}' })).status,
+      ).toBe(200);
+      // Url-encoded fields are the desk's own form only.
+      const form = { ...own, 'Content-Type': FORM };
+      expect(
+        (await server.raw(points!.path, { method: 'POST', headers: form, body: 'userId=1&points=5' })).status,
+      ).toBe(415);
+      expect((await server.raw(`/dev/redemptions/${id}/approve`, { method: 'POST', headers: form })).status).toBe(200);
+      // The outbox holds every code sent: a page of a rebound name cannot read it either.
+      for (const url of ['/dev/outbox.json', '/dev/redemptions', '/dev/push/stream?token=t'])
+        expect([url, (await server.raw(url, { headers: { Host: rebound() } })).status]).toEqual([url, 403]);
     });
   });
 
@@ -408,6 +587,74 @@ describe('starting the service', () => {
       slowMs: 120,
     });
     expect(() => faultsFromEnv({ FAULT_RATE: '1', FAULT_SLOW_MS: 'soon' })).toThrow('FAULT_SLOW_MS');
+  });
+
+  test('a start removes what a kill mid-upload left: the picture still arriving, and one never recorded', async () => {
+    const tickets = path.join(dataDir, 'files', 'tickets');
+    // Node itself, not the tsx wrapper: the kill must reach the service.
+    const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--host', '127.0.0.1'];
+    const child = spawn(process.execPath, args, {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, SERVICE_API_KEY: '', FAULT_RATE: '', PUBLIC_ORIGIN: '', RATE_LIMITS: '' },
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    let upload: http.ClientRequest | undefined;
+    try {
+      const origin = await new Promise<string>((resolve, reject) => {
+        let output = '';
+        const timer = setTimeout(() => reject(new Error(`not listening: ${output}`)), 20_000);
+        child.stdout.on('data', (d: Buffer) => {
+          output += d.toString();
+          const m = /Panel service at (\S+)/.exec(output);
+          if (m) {
+            clearTimeout(timer);
+            resolve(m[1]!);
+          }
+        });
+      });
+      const ApiKey = fs.readFileSync(path.join(dataDir, 'api-key'), 'utf8').trim();
+      const recorded = fs.readdirSync(tickets).sort();
+      const created = await fetch(`${origin}/api/HelpDesk`, {
+        method: 'POST',
+        headers: { ApiKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ categoryName: 'Surveys', description: 'x', userId: c.id, categoryId: '2' }),
+      });
+      const { ticketNo } = (await created.json()) as { ticketNo: string };
+      // Half a picture, and the rest never comes.
+      const { port } = new URL(origin);
+      upload = http.request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: `/api/UploadTicketAttachment${queryString({ ticketNo, commentId: OPENING_COMMENT })}`,
+        headers: { 'Content-Type': 'multipart/form-data; boundary=XyZ' },
+      });
+      upload.on('error', () => {});
+      upload.write(
+        `--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      );
+      upload.write(Buffer.alloc(256 * 1024));
+      for (let i = 0; i < 200 && !fs.readdirSync(tickets).some((f) => f.endsWith('.part')); i++)
+        await new Promise((r) => setTimeout(r, 25));
+      child.kill('SIGKILL');
+      await exited;
+      const left = fs.readdirSync(tickets).filter((f) => !recorded.includes(f));
+      expect(left).toEqual([expect.stringMatching(/\.part$/)]);
+      // As if killed between the rename and the transaction that records it.
+      fs.writeFileSync(path.join(tickets, `${'ab'.repeat(16)}.png`), 'not recorded');
+
+      const served: number[] = [];
+      const restarted = await start(['--host', '127.0.0.1'], {}, async (again) => {
+        for (const name of fs.readdirSync(tickets))
+          served.push((await fetch(`${again}/Uploads/tickets/${name}`)).status);
+      });
+      expect(restarted.listening).toBeDefined();
+      expect(fs.readdirSync(tickets).sort()).toEqual(recorded);
+      expect(served).toEqual(recorded.map(() => 200));
+    } finally {
+      upload?.destroy();
+      child.kill('SIGKILL');
+    }
   });
 
   test('the generated API key lives in the data folder it is given', async () => {

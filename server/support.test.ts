@@ -19,7 +19,7 @@ describe('notifications', () => {
     expect(new Set(list.map((n) => n.source))).toEqual(new Set(['Survey', 'News', 'Poll']));
     expect(list.filter((n) => !n.isSeen)).toHaveLength(3);
     expect(list[0]).toMatchObject({ title: expect.any(String), body: expect.any(String) });
-    expect(list[0]!.createdDate).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d$/);
+    expect(list[0]!.createdDate).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d UTC$/);
     const otherBefore = await unseen(DEMO_PUSH_TOKENS.lowBalance);
     expect(otherBefore).toBeGreaterThan(0);
 

@@ -1,6 +1,7 @@
 // A real listening service on 127.0.0.1 for integration tests, with small request helpers.
 
 import type { FastifyInstance } from 'fastify';
+import http from 'node:http';
 
 import { createServer, type ServerOptions } from './app';
 
@@ -30,6 +31,16 @@ export interface TestServer {
   ): Promise<TestAnswer>;
   /** Any request to the site. */
   fetch(pathOrUrl: string, init?: RequestInit): Promise<TestAnswer>;
+  /** A JSON post to a /dev/ route, as a page of the service itself sends it. */
+  devPost(path: string, body?: unknown): Promise<TestAnswer>;
+  /**
+   * A request through node:http, for what fetch will not send: a Host header of the sender's choosing, or
+   * another loopback address as the sender (`from`, e.g. "127.0.0.2").
+   */
+  raw(
+    pathAndQuery: string,
+    init?: { method?: string; headers?: Record<string, string>; body?: string; from?: string },
+  ): Promise<TestAnswer>;
   close(): Promise<void>;
 }
 
@@ -82,6 +93,46 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
     fetch: async (pathOrUrl, init) =>
       answer(await fetch(pathOrUrl.startsWith('http') ? pathOrUrl : origin + pathOrUrl, init)),
+    devPost: async (path, body = {}) =>
+      answer(
+        await fetch(origin + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Origin: origin },
+          body: JSON.stringify(body),
+        }),
+      ),
+    raw: (pathAndQuery, init = {}) =>
+      new Promise<TestAnswer>((resolve, reject) => {
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port: address.port,
+            path: pathAndQuery,
+            method: init.method ?? 'GET',
+            headers: init.headers,
+            localAddress: init.from,
+            agent: false,
+          },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (d: string) => (text += d));
+            res.on('end', () => {
+              const headers = new Headers();
+              for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+              let json: unknown;
+              try {
+                json = JSON.parse(text);
+              } catch {
+                json = undefined;
+              }
+              resolve({ status: res.statusCode ?? 0, json, text, headers, url: origin + pathAndQuery });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(init.body);
+      }),
     close: () => app.close(),
   };
 }

@@ -1,6 +1,6 @@
 // Accounts: sign-up, sign-in, one-time codes, passwords, member details, places, profile.
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 
 import type { AreaContext, OperationCall } from '../app';
@@ -12,7 +12,7 @@ import { esc, hidden, sendPage } from '../pages';
 
 export const COUNTRY_ID = 99;
 const CODE_TTL_MS = 10 * 60 * 1000;
-/** Wrong code checks an account may make within the window, however often the codes are resent. */
+/** Wrong code checks an account may make from one address within the window, however often the codes are resent. */
 export const CODE_ATTEMPTS = 5;
 const CODE_ATTEMPT_WINDOW_MS = 30 * 60 * 1000;
 /** A resend this soon after the codes were made sends the same codes again (still valid for 5 minutes or more). */
@@ -35,11 +35,15 @@ CREATE TABLE IF NOT EXISTS verification_code (
   mobile_code TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS code_attempt (
-  member_id INTEGER PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS code_failure (
+  member_id INTEGER NOT NULL,
+  address TEXT NOT NULL,
   failures INTEGER NOT NULL,
-  since INTEGER NOT NULL
+  since INTEGER NOT NULL,
+  PRIMARY KEY (member_id, address)
 );
+-- Counted per account only, before: the same member from another address was refused too.
+DROP TABLE IF EXISTS code_attempt;
 CREATE TABLE IF NOT EXISTS password_reset (
   token TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL,
@@ -182,11 +186,31 @@ export function register(ctx: AreaContext): void {
     }
   }
 
-  /** Wrong code checks within the current window. */
-  function codeFailures(memberId: number): { failures: number; since: number } {
-    const row = db.prepare('SELECT failures, since FROM code_attempt WHERE member_id = ?').get(memberId) as
-      { failures: number; since: number } | undefined;
+  /** Wrong code checks from one client address within the current window. */
+  function codeFailures(memberId: number, address: string): { failures: number; since: number } {
+    const row = db
+      .prepare('SELECT failures, since FROM code_failure WHERE member_id = ? AND address = ?')
+      .get(memberId, address) as { failures: number; since: number } | undefined;
     return row && now() - row.since < CODE_ATTEMPT_WINDOW_MS ? row : { failures: 0, since: now() };
+  }
+
+  /** Counts the code messages about to go to a member's e-mail address and number; what is spent, if any. */
+  async function takeCodeMessages(request: FastifyRequest, email: string, contactNo: string) {
+    for (const destination of [email, contactNo]) {
+      if (!destination) continue;
+      const spent = await limits.take('codeMessage', request, destination);
+      if (spent) return spent;
+    }
+    return undefined;
+  }
+
+  /** The sign-up limits of the app's own requests: per client address, and per destination of the codes. */
+  async function takeSignUp(call: OperationCall, r: Registration) {
+    checkFree(r);
+    return (
+      (await limits.take('signUp', call.request, r.email)) ??
+      (await takeCodeMessages(call.request, r.email, r.contactNo))
+    );
   }
 
   function checkFree(r: Registration): void {
@@ -399,15 +423,17 @@ export function register(ctx: AreaContext): void {
 
   ctx.handle('getRegistered', async (call) => {
     const p = call.record();
-    const m = await registerMember({
+    const registration: Registration = {
       email: p.email('Email'),
       contactNo: p.text('ContactNo', { pattern: MOBILE, patternMessage: 'Enter valid mobile number' }),
       password: p.text('Password', { min: 6, max: 200 }),
       countryId: p.int('CountryId'),
       providerName: p.optText('ProviderName', { max: 40 }) ?? 'android',
       pushToken: p.optText('Token', { max: 512 }),
-    });
-    return signUpAnswer(m);
+    };
+    const spent = await takeSignUp(call, registration);
+    if (spent) return tooManyAnswer(call, spent);
+    return signUpAnswer(await registerMember(registration));
   });
 
   // The account's e-mail is not proven by anyone here, so the codes are still required, and an
@@ -415,7 +441,7 @@ export function register(ctx: AreaContext): void {
   ctx.handle('GoogleSignUps', async (call) => {
     const p = call.record();
     const contactNo = p.optText('ContactNo', { pattern: MOBILE, patternMessage: 'Enter valid mobile number' }) ?? '';
-    const m = await registerMember({
+    const registration: Registration = {
       email: p.email('Email'),
       contactNo,
       countryId: p.optInt('CountryId') ?? COUNTRY_ID,
@@ -423,8 +449,10 @@ export function register(ctx: AreaContext): void {
       pushToken: p.optText('Token', { max: 512 }),
       firstName: p.optText('FirstName', { max: 50 }),
       lastName: p.optText('LastName', { max: 50 }),
-    });
-    return signUpAnswer(m);
+    };
+    const spent = await takeSignUp(call, registration);
+    if (spent) return tooManyAnswer(call, spent);
+    return signUpAnswer(await registerMember(registration));
   });
 
   ctx.handle('resendVerificationCode', async (call) => {
@@ -433,6 +461,8 @@ export function register(ctx: AreaContext): void {
     if (spent) return tooManyAnswer(call, spent);
     const m = members.byEmail(email);
     if (!m) return refuse(call, 'This email id is not registered with us.', 404);
+    const messages = await takeCodeMessages(call.request, m.email, m.contactNo);
+    if (messages) return tooManyAnswer(call, messages);
     sendCodes(m);
     return { status: 200, message: 'OTP sent to your registred email and mobile number.' };
   });
@@ -445,13 +475,15 @@ export function register(ctx: AreaContext): void {
     if (spent) return tooManyAnswer(call, spent);
     const m = members.byEmail(email);
     if (!m) return refuse(call, 'This email id is not registered with us.');
-    const tried = codeFailures(m.id);
+    const address = call.request.ip;
+    const tried = codeFailures(m.id, address);
     if (tried.failures >= CODE_ATTEMPTS) {
-      const minutes = Math.max(1, Math.ceil((tried.since + CODE_ATTEMPT_WINDOW_MS - now()) / 60_000));
-      return refuse(
-        call,
-        `Too many wrong attempts. Please try again in ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
-      );
+      const retryAfterMs = tried.since + CODE_ATTEMPT_WINDOW_MS - now();
+      const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+      return tooManyAnswer(call, {
+        retryAfterMs,
+        message: `Too many wrong attempts. Please try again in ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
+      });
     }
     const row = db.prepare('SELECT * FROM verification_code WHERE member_id = ?').get(m.id) as
       { email_code: string; mobile_code: string; expires_at: number } | undefined;
@@ -462,9 +494,9 @@ export function register(ctx: AreaContext): void {
     const mobileOk = codeHash(m.id, mobileCode) === row.mobile_code;
     if (!emailOk || !mobileOk) {
       db.prepare(
-        `INSERT INTO code_attempt (member_id, failures, since) VALUES (?, ?, ?)
-         ON CONFLICT(member_id) DO UPDATE SET failures = excluded.failures, since = excluded.since`,
-      ).run(m.id, tried.failures + 1, tried.since);
+        `INSERT INTO code_failure (member_id, address, failures, since) VALUES (?, ?, ?, ?)
+         ON CONFLICT(member_id, address) DO UPDATE SET failures = excluded.failures, since = excluded.since`,
+      ).run(m.id, address, tried.failures + 1, tried.since);
       return refuse(
         call,
         !emailOk && !mobileOk
@@ -477,7 +509,7 @@ export function register(ctx: AreaContext): void {
     lastSent.delete(m.id);
     const verified = ledger.transaction(() => {
       db.prepare('DELETE FROM verification_code WHERE member_id = ?').run(m.id);
-      db.prepare('DELETE FROM code_attempt WHERE member_id = ?').run(m.id);
+      db.prepare('DELETE FROM code_failure WHERE member_id = ?').run(m.id);
       const bonus = ledger.byRef(m.id, 'signup');
       if (bonus && bonus.status === 'P') ledger.setStatus(bonus.id, 'S');
       if (m.referredBy && members.byId(m.referredBy)) {
@@ -623,9 +655,9 @@ export function register(ctx: AreaContext): void {
       provinceName: string | null;
       countryName: string | null;
     };
+    // No identifier: the details check takes it as proof that the sender is the member.
     return {
       userId: m.id,
-      userIdentifier: m.userIdentifier,
       firstName: m.firstName,
       lastName: m.lastName,
       email: m.email,
@@ -700,7 +732,10 @@ export function register(ctx: AreaContext): void {
     if (!isEmail(values.email)) return fail('Enter correct email id');
     if (!MOBILE.test(values.mobile)) return fail('Enter valid mobile number');
     if (password.length < 6) return fail('Enter min 6 digit password');
-    const spent = await limits.take('portalSignUp', request, values.email);
+    const free = !members.byEmail(values.email) && !members.byMobile(values.mobile);
+    const spent =
+      (await limits.take('portalSignUp', request, values.email)) ??
+      (free ? await takeCodeMessages(request, values.email, values.mobile) : undefined);
     if (spent) {
       tooMany(reply, spent);
       return sendPage(reply, 'Create account', signUpForm(values.refCode, values, spent.message), 429);

@@ -3,7 +3,7 @@
 
 import type { AreaContext } from '../app';
 import { DEMO_MEMBERS } from '../demo';
-import { BadRequest, isRecord, Params } from '../http';
+import { BadRequest, isRecord, Params, refusal } from '../http';
 import type { Member } from '../members';
 import { daysAgo } from '../seed';
 
@@ -508,18 +508,11 @@ export function register(ctx: AreaContext): void {
     };
   });
 
-  // Applies a friend's referral code to a member who has not verified yet; the friend is credited
-  // when the member verifies, as with the portal sign-up page.
+  // The request names the member by id alone, so anyone could put their own code on other members and be
+  // paid when those verify. A referral code is taken only from the member signing up with it (the portal form).
   ctx.handle('PostReferral', (call) => {
-    const m = memberOf(call.query, 'UserId');
-    const code = call.query.text('ReferralCode', { max: 40 });
-    const referrer = members.byReferralCode(code);
-    if (!referrer) throw new BadRequest('This referral code is not known');
-    if (referrer.id === m.id) throw new BadRequest('You cannot use your own referral code');
-    if (m.referredBy) throw new BadRequest('A referral code has been applied already');
-    if (m.userStatus) throw new BadRequest('A referral code can only be applied before the account is verified');
-    members.update(m.id, { referredBy: referrer.id });
-    return { status: 200, message: 'Referral code applied', referralCode: code };
+    call.status(403);
+    return refusal(403, 'A referral code can only be given when signing up.');
   });
 }
 

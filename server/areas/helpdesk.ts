@@ -3,6 +3,7 @@
 
 import type { MultipartFile } from '@fastify/multipart';
 import { randomBytes, randomInt } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -72,6 +73,8 @@ export const ATTACHMENT_LIMITS = {
 };
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+/** The same member, category and text within this time is the same ticket: a retry after a lost answer. */
+export const TICKET_REPEAT_MS = 30 * 1000;
 const TICKET_NO = /^[A-Za-z0-9-]{1,20}$/;
 
 interface TicketRow {
@@ -120,17 +123,24 @@ const timeText = (storedIso: string) => new Date(storedIso).toISOString();
 async function receive(file: MultipartFile, target: string): Promise<{ head: Buffer; size: number }> {
   let head = Buffer.alloc(0);
   let size = 0;
-  await pipeline(
-    file.file,
-    async function* (chunks: AsyncIterable<Buffer>) {
-      for await (const chunk of chunks) {
-        if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
-        size += chunk.length;
-        yield chunk;
-      }
-    },
-    fs.createWriteStream(target, { flags: 'wx' }),
-  );
+  const out = fs.createWriteStream(target, { flags: 'wx' });
+  try {
+    await pipeline(
+      file.file,
+      async function* (chunks: AsyncIterable<Buffer>) {
+        for await (const chunk of chunks) {
+          if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+          size += chunk.length;
+          yield chunk;
+        }
+      },
+      out,
+    );
+  } catch (e) {
+    // The file may still be opening: a refusal's clean-up must find it, not have it appear afterwards.
+    if (!out.closed) await once(out, 'close').catch(() => undefined);
+    throw e;
+  }
   return { head, size };
 }
 
@@ -145,11 +155,23 @@ function removeAll(files: string[]): void {
 
 const memberName = (m: Member) => `${m.firstName} ${m.lastName}`.trim() || m.email;
 
+/**
+ * What a service stopped mid-upload leaves behind: a picture still arriving (`.part`), or one renamed but
+ * not yet recorded. Neither is ever served; both are removed at start.
+ */
+function removeLeftovers(db: AreaContext['db'], dir: string): void {
+  const recorded = db.prepare('SELECT 1 FROM ticket_attachment WHERE stored_name = ?');
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (entry.isFile() && !recorded.get(entry.name)) fs.rmSync(path.join(dir, entry.name), { force: true });
+  }
+}
+
 export function register(ctx: AreaContext): void {
   const { db, members } = ctx;
   db.exec(SCHEMA);
   const dir = path.join(ctx.config.filesDir, 'tickets');
   fs.mkdirSync(dir, { recursive: true });
+  removeLeftovers(db, dir);
   const nowIso = () => ctx.now().toISOString();
 
   const memberOf = (p: Params, key: string): Member => {
@@ -255,13 +277,30 @@ export function register(ctx: AreaContext): void {
     const category = db.prepare('SELECT id FROM ticket_category WHERE id = ?').get(p.id('categoryId'));
     if (!category) throw new BadRequest('Select Category');
     const description = readDescription(p);
-    const ticketNo = freshTicketNo();
-    const info = db
-      .prepare(
-        'INSERT INTO ticket (ticket_no, member_id, category_id, status_id, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(ticketNo, m.id, p.id('categoryId'), OPEN_STATUS, description, nowIso());
-    return { status: 200, message: 'Ticket created', ticketNo, ticketId: Number(info.lastInsertRowid) };
+    const categoryId = p.id('categoryId');
+    const created = (ticketNo: string, ticketId: number) => ({
+      status: 200,
+      message: 'Ticket created',
+      ticketNo,
+      ticketId,
+    });
+    return db.transaction(() => {
+      const since = new Date(ctx.now().getTime() - TICKET_REPEAT_MS).toISOString();
+      const repeat = db
+        .prepare(
+          `SELECT id, ticket_no FROM ticket WHERE member_id = ? AND category_id = ? AND description = ? AND created_at >= ?
+           ORDER BY id DESC LIMIT 1`,
+        )
+        .get(m.id, categoryId, description, since) as { id: number; ticket_no: string } | undefined;
+      if (repeat) return created(repeat.ticket_no, repeat.id);
+      const ticketNo = freshTicketNo();
+      const info = db
+        .prepare(
+          'INSERT INTO ticket (ticket_no, member_id, category_id, status_id, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(ticketNo, m.id, categoryId, OPEN_STATUS, description, nowIso());
+      return created(ticketNo, Number(info.lastInsertRowid));
+    })();
   });
 
   ctx.handle('HelpDeskReply', (call) => {

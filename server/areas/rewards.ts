@@ -32,9 +32,16 @@ CREATE INDEX IF NOT EXISTS redemption_member_time ON redemption(member_id, creat
 `;
 
 export const REDEEM_SUCCESS = 'Redeem Sucess';
+export const REDEEM_REPEATED = 'This redemption was already received. Please check your Redemption History.';
 const LEDGER_STATUS: Record<string, EntryStatus> = { Pending: 'P', Approve: 'S', Reject: 'R' };
-/** A redemption repeated within this time (same member, points, method, number or gift) is the same request. */
-export const REPEAT_WINDOW_MS = 2 * 60 * 1000;
+/**
+ * A redemption repeated within this time (same member, points, method, number or gift) is the same request:
+ * the browser's own re-send of a dropped post, or a retry after a lost answer. Any later one is new.
+ */
+export const REPEAT_WINDOW_MS = 30 * 1000;
+
+/** Redemption times carry their zone, so the app shows them on the member's own calendar. */
+const timeText = (storedIso: string) => new Date(storedIso).toISOString();
 
 interface GiftRow {
   id: number;
@@ -105,9 +112,9 @@ export function register(ctx: AreaContext): void {
     return rows.map((r) => ({
       redemptionId: r.id,
       redemptionPoints: r.points,
-      createdDate: dateText(new Date(String(r.created_at))),
+      createdDate: timeText(String(r.created_at)),
       status: r.status,
-      redemptionDate: r.redemption_date ? dateText(new Date(String(r.redemption_date))) : null,
+      redemptionDate: r.redemption_date ? timeText(String(r.redemption_date)) : null,
       paymentMethod: r.payment_method,
       giftTitle: r.gift_title ?? null,
     }));
@@ -176,7 +183,13 @@ export function register(ctx: AreaContext): void {
            ORDER BY id DESC LIMIT 1`,
         )
         .get(m.id, since, points, giftId ? 'Gift Reward' : 'paytm', paytmNumber, giftId) as { id: number } | undefined;
-      if (repeat) return accepted(repeat.id);
+      if (repeat)
+        return {
+          status: 200,
+          message: REDEEM_REPEATED,
+          redemptionId: repeat.id,
+          balancePoint: ledger.balance(m.id),
+        };
 
       const min = settings.get('miniRedeemPoint');
       const max = settings.get('maximumPoint');
@@ -230,32 +243,35 @@ export function listRedemptions(ctx: Pick<AreaContext, 'db'>, which: 'pending' |
 
 /**
  * Approves (paid now) or refuses a pending redemption. A refusal returns the points: its debit no longer
- * counts, in the same transaction as the status. False when there is no such pending redemption.
+ * counts, in the same transaction as the status. Answers whose redemption it was, or undefined when there
+ * is no such pending redemption.
  */
 export function decideRedemption(
   ctx: Pick<AreaContext, 'db' | 'ledger' | 'now'>,
   id: number,
   decision: 'Approve' | 'Reject',
-): boolean {
+): { memberId: number; points: number } | undefined {
   return ctx.ledger.transaction(() => {
-    const row = ctx.db.prepare("SELECT ledger_id FROM redemption WHERE id = ? AND status = 'Pending'").get(id) as
-      { ledger_id: number } | undefined;
-    if (!row) return false;
+    const row = ctx.db
+      .prepare("SELECT ledger_id, member_id, points FROM redemption WHERE id = ? AND status = 'Pending'")
+      .get(id) as { ledger_id: number; member_id: number; points: number } | undefined;
+    if (!row) return undefined;
     ctx.db
       .prepare('UPDATE redemption SET status = ?, redemption_date = ? WHERE id = ?')
       .run(decision, decision === 'Approve' ? ctx.now().toISOString() : null, id);
     ctx.ledger.setStatus(row.ledger_id, LEDGER_STATUS[decision]!);
-    return true;
+    return { memberId: row.member_id, points: row.points };
   });
 }
 
 export const SEED_GIFTS: { id: number; title: string; points: number; color: string }[] = [
-  { id: 1, title: 'Coffee Voucher', points: 100, color: '#8d5524' },
+  // Every gift within the redemption limits (500 to 5000 points by default): one outside them can never be had.
+  { id: 1, title: 'Coffee Voucher', points: 500, color: '#8d5524' },
   { id: 2, title: 'Movie Ticket', points: 500, color: '#c0392b' },
   { id: 3, title: 'Grocery Voucher', points: 1000, color: '#27ae60' },
   { id: 4, title: 'Headphones', points: 1500, color: '#2c3e50' },
   { id: 5, title: 'Shopping Card', points: 2500, color: '#8e44ad' },
-  { id: 6, title: 'Smart Watch', points: 8000, color: '#d35400' },
+  { id: 6, title: 'Smart Watch', points: 5000, color: '#d35400' },
 ];
 
 export function seed(ctx: AreaContext): void {

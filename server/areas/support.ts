@@ -41,11 +41,12 @@ const DEFAULT_SETTINGS = { loi: 30, surveyPoint: 10, mobile: true, email: true, 
 const PAYMENT_FIELDS = ['bankName', 'accountNumber', 'accountHolderName', 'payPalId', 'sortCode'] as const;
 const TOKEN_MAX = 512;
 
-/** "DD-MM-YYYY HH:mm" (UTC): the notification list shows the date as it comes. */
+/** "DD-MM-YYYY HH:mm UTC". */
 function shownDate(iso: string): string {
   const d = new Date(iso);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+  // The app shows this text as it comes, so the zone is part of it.
+  return `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())} UTC`;
 }
 
 export function register(ctx: AreaContext): void {

@@ -667,7 +667,8 @@ export function seed(ctx: AreaContext): void {
   for (const row of profiling)
     db.prepare('INSERT INTO profiling_category (id, description, points, survey_id) VALUES (?, ?, ?, ?)').run(...row);
 
-  // The complete member's history: one entry of each status; completed ones were paid.
+  // The complete member's history: one entry of each status; completed ones were paid but one, still awaiting
+  // its credit (what a member reports as points missing).
   const history = (
     kind: SurveyKind,
     ref: string,
@@ -693,4 +694,5 @@ export function seed(ctx: AreaContext): void {
   history('partner', '2:', 'Opinion Hub survey', 40, STATUS.duplicate, 11, false);
   history('partner', '5:', 'Survey Stars survey', 50, STATUS.screenOut, 7, false);
   history('cint', 'CN-7003', 'Health and Fitness Check', 70, STATUS.started, 1, false);
+  history('cint', 'CN-7004', 'Weekend Travel Plans', 45, STATUS.complete, 3, false);
 }

@@ -1,6 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { SceneContext } from '../scene/context';
+import { isSceneLoadFailure } from '../scene/lazyView';
 import { Text } from '../ui/Text';
+
+/** A scene that failed goes to the debug log and the diagnostic report: its code did not load, or it failed as it ran. */
+export function recordSceneFailure(ctx: Pick<SceneContext, 'log' | 'diagnostics'>, key: string, e: Error): void {
+  ctx.log.debug(`scene ${key} failed: ${e.message}`);
+  void (isSceneLoadFailure(e) ? ctx.diagnostics.sceneLoadFailed(key) : ctx.diagnostics.scriptError(key, e));
+}
 
 interface State {
   error?: Error;

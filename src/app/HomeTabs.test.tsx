@@ -6,6 +6,7 @@ import { SceneContextProvider } from '../scene/SceneContextProvider';
 import { flush } from '../test/fakeFetch';
 import { makeTestContext } from '../test/makeTestContext';
 import { HomeTabs } from './HomeTabs';
+import { homeTabViews } from './scenes';
 import { PRESSED_TAB_OPACITY, pressedStyle } from './TabBarButton';
 
 describe('home tab bar', () => {
@@ -19,7 +20,7 @@ describe('home tab bar', () => {
     render(
       <SceneContextProvider value={ctx}>
         <NavigationContainer>
-          <HomeTabs />
+          <HomeTabs views={homeTabViews()} />
         </NavigationContainer>
       </SceneContextProvider>,
     );
@@ -29,6 +30,37 @@ describe('home tab bar', () => {
     fireEvent.press(screen.getByTestId('tabbar-dashboard'));
     await act(() => flush());
     expect(ctx.fetch.sent('GetNotification')).toHaveLength(1);
+  });
+
+  it('each tab is named once, by the tab itself; the notification tab with the unseen count while it is not selected', async () => {
+    const ctx = makeTestContext({ fcmToken: 'tok', user_info: JSON.stringify({ user_id: 7 }) });
+    ctx.fetch
+      .on('GetNotification', { json: [{ isSeen: false }, { isSeen: false }] })
+      .on('GetPoints', { json: { balancePoint: 5 } })
+      .on('GetPartnerAccount', { json: [] })
+      .on('GetAdminbannerImage', { json: [] })
+      .on('GetTransHistory', { json: [] })
+      .on('SeenNotification', { json: {} });
+    render(
+      <SceneContextProvider value={ctx}>
+        <NavigationContainer>
+          <HomeTabs views={homeTabViews()} />
+        </NavigationContainer>
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    const named = (name: string) => screen.queryAllByLabelText(name, { includeHiddenElements: true });
+    for (const [key, name] of [
+      ['dashboard', 'Dashboard'],
+      ['transactionHistory', 'Transaction History'],
+      ['gift', 'Redemption'],
+      ['notification', 'Notifications, 2 unseen'],
+    ]) {
+      expect(named(name)).toEqual([screen.getByTestId(`tabbar-${key}`)]);
+    }
+    fireEvent.press(screen.getByTestId('tabbar-notification'));
+    await act(() => flush());
+    expect(named('Notifications')).toEqual([screen.getByTestId('tabbar-notification')]);
   });
 
   it('a pressed tab dims to 0.95', () => {

@@ -1,13 +1,15 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import React from 'react';
+import { observer } from 'mobx-react-lite';
+import React, { useMemo } from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
-import { sceneTable } from './scenes';
 import { SCENE_TITLES, type TabKey } from '../scene/sceneKeys';
+import type { SceneView } from '../scene/sceneTypes';
 import { useInert } from '../ui/a11y';
-import { ErrorBoundary } from './ErrorBoundary';
+import { useSceneContext } from '../scene/SceneContextProvider';
+import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
 import { TabBarButton } from './TabBarButton';
-import { TabIcon, useNotificationBadge } from './TabIcon';
+import { TabIcon, tabName, useNotificationBadge } from './TabIcon';
 import { usePageTitle } from './pageTitle';
 
 const Tab = createBottomTabNavigator();
@@ -22,16 +24,19 @@ export const TABS: { key: TabKey; subtitle: string; tabIcon: string }[] = [
   { key: 'notification', subtitle: 'Notification', tabIcon: 'notification' },
 ];
 
-function tabScreen(key: TabKey) {
-  const View = sceneTable[key];
+/** The view of each tab, given by the scene table (which loads this file lazily). */
+export type TabViews = Record<TabKey, SceneView>;
+
+function tabScreen(key: TabKey, View: SceneView) {
   // A tab that fails (its code did not load, say) shows the recovery screen in its place; the others stay.
   function TabScene({ route }: { route: { params?: object } }) {
     // The tabs behind the one shown stay mounted: none of their controls may take keyboard focus.
     const inert = useInert(!useIsFocused());
+    const ctx = useSceneContext();
     usePageTitle(key);
     return (
       <RNView style={styles.scene} {...inert}>
-        <ErrorBoundary>
+        <ErrorBoundary onError={(e) => recordSceneFailure(ctx, key, e)}>
           <View params={route.params ?? NO_PARAMS} />
         </ErrorBoundary>
       </RNView>
@@ -41,11 +46,12 @@ function tabScreen(key: TabKey) {
   return TabScene;
 }
 
-const screens = Object.fromEntries(TABS.map((t) => [t.key, tabScreen(t.key)]));
-
 /** `home`: four tabs, icons only, on a dark bar with rounded upper corners. */
-export function HomeTabs() {
+export const HomeTabs = observer(function HomeTabs({ views }: { views: TabViews }) {
   const badge = useNotificationBadge();
+  const screens = useMemo(() => Object.fromEntries(TABS.map((t) => [t.key, tabScreen(t.key, views[t.key])])), [views]);
+  // Read here, so the notification tab's name follows the count.
+  const unseen = badge.itemCount;
   return (
     <Tab.Navigator
       backBehavior="none"
@@ -66,27 +72,22 @@ export function HomeTabs() {
           key={t.key}
           name={t.key}
           component={screens[t.key]}
-          options={{
+          options={({ navigation }) => ({
             title: ' ',
             tabBarButtonTestID: `tabbar-${t.key}`,
+            tabBarAccessibilityLabel: tabName(SCENE_TITLES[t.key], t.tabIcon, navigation.isFocused(), unseen),
             tabBarIcon: ({ focused }) => (
-              <TabIcon
-                subtitle={t.subtitle}
-                tabIcon={t.tabIcon}
-                focused={focused}
-                badge={badge}
-                label={SCENE_TITLES[t.key]}
-              />
+              <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} badge={badge} />
             ),
             tabBarButton: TabBarButton,
             tabBarActiveBackgroundColor: '#001a30',
             tabBarInactiveBackgroundColor: '#001a30',
-          }}
+          })}
         />
       ))}
     </Tab.Navigator>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scene: { flex: 1 },

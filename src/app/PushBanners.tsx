@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useMemo, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View, type PanResponderGestureState } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { banners, dismissBanner } from '../platform/push';
+import { banners, dismissBanner, openBanner } from '../platform/push';
 import type { Banner } from '../platform/push/banners';
 import { scaleToScreen } from '../ui/scale';
 import { Text } from '../ui/Text';
@@ -31,8 +31,8 @@ function BannerCard({ banner }: { banner: Banner }) {
       <Pressable
         testID="push-banner"
         accessibilityRole="button"
-        accessibilityHint="Dismisses the notification"
-        onPress={() => dismissBanner(banner.id)}
+        accessibilityHint={banner.link ? 'Opens the notification' : 'Dismisses the notification'}
+        onPress={() => openBanner(banner.id)}
         style={styles.press}
       >
         {banner.title ? <Text style={styles.title}>{banner.title}</Text> : null}

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import Constants from 'expo-constants';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
@@ -7,15 +8,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bindLanguageStorage, checkLanguageSelected } from '../i18n/strings';
 import { AlertHost } from '../platform/alerts';
 import { exitState } from '../platform/backKey/exitState';
+import { onGlobalError } from '../platform/globalErrors';
+import { incomingLinks } from '../platform/links';
 import { createStoreVersion } from '../platform/storeVersion';
 import { useAppFonts } from '../ui/fonts';
 import { Text } from '../ui/Text';
 import { installWebStyles } from '../ui/webStyles';
 import { createAppContext } from '../scene/createAppContext';
 import { devSceneAtStart } from './devScene';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
+import { LinkRouter, linkSources, listenForLinks } from './links';
 import { PushBanners } from './PushBanners';
-import { navigationRef, navigator } from './navigation';
+import { createNavigator, navigationRef } from './navigation';
+import { NewVersionPrompt } from './NewVersionPrompt';
 import { usePageTitle } from './pageTitle';
 import { RootStore } from './RootStore';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
@@ -33,7 +38,7 @@ function stackScreen(key: StackKey) {
   function StackScene({ route }: { route: { params?: object } }) {
     usePageTitle(key);
     return (
-      <ErrorBoundary onError={(e) => ctx.log.debug(`scene ${key} failed: ${e.message}`)}>
+      <ErrorBoundary onError={(e) => sceneFailed(key, e)}>
         <View params={route.params ?? NO_PARAMS} />
       </ErrorBoundary>
     );
@@ -47,8 +52,13 @@ const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k)])) a
 // Each scene sets the page title while it shows (the tabs' own titles are blank).
 const documentTitle = { enabled: false };
 
-const ctx = createAppContext(navigator);
-const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart());
+const ctx = createAppContext(createNavigator(() => ctx.backKey.exitApp()));
+const sceneFailed = (key: string, e: Error) => recordSceneFailure(ctx, key, e);
+const scheme = Constants.expoConfig?.scheme;
+const links = new LinkRouter(ctx, linkSources(typeof scheme === 'string' ? scheme : 'surveypanel', ctx.settings));
+const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart(), (address) =>
+  links.offer(address),
+);
 bindLanguageStorage(ctx.storage);
 installWebStyles();
 
@@ -66,7 +76,7 @@ const Router = observer(function Router() {
   const initial = root.initialScene;
   useEffect(() => {
     const key = root.takeDevScene();
-    if (key) navigator.open(key);
+    if (key) ctx.nav.open(key);
   }, [initial]);
   return (
     <Stack.Navigator key={initial} initialRouteName={initial} screenOptions={{ headerShown: false }}>
@@ -90,10 +100,17 @@ export const Root = observer(function Root() {
     if (started.done) return;
     started.done = true;
     const removeListener = ctx.backKey.install();
+    const removeErrorHook = onGlobalError((e) => ctx.diagnostics.scriptError('global', e));
+    const stopLinks = listenForLinks(links, incomingLinks);
+    // A waiting link opens once the member reaches `home`.
+    const removeStateListener = navigationRef.addListener('state', () => links.deliver());
     const unregister = root.start();
     return () => {
       unregister();
       removeListener();
+      removeErrorHook();
+      stopLinks();
+      removeStateListener();
     };
   }, [started]);
 
@@ -114,12 +131,13 @@ export const Root = observer(function Root() {
   if (Platform.OS === 'web' && exitState.exited) return <Closed />;
   return (
     <SafeAreaProvider>
-      <ErrorBoundary onError={(e) => ctx.log.debug(`render failed: ${e.message}`)}>
+      <ErrorBoundary onError={(e) => sceneFailed('app', e)}>
         <SceneContextProvider value={ctx}>
           <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
             <Router />
           </NavigationContainer>
           <PushBanners />
+          <NewVersionPrompt />
           <AlertHost />
         </SceneContextProvider>
       </ErrorBoundary>

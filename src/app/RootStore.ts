@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { SceneContext } from '../scene/context';
+import type { SceneKey } from '../scene/sceneKeys';
 import type { StoreVersion } from '../platform/storeVersion/types';
 import { isSet } from '../service/answers';
 import { StorageKeys } from '../storage/keys';
@@ -22,7 +23,9 @@ export class RootStore {
     private readonly ctx: RootCtx,
     private readonly storeVersion: StoreVersion,
     /** A scene named in the page address of a development build, opened on top of `home`. */
-    private readonly devScene?: string,
+    private readonly devScene?: SceneKey,
+    /** Where the link of a tapped notification goes. */
+    private readonly openLink?: (address: string) => void,
   ) {
     makeObservable(this, { isUserLogin: observable, isUserInfoFilled: observable });
   }
@@ -33,7 +36,7 @@ export class RootStore {
   }
 
   /** The development scene to open over `home`, once. */
-  takeDevScene(): string | undefined {
+  takeDevScene(): SceneKey | undefined {
     if (this.initialScene !== 'home' || this.devSceneTaken) return undefined;
     this.devSceneTaken = true;
     return this.devScene;
@@ -56,7 +59,7 @@ export class RootStore {
   startAfterFirstFrame(): void {
     void checkPermission(this.ctx);
     void this.checkUpdateNeeded();
-    void createNotificationListeners(this.ctx);
+    void createNotificationListeners(this.ctx, this.openLink);
   }
 
   async checkLoginStatus(): Promise<void> {

@@ -48,26 +48,24 @@ export interface TabIconProps {
   focused: boolean;
   /** The unseen count, fetched once per `home` by its owner; only the notification tab reads it. */
   badge?: TabIconModel;
-  /** What screen readers call the tab, which shows no caption; `subtitle` by default. */
-  label?: string;
+}
+
+/**
+ * What screen readers call a tab, which shows no caption: its label, and the unseen count while the badge shows.
+ * The tab itself carries it; the bar draws every icon twice (selected and not), so an icon naming itself would be read twice.
+ */
+export function tabName(label: string, tabIcon: string, selected: boolean, unseen: number): string {
+  return tabIcon === 'notification' && !selected && unseen !== 0 ? `${label}, ${unseen} unseen` : label;
 }
 
 /** The tab library draws each icon more than once: the count lives in one model per `home`, not in the icon. */
-export const TabIcon = observer(function TabIcon({
-  subtitle,
-  tabIcon,
-  focused,
-  badge,
-  label = subtitle,
-}: TabIconProps) {
+export const TabIcon = observer(function TabIcon({ tabIcon, focused, badge }: TabIconProps) {
   const image = TabImages[tabIcon + (focused ? 'Active' : 'Inactive')];
   const count = tabIcon === 'notification' ? (badge?.itemCount ?? 0) : 0;
   const shown = !focused && count !== 0;
-  // The tab is named by its picture; the badge's count is read with it.
-  const name = shown ? `${label}, ${count} unseen` : label;
   return (
-    <View style={styles.wrap} testID={`tab-${tabIcon}${focused ? '-active' : ''}`}>
-      <Image source={image} style={styles.icon} accessibilityLabel={name} />
+    <View style={styles.wrap} testID={`tab-${tabIcon}${focused ? '-active' : ''}`} aria-hidden>
+      <Image source={image} style={styles.icon} accessible={false} />
       {shown ? (
         <View style={styles.badge} testID="notification-badge" aria-hidden>
           <Text style={styles.badgeText}>{count}</Text>

@@ -1,4 +1,6 @@
+import type { SceneKey } from '../scene/sceneKeys';
+
 /** Android has no page address: no development scene. */
-export function devSceneAtStart(): string | undefined {
+export function devSceneAtStart(): SceneKey | undefined {
   return undefined;
 }

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import type { SceneKey } from '../scene/sceneKeys';
 import { sceneKeyFromAddress } from './devSceneFromAddress';
 
 function isDevBuild(): boolean {
@@ -10,7 +11,7 @@ function isDevBuild(): boolean {
  * The scene named in the page address of a development build. A later change of the address
  * to another scene reloads the page, so the member lands on it the same way.
  */
-export function devSceneAtStart(): string | undefined {
+export function devSceneAtStart(): SceneKey | undefined {
   const dev = isDevBuild();
   if (!dev) return undefined;
   window.addEventListener('hashchange', () => {

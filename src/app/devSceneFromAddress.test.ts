@@ -1,4 +1,5 @@
 import type { StoreVersion } from '../platform/storeVersion/types';
+import type { SceneKey } from '../scene/sceneKeys';
 import { flush } from '../test/fakeFetch';
 import { makeTestContext } from '../test/makeTestContext';
 import { sceneKeyFromAddress } from './devSceneFromAddress';
@@ -34,7 +35,7 @@ describe('the development scene at start', () => {
   };
   const complete = JSON.stringify({ user_id: 1, updateProfile: true, isActive: true, userStatus: true });
 
-  async function start(stored: Record<string, string>, devScene?: string) {
+  async function start(stored: Record<string, string>, devScene?: SceneKey) {
     const ctx = makeTestContext(stored);
     ctx.fetch.on('GetNotification', { json: [] });
     const root = new RootStore(ctx, noUpdate, devScene);
@@ -52,7 +53,7 @@ describe('the development scene at start', () => {
     expect(root.initialScene).toBe('home');
   });
 
-  it.each<[string, Record<string, string>, string | undefined, string]>([
+  it.each<[string, Record<string, string>, SceneKey | undefined, string]>([
     ['signed out', {}, 'RoundWheel', 'signin'],
     ['details missing', { user_email: 'a@x.com', user_info: '{"user_id":1}' }, 'RoundWheel', 'signin'],
     ['no scene named', { user_email: 'a@x.com', user_info: complete }, undefined, 'splash'],

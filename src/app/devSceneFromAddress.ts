@@ -1,4 +1,4 @@
-import { STACK_KEYS, TAB_KEYS } from '../scene/sceneKeys';
+import { STACK_KEYS, TAB_KEYS, type SceneKey } from '../scene/sceneKeys';
 
 const KNOWN: readonly string[] = [...STACK_KEYS, ...TAB_KEYS];
 
@@ -6,7 +6,7 @@ const KNOWN: readonly string[] = [...STACK_KEYS, ...TAB_KEYS];
  * The scene key a development build opens from the page address (`#scene=RoundWheel`);
  * undefined outside development builds, without a `scene` entry, or for a key the app does not have.
  */
-export function sceneKeyFromAddress(hash: string, devMode: boolean): string | undefined {
+export function sceneKeyFromAddress(hash: string, devMode: boolean): SceneKey | undefined {
   if (!devMode || typeof hash !== 'string') return undefined;
   let key: string | null;
   try {
@@ -14,5 +14,5 @@ export function sceneKeyFromAddress(hash: string, devMode: boolean): string | un
   } catch {
     return undefined;
   }
-  return key !== null && KNOWN.includes(key) ? key : undefined;
+  return key !== null && KNOWN.includes(key) ? (key as SceneKey) : undefined;
 }

@@ -1,6 +1,5 @@
-import type { SceneContext } from '../scene/context';
-import type { LocalNotification, NotificationChannel } from '../platform/push/types';
-import { StorageKeys } from '../storage/keys';
+import type { IncomingNotification, LocalNotification, NotificationChannel } from '../platform/push/types';
+import { errorText, getToken, type PushCtx } from '../scene/pushToken';
 
 export const CHANNEL_ID = 'fcm_FirebaseNotifiction_default_channel';
 
@@ -11,25 +10,6 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   importance: 'high',
   sound: 'sampleaudio.wav',
 };
-
-type PushCtx = Pick<SceneContext, 'push' | 'storage' | 'log'>;
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** Obtains a token only when none is stored; a stored token is never refreshed. */
-export async function getToken(ctx: PushCtx): Promise<void> {
-  const stored = await ctx.storage.read(StorageKeys.fcmToken);
-  if (stored) return;
-  let token: string | null = null;
-  try {
-    token = await ctx.push.getToken();
-  } catch (e) {
-    ctx.log.debug(`push token failed: ${describe(e)}`);
-  }
-  if (token) await ctx.storage.write(StorageKeys.fcmToken, token);
-}
 
 export async function requestPermission(ctx: PushCtx): Promise<void> {
   try {
@@ -46,13 +26,25 @@ export async function checkPermission(ctx: PushCtx): Promise<void> {
   try {
     granted = await ctx.push.hasPermission();
   } catch (e) {
-    ctx.log.debug(`push permission check failed: ${describe(e)}`);
+    ctx.log.debug(`push permission check failed: ${errorText(e)}`);
   }
   if (granted) await getToken(ctx);
   else await requestPermission(ctx);
 }
 
-export function localNotificationFor(n: { id?: string; title?: string; body?: string }): LocalNotification {
+/** The link a push carries in its data, if any. */
+export function linkOf(n: { data?: Record<string, unknown> } | null | undefined): string | undefined {
+  const link = n?.data?.link;
+  return typeof link === 'string' && link.trim() !== '' ? link : undefined;
+}
+
+export function localNotificationFor(n: {
+  id?: string;
+  title?: string;
+  body?: string;
+  data?: Record<string, unknown>;
+}): LocalNotification {
+  const link = linkOf(n);
   return {
     notificationId: n.id,
     title: n.title,
@@ -63,27 +55,49 @@ export function localNotificationFor(n: { id?: string; title?: string; body?: st
     smallIcon: '@drawable/icon',
     color: '#000000',
     priority: 'high',
+    // The copy shown must lead where the push does.
+    ...(link ? { data: { link } } : {}),
   };
 }
 
-/** Started once per process; the listeners live as long as it does. */
-export async function createNotificationListeners(ctx: PushCtx): Promise<void> {
+/**
+ * Started once per process; the listeners live as long as it does. A tapped notification whose data carries a link
+ * goes to `openLink` (the one that started the app, and one tapped while it runs); any other opens nothing.
+ */
+export async function createNotificationListeners(
+  ctx: PushCtx,
+  openLink: (address: string) => void = () => {},
+): Promise<void> {
+  let handled: string | undefined;
+  const opened = (n: IncomingNotification) => {
+    const link = linkOf(n);
+    // The tap that started the app may reach the listener as well.
+    if (!link || (n.id !== undefined && n.id === handled)) return;
+    handled = n.id;
+    openLink(link);
+  };
   ctx.push.onForegroundNotification((n) => {
     ctx.push.displayNotification(localNotificationFor(n)).catch((e: unknown) => {
-      ctx.log.debug(`notification display failed: ${describe(e)}`);
+      ctx.log.debug(`notification display failed: ${errorText(e)}`);
     });
   });
   try {
     await ctx.push.createChannel(NOTIFICATION_CHANNEL);
   } catch (e) {
-    ctx.log.debug(`notification channel failed: ${describe(e)}`);
+    ctx.log.debug(`notification channel failed: ${errorText(e)}`);
   }
-  ctx.push.onNotificationOpened((n) => ctx.log.debug(`notification opened: ${n.title ?? ''} ${n.body ?? ''}`));
+  ctx.push.onNotificationOpened((n) => {
+    ctx.log.debug(`notification opened: ${n.title ?? ''} ${n.body ?? ''}`);
+    opened(n);
+  });
   try {
     const initial = await ctx.push.getInitialNotification();
-    if (initial) ctx.log.debug(`started by notification: ${initial.title ?? ''} ${initial.body ?? ''}`);
+    if (initial) {
+      ctx.log.debug(`started by notification: ${initial.title ?? ''} ${initial.body ?? ''}`);
+      opened(initial);
+    }
   } catch (e) {
-    ctx.log.debug(`initial notification failed: ${describe(e)}`);
+    ctx.log.debug(`initial notification failed: ${errorText(e)}`);
   }
   ctx.push.onDataMessage((data) => ctx.log.debug(`data message: ${JSON.stringify(data)}`));
 }

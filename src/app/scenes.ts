@@ -3,10 +3,10 @@ import { engagementScenes } from '../screens/engagement';
 import { homeScenes } from '../screens/home';
 import { rewardsScenes } from '../screens/rewards';
 import { supportScenes } from '../screens/support';
-import { placeholderFor } from './PlaceholderScene';
 import { STACK_KEYS, TAB_KEYS, type SceneKey } from '../scene/sceneKeys';
 import { lazyView, withPictures, type LazySceneView } from '../scene/lazyView';
 import type { SceneView } from '../scene/sceneTypes';
+import type { TabViews } from './HomeTabs';
 
 const built = {
   ...accountScenes,
@@ -14,16 +14,23 @@ const built = {
   ...engagementScenes,
   ...rewardsScenes,
   ...supportScenes,
-  home: lazyView(() => import('./HomeContainer').then((m) => withPictures(m.HomeContainer, m.HOME_PICTURES))),
+  home: lazyView(() =>
+    import('./HomeContainer').then((m) => withPictures(m.homeContainer(homeTabViews()), m.HOME_PICTURES)),
+  ),
 };
+
+// The tabs' views go to home when its code arrives, so home's code never imports this table.
+export const homeTabViews = (): TabViews =>
+  Object.fromEntries(TAB_KEYS.map((key) => [key, sceneTable[key]])) as TabViews;
 
 /** Every scene key with its view; `home` is the tab container. */
 export const sceneTable: Record<SceneKey, SceneView> = Object.fromEntries(
-  [...STACK_KEYS, ...TAB_KEYS].map((key) => [key, built[key] ?? placeholderFor(key)]),
+  [...STACK_KEYS, ...TAB_KEYS].map((key) => {
+    const view: SceneView | undefined = built[key];
+    if (!view) throw new Error(`no scene for the key ${key}`);
+    return [key, view];
+  }),
 ) as Record<SceneKey, SceneView>;
-
-/** Keys that still show their plain screen. */
-export const placeholderKeys = (): SceneKey[] => [...STACK_KEYS, ...TAB_KEYS].filter((k) => k !== 'home' && !built[k]);
 
 /**
  * Starts loading the code of home and its four tabs, so the dashboard does not wait for it after sign-in: home and

@@ -1,5 +1,12 @@
 import { makeTestContext } from '../test/makeTestContext';
-import { bindLanguageStorage, checkLanguageSelected, strings, StringKeys } from './strings';
+import {
+  bindLanguageStorage,
+  checkLanguageSelected,
+  currentLanguage,
+  selectLanguage,
+  strings,
+  StringKeys,
+} from './strings';
 import { en, km } from './tables';
 
 describe('labels', () => {
@@ -20,6 +27,8 @@ describe('labels', () => {
     ['en', 'notification_empty_text', {}, 'No notifications yet!'],
     ['km', 'notification_empty_text', {}, 'មិនទាន់មានការជូនដំណឹងថ្មីនៅឡើយទេ!'],
     ['en', 'reedemption_points', { redeem: 150 }, '150 Points'],
+    ['en', 'offline_last_updated', { time: '09:41' }, 'Offline · last updated 09:41'],
+    ['km', 'offline_last_updated', { time: '09:41' }, 'ក្រៅបណ្ដាញ · ធ្វើបច្ចុប្បន្នភាពចុងក្រោយ 09:41'],
     ['km', 'invite_signup_points_text_one', { signupPoints: 20 }, 'មិត្តភក្តិរបស់អ្នកទទួលបាន 20'],
     ['km', 'dashboard_invite_friends', {}, 'អញ្ជើញ\u200bមិត្ត\u200bភក្តិ'],
     ['km', 'menu_advance_profile', {}, 'ព័ត៌មាន\u200bផ្ទាល់ខ្លួន'],
@@ -32,5 +41,21 @@ describe('labels', () => {
     await withLanguage(code);
     if (code === undefined) await withLanguage('en');
     expect(strings(key, options)).toBe(expected);
+  });
+});
+
+describe('picking a language', () => {
+  afterEach(() => bindLanguageStorage(undefined));
+
+  it('takes effect at once and is not undone by a read of the old code that was already on its way', async () => {
+    const ctx = makeTestContext({ languageSelected: 'en' });
+    bindLanguageStorage(ctx.storage);
+    await checkLanguageSelected();
+    // Every lookup starts a read of the stored code.
+    expect(strings(StringKeys.settings_mobile)).toBe('Mobile Notification');
+    const picked = selectLanguage('km', ctx.storage);
+    expect(strings(StringKeys.settings_mobile)).toBe('ការជូនដំណឹងតាមសារ');
+    await picked;
+    expect([currentLanguage(), ctx.stored('languageSelected')]).toEqual(['km', 'km']);
   });
 });

@@ -24,6 +24,8 @@ export const StringKeys = {
   reedemption_title: 'reedemption_title',
   reedemption_points: 'reedemption_points',
   settings_mobile: 'settings_mobile',
+  offline_last_updated: 'offline_last_updated',
+  settings_language: 'settings_language',
 } as const;
 
 export type StringKey = keyof typeof StringKeys;
@@ -53,6 +55,8 @@ export const en: Record<StringKey, string> = {
   reedemption_title: 'Redemption History',
   reedemption_points: '{{redeem}} Points',
   settings_mobile: 'Mobile Notification',
+  offline_last_updated: 'Offline · last updated {{time}}',
+  settings_language: 'Language',
 };
 
 // Two texts carry zero-width spaces (\u200b) between words; they belong to the texts.
@@ -81,4 +85,6 @@ export const km: Record<StringKey, string> = {
   reedemption_title: 'ប្រវត្តិនៃការស្នើយករង្វាន់',
   reedemption_points: '{{redeem}} ពិន្ទុ',
   settings_mobile: 'ការជូនដំណឹងតាមសារ',
+  offline_last_updated: 'ក្រៅបណ្ដាញ · ធ្វើបច្ចុប្បន្នភាពចុងក្រោយ {{time}}',
+  settings_language: 'ភាសា',
 };

@@ -11,19 +11,25 @@ import type {
   PushMessaging,
   Share,
 } from '../platform/types';
+import type { AskAgain } from '../platform/askAgain/types';
 import type { ServiceClient } from '../service/client';
 import type { MemberBalance } from '../service/MemberBalance';
 import type { ServiceSettings } from '../service/settings';
+import type { Diagnostics } from '../storage/diagnostics';
+import type { DraftStore } from '../storage/drafts';
+import type { LastKnownStore } from '../storage/lastKnown';
 import type { DeviceStorage } from '../storage/OrderedStorage';
+import type { SceneArgs, SceneKey } from './sceneKeys';
 
 export interface Navigator {
   /** Shows `key` on top; a tab key shows `home` with that tab selected. */
-  open(key: string, params?: object): void;
+  open<K extends SceneKey>(key: K, ...params: SceneArgs<K>): void;
   /** `key` becomes the only scene. */
-  replace(key: string, params?: object): void;
+  replace<K extends SceneKey>(key: K, ...params: SceneArgs<K>): void;
+  /** One scene back; from a tab of `home`, its dashboard tab, and from the dashboard tab the app closes. */
   back(): void;
   /** Builds `key` out of sight (its view mounts and its scene opens), so that opening it later shows it at once. */
-  preload(key: string, params?: object): void;
+  preload<K extends SceneKey>(key: K, ...params: SceneArgs<K>): void;
   /** True when there is a scene below the current one. */
   canGoBack(): boolean;
   current(): string | undefined;
@@ -48,4 +54,12 @@ export interface SceneContext {
   clipboard: Clipboard;
   share: Share;
   settings: ServiceSettings;
+  /** The member's last good answers of the reads they look at (a `KeptAnswer` per read uses it). */
+  lastKnown: LastKnownStore;
+  /** Unsent forms of the member. */
+  drafts: DraftStore;
+  /** The device is back online or the app back in the foreground: a scene showing a stale read asks again. */
+  askAgain: AskAgain;
+  /** The faults kept for a report to support. */
+  diagnostics: Diagnostics;
 }

@@ -1,12 +1,17 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { alerts } from '../platform/alerts';
+import { askAgain } from '../platform/askAgain';
 import { createAnalytics } from '../platform/analytics';
 import { createBackKey } from '../platform/backKey';
 import { browser } from '../platform/browser';
 import { clipboard } from '../platform/clipboard';
 import { device } from '../platform/device';
+import { onLeave } from '../platform/leave';
 import { debugLog } from '../platform/log';
 import { permissions } from '../platform/permissions';
+import { photoKeeper } from '../platform/photoKeeper';
 import { picker } from '../platform/picker';
 import { push } from '../platform/push';
 import { share } from '../platform/share';
@@ -15,17 +20,40 @@ import { ServiceClient } from '../service/client';
 import { MemberBalance } from '../service/MemberBalance';
 import { getSettings } from '../service/settings';
 import { createDeviceStorage } from '../storage';
+import { DiagnosticStore } from '../storage/diagnostics';
+import { DraftStore } from '../storage/drafts';
+import { LastKnownStore } from '../storage/lastKnown';
+
+/** Kept answers and drafts are never read by another version: their form may have changed. */
+function appVersion(): string {
+  const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+  const build = Application.nativeBuildVersion;
+  return build ? `${version} (${build})` : version;
+}
 
 /** The real context of the running app; the router supplies the navigation operations. */
 export function createAppContext(navigator: Navigator): SceneContext & { backKey: ReturnType<typeof createBackKey> } {
   const settings = getSettings();
   const log = debugLog;
-  const service = new ServiceClient({ settings, log: (l) => log.debug(l), web: Platform.OS === 'web' });
+  const storage = createDeviceStorage((l) => log.debug(l));
+  const version = appVersion();
+  const drafts = new DraftStore(storage, version, photoKeeper);
+  onLeave(() => void drafts.flushAll());
+  const diagnostics = new DiagnosticStore(storage, {
+    appVersion: version,
+    platform: `${Platform.OS} ${Platform.Version ?? ''}`.trim(),
+  });
+  const service = new ServiceClient({
+    settings,
+    log: (l) => log.debug(l),
+    web: Platform.OS === 'web',
+    onFailure: (operation, status) => void diagnostics.requestFailed(operation, status),
+  });
   return {
     nav: navigator,
     backKey: createBackKey(),
     alerts,
-    storage: createDeviceStorage((l) => log.debug(l)),
+    storage,
     service,
     balance: new MemberBalance(() => service),
     browser,
@@ -38,5 +66,9 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     clipboard,
     share,
     settings,
+    lastKnown: new LastKnownStore(storage, version),
+    drafts,
+    askAgain,
+    diagnostics,
   };
 }

@@ -1,6 +1,11 @@
-import React, { Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
+import React, { Suspense, useContext } from 'react';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { BusyIndicator } from '../ui/BusyIndicator';
+import { Palette } from '../ui/Palette';
+import { SimpleHeader } from '../ui/SimpleHeader';
 import { prefetchPictures } from './pictures';
+import { SCENE_TITLES, type SceneKey } from './sceneKeys';
 import type { SceneView, SceneViewProps } from './sceneTypes';
 import { sharedChunkReady } from './sharedChunk';
 
@@ -14,6 +19,13 @@ type PicturedView = SceneView & { pictures?: readonly ImageSourcePropType[] };
 /** The view, with the pictures it draws as soon as it opens, for `preload` to fetch ahead. */
 export function withPictures<V extends SceneView>(view: V, pictures: readonly ImageSourcePropType[]): V {
   return Object.assign(view, { pictures });
+}
+
+const loadFailures = new WeakSet<object>();
+
+/** Whether an error that reached a boundary is a scene's code failing to load (not the scene failing as it ran). */
+export function isSceneLoadFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && loadFailures.has(error);
 }
 
 /**
@@ -36,7 +48,9 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
         (error: unknown) => {
           pending = undefined;
           Lazy = React.lazy(start as () => Promise<{ default: SceneView }>);
-          throw error;
+          const failure = typeof error === 'object' && error !== null ? error : new Error(String(error));
+          loadFailures.add(failure);
+          throw failure;
         },
       );
     return pending;
@@ -46,7 +60,7 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
   // Always the same shape: a scene first drawn while its code was on its way must not be built again once it came.
   function LazyScene(props: SceneViewProps<any>) {
     return (
-      <Suspense fallback={<SceneLoading />}>
+      <Suspense fallback={<RouteSceneLoading />}>
         <Lazy {...props} />
       </Suspense>
     );
@@ -73,15 +87,32 @@ function resolvedAtOnce<T>(value: T): PromiseLike<T> {
   };
 }
 
-/** What shows for the moment a scene's code takes to arrive. */
-export function SceneLoading() {
+/**
+ * What shows for the moment a scene's code takes to arrive: the dark band the scene opens with, its title
+ * where known, and the busy indicator under it, so the page does not flash without a header.
+ */
+export function SceneLoading({ title = '' }: { title?: string }) {
   return (
-    <View style={styles.screen} testID="scene-loading" role="main">
-      <ActivityIndicator accessibilityLabel="Loading" size="large" color="#0070c0" />
+    <View style={styles.screen} testID="scene-loading">
+      <SimpleHeader title={title} />
+      <View style={styles.busy} role="main">
+        <BusyIndicator colour={Palette.blueDark} />
+      </View>
     </View>
   );
 }
 
+/** The loading screen titled by the scene key of the route it stands in for. */
+function RouteSceneLoading() {
+  const name = useContext(NavigationRouteContext)?.name;
+  const title =
+    name !== undefined && Object.prototype.hasOwnProperty.call(SCENE_TITLES, name)
+      ? SCENE_TITLES[name as SceneKey]
+      : undefined;
+  return <SceneLoading title={title} />;
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f6f8' },
+  screen: { flex: 1, backgroundColor: Palette.paper },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

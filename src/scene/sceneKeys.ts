@@ -45,6 +45,60 @@ export type StackKey = (typeof STACK_KEYS)[number];
 export type TabKey = (typeof TAB_KEYS)[number];
 export type SceneKey = StackKey | TabKey;
 
+// The parameters of the scenes that take any. They come from the navigator as the opener wrote them, so a scene
+// reads each one as unknown.
+export interface OtpParams {
+  loginEmail?: unknown;
+}
+export interface ResetPasswordParams {
+  email?: unknown;
+}
+export interface UserFormParams {
+  email?: unknown;
+  countryId?: unknown;
+  pic?: unknown;
+}
+export interface QuestionsParams {
+  catId?: unknown;
+  catName?: unknown;
+}
+export interface PollResultParams {
+  pollId?: unknown;
+}
+export interface NewsDescriptionParams {
+  url?: unknown;
+  title?: unknown;
+}
+export interface ViewTicketParams {
+  viewdata?: unknown;
+}
+export interface HelpDeskReplyParams {
+  ticketdata?: unknown;
+}
+/** A ticket begun elsewhere ("Points missing?"): its text, and a word the category's name holds. Both can be changed. */
+export interface AddTicketParams {
+  comment?: unknown;
+  categoryHolding?: unknown;
+}
+
+interface ParamsOfScenes {
+  OtpVerificationScreen: OtpParams;
+  resetPassword: ResetPasswordParams;
+  userForm: UserFormParams;
+  questions: QuestionsParams;
+  pollResult: PollResultParams;
+  NewsDescription: NewsDescriptionParams;
+  ViewTicket: ViewTicketParams;
+  HelpDeskReply: HelpDeskReplyParams;
+  AddTicket: AddTicketParams;
+}
+
+/** Each scene key's parameters; `undefined` where the scene takes none. */
+export type SceneParams = { [K in SceneKey]: K extends keyof ParamsOfScenes ? ParamsOfScenes[K] : undefined };
+
+/** What follows the key in `open` and `replace`: nothing for a scene without parameters. */
+export type SceneArgs<K extends SceneKey> = SceneParams[K] extends undefined ? [] : [params?: SceneParams[K]];
+
 export function isTabKey(key: string): key is TabKey {
   return (TAB_KEYS as readonly string[]).includes(key);
 }

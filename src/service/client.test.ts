@@ -225,6 +225,54 @@ describe('answers and failures', () => {
   });
 });
 
+describe('failed requests as the diagnostic report sees them', () => {
+  it.each<[string, Parameters<ReturnType<typeof makeFakeFetch>['on']>[1], number | undefined | 'none']>([
+    ['a success', { json: { ok: 1 } }, 'none'],
+    [
+      'an ordinary refusal the scene reads (400)',
+      { status: 400, json: { status: 400, message: 'No record found' } },
+      'none',
+    ],
+    ['not found (404)', { status: 404, json: { status: 404 } }, 'none'],
+    ['a server error with JSON', { status: 503, json: { status: 503 } }, 503],
+    ['a server error page', { status: 500, text: '<html>oops</html>' }, 500],
+    ['too many requests', { status: 429, json: { status: 429 } }, 429],
+    ['a 200 that is not JSON', { text: '{"a": [' }, 200],
+    ['no network', { fail: 'Network request failed' }, undefined],
+  ])('%s', async (_, answer, reported) => {
+    const fake = makeFakeFetch().on('GetPoints', answer).on('/User/PartnerSurvey/Index', answer);
+    const failures: [string, number | undefined][] = [];
+    const client = new ServiceClient({
+      settings,
+      fetch: fake.fetch,
+      onFailure: (op, status) => failures.push([op, status]),
+    });
+    await client.getPoints(1);
+    await client.bannerSurveyUrl(1, 'U');
+    const raw = reported === 200 ? 'none' : reported;
+    expect(failures).toEqual([
+      ...(reported === 'none' ? [] : [['getPoints', reported]]),
+      ...(raw === 'none' ? [] : [['bannerSurveyUrl', raw]]),
+    ]);
+  });
+
+  it('a request past its time limit is reported once, without a status', async () => {
+    const never = ((_: unknown, init?: RequestInit) =>
+      new Promise<Response>((_r, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      )) as typeof fetch;
+    const failures: [string, number | undefined][] = [];
+    const client = new ServiceClient({
+      settings: { ...settings, RequestTimeoutMs: 20 },
+      fetch: never,
+      onFailure: (op, status) => failures.push([op, status]),
+    });
+    await client.getPoints(1);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(failures).toEqual([['getPoints', undefined]]);
+  });
+});
+
 describe('attachment upload', () => {
   it('sends one part named "file" per image, multipart, without the ApiKey', async () => {
     const fake = makeFakeFetch().on('UploadTicketAttachment', { json: { ok: 1 } });

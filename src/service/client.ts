@@ -44,7 +44,15 @@ export interface ServiceClientOptions {
   log?: (line: string) => void;
   /** Browsers set the multipart boundary themselves and need a Blob per file part. */
   web?: boolean;
+  /**
+   * Told of each failed request: by operation name and HTTP status (undefined when no answer came in time).
+   * Never given the address, the body or the answer.
+   */
+  onFailure?: (operation: string, status: number | undefined) => void;
 }
+
+/** Refusals the scenes read as ordinary answers (no record, not found) are not failures. */
+const ORDINARY_REFUSALS = new Set([400, 404]);
 
 const SECRET_QUERY_KEYS = new Set(['password', 'token']);
 
@@ -124,6 +132,7 @@ export class ServiceClient {
       return await this.send('UploadTicketAttachment', address, { method: 'POST', headers, body: form }, 'json');
     } catch (e) {
       this.log(`service UploadTicketAttachment failed: ${describe(e)}`);
+      this.options.onFailure?.('UploadTicketAttachment', undefined);
       return undefined;
     }
   }
@@ -146,13 +155,17 @@ export class ServiceClient {
     const log = (line: string) => {
       if (!late) this.log(`service ${name} ${shown} ${line}`);
     };
+    const failed = (status: number | undefined) => {
+      if (!late) this.options.onFailure?.(name, status);
+    };
     try {
       const outcome = await Promise.race([
-        this.exchange(address, { ...init, signal: abort?.signal }, result, log),
+        this.exchange(address, { ...init, signal: abort?.signal }, result, log, failed),
         timedOut,
       ]);
       if (outcome !== TIMED_OUT) return outcome;
       this.log(`service ${name} ${shown} failed: no answer within ${limit} ms`);
+      this.options.onFailure?.(name, undefined);
       return undefined;
     } finally {
       clearTimeout(timer);
@@ -164,14 +177,18 @@ export class ServiceClient {
     init: RequestInit,
     result: 'json' | 'raw',
     log: (line: string) => void,
+    failed: (status: number | undefined) => void,
   ): Promise<unknown> {
     let response: Response;
     try {
       response = await this.fetchImpl(address, init);
     } catch (e) {
       log(`failed: ${describe(e)}`);
+      failed(undefined);
       return undefined;
     }
+    const refused = response.status >= 400 && !ORDINARY_REFUSALS.has(response.status);
+    if (refused) failed(response.status);
     if (result === 'raw') {
       const raw: RawAnswer = { status: response.status, url: response.url || address };
       // A refusal may say why; a success's body (a partner page, say) is not read.
@@ -183,12 +200,14 @@ export class ServiceClient {
       text = await response.text();
     } catch (e) {
       log(`failed reading the answer: ${describe(e)}`);
+      if (!refused) failed(response.status);
       return undefined;
     }
     try {
       return JSON.parse(text) as unknown;
     } catch {
       log(`answered ${response.status} with a body that is not JSON`);
+      if (!refused) failed(response.status);
       return undefined;
     }
   }

@@ -15,6 +15,8 @@ function slowBackend(): StorageBackend & { data: Map<string, string>; log: strin
     log,
     getItem: (k) => later(() => (log.push(`get ${k}`), data.get(k) ?? null)),
     setItem: (k, v) => later(() => void (log.push(`set ${k}`), data.set(k, v))),
+    removeItem: (k) => later(() => void (log.push(`remove ${k}`), data.delete(k))),
+    getAllKeys: () => later(() => [...data.keys()]),
     clear: () => later(() => void (log.push('clear'), data.clear())),
   };
 }
@@ -41,6 +43,24 @@ describe('ordered device storage', () => {
     expect(Object.fromEntries(backend.data)).toEqual({ user_info: '', user_email: '', languageSelected: 'km' });
   });
 
+  it('an atomic step runs whole before anything issued after it', async () => {
+    const backend = slowBackend();
+    backend.data.set('user_info', '{"user_id":4}');
+    const storage = new OrderedStorage(backend);
+    const step = storage.atomically(
+      'check and write',
+      async (b) => {
+        if (await b.getItem('user_info')) await b.setItem('lastKnown:getPoints', '{}');
+      },
+      undefined,
+    );
+    void storage.clear();
+    await step;
+    await storage.read('user_info');
+    expect(backend.log).toEqual(['get user_info', 'set lastKnown:getPoints', 'clear', 'get user_info']);
+    expect(backend.data.size).toBe(0);
+  });
+
   it('a failed operation is logged, yields no value, and does not stop the queue', async () => {
     const lines: string[] = [];
     const data = new Map<string, string>();
@@ -51,6 +71,8 @@ describe('ordered device storage', () => {
           return data.get(k) ?? null;
         },
         setItem: async (k, v) => void data.set(k, v),
+        removeItem: async (k) => void data.delete(k),
+        getAllKeys: async () => [...data.keys()],
         clear: async () => data.clear(),
       },
       (l) => lines.push(l),

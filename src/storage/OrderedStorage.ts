@@ -2,13 +2,21 @@
 export interface StorageBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
   clear(): Promise<void>;
 }
 
 export interface DeviceStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Runs `step` on the backend as one operation: nothing issued after it starts before it settles, so a
+   * check and the write that depends on it cannot be split by a sign-out. A failed step yields `fallback`.
+   */
+  atomically<T>(what: string, step: (backend: StorageBackend) => Promise<T>, fallback: T): Promise<T>;
 }
 
 /**
@@ -41,7 +49,15 @@ export class OrderedStorage implements DeviceStorage {
     return this.enqueue(`write ${key}`, () => this.backend.setItem(key, value), undefined);
   }
 
+  remove(key: string): Promise<void> {
+    return this.enqueue(`remove ${key}`, () => this.backend.removeItem(key), undefined);
+  }
+
   clear(): Promise<void> {
     return this.enqueue('clear', () => this.backend.clear(), undefined);
+  }
+
+  atomically<T>(what: string, step: (backend: StorageBackend) => Promise<T>, fallback: T): Promise<T> {
+    return this.enqueue(what, () => step(this.backend), fallback);
   }
 }

@@ -1,6 +1,7 @@
 import { isRecord, type AnyRecord } from '../service/answers';
 import { StorageKeys } from './keys';
-import type { DeviceStorage } from './OrderedStorage';
+import { forgetOtherMembers, memberKey } from './memberData';
+import type { DeviceStorage, StorageBackend } from './OrderedStorage';
 
 /** The member record kept under `user_info`. Every field is optional: each flow writes its own variant. */
 export interface SignedInUser {
@@ -40,8 +41,15 @@ export async function readSignedInUser(storage: DeviceStorage): Promise<SignedIn
   return parseSignedInUser(await storage.read(StorageKeys.userInfo));
 }
 
+/** Writes the member record; what the device kept of another member goes first. */
 export function writeSignedInUser(storage: DeviceStorage, user: SignedInUser): Promise<void> {
+  void forgetOtherMembers(storage, user.user_id);
   return storage.write(StorageKeys.userInfo, JSON.stringify(user));
+}
+
+/** The signed-in member's id as stored now; read inside an atomic step, so a sign-out cannot slip in between. */
+export async function currentMemberKey(backend: StorageBackend): Promise<string | undefined> {
+  return memberKey(parseSignedInUser(await backend.getItem(StorageKeys.userInfo))?.user_id);
 }
 
 /** Sign-in answer without `error`. */

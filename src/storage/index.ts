@@ -10,6 +10,8 @@ export function createDeviceStorage(log?: (line: string) => void): OrderedStorag
     {
       getItem: (k) => AsyncStorage.getItem(k),
       setItem: (k, v) => AsyncStorage.setItem(k, v),
+      removeItem: (k) => AsyncStorage.removeItem(k),
+      getAllKeys: () => AsyncStorage.getAllKeys(),
       clear: () => AsyncStorage.clear(),
     },
     log,

@@ -7,5 +7,3 @@ export const StorageKeys = {
   providerName: 'provider_name',
   userProfile: 'userProfile',
 } as const;
-
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -3,9 +3,13 @@ import { HandlerStack } from '../platform/backKey/HandlerStack';
 import type { IncomingNotification, LocalNotification, NotificationChannel } from '../platform/push/types';
 import type { PickedImage, ShareOutcome } from '../platform/types';
 import type { SceneContext } from '../scene/context';
+import { openScene, type Scene } from '../scene/useScene';
 import { ServiceClient } from '../service/client';
 import { MemberBalance } from '../service/MemberBalance';
 import { resolveSettings, type ServiceSettings } from '../service/settings';
+import { DiagnosticStore } from '../storage/diagnostics';
+import { DraftStore } from '../storage/drafts';
+import { LastKnownStore } from '../storage/lastKnown';
 import { OrderedStorage } from '../storage/OrderedStorage';
 import { makeFakeFetch, TEST_BASE, TEST_PORTAL, type FakeFetch } from './fakeFetch';
 
@@ -30,6 +34,12 @@ export class MemoryBackend {
   async setItem(k: string, v: string) {
     this.data.set(k, v);
   }
+  async removeItem(k: string) {
+    this.data.delete(k);
+  }
+  async getAllKeys() {
+    return [...this.data.keys()];
+  }
   async clear() {
     this.data.clear();
   }
@@ -38,6 +48,9 @@ export class MemoryBackend {
 export interface TestContext extends SceneContext {
   fetch: FakeFetch;
   backend: MemoryBackend;
+  diagnostics: DiagnosticStore;
+  /** Where the diagnostics keep their faults: apart from `backend`, so the keys a scene leaves stay exact. */
+  diagnosticsBackend: MemoryBackend;
   navCalls: NavCall[];
   /** Keys the scene had built out of sight. */
   preloaded: string[];
@@ -61,6 +74,10 @@ export interface TestContext extends SceneContext {
   pressAlert(text: string, alertIndex?: number): void;
   /** Presses the hardware back key. */
   pressBack(): boolean;
+  /** Opens a scene as its view does when it mounts (`onOpen`, then its `onBackPress` takes the back key). */
+  openScene<S extends Scene>(scene: S): S;
+  /** Closes a scene opened with `openScene`, as its view does when it unmounts. */
+  closeScene(scene: Scene): void;
   /** Stored values as the store holds them. */
   stored(key: string): string | undefined;
   nextPick: PickedImage | undefined;
@@ -74,7 +91,11 @@ export interface TestContext extends SceneContext {
   storageGranted: boolean;
   /** Rationale titles the storage permission was asked with. */
   permissionRationales: (string | undefined)[];
+  /** Fires the ask-again signal (back online, back in the foreground). */
+  emitAskAgain(): void;
 }
+
+export const TEST_APP_VERSION = '1.0.0';
 
 export const TEST_SETTINGS: ServiceSettings = {
   ...resolveSettings({}),
@@ -95,14 +116,24 @@ export const TEST_SETTINGS: ServiceSettings = {
 export function makeTestContext(initialStorage: Record<string, string> = {}): TestContext {
   const fetch = makeFakeFetch();
   const backend = new MemoryBackend();
+  const diagnosticsBackend = new MemoryBackend();
+  const diagnostics = new DiagnosticStore(new OrderedStorage(diagnosticsBackend), {
+    appVersion: '1.0.0',
+    platform: 'android 34',
+  });
   for (const [k, v] of Object.entries(initialStorage)) backend.data.set(k, v);
   const logLines: string[] = [];
   const backStack = new HandlerStack();
   const foreground: ((n: IncomingNotification) => void)[] = [];
+  const askAgainListeners = new Set<() => void>();
+  const storage = new OrderedStorage(backend, (l) => logLines.push(l));
+  const closers = new Map<Scene, () => void>();
 
   const ctx: TestContext = {
     fetch,
     backend,
+    diagnostics,
+    diagnosticsBackend,
     navCalls: [],
     preloaded: [],
     alertsShown: [],
@@ -130,10 +161,10 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       emitForeground: (n) => foreground.forEach((cb) => cb(n)),
     },
     nav: {
-      open: (key, params) => ctx.navCalls.push({ op: 'open', key, params }),
-      replace: (key, params) => ctx.navCalls.push({ op: 'replace', key, params }),
-      back: () => ctx.navCalls.push({ op: 'back' }),
-      preload: (key) => ctx.preloaded.push(key),
+      open: (key, ...[params]) => void ctx.navCalls.push({ op: 'open', key, params }),
+      replace: (key, ...[params]) => void ctx.navCalls.push({ op: 'replace', key, params }),
+      back: () => void ctx.navCalls.push({ op: 'back' }),
+      preload: (key, ..._params) => void ctx.preloaded.push(key),
       canGoBack: () => ctx.scenesBelow > 0,
       current: () => [...ctx.navCalls].reverse().find((c) => c.op !== 'back')?.key,
     },
@@ -146,8 +177,13 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
     alerts: {
       alert: (title, message, buttons, options) => ctx.alertsShown.push({ title, message, buttons, options }),
     },
-    storage: new OrderedStorage(backend, (l) => logLines.push(l)),
-    service: new ServiceClient({ settings: TEST_SETTINGS, fetch: fetch.fetch, log: (l) => logLines.push(l) }),
+    storage,
+    service: new ServiceClient({
+      settings: TEST_SETTINGS,
+      fetch: fetch.fetch,
+      log: (l) => logLines.push(l),
+      onFailure: (operation, status) => void diagnostics.requestFailed(operation, status),
+    }),
     // Through the context: a test may swap its client.
     balance: new MemberBalance(() => ctx.service),
     browser: {
@@ -201,6 +237,17 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       },
     },
     settings: TEST_SETTINGS,
+    lastKnown: new LastKnownStore(storage, TEST_APP_VERSION),
+    // Photos keep their addresses, as on the phone.
+    drafts: new DraftStore(storage, TEST_APP_VERSION, { keep: async (p) => p }),
+    askAgain: {
+      subscribe: (listener) => {
+        const entry = () => listener();
+        askAgainListeners.add(entry);
+        return () => askAgainListeners.delete(entry);
+      },
+    },
+    emitAskAgain: () => [...askAgainListeners].forEach((l) => l()),
     pressAlert(text, alertIndex) {
       const a = alertIndex === undefined ? ctx.alertsShown[ctx.alertsShown.length - 1] : ctx.alertsShown[alertIndex];
       const b = a?.buttons?.find((x) => x.text === text);
@@ -208,6 +255,14 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       b.onPress?.();
     },
     pressBack: () => backStack.dispatch(),
+    openScene(scene) {
+      closers.set(scene, openScene(scene, ctx.backKey));
+      return scene;
+    },
+    closeScene(scene) {
+      closers.get(scene)?.();
+      closers.delete(scene);
+    },
     stored: (k) => backend.data.get(k),
   };
   return ctx;

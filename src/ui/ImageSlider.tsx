@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { BusyIndicator } from './BusyIndicator';
 import { FadeIn } from './FadeIn';
 import { Palette } from './Palette';
 import { windowWidth } from './scale';
@@ -83,9 +83,7 @@ const Slide = React.memo(function Slide({
         onLoad={() => setLoading(false)}
         onError={() => setLoading(false)}
       />
-      {loading ? (
-        <ActivityIndicator style={StyleSheet.absoluteFill} color={Palette.blueLight} accessibilityLabel="Loading" />
-      ) : null}
+      {loading ? <BusyIndicator variant="scene" size="small" /> : null}
     </Pressable>
   );
 });

@@ -11,10 +11,6 @@ export function setDefaultFontFamily(family: string): void {
   if (defaultFontFamily.get() !== family) runInAction(() => defaultFontFamily.set(family));
 }
 
-export function getDefaultFontFamily(): string | undefined {
-  return defaultFontFamily.get();
-}
-
 /** The app's Text: the default font first, so a style of the caller still wins. */
 export const Text = observer(function Text({ style, ...rest }: TextProps) {
   const family = defaultFontFamily.get();

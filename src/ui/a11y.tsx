@@ -92,3 +92,18 @@ export function ModalBackdrop({ onPress, testID }: { onPress: () => void; testID
 }
 
 const styles = StyleSheet.create({ main: { flex: 1 }, backdrop: { flex: 1, backgroundColor: '#000000' } });
+
+/**
+ * Space presses a radio or a check box as it presses a button. The browser does it only for buttons, and the page
+ * would scroll instead.
+ */
+export function spacePresses(onPress: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (e: { key: string; repeat?: boolean; preventDefault: () => void }) => {
+      if (e.key !== ' ' && e.key !== 'Spacebar') return;
+      e.preventDefault();
+      if (!e.repeat) onPress();
+    },
+  };
+}

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import React, { act } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { GridList, gridCells } from './GridList';
+import { OfflineBanner } from './OfflineBanner';
 import { remForWidth } from './scale';
 import { Text as AppText, setDefaultFontFamily } from './Text';
 
@@ -82,5 +83,17 @@ describe('application-wide default font', () => {
     const family = (id: string) => StyleSheet.flatten(view.getByTestId(id).props.style).fontFamily;
     expect(family('plain')).toBe('Poppins-Regular');
     expect(family('bold')).toBe('Poppins-Regular-Bold');
+  });
+});
+
+describe('OfflineBanner', () => {
+  it("shows the stored answer's local time to eyes and screen readers, and nothing while the answer is fresh", () => {
+    const savedAt = new Date(2025, 2, 1, 9, 5).getTime();
+    const { getByTestId, queryByTestId, rerender } = render(<OfflineBanner since={savedAt} />);
+    const banner = getByTestId('offline-banner');
+    expect(banner.props).toMatchObject({ role: 'status', accessibilityLabel: 'Offline · last updated 09:05' });
+    expect(banner).toHaveTextContent('Offline · last updated 09:05');
+    rerender(<OfflineBanner since={undefined} />);
+    expect(queryByTestId('offline-banner')).toBeNull();
   });
 });

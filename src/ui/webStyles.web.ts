@@ -31,6 +31,11 @@ export const FOCUS_RING_CSS =
   `:focus { outline: none !important; }\n` +
   `html[data-keyboard-focus] :focus { outline: 2px solid ${Palette.blueLight} !important; outline-offset: 2px; }`;
 
+/** Controls are not text to select: a double tap on a button would otherwise select the words in and near it. */
+export const UNSELECTABLE_CSS =
+  `[role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"] ` +
+  `{ user-select: none; -webkit-user-select: none; }`;
+
 const NAVIGATION_KEYS = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
 let installed = false;
@@ -39,7 +44,7 @@ export function installWebStyles(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   const style = document.createElement('style');
-  style.textContent = `${FOCUS_RING_CSS}\n${khmerFontFaces(Asset.fromModule(NotoSansKhmer_400Regular).uri, Asset.fromModule(NotoSansKhmer_700Bold).uri)}`;
+  style.textContent = `${FOCUS_RING_CSS}\n${UNSELECTABLE_CSS}\n${khmerFontFaces(Asset.fromModule(NotoSansKhmer_400Regular).uri, Asset.fromModule(NotoSansKhmer_700Bold).uri)}`;
   document.head.appendChild(style);
   const root = document.documentElement;
   window.addEventListener(
@@ -48,4 +53,14 @@ export function installWebStyles(): void {
     true,
   );
   window.addEventListener('pointerdown', () => root.removeAttribute('data-keyboard-focus'), true);
+  // The second click of a double click (often on the scene the first one opened) would select the words under
+  // it, as no phone does; text fields keep their own double click.
+  window.addEventListener(
+    'mousedown',
+    (e) => {
+      const inField = (e.target as Element | null)?.closest?.('input, textarea, [contenteditable="true"]');
+      if (e.detail > 1 && !inField) e.preventDefault();
+    },
+    true,
+  );
 }

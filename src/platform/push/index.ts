@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import type { IncomingNotification, PushMessaging } from './types';
 
-export { banners, dismissBanner } from './banners';
+export { banners, dismissBanner, openBanner } from './banners';
 
 function fromContent(id: string | undefined, c: Notifications.NotificationContent): IncomingNotification {
   return {
@@ -54,6 +54,7 @@ export const push: PushMessaging = {
         sound: n.sound,
         color: n.color,
         priority: Notifications.AndroidNotificationPriority.HIGH,
+        ...(n.data ? { data: n.data } : {}),
       },
       trigger: { channelId: n.channelId },
     });
@@ -77,6 +78,8 @@ export const push: PushMessaging = {
   },
   async getInitialNotification() {
     const r = await Notifications.getLastNotificationResponseAsync();
+    // Taken once: a reload of the app's code must not act on the same tap again.
+    if (r) Notifications.clearLastNotificationResponseAsync?.().catch(() => {});
     return r ? fromContent(r.notification.request.identifier, r.notification.request.content) : null;
   },
   onDataMessage(cb) {

@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
-import { banners, dismissBanner } from './banners';
+import { banners, dismissBanner, onBannerOpened, openBanner } from './banners';
 import type { IncomingNotification, PushMessaging } from './types';
 
 // The browser has no cloud push here: the device token is a stable random text kept by this layer
 // (like a real device token it survives logout), and the stand-in service streams what it "sends".
 const DEVICE_TOKEN_KEY = 'webPushDeviceToken';
 
-export { banners, dismissBanner };
+export { banners, dismissBanner, openBanner };
 
 // Kept in a cookie, outside the app's storage: logout clears that storage, and a device token
 // survives logout as a real one does.
@@ -56,7 +56,8 @@ export const push: PushMessaging = {
   async createChannel() {},
   async displayNotification(n) {
     const id = n.notificationId ?? String(Date.now());
-    runInAction(() => banners.push({ id, title: n.title, body: n.body }));
+    const link = typeof n.data?.link === 'string' ? n.data.link : undefined;
+    runInAction(() => banners.push({ id, title: n.title, body: n.body, ...(link ? { link } : {}) }));
     setTimeout(() => dismissBanner(id), 6000);
   },
   onForegroundNotification(cb) {
@@ -64,8 +65,9 @@ export const push: PushMessaging = {
     connect();
     return () => foreground.delete(cb);
   },
-  onNotificationOpened() {
-    return () => {};
+  // A banner is the web's notification: a tap on it is the notification opened.
+  onNotificationOpened(cb) {
+    return onBannerOpened((b) => cb({ id: b.id, title: b.title, body: b.body, data: b.link ? { link: b.link } : {} }));
   },
   async getInitialNotification() {
     return null;

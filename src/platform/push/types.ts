@@ -23,6 +23,8 @@ export interface LocalNotification {
   smallIcon: string;
   color: string;
   priority: 'high';
+  /** Carried to a tap on it: the link the push was about, when it had one. */
+  data?: Record<string, unknown>;
 }
 
 export type Unsubscribe = () => void;

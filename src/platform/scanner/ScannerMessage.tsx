@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { Text } from '../../ui/Text';
 
@@ -20,7 +21,7 @@ export function ScannerMessage({ message, actions = [] }: { message?: string; ac
   return (
     <View style={styles.box} testID="scanner-message">
       {message === undefined ? (
-        <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Starting the camera" />
+        <BusyIndicator colour={Palette.white} label="Starting the camera" />
       ) : (
         <Text style={styles.text} accessibilityRole="alert">
           {message}
@@ -36,7 +37,7 @@ export function ScannerMessage({ message, actions = [] }: { message?: string; ac
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#000000' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Palette.black },
   text: { color: Palette.white, fontSize: 16, textAlign: 'center', marginBottom: 16 },
   button: {
     backgroundColor: Palette.blueDark,

@@ -1,6 +1,5 @@
-import React, { Suspense } from 'react';
+import React from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   TextInput,
@@ -12,34 +11,10 @@ import {
 } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
-import { sharedChunkReady } from '../../scene/sharedChunk';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
+import { Glyph } from '../../ui/Glyph';
 import { Text } from '../../ui/Text';
-
-export const ORANGE = '#e86807';
-export const NAVY = '#011d8a';
-export const DARK_BAND = '#001a30';
-
-// Glyphs from Material Design Icons (Apache-2.0), 24-unit grid.
-export const Glyphs = {
-  male: 'M12,2A2,2 0 0,1 14,4A2,2 0 0,1 12,6A2,2 0 0,1 10,4A2,2 0 0,1 12,2M10.5,7H13.5A2,2 0 0,1 15.5,9V14.5H14V22H10V14.5H8.5V9A2,2 0 0,1 10.5,7Z',
-  female:
-    'M12,2A2,2 0 0,1 14,4A2,2 0 0,1 12,6A2,2 0 0,1 10,4A2,2 0 0,1 12,2M10.5,22V16H7.5L10.09,8.41C10.34,7.59 11.1,7 12,7C12.9,7 13.66,7.59 13.91,8.41L16.5,16H13.5V22H10.5Z',
-  email:
-    'M22 6C22 4.9 21.1 4 20 4H4C2.9 4 2 4.9 2 6V18C2 19.1 2.9 20 4 20H20C21.1 20 22 19.1 22 18V6M20 6L12 11L4 6H20M20 18H4V8L12 13L20 8V18Z',
-  mobile: 'M17,19H7V5H17M17,1H7C5.89,1 5,1.89 5,3V21A2,2 0 0,0 7,23H17A2,2 0 0,0 19,21V3C19,1.89 18.1,1 17,1Z',
-} as const;
-
-// The drawing library comes with the first glyph drawn: the sign-in screen draws none.
-const GlyphView = React.lazy(() => sharedChunkReady().then(() => import('./GlyphView')));
-
-export function Glyph(p: { d: string; size: number; color: string }) {
-  return (
-    <Suspense fallback={<View style={{ width: p.size, height: p.size }} />}>
-      <GlyphView {...p} />
-    </Suspense>
-  );
-}
 
 export interface CaptionedFieldProps {
   testID: string;
@@ -120,33 +95,20 @@ export function CaptionedField(p: CaptionedFieldProps) {
 }
 
 /** The action button; a large busy indicator takes its place while a request is in flight. */
-export function SubmitButton(p: {
-  testID: string;
-  title: string;
-  loader: boolean;
-  onPress: () => void;
-  color?: string;
-  busyColor?: string;
-}) {
+export function SubmitButton(p: { testID: string; title: string; loader: boolean; onPress: () => void }) {
   if (p.loader) {
     return (
-      <View style={styles.busy}>
-        <ActivityIndicator
-          testID={`${p.testID}-busy`}
-          size="large"
-          color={p.busyColor ?? NAVY}
-          accessibilityLabel="Please wait"
-        />
-      </View>
+      <BusyIndicator
+        testID={`${p.testID}-busy`}
+        variant="button"
+        colour={Palette.navy}
+        label="Please wait"
+        style={styles.busy}
+      />
     );
   }
   return (
-    <Pressable
-      testID={p.testID}
-      accessibilityRole="button"
-      onPress={p.onPress}
-      style={[styles.button, { backgroundColor: p.color ?? ORANGE }]}
-    >
+    <Pressable testID={p.testID} accessibilityRole="button" onPress={p.onPress} style={styles.button}>
       <Text style={styles.buttonText}>{p.title}</Text>
     </Pressable>
   );
@@ -200,7 +162,7 @@ const title = {
 
 /** The card layout of sign-in and reset password: a white card over the background. */
 export const cardLayout = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: DARK_BAND },
+  screen: { flex: 1, backgroundColor: Palette.darkBar },
   flex: { flex: 1 },
   content: { flexGrow: 1, padding: '20@ms', justifyContent: 'center' },
   topLink: { alignSelf: 'flex-end', marginBottom: '16@ms' },
@@ -211,10 +173,10 @@ export const cardLayout = ScaledSheet.create({
 
 /** The band layout of sign-up, forgot password and code verification: a dark band above a white sheet. */
 export const bandLayout = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: DARK_BAND },
+  screen: { flex: 1, backgroundColor: Palette.darkBar },
   flex: { flex: 1 },
   content: { flexGrow: 1 },
-  band: { backgroundColor: DARK_BAND, paddingHorizontal: '20@ms', paddingTop: '20@ms', paddingBottom: '30@ms' },
+  band: { backgroundColor: Palette.darkBar, paddingHorizontal: '20@ms', paddingTop: '20@ms', paddingBottom: '30@ms' },
   topLink: { alignSelf: 'flex-end', marginBottom: '16@ms' },
   panel: {
     flexGrow: 1,
@@ -252,6 +214,7 @@ const styles = ScaledSheet.create({
   mark: { width: '18@ms', height: '18@ms', marginLeft: '6@ms' },
   busy: { height: '48@ms', alignItems: 'center', justifyContent: 'center', marginTop: '20@ms' },
   button: {
+    backgroundColor: Palette.action,
     height: '44@ms',
     borderRadius: '22@ms',
     alignItems: 'center',

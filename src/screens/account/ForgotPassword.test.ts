@@ -4,8 +4,7 @@ import { ForgotPasswordScene } from './ForgotPassword';
 
 function opened() {
   const ctx = makeTestContext();
-  const scene = new ForgotPasswordScene(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new ForgotPasswordScene(ctx));
   return { scene, ctx };
 }
 
@@ -47,6 +46,6 @@ it('the back key replaces the stack with sign-in', () => {
   const { scene, ctx } = opened();
   expect(ctx.pressBack()).toBe(true);
   expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'signin' }]);
-  scene.onClose();
+  ctx.closeScene(scene);
   expect(ctx.pressBack()).toBe(false);
 });

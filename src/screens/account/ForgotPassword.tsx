@@ -11,33 +11,23 @@ import { LogoView } from '../../ui/LogoView';
 import { Palette } from '../../ui/Palette';
 import { Text } from '../../ui/Text';
 import { bandLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
-import { isEmail, messageOf } from './rules';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { isEmail } from './rules';
+import { messageOf } from '../../service/failures';
 
 export class ForgotPasswordScene {
   email = '';
   errorEmail = '';
   loader = false;
 
-  private unregisterBack?: () => void;
-
   constructor(
     private readonly ctx: SceneContext,
     _params: object = {},
   ) {
-    makeAutoObservable<ForgotPasswordScene, 'ctx' | 'unregisterBack'>(
-      this,
-      { ctx: false, unregisterBack: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<ForgotPasswordScene, 'ctx'>(this, { ctx: false }, { autoBind: true });
   }
 
-  onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('signin'));
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
+  onBackPress(): void {
+    this.ctx.nav.replace('signin');
   }
 
   setEmail(v: string): void {

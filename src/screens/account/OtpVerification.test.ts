@@ -10,8 +10,7 @@ async function opened(
 ): Promise<[OtpVerificationScene, TestContext]> {
   const ctx = makeTestContext(storage);
   ctx.fetch.on('ResendVerificationCode', { json: {} });
-  const scene = new OtpVerificationScene(ctx, { loginEmail });
-  scene.onOpen();
+  const scene = ctx.openScene(new OtpVerificationScene(ctx, { loginEmail }));
   await flush();
   return [scene, ctx];
 }
@@ -23,8 +22,7 @@ describe('opening', () => {
   it('sends fresh codes to the stored address each time the scene opens', async () => {
     const [, ctx] = await opened();
     expect(resentTo(ctx)).toEqual(['stored@example.com']);
-    const again = new OtpVerificationScene(ctx, { loginEmail: 'login@example.com' });
-    again.onOpen();
+    ctx.openScene(new OtpVerificationScene(ctx, { loginEmail: 'login@example.com' }));
     await flush();
     expect(resentTo(ctx)).toEqual(['stored@example.com', 'stored@example.com']);
   });
@@ -38,7 +36,7 @@ describe('opening', () => {
     const [scene, ctx] = await opened();
     expect(ctx.pressBack()).toBe(true);
     expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'signin' }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 });
@@ -168,10 +166,10 @@ describe('resend countdown', () => {
   });
 
   it('stops ticking when the scene closes', async () => {
-    const [scene] = await opened();
+    const [scene, ctx] = await opened();
     scene.resendOtp();
     jest.advanceTimersByTime(2000);
-    scene.onClose();
+    ctx.closeScene(scene);
     jest.advanceTimersByTime(10_000);
     expect(scene.timePassed).toBe(58);
     // The resend request's own time limit goes once it has answered.

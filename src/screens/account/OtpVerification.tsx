@@ -1,25 +1,23 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, Image, KeyboardAvoidingView, ScrollView, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, View } from 'react-native';
 import { Images } from '../../Images';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { OtpParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import type { SceneContext } from '../../scene/context';
 import { asRecord, isSet, text } from '../../service/answers';
 import { StorageKeys } from '../../storage/keys';
 import { readSignedInUser, type SignedInUser } from '../../storage/SignedInUser';
 import { BackgroundView } from '../../ui/BackgroundView';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
-import { bandLayout, CaptionedField, DARK_BAND, Glyphs, LinkText, NAVY, SubmitButton } from './AccountWidgets';
-import { messageOf } from './rules';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
-
-export interface OtpParams {
-  loginEmail?: unknown;
-}
+import { bandLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
+import { Glyphs } from '../../ui/Glyph';
+import { messageOf } from '../../service/failures';
 
 const COUNTDOWN = 60;
 
@@ -33,16 +31,15 @@ export class OtpVerificationScene {
   timer = false;
   timePassed = COUNTDOWN;
 
-  private unregisterBack?: () => void;
   private tick?: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly ctx: SceneContext,
     private readonly params: OtpParams = {},
   ) {
-    makeAutoObservable<OtpVerificationScene, 'ctx' | 'params' | 'unregisterBack' | 'tick'>(
+    makeAutoObservable<OtpVerificationScene, 'ctx' | 'params' | 'tick'>(
       this,
-      { ctx: false, params: false, unregisterBack: false, tick: false },
+      { ctx: false, params: false, tick: false },
       { autoBind: true },
     );
   }
@@ -58,13 +55,15 @@ export class OtpVerificationScene {
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('signin'));
     setDefaultFontFamily('Poppins-Regular');
     void this.sendFreshCodes();
   }
 
+  onBackPress(): void {
+    this.ctx.nav.replace('signin');
+  }
+
   onClose(): void {
-    this.unregisterBack?.();
     this.stopTick();
   }
 
@@ -193,7 +192,13 @@ export const OtpVerificationView = observer(function OtpVerificationView({ param
             <SubmitButton testID="otp-submit" title="Submit" loader={s.loader} onPress={s.submit} />
             {s.timer ? (
               <View style={styles.countdown}>
-                <ActivityIndicator animating={s.loader} color={NAVY} accessibilityLabel="Sending the codes" />
+                <BusyIndicator
+                  variant="button"
+                  size="small"
+                  animating={s.loader}
+                  colour={Palette.navy}
+                  label="Sending the codes"
+                />
                 <Text style={styles.countdownText} testID="otp-countdown">
                   {'You can resend otp in: ' + s.timePassed + ' sec'}
                 </Text>
@@ -217,7 +222,7 @@ export const OtpVerificationView = observer(function OtpVerificationView({ param
 const styles = {
   ...bandLayout,
   ...ScaledSheet.create({
-    band: { backgroundColor: DARK_BAND, padding: '24@ms', alignItems: 'center' },
+    band: { backgroundColor: Palette.darkBar, padding: '24@ms', alignItems: 'center' },
     heading: { color: Palette.white, fontSize: '22@ms', fontFamily: 'Poppins-Regular-Bold' },
     subheading: { color: Palette.white, fontSize: '13@ms', marginTop: '4@ms' },
     picture: { alignItems: 'center', marginBottom: '10@ms' },

@@ -20,8 +20,7 @@ const member = {
 
 async function opened(storage: Record<string, string> = { user_email: 'stored@example.com', fcmToken: 'tok-1' }) {
   const ctx = makeTestContext(storage);
-  const scene = new ResetPasswordScene(ctx, { email: 'param@example.com' });
-  scene.onOpen();
+  const scene = ctx.openScene(new ResetPasswordScene(ctx, { email: 'param@example.com' }));
   await flush();
   return { scene, ctx };
 }
@@ -127,6 +126,6 @@ it('the back key replaces the stack with sign-in', async () => {
   const { scene, ctx } = await opened();
   expect(ctx.pressBack()).toBe(true);
   expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'signin' }]);
-  scene.onClose();
+  ctx.closeScene(scene);
   expect(ctx.pressBack()).toBe(false);
 });

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { ResetPasswordParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
@@ -12,12 +13,8 @@ import { resetPasswordVariant, writeSignedInUser } from '../../storage/SignedInU
 import { LogoView } from '../../ui/LogoView';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { cardLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
-import { isOn, messageOf } from './rules';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
-
-export interface ResetPasswordParams {
-  email?: unknown;
-}
+import { isOn } from './rules';
+import { messageOf } from '../../service/failures';
 
 export class ResetPasswordScene {
   user_email = '';
@@ -27,29 +24,22 @@ export class ResetPasswordScene {
   isConfirmPass = true;
   loader = false;
 
-  private unregisterBack?: () => void;
-
   constructor(
     private readonly ctx: SceneContext,
     private readonly params: ResetPasswordParams = {},
   ) {
-    makeAutoObservable<ResetPasswordScene, 'ctx' | 'params' | 'unregisterBack'>(
-      this,
-      { ctx: false, params: false, unregisterBack: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<ResetPasswordScene, 'ctx' | 'params'>(this, { ctx: false, params: false }, { autoBind: true });
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('signin'));
     void this.ctx.storage.read(StorageKeys.userEmail).then((v) => {
       this.user_email = v ?? '';
     });
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
+  onBackPress(): void {
+    this.ctx.nav.replace('signin');
   }
 
   /** The stored address; the one sign-in passed along when nothing is stored. */

@@ -21,8 +21,7 @@ const member = {
 
 function opened(storage: Record<string, string> = { fcmToken: 'tok en+1' }): [SignInScene, TestContext] {
   const ctx = makeTestContext(storage);
-  const scene = new SignInScene(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new SignInScene(ctx));
   return [scene, ctx];
 }
 
@@ -204,9 +203,9 @@ describe('the balance on the way home', () => {
     ctx.fetch.on('Login', { json: member }).on('GetPoints', { json: { balancePoint: 10 } });
     const replace = ctx.nav.replace;
     let heldAtOpening: unknown;
-    ctx.nav.replace = (key, params) => {
+    ctx.nav.replace = (key, ...params) => {
       heldAtOpening = ctx.balance.latest()?.answer;
-      replace(key, params);
+      replace(key, ...params);
     };
     scene.setEmail(member.email);
     scene.setPassword('p&ss #1+x');
@@ -250,6 +249,6 @@ it('the back key closes the application', () => {
   const [scene, ctx] = opened();
   expect(ctx.pressBack()).toBe(true);
   expect(ctx.exited).toBe(1);
-  scene.onClose();
+  ctx.closeScene(scene);
   expect(ctx.pressBack()).toBe(false);
 });

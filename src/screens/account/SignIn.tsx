@@ -14,8 +14,8 @@ import { LogoView } from '../../ui/LogoView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { cardLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
-import { isEmail, isOn, messageOf } from './rules';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { isEmail, isOn } from './rules';
+import { messageOf } from '../../service/failures';
 
 /** The longest home waits for the balance before it opens without it. */
 export const HOME_WAITS_FOR_BALANCE_MS = 300;
@@ -28,26 +28,19 @@ export class SignInScene {
   errorEmail = '';
   errorPassword = '';
 
-  private unregisterBack?: () => void;
-
   constructor(
     private readonly ctx: SceneContext,
     _params: object = {},
   ) {
-    makeAutoObservable<SignInScene, 'ctx' | 'unregisterBack'>(
-      this,
-      { ctx: false, unregisterBack: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<SignInScene, 'ctx'>(this, { ctx: false }, { autoBind: true });
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.backKey.exitApp());
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
+  onBackPress(): void {
+    this.ctx.backKey.exitApp();
   }
 
   setEmail(v: string): void {

@@ -1,12 +1,11 @@
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext, type TestContext } from '../../test/makeTestContext';
-import { CONNECTION_FAILED } from './rules';
+import { CONNECTION_FAILED } from '../../service/failures';
 import { SignUpScene } from './SignUp';
 
 async function opened(storage: Record<string, string> = { fcmToken: 'tok-1' }): Promise<[SignUpScene, TestContext]> {
   const ctx = makeTestContext(storage);
-  const scene = new SignUpScene(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new SignUpScene(ctx));
   await flush();
   return [scene, ctx];
 }
@@ -233,11 +232,101 @@ describe('registration', () => {
   });
 });
 
+describe('a sign-up whose answer was lost', () => {
+  const account = {
+    userId: 21,
+    userIdentifier: 'uid-21',
+    firstName: null,
+    email: 'new.member@example.com',
+    contactNo: '9876501234',
+    countryId: 99,
+    providerName: 'android',
+    isActive: true,
+    userStatus: null,
+    updateProfile: null,
+  };
+
+  /** A first try whose sign-up got no answer, then the address is taken on the next. */
+  async function afterLostSignUp(login: Scripted) {
+    const [scene, ctx] = await opened();
+    answering(ctx, { json: false }, { json: false }, { fail: 'connection reset' });
+    fill(scene, 'new.member@example.com', '9876501234', 'secret1');
+    await scene.signUp();
+    expect([ctx.alertsShown, ctx.navCalls]).toEqual([[], []]);
+    answering(ctx, { json: true }, { json: true }, { json: registered });
+    ctx.fetch.on('Login', login);
+    await scene.signUp();
+    await flush();
+    return { scene, ctx };
+  }
+
+  it('signs in with what was typed and goes on to the codes as the sign-up would have', async () => {
+    const { scene, ctx } = await afterLostSignUp({ json: account });
+    expect(ctx.fetch.requests.map((r) => r.path)).toEqual([
+      'CheckEmailExists',
+      'CheckMobileExists',
+      'SignUp',
+      'CheckEmailExists',
+      'Login',
+    ]);
+    const login = new URL(ctx.fetch.sent('Login')[0].url).searchParams;
+    expect([login.get('email'), login.get('password'), login.get('Token')]).toEqual([
+      'new.member@example.com',
+      'secret1',
+      'tok-1',
+    ]);
+    expect(ctx.alertsShown).toEqual([]);
+    expect(JSON.parse(ctx.stored('user_info')!)).toEqual({
+      user_name: '',
+      user_email: 'new.member@example.com',
+      user_pic: '',
+      user_id: 21,
+      userIdentifier: 'uid-21',
+      user_mobile: '9876501234',
+      user_country: 99,
+    });
+    expect([ctx.stored('user_email'), ctx.stored('user_country')]).toEqual(['"new.member@example.com"', '99']);
+    expect(ctx.navCalls).toEqual([
+      { op: 'open', key: 'OtpVerificationScreen', params: { loginEmail: 'new.member@example.com' } },
+    ]);
+    expect(scene.loader).toBe(false);
+  });
+
+  it('an address that does not sign in with what was typed is someone else\'s: "already exists", and no second try', async () => {
+    const { scene, ctx } = await afterLostSignUp({ status: 400, json: { error: 'Invalid Email Id or Password' } });
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(['Your email id already exists!.']);
+    expect([ctx.navCalls, ctx.stored('user_info'), scene.loader]).toEqual([[], undefined, false]);
+    await scene.signUp();
+    expect(ctx.fetch.sent('Login')).toHaveLength(1);
+  });
+
+  it('no answer to the sign-in says so, and the next try signs in again', async () => {
+    const { scene, ctx } = await afterLostSignUp({ fail: 'offline' });
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual([CONNECTION_FAILED]);
+    expect([scene.email, scene.password, scene.loader]).toEqual(['new.member@example.com', 'secret1', false]);
+    ctx.fetch.on('Login', { json: account });
+    await scene.signUp();
+    expect(ctx.navCalls.map((c) => c.key)).toEqual(['OtpVerificationScreen']);
+  });
+
+  it('another address that is taken is not signed in to', async () => {
+    const [scene, ctx] = await opened();
+    answering(ctx, { json: false }, { json: false }, { fail: 'connection reset' });
+    fill(scene, 'new.member@example.com', '9876501234', 'secret1');
+    await scene.signUp();
+    answering(ctx, { json: true }, { json: false });
+    scene.setEmail('other.member@example.com');
+    await scene.signUp();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual(['Your email id already exists!.']);
+    expect(ctx.fetch.sent('Login')).toEqual([]);
+  });
+});
+
 describe('opening and leaving', () => {
   it('asks for push permission when it is missing', async () => {
     const ctx = makeTestContext();
     ctx.pushState.granted = false;
-    new SignUpScene(ctx).onOpen();
+    ctx.openScene(new SignUpScene(ctx));
     await flush();
     expect(ctx.pushState.granted).toBe(true);
   });
@@ -246,7 +335,7 @@ describe('opening and leaving', () => {
     const [scene, ctx] = await opened();
     expect(ctx.pressBack()).toBe(true);
     expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'signin' }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 });

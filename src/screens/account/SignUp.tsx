@@ -6,15 +6,15 @@ import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import type { SceneContext } from '../../scene/context';
-import { asRecord, isSet } from '../../service/answers';
+import { asRecord, isSet, type AnyRecord } from '../../service/answers';
 import { StorageKeys } from '../../storage/keys';
 import { signUpVariant, writeSignedInUser } from '../../storage/SignedInUser';
 import { BackgroundView } from '../../ui/BackgroundView';
 import { LogoView } from '../../ui/LogoView';
 import { Text } from '../../ui/Text';
 import { bandLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
-import { CONNECTION_FAILED, MOBILE_PATTERN, isEmail } from './rules';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { CONNECTION_FAILED } from '../../service/failures';
+import { MOBILE_PATTERN, isEmail } from './rules';
 
 /** New members always belong to this country; there is no choice. */
 const COUNTRY_ID = '99';
@@ -30,29 +30,29 @@ export class SignUpScene {
   errorPassword = '';
   ftoken = '';
 
-  private unregisterBack?: () => void;
+  /** The address of a sign-up whose answer never came: the account may have been made all the same. */
+  private unansweredFor: string | undefined = undefined;
 
   constructor(
     private readonly ctx: SceneContext,
     _params: object = {},
   ) {
-    makeAutoObservable<SignUpScene, 'ctx' | 'unregisterBack'>(
+    makeAutoObservable<SignUpScene, 'ctx' | 'unansweredFor'>(
       this,
-      { ctx: false, unregisterBack: false },
+      { ctx: false, unansweredFor: false },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('signin'));
     void this.ctx.storage.read(StorageKeys.fcmToken).then((t) => {
       this.ftoken = t ?? '';
     });
     void this.askPushPermission();
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
+  onBackPress(): void {
+    this.ctx.nav.replace('signin');
   }
 
   private async askPushPermission(): Promise<void> {
@@ -131,6 +131,9 @@ export class SignUpScene {
     this.errorPassword = '';
 
     const emailTaken = await this.ctx.service.checkDuplicateEmail(this.email);
+    if (emailTaken !== false && emailTaken !== undefined && this.unansweredFor === this.email) {
+      return this.signInToUnanswered();
+    }
     if (emailTaken !== false) {
       this.loader = false;
       // No answer says nothing about the address: do not claim it is taken.
@@ -143,23 +146,52 @@ export class SignUpScene {
       this.ctx.alerts.alert(numberTaken === undefined ? CONNECTION_FAILED : 'Your phone number already exists!');
       return;
     }
-    const answer = asRecord(
-      await this.ctx.service.getRegistered({
-        Token: this.ftoken === '' ? null : this.ftoken,
-        Email: this.email,
-        ContactNo: this.phone,
-        Password: this.password,
-        CountryId: Number(COUNTRY_ID),
-        ProviderName: this.ctx.device.platformName,
-      }),
-    );
-    if (answer && isSet(answer.userId)) {
-      void writeSignedInUser(this.ctx.storage, signUpVariant(answer));
-      void this.ctx.storage.write(StorageKeys.userEmail, JSON.stringify(answer.email ?? null));
-      void this.ctx.storage.write(StorageKeys.userCountry, JSON.stringify(answer.CountryId ?? null));
-      this.ctx.nav.open('OtpVerificationScreen', { loginEmail: answer.email });
-    }
+    const sent = await this.ctx.service.getRegistered({
+      Token: this.ftoken === '' ? null : this.ftoken,
+      Email: this.email,
+      ContactNo: this.phone,
+      Password: this.password,
+      CountryId: Number(COUNTRY_ID),
+      ProviderName: this.ctx.device.platformName,
+    });
+    if (sent === undefined) this.unansweredFor = this.email;
+    const answer = asRecord(sent);
+    if (answer && isSet(answer.userId)) this.goOn(answer);
     this.loader = false;
+  }
+
+  /** Stores the new member and opens code verification. */
+  private goOn(answer: AnyRecord): void {
+    void writeSignedInUser(this.ctx.storage, signUpVariant(answer));
+    void this.ctx.storage.write(StorageKeys.userEmail, JSON.stringify(answer.email ?? null));
+    void this.ctx.storage.write(StorageKeys.userCountry, JSON.stringify(answer.CountryId ?? null));
+    this.ctx.nav.open('OtpVerificationScreen', { loginEmail: answer.email });
+  }
+
+  /**
+   * The address of a sign-up whose answer was lost is taken now: most likely by that very sign-up. Signing in
+   * with what was typed finds out, and then the member goes on as the sign-up's answer would have led.
+   */
+  private async signInToUnanswered(): Promise<void> {
+    const answer = await this.ctx.service.login(this.email, this.password, this.ftoken === '' ? null : this.ftoken);
+    this.loader = false;
+    if (answer === undefined) {
+      this.ctx.alerts.alert(CONNECTION_FAILED);
+      return;
+    }
+    this.unansweredFor = undefined;
+    const a = asRecord(answer);
+    if (!a || isSet(a.error) || !isSet(a.userId)) {
+      this.ctx.alerts.alert('Your email id already exists!.');
+      return;
+    }
+    this.goOn({
+      userId: a.userId,
+      email: a.email,
+      userIdentifier: a.userIdentifier,
+      phone: a.contactNo,
+      CountryId: a.countryId,
+    });
   }
 }
 

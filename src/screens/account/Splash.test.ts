@@ -14,7 +14,7 @@ it.each([
   '%s: the dashboard is built during the second and opens after it, or never',
   async (_, storage, nav) => {
     const ctx = makeTestContext(storage);
-    new SplashScene(ctx).onOpen();
+    ctx.openScene(new SplashScene(ctx));
     await flush();
     jest.advanceTimersByTime(999);
     expect(ctx.navCalls).toEqual([]);
@@ -26,13 +26,16 @@ it.each([
   },
 );
 
-it('registers no back handler and opens nothing once closed', async () => {
+it.each([
+  ['before the stored record is read', false],
+  ['while the timer runs', true],
+])('registers no back handler and opens nothing once closed %s', async (_, readFirst) => {
   const ctx = makeTestContext({ user_info: '{"user_id":1}' });
-  const scene = new SplashScene(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new SplashScene(ctx));
   expect(ctx.pressBack()).toBe(false);
+  if (readFirst) await flush();
+  ctx.closeScene(scene);
   await flush();
-  scene.onClose();
   jest.advanceTimersByTime(2000);
   expect(ctx.navCalls).toEqual([]);
   expect(ctx.preloaded).toEqual([]);

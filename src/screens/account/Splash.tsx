@@ -12,20 +12,19 @@ import { Palette } from '../../ui/Palette';
 import { windowHeight, windowWidth } from '../../ui/scale';
 import { afterFirstFrame } from '../../ui/afterFirstFrame';
 import { Text } from '../../ui/Text';
-import { ORANGE } from './AccountWidgets';
 
 export const SPLASH_DELAY_MS = 1000;
 
 export class SplashScene {
   private timer?: ReturnType<typeof setTimeout>;
   private cancelPreload?: () => void;
-  private closed = false;
+  closed = false;
 
   constructor(
     private readonly ctx: SceneContext,
     _params: object = {},
   ) {
-    makeAutoObservable<SplashScene, 'ctx' | 'timer' | 'cancelPreload' | 'closed'>(this, {
+    makeAutoObservable<SplashScene, 'ctx' | 'timer' | 'cancelPreload'>(this, {
       ctx: false,
       timer: false,
       cancelPreload: false,
@@ -44,7 +43,6 @@ export class SplashScene {
   }
 
   onClose(): void {
-    this.closed = true;
     this.cancelPreload?.();
     if (this.timer !== undefined) clearTimeout(this.timer);
   }
@@ -69,7 +67,7 @@ export const SplashView = observer(function SplashView({ params }: SceneViewProp
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#001a30' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.darkBar },
   tile: {
     width: windowWidth * 0.4,
     height: windowHeight * 0.22,
@@ -90,5 +88,5 @@ const styles = ScaledSheet.create({
     justifyContent: 'center',
     marginTop: '30@ms',
   },
-  boxText: { color: ORANGE, fontSize: '18@ms', fontFamily: 'Poppins-Regular-Bold' },
+  boxText: { color: Palette.action, fontSize: '18@ms', fontFamily: 'Poppins-Regular-Bold' },
 });

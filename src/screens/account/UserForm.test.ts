@@ -31,8 +31,7 @@ async function opened(
   ctx.fetch.on('GetProvinceByCountryId', { json: provinces }).on('GetCityByProvinceId', (req: SentRequest) => ({
     json: cities[new URL(req.url).searchParams.get('ProvinceId')!] ?? [],
   }));
-  const scene = new UserFormScene(ctx, params);
-  scene.onOpen();
+  const scene = ctx.openScene(new UserFormScene(ctx, params));
   await flush();
   return [scene, ctx];
 }
@@ -55,8 +54,7 @@ describe('opening', () => {
   it.each([null, { provinceId: 1 }, 'none'])('an unusable province answer %p gives an empty list', async (answer) => {
     const ctx = makeTestContext();
     ctx.fetch.on('GetProvinceByCountryId', { json: answer });
-    const scene = new UserFormScene(ctx, {});
-    scene.onOpen();
+    const scene = ctx.openScene(new UserFormScene(ctx, {}));
     await flush();
     expect(scene.countryCode).toEqual([]);
   });
@@ -163,8 +161,7 @@ describe('province and city', () => {
     const ctx = makeTestContext({ user_info: JSON.stringify(plainMember) });
     ctx.fetch.on('GetProvinceByCountryId', { json: provinces }).on('GetCityByProvinceId', { json: cities['1'] });
     ctx.fetch.once('GetProvinceByCountryId', { fail: 'offline' }).once('GetCityByProvinceId', { text: '{"cut' });
-    const scene = new UserFormScene(ctx, {});
-    scene.onOpen();
+    const scene = ctx.openScene(new UserFormScene(ctx, {}));
     await flush();
     expect(scene.countryCode).toEqual([]);
     scene.openProvinces();

@@ -5,6 +5,7 @@ import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView,
 import Modal from 'react-native-modal';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { UserFormParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
@@ -23,15 +24,10 @@ import { ModalBackdrop, useRadioGroup, type RadioProps } from '../../ui/a11y';
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
-import { CaptionedField, ChoiceRow, DARK_BAND, Glyph, Glyphs, NAVY, ORANGE, SubmitButton } from './AccountWidgets';
+import { CaptionedField, ChoiceRow, SubmitButton } from './AccountWidgets';
+import { Glyph, Glyphs } from '../../ui/Glyph';
 import { DateField } from './DateField';
 import { LETTERS_ONLY } from './rules';
-
-export interface UserFormParams {
-  email?: unknown;
-  countryId?: unknown;
-  pic?: unknown;
-}
 
 /** The one country of the panel: sent as "99" for its provinces and as 99 in the details. */
 const COUNTRY_ID = 99;
@@ -91,17 +87,11 @@ export class UserFormScene {
    */
   locked = { firstName: false, lastName: false, date: false, gender: false };
 
-  private unregisterBack?: () => void;
-
   constructor(
     private readonly ctx: SceneContext,
     private readonly params: UserFormParams = {},
   ) {
-    makeAutoObservable<UserFormScene, 'ctx' | 'params' | 'unregisterBack'>(
-      this,
-      { ctx: false, params: false, unregisterBack: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<UserFormScene, 'ctx' | 'params'>(this, { ctx: false, params: false }, { autoBind: true });
   }
 
   get isImported(): boolean {
@@ -110,20 +100,13 @@ export class UserFormScene {
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = this.ctx.backKey.register(() => {
-      if (this.toggleModal || this.cityToggleModal) {
-        this.closePanels();
-        return true;
-      }
-      this.ctx.nav.replace('signin');
-      return true;
-    });
     void this.loadProvinces();
     void this.loadMember();
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
+  onBackPress(): void {
+    if (this.toggleModal || this.cityToggleModal) this.closePanels();
+    else this.ctx.nav.replace('signin');
   }
 
   private async loadProvinces(): Promise<void> {
@@ -391,7 +374,7 @@ function GenderTile(p: {
       accessibilityLabel={p.label}
       {...p.radio}
       onPress={p.onPress}
-      style={[styles.tile, { backgroundColor: p.chosen ? ORANGE : Palette.white }]}
+      style={[styles.tile, { backgroundColor: p.chosen ? Palette.action : Palette.white }]}
     >
       <Glyph d={p.glyph} size={40} color={p.chosen ? Palette.white : Palette.darkGrey} />
     </Pressable>
@@ -492,14 +475,7 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
                 maxLength={10}
               />
             ) : null}
-            <SubmitButton
-              testID="userform-submit"
-              title="Submit  "
-              loader={s.loader}
-              onPress={s.submit}
-              color={ORANGE}
-              busyColor={NAVY}
-            />
+            <SubmitButton testID="userform-submit" title="Submit  " loader={s.loader} onPress={s.submit} />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -526,10 +502,10 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: DARK_BAND },
+  screen: { flex: 1, backgroundColor: Palette.darkBar },
   flex: { flex: 1 },
   content: { flexGrow: 1 },
-  band: { backgroundColor: DARK_BAND, padding: '22@ms' },
+  band: { backgroundColor: Palette.darkBar, padding: '22@ms' },
   heading: { color: Palette.white, fontSize: '22@ms', fontFamily: 'Poppins-Regular-Bold' },
   subheading: { color: Palette.white, fontSize: '13@ms', marginTop: '2@ms' },
   form: {
@@ -559,7 +535,7 @@ const styles = ScaledSheet.create({
     height: '22@ms',
     borderRadius: '11@ms',
     borderWidth: 1,
-    borderColor: ORANGE,
+    borderColor: Palette.action,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: '12@ms',

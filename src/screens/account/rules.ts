@@ -22,15 +22,3 @@ export const LETTERS_ONLY = /^[A-Za-z ]+$/;
 export function isOn(v: unknown): boolean {
   return v === true || v === 1;
 }
-
-/** Said when a request that decides something got no answer at all. */
-export const CONNECTION_FAILED = 'Could not reach the server. Please check your connection and try again.';
-
-/** The text of an answer field to alert, or a general text when the service sent none. */
-export function messageOf(v: unknown): string {
-  return typeof v === 'string' && v !== ''
-    ? v
-    : typeof v === 'number'
-      ? String(v)
-      : 'Something went wrong, please try again later.';
-}

@@ -44,8 +44,7 @@ describe('advanceProfile', () => {
   async function open(answer: Scripted = { json: CATEGORIES }) {
     const ctx = makeTestContext({ user_info: MEMBER });
     ctx.fetch.on(GET, answer);
-    const scene = new AdvanceProfile(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new AdvanceProfile(ctx));
     await flush();
     return { ctx, scene };
   }
@@ -58,7 +57,7 @@ describe('advanceProfile', () => {
   ])('%s gives %i categories', async (_, answer, count) => {
     const { ctx, scene } = await open(answer);
     expect(new URL(ctx.fetch.sent(GET)[0]!.url).searchParams.get('UserId')).toBe('42');
-    expect([scene.loaded, scene.categories.length]).toEqual([true, count]);
+    expect([scene.list.loaded, scene.categories.length]).toEqual([true, count]);
   });
 
   it('a pull tries again, and a tap opens the questions of the category', async () => {
@@ -74,6 +73,36 @@ describe('advanceProfile', () => {
     expect(ctx.navCalls.at(-1)).toEqual({ op: 'back' });
   });
 
+  it('a pull while the first load runs sends nothing, and a list after closing changes nothing', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on(GET, { json: CATEGORIES });
+    ctx.fetch.hold();
+    const scene = ctx.openScene(new AdvanceProfile(ctx));
+    scene._onRefresh();
+    await flush();
+    ctx.closeScene(scene);
+    await ctx.fetch.release();
+    await flush();
+    expect(ctx.fetch.sent(GET)).toHaveLength(1);
+    expect(new URL(ctx.fetch.sent(GET)[0]!.url).searchParams.get('UserId')).toBe('42');
+    expect([scene.list.loaded, scene.categories.length, ctx.pressBack()]).toEqual([true, 0, false]);
+  });
+
+  it('coming back from the questions of a category asks for the list once more, and only then', async () => {
+    const { ctx, scene } = await open();
+    scene.onShow();
+    await flush();
+    expect(ctx.fetch.sent(GET)).toHaveLength(1);
+    scene.onCategoryPress(scene.categories[2]!);
+    ctx.fetch.on(GET, { json: [CATEGORIES[0], CATEGORIES[1], { ...CATEGORIES[2], completePercent: 100 }] });
+    scene.onShow();
+    await flush();
+    expect(scene.categories[2]?.completePercent).toBe(100);
+    scene.onShow();
+    await flush();
+    expect(ctx.fetch.sent(GET)).toHaveLength(2);
+  });
+
   it('draws the rows with their icons, names and values as they came, busy until the answer', async () => {
     const ctx = makeTestContext({ user_info: MEMBER });
     ctx.fetch.on(GET, { json: [...CATEGORIES, { categoryId: 3, categoryDesc: 'Media', completePercent: 'abc' }] });
@@ -82,7 +111,7 @@ describe('advanceProfile', () => {
         <AdvanceProfileView params={{}} />
       </SceneContextProvider>,
     );
-    expect(screen.getByTestId('categories-busy')).toBeTruthy();
+    expect(screen.getByTestId('category-busy')).toBeTruthy();
     await act(() => flush());
     expect(screen.getByText('Advance Profile')).toBeTruthy();
     expect(screen.getByText('Household ')).toBeTruthy();

@@ -1,7 +1,7 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { ScaledSheet } from 'react-native-size-matters';
 import { strings } from '../../i18n/strings';
@@ -15,9 +15,10 @@ import { ImageRegistry, type ImageKey } from '../../ui/ImageRegistry';
 import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
-import { BUSY } from './widgets';
-import { OpenScene } from './openScene';
+import { SceneList } from '../../ui/SceneList';
+import { useOnShow } from '../../scene/useOnShow';
+import { Palette } from '../../ui/Palette';
+import { ListLoad } from '../../scene/ListLoad';
 
 const CATEGORY_ICONS: Record<string, ImageKey> = {
   Household: 'houseHold',
@@ -50,51 +51,72 @@ export function fillShare(percent: unknown): number {
 export class AdvanceProfile {
   user_info: SignedInUser | undefined = undefined;
   categories: AnyRecord[] = [];
-  /** The first answer (or its failure) is known. */
-  loaded = false;
   refreshing = false;
-  private readonly life = new OpenScene();
+  /** A pull while the list loads sends nothing. */
+  readonly list = new ListLoad();
+  closed = false;
+  private memberRead: Promise<void> | undefined;
+  /** A category's questions were opened: its share changes as they are answered. */
+  private questionsOpened = false;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<AdvanceProfile, 'ctx' | 'life'>(
+    makeAutoObservable<AdvanceProfile, 'ctx' | 'memberRead' | 'questionsOpened'>(
       this,
-      { ctx: false, life: false, user_info: observableRef, categories: observableRef },
+      {
+        ctx: false,
+        list: false,
+        memberRead: false,
+        questionsOpened: false,
+        user_info: observableRef,
+        categories: observableRef,
+      },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
-    this.life.open(this.ctx.backKey, this.onBack);
-    void this.load();
+    this.memberRead = readSignedInUser(this.ctx.storage).then((u) => {
+      runInAction(() => (this.user_info = u));
+    });
+    void this.getCategories();
   }
 
-  onClose(): void {
-    this.life.close();
+  onBackPress(): void {
+    this.onBack();
   }
 
   onBack(): void {
     this.ctx.nav.back();
   }
 
-  async load(): Promise<void> {
-    this.user_info = await readSignedInUser(this.ctx.storage);
-    await this.getCategories();
-  }
-
-  async getCategories(): Promise<void> {
-    const answer = await this.ctx.service.GetQuestionCategories(this.user_info?.user_id as QueryValue);
-    this.categories = asList(answer);
-    this.loaded = true;
-    this.refreshing = false;
+  getCategories(): Promise<void> {
+    return this.list.run(async () => {
+      // A pull before the member is read waits for it rather than asking for nobody's categories.
+      await this.memberRead;
+      const answer = await this.ctx.service.GetQuestionCategories(this.user_info?.user_id as QueryValue);
+      if (this.closed) return;
+      runInAction(() => {
+        this.categories = asList(answer);
+        this.refreshing = false;
+      });
+    });
   }
 
   _onRefresh(): void {
-    if (this.refreshing) return;
+    if (this.list.running) return;
     this.refreshing = true;
     void this.getCategories();
   }
 
+  /** Back from a category's questions, the list is asked for once more. */
+  onShow(): void {
+    if (!this.questionsOpened || this.closed) return;
+    this.questionsOpened = false;
+    void this.getCategories();
+  }
+
   onCategoryPress(category: AnyRecord): void {
+    this.questionsOpened = true;
     this.ctx.nav.open('questions', { catId: category.categoryId, catName: category.categoryDesc });
   }
 }
@@ -117,16 +139,16 @@ export function ProgressCircle({ percent, index }: { percent: unknown; index: nu
             <Circle cx={CIRCLE / 2} cy={CIRCLE / 2} r={inner} />
           </ClipPath>
           <LinearGradient id={gradient} x1="0" y1="1" x2="0" y2="0">
-            <Stop offset="0" stopColor="#5348c9" />
-            <Stop offset="1" stopColor="#8b81f2" />
+            <Stop offset="0" stopColor={Palette.deepLilac} />
+            <Stop offset="1" stopColor={Palette.lilac} />
           </LinearGradient>
         </Defs>
         <Circle
           cx={CIRCLE / 2}
           cy={CIRCLE / 2}
           r={CIRCLE / 2 - RIM / 2}
-          fill="#ffffff"
-          stroke="#B2B2B2"
+          fill={Palette.pureWhite}
+          stroke={Palette.rimGrey}
           strokeWidth={RIM}
         />
         <Rect
@@ -185,40 +207,31 @@ const CategoryRow = React.memo(function CategoryRow({
 
 export const AdvanceProfileView = observer(function AdvanceProfileView(_props: SceneViewProps) {
   const scene = useScene(AdvanceProfile, {});
+  useOnShow(scene.onShow);
   return (
     <View style={styles.screen} testID="scene-advanceProfile">
       <SimpleHeader title={strings('menu_advance_profile')} onBack={scene.onBack} />
-      <WebRefreshButton testID="categories-refresh" onPress={scene._onRefresh} />
-      {scene.loaded ? (
-        <FlatList
-          testID="category-list"
-          data={scene.categories}
-          keyExtractor={(item, i) => `${text(item.categoryId)}:${i}`}
-          renderItem={({ item, index }) => <CategoryRow item={item} index={index} onPress={scene.onCategoryPress} />}
-          refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
-          contentContainerStyle={styles.content}
-        />
-      ) : (
-        <ActivityIndicator
-          testID="categories-busy"
-          accessibilityLabel="Loading"
-          size="large"
-          color={BUSY}
-          style={styles.busy}
-        />
-      )}
+      <SceneList
+        id="category"
+        loaded={scene.list.loaded}
+        onRefresh={scene._onRefresh}
+        refreshing={scene.refreshing}
+        data={scene.categories}
+        keyExtractor={(item, i) => `${text(item.categoryId)}:${i}`}
+        renderItem={({ item, index }) => <CategoryRow item={item} index={index} onPress={scene.onCategoryPress} />}
+        contentContainerStyle={styles.content}
+      />
     </View>
   );
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   content: { paddingVertical: '6@ms' },
-  busy: { marginTop: '40@ms' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fffeff',
+    backgroundColor: Palette.white,
     marginHorizontal: '10@ms',
     marginVertical: '5@ms',
     paddingVertical: '10@ms',
@@ -227,7 +240,13 @@ const styles = ScaledSheet.create({
   },
   iconBox: { width: '40@ms', height: '40@ms', alignItems: 'center', justifyContent: 'center' },
   icon: { width: '36@ms', height: '36@ms' },
-  name: { flex: 1, textAlign: 'center', fontSize: '15@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
+  name: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: '15@ms',
+    color: Palette.darkGrey,
+    fontFamily: 'Poppins-Regular-Bold',
+  },
   circle: { width: CIRCLE, height: CIRCLE },
   circleLabel: {
     position: 'absolute',
@@ -239,5 +258,5 @@ const styles = ScaledSheet.create({
     justifyContent: 'center',
   },
   // Black reads on the white and on the light top of the fill, where the figure straddles the two.
-  percent: { fontSize: '12@ms', color: '#000000', fontFamily: 'Poppins-Regular-Bold' },
+  percent: { fontSize: '12@ms', color: Palette.black, fontFamily: 'Poppins-Regular-Bold' },
 });

@@ -7,6 +7,7 @@ import { DailyPollQuestion, DailyPollQuestionView } from './DailyPollQuestion';
 import { PollResult, PollResultView, shareFill, shareLabel } from './PollResult';
 
 const MEMBER = JSON.stringify({ user_id: 42 });
+const CONNECTION_FAILED = 'Could not reach the server. Please check your connection and try again.';
 const TODAY = 'GetTodaysPoll';
 const POST = 'PostPollAnswer';
 const SHARES = 'GetPollTransAverage';
@@ -24,8 +25,7 @@ const ANSWERED = { ...OPEN_POLL, isActive: true, OptionId: 0, option1: null };
 async function openQuestion(today: Scripted = { json: OPEN_POLL }) {
   const ctx = makeTestContext({ user_info: MEMBER });
   ctx.fetch.on(TODAY, today).on(POST, { json: { status: 200 } });
-  const scene = new DailyPollQuestion(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new DailyPollQuestion(ctx));
   await flush();
   return { ctx, scene };
 }
@@ -51,7 +51,15 @@ describe('dailyPollQuestion', () => {
 
   it.each<[string, Scripted | undefined, Scripted | undefined, string[], number, boolean]>([
     ['answered meanwhile', { json: ANSWERED }, undefined, ['You have submitted already!'], 0, false],
-    ['no fresh poll', { fail: 'offline' }, undefined, [], 0, false],
+    ['no fresh poll', { fail: 'offline' }, undefined, [CONNECTION_FAILED], 0, false],
+    [
+      'an HTML page for the fresh poll',
+      { status: 500, text: '<html></html>' },
+      undefined,
+      [CONNECTION_FAILED],
+      0,
+      false,
+    ],
     [
       'a refusal of the post (any answer counts)',
       undefined,
@@ -60,7 +68,7 @@ describe('dailyPollQuestion', () => {
       1,
       true,
     ],
-    ['no answer to the post', undefined, { fail: 'offline' }, [], 1, false],
+    ['no answer to the post', undefined, { fail: 'offline' }, [CONNECTION_FAILED], 1, false],
   ])('submit with %s', async (_, fresh, post, alerts, postCount, opened) => {
     const { ctx, scene } = await openQuestion();
     if (fresh) ctx.fetch.once(TODAY, fresh);
@@ -175,8 +183,7 @@ describe('pollResult', () => {
   ])('%s leaves that part empty', async (_, today, shares, question, bars) => {
     const ctx = makeTestContext({ user_info: MEMBER });
     ctx.fetch.on(TODAY, today).on(SHARES, shares);
-    const scene = new PollResult(ctx, { pollId: 7 });
-    scene.onOpen();
+    const scene = ctx.openScene(new PollResult(ctx, { pollId: 7 }));
     await flush();
     expect([scene.question, scene.pollResult.length]).toEqual([question, bars]);
     expect(ctx.pressBack()).toBe(true);

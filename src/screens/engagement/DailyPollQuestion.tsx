@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, FlatList, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
@@ -10,11 +10,13 @@ import { asList, asRecord, text, type AnyRecord } from '../../service/answers';
 import type { PollAnswer } from '../../service/bodies';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { SimpleHeader } from '../../ui/SimpleHeader';
+import { CONNECTION_FAILED } from '../../service/failures';
 import { Text } from '../../ui/Text';
 import { sameId } from './StepQuestionScreen';
-import { ActionButton, BUSY, ChoiceRow, sceneStyles } from './widgets';
-import { OpenScene } from './openScene';
+import { ActionButton, ChoiceRow, sceneStyles } from './widgets';
+import { Palette } from '../../ui/Palette';
 
 export const CHOOSE_ANSWER = 'Please choose any one answer!';
 export const SUBMITTED_ALREADY = 'You have submitted already!';
@@ -35,23 +37,22 @@ export class DailyPollQuestion {
   loading = true;
   /** A submit is under way; the button shows a busy indicator and further taps do nothing. */
   loader = false;
-  private readonly life = new OpenScene();
+  closed = false;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<DailyPollQuestion, 'ctx' | 'life'>(
+    makeAutoObservable<DailyPollQuestion, 'ctx'>(
       this,
-      { ctx: false, life: false, user_info: observableRef, poll: observableRef },
+      { ctx: false, user_info: observableRef, poll: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
-    this.life.open(this.ctx.backKey, () => this.ctx.nav.replace('home'));
     void this.load();
   }
 
-  onClose(): void {
-    this.life.close();
+  onBackPress(): void {
+    this.ctx.nav.replace('home');
   }
 
   onBackArrow(): void {
@@ -65,7 +66,7 @@ export class DailyPollQuestion {
   async load(): Promise<void> {
     this.user_info = await readSignedInUser(this.ctx.storage);
     const today = asRecord(await this.fetchPoll());
-    if (this.life.closed) return;
+    if (this.closed) return;
     this.loading = false;
     if (!today) return;
     if (today.isActive === true) {
@@ -100,13 +101,16 @@ export class DailyPollQuestion {
     this.loader = true;
     try {
       const fresh = await this.fetchPoll();
-      if (this.life.closed || fresh === undefined) return;
+      if (this.closed) return;
+      // Nothing came: say so; the choice stays for another try.
+      if (fresh === undefined) return this.ctx.alerts.alert(CONNECTION_FAILED);
       if (asRecord(fresh)?.OptionId === 0) {
         this.ctx.alerts.alert(SUBMITTED_ALREADY);
         return;
       }
       const answer = await this.ctx.service.PostPollAnswer(body);
-      if (this.life.closed || answer === undefined) return;
+      if (this.closed) return;
+      if (answer === undefined) return this.ctx.alerts.alert(CONNECTION_FAILED);
       this.ctx.nav.open('pollResult', { pollId: body.PollId });
     } finally {
       this.loader = false;
@@ -140,13 +144,7 @@ export const DailyPollQuestionView = observer(function DailyPollQuestionView(_pr
     <View style={sceneStyles.screen} testID="scene-dailyPollQuestion">
       <SimpleHeader title="Daily Poll" onBack={scene.onBackArrow} />
       {scene.loading ? (
-        <ActivityIndicator
-          testID="poll-busy"
-          accessibilityLabel="Loading"
-          size="large"
-          color={BUSY}
-          style={styles.busy}
-        />
+        <BusyIndicator testID="poll-busy" colour={Palette.navy} style={styles.busy} />
       ) : (
         <>
           <Text testID="poll-question" style={styles.question}>
@@ -182,7 +180,7 @@ const styles = ScaledSheet.create({
     marginHorizontal: '20@ms',
     marginVertical: '18@ms',
     fontSize: '17@ms',
-    color: '#364049',
+    color: Palette.darkGrey,
     fontFamily: 'Poppins-Regular-Bold',
   },
   card: { flexShrink: 1 },

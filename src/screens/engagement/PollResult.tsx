@@ -1,22 +1,20 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { PollResultParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { asRecord, isRecord, num, text, type AnyRecord } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { BUSY, MARKER, sceneStyles, SUBHEADING } from './widgets';
-import { OpenScene } from './openScene';
-
-export interface PollResultParams {
-  pollId?: unknown;
-}
+import { sceneStyles, SUBHEADING } from './widgets';
+import { Palette } from '../../ui/Palette';
 
 /** The bar's label: the option, two blanks, the share as it came, a blank and the percent sign. */
 export function shareLabel(share: AnyRecord): string {
@@ -36,18 +34,16 @@ export class PollResult {
   pollResult: unknown[] = [];
   pollLoaded = false;
   sharesLoaded = false;
-  private readonly life = new OpenScene();
 
   constructor(
     private readonly ctx: SceneContext,
     readonly params: PollResultParams,
   ) {
-    makeAutoObservable<PollResult, 'ctx' | 'life'>(
+    makeAutoObservable<PollResult, 'ctx'>(
       this,
       {
         ctx: false,
         params: false,
-        life: false,
         user_info: observableRef,
         poll: observableRef,
         pollResult: observableRef,
@@ -57,12 +53,11 @@ export class PollResult {
   }
 
   onOpen(): void {
-    this.life.open(this.ctx.backKey, this.goHome);
     void this.load();
   }
 
-  onClose(): void {
-    this.life.close();
+  onBackPress(): void {
+    this.goHome();
   }
 
   goHome(): void {
@@ -124,15 +119,7 @@ export const PollResultView = observer(function PollResultView({ params }: Scene
           {scene.pollResult.map((share, i) => (
             <ShareBar key={i} share={share} index={i} />
           ))}
-          {waiting ? (
-            <ActivityIndicator
-              testID="poll-result-busy"
-              accessibilityLabel="Loading"
-              size="large"
-              color={BUSY}
-              style={styles.busy}
-            />
-          ) : null}
+          {waiting ? <BusyIndicator testID="poll-result-busy" colour={Palette.navy} style={styles.busy} /> : null}
         </View>
       </ScrollView>
     </View>
@@ -144,7 +131,7 @@ const styles = ScaledSheet.create({
     textAlign: 'center',
     marginTop: '18@ms',
     fontSize: '20@ms',
-    color: '#364049',
+    color: Palette.darkGrey,
     fontFamily: 'Poppins-Regular-Bold',
   },
   scroll: { paddingBottom: '24@ms' },
@@ -154,20 +141,20 @@ const styles = ScaledSheet.create({
     marginHorizontal: '16@ms',
     marginBottom: '12@ms',
     fontSize: '16@ms',
-    color: '#364049',
+    color: Palette.darkGrey,
     fontFamily: 'Poppins-Regular-Bold',
   },
   bar: {
     width: '90%',
     height: '40@ms',
     borderWidth: 2,
-    borderColor: MARKER,
+    borderColor: Palette.lilac,
     borderRadius: '20@ms',
     overflow: 'hidden',
     marginVertical: '6@ms',
     justifyContent: 'center',
   },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: MARKER },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: Palette.lilac },
   labelBox: {
     position: 'absolute',
     left: 0,
@@ -177,6 +164,6 @@ const styles = ScaledSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: '14@ms', color: '#1b1b1b', fontFamily: 'Poppins-Regular-Bold', paddingHorizontal: '8@ms' },
+  label: { fontSize: '14@ms', color: Palette.ink, fontFamily: 'Poppins-Regular-Bold', paddingHorizontal: '8@ms' },
   busy: { marginVertical: '12@ms' },
 });

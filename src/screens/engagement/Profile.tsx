@@ -4,7 +4,6 @@ import React from 'react';
 import { Image, Pressable, ScrollView, TextInput, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -15,8 +14,6 @@ import { Palette } from '../../ui/Palette';
 import { windowHeight } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { OverlayBackArrow } from './ShowProfile';
-
-const GREEN = '#80c380';
 
 export const AVATAR_CHOICES = {
   title: 'Select Avatar',
@@ -34,25 +31,18 @@ export class ProfileScene {
   avatarSource = '';
   gender: 'Male' | 'Female' | undefined = undefined;
   picking = false;
-  private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<ProfileScene, 'ctx' | 'unregisterBack'>(
-      this,
-      { ctx: false, unregisterBack: false, user_info: observableRef },
-      { autoBind: true },
-    );
+    makeAutoObservable<ProfileScene, 'ctx'>(this, { ctx: false, user_info: observableRef }, { autoBind: true });
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.back());
     setDefaultFontFamily('Poppins-Regular');
     void readSignedInUser(this.ctx.storage).then((u) => (this.user_info = u));
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+  onBackPress(): void {
+    this.ctx.nav.back();
   }
 
   get firstName(): string {
@@ -178,8 +168,13 @@ export const ProfileView = observer(function ProfileView(_props: SceneViewProps)
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  top: { height: windowHeight * 0.3, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
+  top: {
+    height: windowHeight * 0.3,
+    backgroundColor: Palette.leafGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatar: { width: '100@ms', height: '100@ms', borderRadius: '50@ms', borderWidth: 3, borderColor: Palette.white },
   camera: {
     marginTop: '-26@ms',
@@ -206,15 +201,15 @@ const styles = ScaledSheet.create({
     height: '20@ms',
     borderRadius: '10@ms',
     borderWidth: 2,
-    borderColor: GREEN,
+    borderColor: Palette.leafGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioInner: { width: '10@ms', height: '10@ms', borderRadius: '5@ms', backgroundColor: GREEN },
+  radioInner: { width: '10@ms', height: '10@ms', borderRadius: '5@ms', backgroundColor: Palette.leafGreen },
   radioLabel: { marginLeft: '8@ms', fontSize: '15@ms', color: Palette.darkGrey },
   viewMore: { textDecorationLine: 'underline', color: Palette.darkGrey, fontSize: '14@ms', marginVertical: '10@ms' },
   submit: {
-    backgroundColor: GREEN,
+    backgroundColor: Palette.leafGreen,
     borderRadius: '24@ms',
     paddingVertical: '12@ms',
     alignItems: 'center',

@@ -34,8 +34,7 @@ async function open(list: Scripted = { json: CATEGORY }, ip = '192.0.2.7') {
   const ctx = makeTestContext({ user_info: MEMBER });
   ctx.ip = ip;
   ctx.fetch.on(LIST, list).on(POST, { json: { status: 200 } });
-  const scene = new Questions(ctx, { catId: 5, catName: 'Household' });
-  scene.onOpen();
+  const scene = ctx.openScene(new Questions(ctx, { catId: 5, catName: 'Household' }));
   await flush();
   return { ctx, scene };
 }
@@ -109,6 +108,30 @@ describe('questions: "Next"', () => {
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
   });
 
+  it('options numbered 1..n on every question: only the question on screen is ticked and posted', async () => {
+    const numbered = (questionId: number, controlDesc: string, response: string[]) => ({
+      questionId,
+      questionDesc: `Question ${questionId}`,
+      controlDesc,
+      optionList: [1, 2, 3].map(option),
+      response,
+    });
+    const { ctx, scene } = await open({
+      json: [numbered(1, 'Checkbox', ['1', '2']), numbered(2, 'Checkbox', []), numbered(3, 'Radio', ['3'])],
+    });
+    scene.onRowPress(3);
+    await scene.onNext();
+    expect(posts(ctx)[0]).toEqual([answer(1, '1'), answer(1, '2'), answer(1, '3')]);
+    // Question 2 was never answered: nothing of question 1 shows or goes with it.
+    expect(onScreen(scene)).toEqual({ question: 2, counter: 'Question 2 of  3', checkVal: [], ticked: [] });
+    scene.onRowPress(2);
+    await scene.onNext();
+    expect(posts(ctx)[1]).toEqual([answer(2, '2')]);
+    expect(onScreen(scene)).toEqual({ question: 3, counter: 'Question 3 of  3', checkVal: [3], ticked: [3] });
+    await scene.onNext();
+    expect(posts(ctx)[2]).toEqual([answer(3, '3')]);
+  });
+
   it('a multi-choice question with every earlier answer unticked posts an empty list and moves on', async () => {
     const { ctx, scene } = await open({ json: [CHECKBOX, DROPDOWN] });
     scene.onRowPress(201);
@@ -174,7 +197,7 @@ describe('questions: "Next"', () => {
     const { ctx, scene } = await open({ json: [RADIO] });
     ctx.fetch.hold();
     const step = scene.onNext();
-    scene.onClose();
+    ctx.closeScene(scene);
     await ctx.fetch.release();
     await step;
     expect(ctx.navCalls).toEqual([]);

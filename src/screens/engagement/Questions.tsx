@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { QuestionsParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import type { ProfileAnswer } from '../../service/bodies';
@@ -17,12 +18,6 @@ import {
   StepSelection,
   type StepRow,
 } from './StepQuestionScreen';
-import { OpenScene } from './openScene';
-
-export interface QuestionsParams {
-  catId?: unknown;
-  catName?: unknown;
-}
 
 export const PROFILE_DEVICE_ID = 'rsg565je';
 
@@ -57,18 +52,17 @@ export class Questions {
   ip = '';
   /** A "Next" is being handled, up to its post's answer; further taps wait for it. */
   private stepping = false;
-  private readonly life = new OpenScene();
+  closed = false;
 
   constructor(
     private readonly ctx: SceneContext,
     readonly params: QuestionsParams,
   ) {
-    makeAutoObservable<Questions, 'ctx' | 'life'>(
+    makeAutoObservable<Questions, 'ctx'>(
       this,
       {
         ctx: false,
         params: false,
-        life: false,
         selection: false,
         user_info: observableRef,
         questionResul: observableRef,
@@ -84,13 +78,12 @@ export class Questions {
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.life.open(this.ctx.backKey, this.onBack);
     this.loader = true;
     void this.load();
   }
 
-  onClose(): void {
-    this.life.close();
+  onBackPress(): void {
+    this.onBack();
   }
 
   onBack(): void {
@@ -124,7 +117,7 @@ export class Questions {
     this.user_info = await readSignedInUser(this.ctx.storage);
     const answer = await this.fetchQuestions();
     // Nothing came, or not a list: the indicator stays.
-    if (this.life.closed || !Array.isArray(answer)) return;
+    if (this.closed || !Array.isArray(answer)) return;
     const list = asList(answer);
     const first = list[0];
     const earlier = responseOf(first);
@@ -161,7 +154,7 @@ export class Questions {
     if (k < m) this.newQuestionCount = k + 1;
 
     const fresh = await this.fetchQuestions();
-    if (this.life.closed) return;
+    if (this.closed) return;
     if (!Array.isArray(fresh)) {
       this.recover(k);
       return;
@@ -182,7 +175,7 @@ export class Questions {
     this.loader = false;
     this.disabled = false;
     const answer = await posted;
-    if (this.life.closed) return;
+    if (this.closed) return;
     if (answer === undefined) {
       this.recover(k);
       return;
@@ -194,7 +187,8 @@ export class Questions {
       this.ctx.nav.back();
       return;
     }
-    selection.checkVal1 = [...selection.checkVal1, ...nextTicks];
+    // Only the question on screen counts: ids of earlier questions may name the next one's options too.
+    selection.checkVal1 = nextTicks;
     this.show(next);
     this.loader = false;
     const options = asList(next.optionList).map((o) => o.optionId);

@@ -4,6 +4,7 @@ import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
 import {
+  INVITATION_COPIED,
   messengerAddress,
   Referral,
   REFERRAL_COPIED,
@@ -55,8 +56,7 @@ describe('Referral', () => {
   ) {
     const ctx = makeTestContext({ user_info: MEMBER });
     ctx.fetch.on('GetReferralCode', code).on('GetSetting', settings);
-    const scene = new Referral(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new Referral(ctx));
     await flush();
     return { ctx, scene };
   }
@@ -67,8 +67,7 @@ describe('Referral', () => {
       .on('GetReferralCode', { json: { referralCode: 'AB12CD' } })
       .on('GetSetting', { json: { sourceReferralPoint: 25, sourceSignUpPoint: 10 } });
     ctx.fetch.hold();
-    const scene = new Referral(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new Referral(ctx));
     await flush();
     expect(ctx.fetch.requests.map((r) => r.url)).toEqual([
       'https://svc.test/api/GetReferralCode?UserId=42',
@@ -134,7 +133,7 @@ describe('Referral', () => {
   it.each<[string, Error | 'shared' | 'dismissed' | 'copied', string[]]>([
     ['shared', 'shared', []],
     ['dismissed', 'dismissed', []],
-    ['copied where there is no share sheet', 'copied', [REFERRAL_COPIED]],
+    ['copied where there is no share sheet', 'copied', [INVITATION_COPIED]],
     ['failed', new Error('Share is not available'), ['Share is not available']],
   ])('the share sheet gets the plain message; %s', async (_, outcome, alerts) => {
     const { ctx, scene } = await open();
@@ -167,7 +166,7 @@ describe('Referral', () => {
     expect(ctx.pressBack()).toBe(true);
     scene.onBackArrow();
     expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'home', params: undefined }, { op: 'back' }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 

@@ -1,23 +1,25 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { strings } from '../../i18n/strings';
 import { Images } from '../../Images';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asRecord, text } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 
 export const REFERRAL_COPIED = 'Your referral code is copied.';
 export const REFERRAL_NOT_COPIED = 'The referral code could not be copied.';
+/** Where there is no share sheet the whole invitation, link and code, is copied instead. */
+export const INVITATION_COPIED = 'Your invitation, with its link and your referral code, is copied.';
 
 /** The message that goes out: the portal's sign-up address with the code, then the code in words. */
 export function referralShareText(portalBaseUrl: string, code: string): string {
@@ -50,25 +52,18 @@ export class Referral {
   pointsLoading = true;
   /** The share sheet is open; another tap waits for it. */
   sharing = false;
-  private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Referral, 'ctx' | 'unregisterBack'>(
-      this,
-      { ctx: false, unregisterBack: false, user_info: observableRef },
-      { autoBind: true },
-    );
+    makeAutoObservable<Referral, 'ctx'>(this, { ctx: false, user_info: observableRef }, { autoBind: true });
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('home'));
     setDefaultFontFamily('Poppins-Regular');
     void this.load();
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+  onBackPress(): void {
+    this.ctx.nav.replace('home');
   }
 
   async load(): Promise<void> {
@@ -124,7 +119,7 @@ export class Referral {
     this.sharing = true;
     try {
       const outcome = await this.ctx.share.share(this.shareText);
-      if (outcome === 'copied') this.ctx.alerts.alert(REFERRAL_COPIED);
+      if (outcome === 'copied') this.ctx.alerts.alert(INVITATION_COPIED);
     } catch (e) {
       this.ctx.alerts.alert(messageOf(e));
     } finally {
@@ -138,7 +133,7 @@ export class Referral {
 }
 
 function Busy({ label }: { label: string }) {
-  return <ActivityIndicator size="small" color={Palette.blueDark} accessibilityLabel={label} />;
+  return <BusyIndicator size="small" colour={Palette.blueDark} label={label} style={styles.busy} />;
 }
 
 function ShareButton(props: { label: string; icon: ImageSourcePropType; testID: string; onPress: () => void }) {
@@ -242,9 +237,11 @@ export const ReferralView = observer(function ReferralView(_props: SceneViewProp
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
+  // In the figure's own place: no room of its own around it.
+  busy: { padding: 0 },
   body: { alignItems: 'center', paddingVertical: '20@ms', paddingHorizontal: '16@ms' },
-  heading: { fontSize: '22@ms', color: '#001a30', fontFamily: 'Poppins-Regular-Bold' },
+  heading: { fontSize: '22@ms', color: Palette.darkBar, fontFamily: 'Poppins-Regular-Bold' },
   headingPoints: { fontSize: '18@ms', color: Palette.orange, fontFamily: 'Poppins-Regular-Bold', marginTop: '4@ms' },
   pictures: { flexDirection: 'row', justifyContent: 'center', marginVertical: '18@ms' },
   picture: { width: '96@ms', height: '96@ms', marginHorizontal: '14@ms' },
@@ -260,7 +257,7 @@ const styles = ScaledSheet.create({
   earnLabel: { fontSize: '13@ms', color: Palette.darkGrey },
   earnValue: {
     fontSize: '15@ms',
-    color: '#001a30',
+    color: Palette.darkBar,
     fontFamily: 'Poppins-Regular-Bold',
     textAlign: 'center',
     marginTop: '4@ms',
@@ -281,7 +278,7 @@ const styles = ScaledSheet.create({
   codeLabel: { fontSize: '15@ms', color: Palette.darkGrey },
   code: {
     fontSize: '16@ms',
-    color: '#001a30',
+    color: Palette.darkBar,
     fontWeight: 'bold',
     fontFamily: 'Poppins-Regular-Bold',
     marginRight: '10@ms',

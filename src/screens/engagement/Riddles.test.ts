@@ -1,6 +1,6 @@
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
-import { Riddles } from './Riddles';
+import { NO_RIDDLE_LEFT, Riddles } from './Riddles';
 
 const MEMBER = JSON.stringify({ user_id: 42 });
 const GET = 'GetTodayRiddles';
@@ -18,8 +18,7 @@ const SECOND = question(2, [21, 22]);
 async function open(answer: Scripted = { json: today(FIRST, SECOND) }) {
   const ctx = makeTestContext({ user_info: MEMBER });
   ctx.fetch.on(GET, answer).on(POST, { json: { status: 200 } });
-  const scene = new Riddles(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new Riddles(ctx));
   await flush();
   return { ctx, scene };
 }
@@ -103,9 +102,24 @@ describe('Riddles', () => {
     expect([scene.loader, scene.questionOnScreen]).toEqual([true, undefined]);
   });
 
-  it('the service word shows when nothing is left to answer', async () => {
-    const { scene } = await open({ json: { riddleId: null, options: [], message: 'No riddles for today' } });
-    expect([scene.loader, scene.rows, scene.notice]).toEqual([false, [], 'No riddles for today']);
+  it.each<[string, object, string]>([
+    [
+      'none today, in the service words',
+      { riddleId: null, options: [], message: 'No riddles for today' },
+      'No riddles for today',
+    ],
+    ['all answered, without words', { riddleId: 9, options: [] }, NO_RIDDLE_LEFT],
+  ])('nothing left to answer (%s) is said so', async (_, answer, said) => {
+    const { scene } = await open({ json: answer });
+    expect([scene.loader, scene.rows, scene.notice]).toEqual([false, [], said]);
+  });
+
+  it('answering the last riddle of the day leaves the line that none is left', async () => {
+    const { ctx, scene } = await open({ json: today(FIRST) });
+    scene.onRowPress(12);
+    ctx.fetch.once(GET, { json: today() }).once(GET, { json: today(FIRST) });
+    await scene.onNext();
+    expect([scene.questionOnScreen, scene.loader, scene.notice]).toEqual([undefined, false, NO_RIDDLE_LEFT]);
   });
 
   it('the arrow and the back key lead to home', async () => {

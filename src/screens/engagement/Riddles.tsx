@@ -10,7 +10,9 @@ import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { setDefaultFontFamily } from '../../ui/Text';
 import { SELECT_OPTION, sameId, StepQuestionScreen, StepSelection, type StepRow } from './StepQuestionScreen';
-import { OpenScene } from './openScene';
+
+/** What the scene says when today's list is empty: all answered, or none today. */
+export const NO_RIDDLE_LEFT = 'There is no riddle left for today.';
 
 /** A whole number for the service, or null when the id is not one. */
 export function optionNumber(id: unknown): number | null {
@@ -29,18 +31,17 @@ export class Riddles {
   totalQuestion = 1;
   loader = true;
   disabled = false;
-  /** The service's word when it has no question for the member. */
+  /** What is said when no question is left for the member: the service's word, or ours when it sends none. */
   notice = '';
   /** A "Next" is being handled; further taps wait for it. */
   private stepping = false;
-  private readonly life = new OpenScene();
+  closed = false;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Riddles, 'ctx' | 'life'>(
+    makeAutoObservable<Riddles, 'ctx'>(
       this,
       {
         ctx: false,
-        life: false,
         selection: false,
         user_info: observableRef,
         responseGet: observableRef,
@@ -52,12 +53,11 @@ export class Riddles {
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.life.open(this.ctx.backKey, this.onBack);
     void this.load();
   }
 
-  onClose(): void {
-    this.life.close();
+  onBackPress(): void {
+    this.onBack();
   }
 
   onBack(): void {
@@ -75,7 +75,7 @@ export class Riddles {
   async load(): Promise<void> {
     this.user_info = await readSignedInUser(this.ctx.storage);
     const answer = await this.fetchRiddles();
-    if (this.life.closed) return;
+    if (this.closed) return;
     const riddles = asRecord(answer);
     // Nothing usable came: the indicator stays.
     if (!riddles) return;
@@ -90,7 +90,7 @@ export class Riddles {
 
   private take(riddles: AnyRecord): void {
     this.responseGet = asList(riddles.options);
-    this.notice = text(riddles.message);
+    this.notice = text(riddles.message) || NO_RIDDLE_LEFT;
   }
 
   onRowPress(id: unknown): void {
@@ -115,7 +115,7 @@ export class Riddles {
       userid: this.user_info?.user_id,
     };
     const fresh = asRecord(await this.fetchRiddles());
-    if (this.life.closed) return;
+    if (this.closed) return;
     if (!fresh) {
       // Nothing was posted; the member can try again with the same ticks.
       this.loader = false;
@@ -128,7 +128,7 @@ export class Riddles {
     this.loader = false;
     this.disabled = false;
     const answer = await posted;
-    if (this.life.closed) return;
+    if (this.closed) return;
     if (answer === undefined) {
       // Ticks only ever stand for the question on screen.
       if (!sameId(this.questionOnScreen?.questionId, body.QuestionId)) this.selection.clear();
@@ -139,7 +139,7 @@ export class Riddles {
     // The list read before the post still holds the riddle just answered: read what is left now.
     this.loader = true;
     const after = asRecord(await this.fetchRiddles());
-    if (this.life.closed) return;
+    if (this.closed) return;
     if (after) this.take(after);
     this.loader = false;
     this.stepping = false;

@@ -21,8 +21,7 @@ async function open(today: Scripted = { json: FRESH }) {
     .on(GET, today)
     .on(RESULT, { json: { status: 200 } })
     .on(CLAIM, { json: { status: 200 } });
-  const scene = new RoundWheel(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new RoundWheel(ctx));
   await flush();
   // A stand-in for the wheel: the tests report its winner themselves.
   const starts: number[] = [];

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, StatusBar, View } from 'react-native';
+import { StatusBar, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
@@ -11,11 +11,12 @@ import { asList, asRecord, isRecord, text, type AnyRecord } from '../../service/
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { windowWidth } from '../../ui/scale';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { WheelControl, type WheelControlHandle } from '../../ui/WheelControl';
-import { ActionButton, BUSY, sceneStyles } from './widgets';
-import { OpenScene } from './openScene';
+import { ActionButton, sceneStyles } from './widgets';
+import { Palette } from '../../ui/Palette';
 
 /** "Spun already today": a `userResponse` that is there and not empty. */
 export function hasSpun(userResponse: unknown): boolean {
@@ -37,23 +38,22 @@ export class RoundWheel {
   /** A claim is under way; the button shows a busy indicator and further taps do nothing. */
   claiming = false;
   private wheel?: WheelControlHandle;
-  private readonly life = new OpenScene();
+  closed = false;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<RoundWheel, 'ctx' | 'wheel' | 'life'>(
+    makeAutoObservable<RoundWheel, 'ctx' | 'wheel'>(
       this,
-      { ctx: false, life: false, wheel: false, user_info: observableRef, getWheelResponse: observableRef },
+      { ctx: false, wheel: false, user_info: observableRef, getWheelResponse: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
-    this.life.open(this.ctx.backKey, this.goHome);
     void this.load();
   }
 
-  onClose(): void {
-    this.life.close();
+  onBackPress(): void {
+    this.goHome();
   }
 
   goHome(): void {
@@ -64,7 +64,7 @@ export class RoundWheel {
     this.user_info = await readSignedInUser(this.ctx.storage);
     const today = asRecord(await this.ctx.service.GetRoundWheelGifts(this.user_info?.user_id as QueryValue));
     // Nothing usable came: the indicator stays and no button shows.
-    if (this.life.closed || !today) return;
+    if (this.closed || !today) return;
     this.giftTypes = asList(today.options).map((o) => text(o.Value));
     this.getWheelResponse = today;
     this.isLoading = false;
@@ -113,7 +113,7 @@ export class RoundWheel {
       UserId: this.user_info?.user_id,
     });
     this.claiming = false;
-    if (answer !== undefined && !this.life.closed) this.ctx.nav.replace('home');
+    if (answer !== undefined && !this.closed) this.ctx.nav.replace('home');
   }
 }
 
@@ -137,20 +137,14 @@ export const RoundWheelView = observer(function RoundWheelView(_props: SceneView
       <SimpleHeader title="Round Wheel" onBack={scene.goHome} />
       <View style={styles.body}>
         {scene.isLoading ? (
-          <ActivityIndicator
-            testID="wheel-busy"
-            accessibilityLabel="Loading"
-            size="large"
-            color={BUSY}
-            style={styles.busy}
-          />
+          <BusyIndicator testID="wheel-busy" colour={Palette.navy} style={styles.busy} />
         ) : (
           <WheelControl
             labels={scene.giftTypes}
             knobSource={Images.knob}
             knobSize={30}
             rimWidth={5}
-            rimColor="#fff"
+            rimColor={Palette.pureWhite}
             innerRadius={30}
             durationMs={5000}
             backgroundColor="transparent"
@@ -192,10 +186,10 @@ const styles = ScaledSheet.create({
     paddingVertical: '12@ms',
     paddingHorizontal: '24@ms',
     borderRadius: '10@ms',
-    backgroundColor: '#fffeff',
+    backgroundColor: Palette.white,
     borderWidth: 1,
-    borderColor: '#8b81f2',
+    borderColor: Palette.lilac,
   },
   result: { alignItems: 'center' },
-  boxText: { fontSize: '17@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold', textAlign: 'center' },
+  boxText: { fontSize: '17@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold', textAlign: 'center' },
 });

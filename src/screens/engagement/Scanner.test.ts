@@ -33,8 +33,7 @@ describe('codes whose scheme is refused', () => {
 describe('Scanner', () => {
   function open() {
     const ctx = makeTestContext();
-    const scene = new Scanner(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new Scanner(ctx));
     return { ctx, scene };
   }
 
@@ -45,6 +44,23 @@ describe('Scanner', () => {
     await flush();
     expect(ctx.opened).toEqual([code]);
     scene.onSuccess(code, 5000 + SIGHTING_GAP_MS + 1);
+    await flush();
+    expect(ctx.opened).toEqual([code, code]);
+  });
+
+  it('back from the opened address with the code still in view, it does not open again', async () => {
+    const { ctx, scene } = open();
+    const code = 'https://example.com/landing';
+    scene.onSuccess(code, 0);
+    scene.onSuccess(code, 100);
+    // The address opens over the app; the member comes back a minute later, the code still in view.
+    scene.onAppState(false, 200);
+    scene.onAppState(true, 60_000);
+    for (let t = 60_000; t <= 63_000; t += 100) scene.onSuccess(code, t);
+    await flush();
+    expect(ctx.opened).toEqual([code]);
+    // Out of view for the gap on screen, then back: a new sighting.
+    scene.onSuccess(code, 63_000 + SIGHTING_GAP_MS + 1);
     await flush();
     expect(ctx.opened).toEqual([code, code]);
   });
@@ -90,7 +106,7 @@ describe('Scanner', () => {
       { op: 'replace', key: 'home', params: undefined },
       { op: 'replace', key: 'home', params: undefined },
     ]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 });

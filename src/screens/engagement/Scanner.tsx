@@ -1,13 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect } from 'react';
+import { AppState, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import { QrScannerView } from '../../platform/scanner';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
+import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily } from '../../ui/Text';
 
@@ -31,11 +31,28 @@ export function refusedScheme(code: string): string | undefined {
 /** A code still in view keeps being read; it counts as seen again only after this long out of view. */
 export const SIGHTING_GAP_MS = 1500;
 
-/** Tells a code coming into view from the same code read again on the next frame. */
+/**
+ * Tells a code coming into view from the same code read again on the next frame. Only time on screen counts:
+ * while the app is away (the address a code opened is showing) the camera reads nothing, and coming back
+ * with the same code in view is no new sighting.
+ */
 export class Sightings {
   private readonly lastSeen = new Map<string, number>();
+  private hiddenSince: number | undefined = undefined;
 
   constructor(private readonly gapMs = SIGHTING_GAP_MS) {}
+
+  hide(now: number): void {
+    this.hiddenSince ??= now;
+  }
+
+  /** The time away is taken off: a code seen just before is still seen just before. */
+  show(now: number): void {
+    if (this.hiddenSince === undefined) return;
+    const away = Math.max(0, now - this.hiddenSince);
+    this.hiddenSince = undefined;
+    for (const [k, t] of this.lastSeen) this.lastSeen.set(k, t + away);
+  }
 
   /** True when `code` was not read within the gap before `now`. */
   isNew(code: string, now: number): boolean {
@@ -50,24 +67,17 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class Scanner {
   private readonly sightings = new Sightings();
-  private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Scanner, 'ctx' | 'sightings' | 'unregisterBack'>(
-      this,
-      { ctx: false, sightings: false, unregisterBack: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<Scanner, 'ctx' | 'sightings'>(this, { ctx: false, sightings: false }, { autoBind: true });
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('home'));
     setDefaultFontFamily('Poppins-Regular');
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+  onBackPress(): void {
+    this.ctx.nav.replace('home');
   }
 
   /** A code was read: its text goes to the system unchanged, once per sighting. */
@@ -84,10 +94,20 @@ export class Scanner {
   onBackArrow(): void {
     this.ctx.nav.replace('home');
   }
+
+  /** The app went to the background, or came back. */
+  onAppState(active: boolean, now = Date.now()): void {
+    if (active) this.sightings.show(now);
+    else this.sightings.hide(now);
+  }
 }
 
 export const ScannerView = observer(function ScannerView(_props: SceneViewProps) {
   const scene = useScene(Scanner, {});
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => scene.onAppState(state === 'active'));
+    return () => sub.remove();
+  }, [scene]);
   return (
     <View style={styles.screen} testID="scene-Scanner">
       <SimpleHeader title="Scanner" onBack={scene.onBackArrow} />
@@ -100,7 +120,7 @@ export const ScannerView = observer(function ScannerView(_props: SceneViewProps)
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   camera: { flex: 1 },
-  bottom: { height: '60@ms', backgroundColor: '#000000' },
+  bottom: { height: '60@ms', backgroundColor: Palette.black },
 });

@@ -103,8 +103,7 @@ describe('ShowProfile', () => {
   async function open(answer: Scripted = { json: PROFILE }, stored: object = STORED) {
     const ctx = makeTestContext({ user_info: JSON.stringify(stored) });
     ctx.fetch.on('GetUserProfile', answer).on('PostUserProfilePicture', { json: { status: 200 } });
-    const scene = new ShowProfile(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new ShowProfile(ctx));
     await flush();
     return { ctx, scene };
   }
@@ -161,10 +160,11 @@ describe('ShowProfile', () => {
   };
   const webPick: PickedImage = { uri: 'blob:http://127.0.0.1:8080/5f1c', type: 'image/png', name: 'me.png' };
 
-  it.each<[string, PickedImage, string]>([
-    ['a file path', androidPick, 'file:///data/user/0/app/cache/ImagePicker/a1.jpg'],
-    ['no path (the web)', webPick, 'blob:http://127.0.0.1:8080/5f1c'],
-  ])('a picture with %s is reported with its address and then shown', async (_, pick, address) => {
+  it.each<[string, PickedImage, string, string]>([
+    ['a file path', androidPick, androidPick.uri, androidPick.uri],
+    // The web's file has only a name, and an address of the page to draw it from.
+    ['no path (the web)', webPick, 'file://me.png', webPick.uri],
+  ])('a picture with %s is reported with its file address and then shown', async (_, pick, address, shown) => {
     const { ctx, scene } = await open();
     ctx.nextPick = pick;
     await scene.changePicture();
@@ -174,7 +174,11 @@ describe('ShowProfile', () => {
       `https://svc.test/api/PostUserProfilePicture?imageUrl=${encodeURIComponent(address)}&userId=42`,
     );
     expect(JSON.parse(post.body as string)).toEqual({ imageUrl: address, userId: 42 });
-    expect([scene.avatarSource, scene.circlePicture]).toEqual([address, address]);
+    expect([scene.avatarSource, scene.circlePicture]).toEqual([address, shown]);
+
+    // Opened again on this page, with the address the service now holds, it shows the same picture.
+    const again = await open({ json: { ...PROFILE, imageUrl: address } });
+    expect(again.scene.circlePicture).toBe(shown);
   });
 
   it.each<[string, PickedImage | undefined]>([
@@ -229,8 +233,7 @@ describe('ShowProfile', () => {
 describe('the profile page', () => {
   async function open() {
     const ctx = makeTestContext({ user_info: JSON.stringify(STORED) });
-    const scene = new ProfileScene(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new ProfileScene(ctx));
     await flush();
     return { ctx, scene };
   }

@@ -1,18 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, ImageBackground, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import { PERMISSION_RATIONALE } from '../../platform/types';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
@@ -20,6 +11,7 @@ import { useScene } from '../../scene/useScene';
 import { asRecord, text, type AnyRecord } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { windowHeight } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
@@ -72,6 +64,12 @@ export function countryLine(p: AnyRecord): string {
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/**
+ * The web's picker gives a file no path, only an address of this page (blob:) to draw it from. The service is
+ * sent the file address, as from a phone; this page draws the picture it picked from its own address.
+ */
+const pickedOnThisPage = new Map<string, string>();
+
 export class ShowProfile {
   user_info: SignedInUser | undefined = undefined;
   userData: AnyRecord | undefined = undefined;
@@ -80,25 +78,22 @@ export class ShowProfile {
   loading = true;
   /** A picture is being chosen or reported; another tap waits for it. */
   picking = false;
-  private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<ShowProfile, 'ctx' | 'unregisterBack'>(
+    makeAutoObservable<ShowProfile, 'ctx'>(
       this,
-      { ctx: false, unregisterBack: false, user_info: observableRef, userData: observableRef },
+      { ctx: false, user_info: observableRef, userData: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.back());
     setDefaultFontFamily('Poppins-Regular');
     void this.load();
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+  onBackPress(): void {
+    this.ctx.nav.back();
   }
 
   async load(): Promise<void> {
@@ -140,7 +135,8 @@ export class ShowProfile {
 
   /** The circle shows a picture only for a member whose profile has one. */
   get circlePicture(): string | undefined {
-    return text(this.userData?.imageUrl) !== '' && this.avatarSource !== '' ? this.avatarSource : undefined;
+    if (text(this.userData?.imageUrl) === '' || this.avatarSource === '') return undefined;
+    return pickedOnThisPage.get(this.avatarSource) ?? this.avatarSource;
   }
 
   get backgroundPicture(): ImageSourcePropType {
@@ -178,12 +174,14 @@ export class ShowProfile {
       return;
     }
     if (!picked) return;
-    // On the web a picked file has no path: its name stands in for it, and the picker's address is shown.
-    if (!isPictureFile(picked.path ?? picked.name)) {
+    // On the web a picked file has no path: its name stands in for it.
+    const path = picked.path ?? picked.name;
+    if (!isPictureFile(path)) {
       this.ctx.log.debug('picked file is not a jpg, png, gif, jpeg or svg picture');
       return;
     }
-    const address = picked.path !== undefined ? 'file://' + picked.path : picked.uri;
+    const address = 'file://' + path;
+    if (picked.path === undefined) pickedOnThisPage.set(address, picked.uri);
     await this.ctx.service.PostUserProfilePicture(address, this.userData?.userId as QueryValue);
     this.avatarSource = address;
   }
@@ -263,12 +261,7 @@ export const ShowProfileView = observer(function ShowProfileView(_props: SceneVi
           {scene.email}
         </Text>
         {scene.loading ? (
-          <ActivityIndicator
-            size="large"
-            color={Palette.blueDark}
-            accessibilityLabel="Loading profile"
-            style={styles.busy}
-          />
+          <BusyIndicator colour={Palette.blueDark} label="Loading profile" style={styles.busy} />
         ) : (
           <>
             <Line icon={Images.profilePhone} value={lines.mobile} testID="profile-mobile" label="Mobile number" />
@@ -291,7 +284,7 @@ export const ShowProfileView = observer(function ShowProfileView(_props: SceneVi
 const CIRCLE = 110;
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   top: { height: windowHeight * 0.35, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', top: '14@ms', left: '14@ms' },
   backIcon: { width: '24@ms', height: '24@ms', tintColor: Palette.white },
@@ -315,7 +308,7 @@ const styles = ScaledSheet.create({
     shadowOpacity: 0.15,
     shadowRadius: 6,
   },
-  name: { fontSize: '20@ms', color: '#001a30', fontFamily: 'Poppins-Regular-Bold', textAlign: 'center' },
+  name: { fontSize: '20@ms', color: Palette.darkBar, fontFamily: 'Poppins-Regular-Bold', textAlign: 'center' },
   email: { fontSize: '14@ms', color: Palette.grey, textAlign: 'center', marginBottom: '12@ms' },
   busy: { marginVertical: '24@ms' },
   line: {

@@ -141,4 +141,23 @@ describe('StepQuestionScreen', () => {
     expect(screen.getByTestId('step-busy')).toBeTruthy();
     expect(fill()).toHaveStyle({ width: '100%' });
   });
+
+  it('with no question left only the band and the line show: no counter, no empty card, no "Next"', () => {
+    const onBack = jest.fn();
+    const empty = { ...props, question: '', rows: [], onBack, note: 'There is no riddle left for today.' };
+    const view = render(
+      <StepQuestionScreen {...empty} loader selection={new StepSelection()} onRowPress={() => {}} onNext={() => {}} />,
+    );
+    // While the list is asked for, the busy indicator stands in the card.
+    expect([screen.queryByTestId('step-note'), screen.getByTestId('step-busy')]).toEqual([null, expect.anything()]);
+    view.rerender(
+      <StepQuestionScreen {...empty} selection={new StepSelection()} onRowPress={() => {}} onNext={() => {}} />,
+    );
+    expect(screen.getByTestId('step-note')).toHaveTextContent('There is no riddle left for today.');
+    for (const id of ['step-counter', 'step-options', 'step-next', 'step-busy']) {
+      expect(screen.queryByTestId(id, { includeHiddenElements: true })).toBeNull();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
 });

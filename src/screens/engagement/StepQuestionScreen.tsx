@@ -1,12 +1,14 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, FlatList, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { text } from '../../service/answers';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { ActionButton, BUSY, ChoiceRow, MARKER, QUIET, sceneStyles } from './widgets';
+import { ActionButton, ChoiceRow, sceneStyles } from './widgets';
+import { Palette } from '../../ui/Palette';
 
 export const SELECT_OPTION = 'Please select option';
 
@@ -86,7 +88,7 @@ export interface StepQuestionScreenProps {
   /** Hides "Next". */
   disabled: boolean;
   onNext: () => void;
-  /** Shown in the card when there is no question to answer. */
+  /** Shown alone under the band, in place of the counter, the card and "Next", when there is no question to answer. */
   note?: string;
 }
 
@@ -118,6 +120,16 @@ const OptionRow = observer(function OptionRow({
 export const StepQuestionScreen = observer(function StepQuestionScreen(props: StepQuestionScreenProps) {
   const progress = Math.max(0, Math.min(1, Number.isFinite(props.progress) ? props.progress : 0));
   const hasQuestion = props.question !== '' || props.rows.length > 0;
+  if (!props.loader && !hasQuestion && props.note) {
+    return (
+      <View style={sceneStyles.screen} testID={`scene-${props.sceneKey}`}>
+        <SimpleHeader title={props.title} onBack={props.onBack} />
+        <Text testID="step-note" style={styles.note} role="main">
+          {props.note}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={sceneStyles.screen} testID={`scene-${props.sceneKey}`}>
       <SimpleHeader title={props.title} onBack={props.onBack} />
@@ -150,23 +162,8 @@ export const StepQuestionScreen = observer(function StepQuestionScreen(props: St
               onPress={props.onRowPress}
             />
           )}
-          ListEmptyComponent={
-            !props.loader && !hasQuestion && props.note ? (
-              <Text testID="step-note" style={styles.note}>
-                {props.note}
-              </Text>
-            ) : null
-          }
           ListFooterComponent={
-            props.loader ? (
-              <ActivityIndicator
-                testID="step-busy"
-                accessibilityLabel="Loading"
-                size="large"
-                color={BUSY}
-                style={styles.busy}
-              />
-            ) : null
+            props.loader ? <BusyIndicator testID="step-busy" colour={Palette.navy} style={styles.busy} /> : null
           }
         />
       </View>
@@ -176,19 +173,26 @@ export const StepQuestionScreen = observer(function StepQuestionScreen(props: St
 });
 
 const styles = ScaledSheet.create({
-  counterBar: { backgroundColor: '#fffeff', paddingVertical: '10@ms', paddingHorizontal: '16@ms' },
-  counter: { textAlign: 'center', fontSize: '15@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
-  track: { height: '8@ms', borderRadius: '4@ms', backgroundColor: '#A5A5A5', marginTop: '8@ms', overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: '4@ms', backgroundColor: MARKER },
+  counterBar: { backgroundColor: Palette.white, paddingVertical: '10@ms', paddingHorizontal: '16@ms' },
+  counter: { textAlign: 'center', fontSize: '15@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
+  track: {
+    height: '8@ms',
+    borderRadius: '4@ms',
+    backgroundColor: Palette.trackGrey,
+    marginTop: '8@ms',
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: '4@ms', backgroundColor: Palette.lilac },
   question: {
     marginHorizontal: '16@ms',
     marginTop: '16@ms',
     marginBottom: '10@ms',
     fontSize: '16@ms',
-    color: '#364049',
+    color: Palette.darkGrey,
     fontFamily: 'Poppins-Regular-Bold',
   },
   card: { flex: 1, marginBottom: '12@ms' },
-  note: { textAlign: 'center', margin: '20@ms', fontSize: '14@ms', color: QUIET },
+  // 4.9:1 on the white card.
+  note: { textAlign: 'center', margin: '20@ms', fontSize: '14@ms', color: Palette.quiet },
   busy: { marginVertical: '16@ms' },
 });

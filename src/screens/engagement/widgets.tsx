@@ -1,29 +1,11 @@
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, View } from 'react-native';
+import { Image, Platform, Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Text } from '../../ui/Text';
-
-export const MARKER = '#8b81f2';
-export const BUTTON = '#e86807';
-export const BUSY = '#011d8a';
-/** Grey for secondary text: 4.9:1 on the white card. */
-export const QUIET = '#707070';
-
-/**
- * Space presses a radio or a check box as it presses a button. The browser does it only for buttons, and the page
- * would scroll instead.
- */
-export function spacePresses(onPress: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (e: { key: string; repeat?: boolean; preventDefault: () => void }) => {
-      if (e.key !== ' ' && e.key !== 'Spacebar') return;
-      e.preventDefault();
-      if (!e.repeat) onPress();
-    },
-  };
-}
+import { Palette } from '../../ui/Palette';
+import { spacePresses } from '../../ui/a11y';
 
 /** A heading under the scene's title (the title in the band is the first level); the web reads the level. */
 export const SUBHEADING: object = Platform.OS === 'web' ? { 'aria-level': 2 } : {};
@@ -103,11 +85,11 @@ export function ActionButton({
   if (hidden) return null;
   if (busy) {
     return (
-      <ActivityIndicator
+      <BusyIndicator
         testID={`${testID}-busy`}
-        accessibilityLabel="Please wait"
-        size="large"
-        color={BUSY}
+        variant="button"
+        colour={Palette.navy}
+        label="Please wait"
         style={styles.button}
       />
     );
@@ -131,14 +113,14 @@ export function ActionButton({
 
 /** The grey page and the white card the engagement scenes draw on. */
 export const sceneStyles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   card: {
-    backgroundColor: '#fffeff',
+    backgroundColor: Palette.white,
     marginHorizontal: '12@ms',
     borderRadius: '10@ms',
     paddingVertical: '6@ms',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.1,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -152,13 +134,13 @@ const styles = ScaledSheet.create({
     height: '22@ms',
     borderRadius: '11@ms',
     borderWidth: 2,
-    borderColor: MARKER,
+    borderColor: Palette.lilac,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: '12@ms',
   },
   tick: { width: '16@ms', height: '16@ms' },
-  rowText: { flex: 1, fontSize: '14@ms', color: '#364049' },
+  rowText: { flex: 1, fontSize: '14@ms', color: Palette.darkGrey },
   button: {
     marginHorizontal: '40@ms',
     marginVertical: '20@ms',
@@ -167,6 +149,6 @@ const styles = ScaledSheet.create({
     borderRadius: '24@ms',
     alignItems: 'center',
   },
-  buttonFace: { backgroundColor: BUTTON },
-  buttonText: { color: '#fffeff', fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
+  buttonFace: { backgroundColor: Palette.action },
+  buttonText: { color: Palette.white, fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
 });

@@ -4,7 +4,7 @@ import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext, TEST_SETTINGS, type TestContext } from '../../test/makeTestContext';
 import { DashboardScene, DashboardView, NO_PROFILING } from './Dashboard';
-import { NO_POLLS } from './pollRouting';
+import { NO_POLLS } from '../../scene/routeDailyPoll';
 
 const member = { user_id: 7, userIdentifier: 'U 7&x', user_name: 'ann' };
 
@@ -19,7 +19,7 @@ function context(answers: Partial<Record<'points' | 'partners' | 'games', Script
 
 async function opened(ctx: TestContext): Promise<DashboardScene> {
   const scene = new DashboardScene(ctx);
-  scene.onOpen();
+  ctx.openScene(scene);
   await flush();
   return scene;
 }
@@ -136,6 +136,36 @@ describe('the balance asked for when the member became known', () => {
     await ctx.fetch.release();
     expect(ctx.fetch.sent('GetPoints').map((r) => r.url.split('?')[1])).toEqual(['UserId=99', 'UserId=7']);
     expect(scene.pointsText).toBe('  120 Points');
+  });
+});
+
+describe('shown again', () => {
+  it('asks for the balance again each time the tab comes back into view, one request at a time', async () => {
+    const ctx = context();
+    const scene = await opened(ctx);
+    // The first showing comes with the opening, which has asked already.
+    scene.onShow();
+    await flush();
+    expect(ctx.fetch.sent('GetPoints')).toHaveLength(1);
+
+    ctx.fetch.on('GetPoints', { json: { balancePoint: 70 } });
+    ctx.fetch.hold();
+    scene.onShow();
+    scene.onShow();
+    await ctx.fetch.release();
+    expect(scene.pointsText).toBe('  70 Points');
+    // Nothing more than the balance: the partners and games stay as they came.
+    expect(ctx.fetch.requests.map((r) => r.path)).toEqual([
+      'GetPoints',
+      'GetPartnerAccount',
+      'GetAdminbannerImage',
+      'GetPoints',
+    ]);
+
+    ctx.fetch.on('GetPoints', { fail: 'offline' });
+    scene.onShow();
+    await flush();
+    expect(scene.pointsText).toBe('  70 Points');
   });
 });
 
@@ -323,7 +353,7 @@ describe('back key', () => {
     expect(ctx.backStack.size).toBe(1);
     expect(ctx.pressBack()).toBe(false);
     expect(ctx.exited).toBe(exits);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.backStack.size).toBe(0);
   });
 });

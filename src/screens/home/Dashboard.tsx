@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
@@ -6,23 +6,26 @@ import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneKey } from '../../scene/sceneKeys';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
+import { KeptAnswer, recordWith } from '../../scene/keptAnswer';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { partnerPageUrl } from '../../service/portalPages';
+import { useFirstFrameDrawn } from '../../ui/afterFirstFrame';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { FadeIn } from '../../ui/FadeIn';
-import { useFirstFrameDrawn } from '../../ui/afterFirstFrame';
 import { GridList } from '../../ui/GridList';
 import { ImageRegistry, type ImageKey } from '../../ui/ImageRegistry';
 import { ImageSlider } from '../../ui/ImageSlider';
 import { Palette } from '../../ui/Palette';
 import { rem, windowWidth } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { MenuHeader } from './MenuHeader';
-import { routeDailyPoll } from './pollRouting';
+import { MenuHeader } from '../../ui/MenuHeader';
+import { OfflineBanner } from '../../ui/OfflineBanner';
+import { routeDailyPoll } from '../../scene/routeDailyPoll';
+import { useOnShow } from '../../scene/useOnShow';
 import { slideChoice, slideLabels } from './slideChoice';
 import { partnerSlides } from './surveyEntries';
 
@@ -77,6 +80,8 @@ export const DASHBOARD_PICTURES = [
 export const NO_PROFILING = 'No profiling survey found!';
 
 const hasImage = (r: AnyRecord, field: string) => text(r[field]) !== '';
+/** A balance answer the header can show; anything else counts as no answer. */
+export const balanceAnswer = recordWith('balancePoint');
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class DashboardScene {
@@ -92,14 +97,26 @@ export class DashboardScene {
   /** The balance and the partner answers (or their failures) are in; until then busy indicators stand in their place. */
   pointsLoaded = false;
   partnersLoaded = false;
+  /** The balance with the member's last good one behind it, for when the service cannot be reached. */
+  readonly keptBalance: KeptAnswer<AnyRecord>;
+  private shownBefore = false;
+  private refreshingPoints = false;
+  private stopAsking: (() => void) | undefined;
   /** Whose balance `points` shows before the member record is read: the one the app already holds. */
   private pointsOf: string | undefined;
-  private unregisterBack: (() => void) | undefined;
 
   constructor(readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'unregisterBack' | 'pointsOf'>(
+    this.keptBalance = new KeptAnswer(ctx.lastKnown, 'getPoints', balanceAnswer);
+    makeAutoObservable<this, 'shownBefore' | 'refreshingPoints' | 'stopAsking' | 'pointsOf'>(
       this,
-      { ctx: false, unregisterBack: false, pointsOf: false },
+      {
+        ctx: false,
+        keptBalance: false,
+        shownBefore: false,
+        refreshingPoints: false,
+        stopAsking: false,
+        pointsOf: false,
+      },
       { autoBind: true },
     );
     const held = ctx.balance.latest();
@@ -111,17 +128,15 @@ export class DashboardScene {
   }
 
   onOpen(): void {
-    this.unregisterBack = this.ctx.backKey.register(this.onBackPress);
     setDefaultFontFamily('Poppins-Regular');
+    this.stopAsking = this.keptBalance.watch(this.ctx.askAgain, this.refreshPoints);
     void this.load();
   }
 
   onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+    this.stopAsking?.();
   }
 
-  /** Never takes the press: on the dashboard tab the root's exit handler, asked after this one, closes the app. */
   /** Never takes the press; on the dashboard tab it closes the app, elsewhere earlier rules decide. */
   onBackPress(): boolean {
     if (this.ctx.nav.current() === 'dashboard') this.ctx.backKey.exitApp();
@@ -139,17 +154,42 @@ export class DashboardScene {
     // The balance asked for when the member became known stands for this opening's own request, unless it failed.
     const held = balance.take(id);
     const points = held ? held.then((a) => (a === undefined ? service.getPoints(id) : a)) : service.getPoints(id);
-    void points.then((a) => {
-      balance.keep(id, a);
-      this.applyPoints(a);
-    });
+    void points.then(this.applyPoints);
     void service.HomeImage(id).then(this.applyPartners);
     void service.GameImage().then(this.applyGames);
   }
 
-  applyPoints(answer: unknown): void {
-    this.pointsLoaded = true;
-    if (answer !== undefined && answer !== null && answer !== '') this.points = answer;
+  /**
+   * The tab comes into view. The first time `load` asks for everything; after that the balance is asked for
+   * again, since the member comes back here after spending points on the gift tab.
+   */
+  onShow(): void {
+    if (!this.shownBefore) {
+      this.shownBefore = true;
+      return;
+    }
+    this.refreshPoints();
+  }
+
+  /** Asks for the balance once more, unless it is being asked for. */
+  refreshPoints(): void {
+    if (this.refreshingPoints || !this.user_infos) return;
+    this.refreshingPoints = true;
+    void this.ctx.service.getPoints(this.user_infos.user_id as QueryValue).then((answer) => {
+      this.refreshingPoints = false;
+      return this.applyPoints(answer);
+    });
+  }
+
+  /** A good balance shows and is kept; without one the last good balance shows, dated, else what came. */
+  async applyPoints(answer: unknown): Promise<void> {
+    this.ctx.balance.keep(this.user_infos?.user_id, answer);
+    const shown = await this.keptBalance.settle(this.user_infos?.user_id, balanceAnswer(answer));
+    runInAction(() => {
+      this.pointsLoaded = true;
+      if (shown) this.points = shown;
+      else if (answer !== undefined && answer !== null && answer !== '') this.points = answer;
+    });
   }
 
   applyPartners(answer: unknown): void {
@@ -255,6 +295,11 @@ const Tile = ({ tile, onPress }: { tile: GridTile; onPress: () => void }) => {
   );
 };
 
+/** Redraws alone when the balance turns stale or fresh. */
+const StaleBalance = observer(function StaleBalance({ scene }: { scene: DashboardScene }) {
+  return <OfflineBanner since={scene.keptBalance.staleSince} />;
+});
+
 /** The partner slider alone redraws when the partners arrive; it fades in as it first shows. */
 const PartnerSlider = observer(function PartnerSlider({ scene }: { scene: DashboardScene }) {
   if (!scene.partnersLoaded) {
@@ -294,6 +339,7 @@ const tileKey = (cell: GridTile | object, index: number) => ('key' in cell ? cel
 /** Draws once: the balance, the partners and the games each redraw only their own part. */
 export const DashboardView = observer(function DashboardView(_: SceneViewProps) {
   const scene = useScene(DashboardScene, undefined);
+  useOnShow(scene.onShow);
   // The header with the balance draws first; the grid and the sliders a frame later.
   const headerDrawn = useFirstFrameDrawn();
   const [parts] = useState(() => ({
@@ -311,6 +357,7 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
         pointsBusy={parts.pointsBusy}
         pointsTestID="dashboard-points"
       />
+      <StaleBalance scene={scene} />
       {headerDrawn ? (
         <GridList
           role="main"
@@ -330,7 +377,7 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f6f8' },
+  screen: { flex: 1, backgroundColor: Palette.paper },
   content: { paddingBottom: 80 },
   grid: { flex: 1 },
   slider: { marginVertical: '10@ms', alignItems: 'center' },

@@ -32,13 +32,12 @@ describe('Pollfish', () => {
 
   it('the arrow goes back one scene; the back key replaces the stack with home', async () => {
     const ctx = member();
-    const scene = new Pollfish(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new Pollfish(ctx));
     await flush();
     scene.onBackArrow();
     expect(ctx.pressBack()).toBe(true);
     expect(ctx.navCalls).toEqual([{ op: 'back' }, { op: 'replace', key: 'home', params: undefined }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 });

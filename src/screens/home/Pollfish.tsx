@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
@@ -12,7 +12,8 @@ import type { ServiceSettings } from '../../service/settings';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { Images } from '../../Images';
 import { Text } from '../../ui/Text';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { Palette } from '../../ui/Palette';
 
 type OfferWallSettings = Pick<
   ServiceSettings,
@@ -53,14 +54,9 @@ export function offerWallUrl(settings: OfferWallSettings, userIdentifier: string
 export class Pollfish {
   url = '';
   user_infos: SignedInUser | undefined = undefined;
-  private unregisterBack?: () => void;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Pollfish, 'ctx' | 'unregisterBack'>(
-      this,
-      { ctx: false, unregisterBack: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<Pollfish, 'ctx'>(this, { ctx: false }, { autoBind: true });
     void this.readMember();
   }
 
@@ -72,13 +68,8 @@ export class Pollfish {
     });
   }
 
-  onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('home'));
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+  onBackPress(): void {
+    this.ctx.nav.replace('home');
   }
 
   onBackArrow(): void {
@@ -89,13 +80,7 @@ export class Pollfish {
 function OfferWallFrame({ url }: { url: string }) {
   const [loaded, setLoaded] = useState(false);
   const spinner = loaded ? null : (
-    <ActivityIndicator
-      testID="pollfish-loading"
-      style={StyleSheet.absoluteFill}
-      size="large"
-      color="#e59d57"
-      accessibilityLabel="Loading"
-    />
+    <BusyIndicator testID="pollfish-loading" variant="scene" colour={Palette.offerWall} />
   );
   if (Platform.OS === 'web') {
     return (
@@ -155,15 +140,15 @@ export const PollfishView = observer(function PollfishView(_props: SceneViewProp
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#fffeff' },
+  screen: { flex: 1, backgroundColor: Palette.white },
   bar: {
     height: '56@ms',
-    backgroundColor: '#ffffff',
+    backgroundColor: Palette.pureWhite,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: '14@ms',
   },
   arrow: { width: '22@ms', height: '22@ms', marginRight: '14@ms' },
-  title: { color: '#e59d57', fontSize: '18@ms', fontFamily: 'Poppins-Regular-Bold' },
+  title: { color: Palette.offerWall, fontSize: '18@ms', fontFamily: 'Poppins-Regular-Bold' },
   web: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 import { flush } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
 import { ProfilingSurvey } from './ProfilingSurvey';
+import { refreshTwiceThenClose } from '../../test/refreshTwice';
 
 const CATEGORY = {
   categoryId: 6,
@@ -13,8 +14,7 @@ const CATEGORY = {
 async function openList() {
   const ctx = makeTestContext({ user_info: JSON.stringify({ user_id: 42, userIdentifier: 'member-uid' }) });
   ctx.fetch.on('GetProfilingSurveyCategory', { json: [CATEGORY] });
-  const scene = new ProfilingSurvey(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new ProfilingSurvey(ctx));
   await flush();
   return { ctx, scene };
 }
@@ -51,5 +51,13 @@ describe('ProfilingSurvey', () => {
       ['replace', 'home'],
       ['replace', 'home'],
     ]);
+  });
+
+  it('two quick refreshes send one request; once closed the key is released and a late answer changes nothing', async () => {
+    const { ctx, scene } = await openList();
+    await refreshTwiceThenClose(ctx, scene, { GetProfilingSurveyCategory: { json: [] } });
+    expect(ctx.fetch.sent('GetProfilingSurveyCategory')).toHaveLength(2);
+    expect(scene.ProfilingSurveyList).toEqual([CATEGORY]);
+    expect(ctx.pressBack()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Animated, FlatList, Image, Pressable, RefreshControl, View } from 'react-native';
+import { Animated, Image, Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -9,13 +9,12 @@ import type { SceneContext } from '../../scene/context';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import { profilingPageUrl } from '../../service/portalPages';
 import { readSignedInUser, type SignedInUser } from '../../storage';
-import { BusyIndicator } from '../../ui/BusyIndicator';
 import { ImageRegistry } from '../../ui/ImageRegistry';
-import { rem } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { ACCENT, useFade } from './SurveyWall';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { PointsColumn, SURVEY_ROW_HINT, surveyRowStyles as rows, useFade } from './surveyRows';
+import { ListLoad } from '../../scene/ListLoad';
+import { SceneList } from '../../ui/SceneList';
 
 /** The questionnaire of one category; `uid` is the category's own identifier, not the member's. */
 export function profilingSurveyUrl(portalBaseUrl: string, item: AnyRecord): string {
@@ -27,28 +26,21 @@ export class ProfilingSurvey {
   ProfilingSurveyList: AnyRecord[] = [];
   fadeValue = 0;
   refreshing = false;
-  /** The first answer (or its failure) is in. */
-  loaded = false;
-  private unregisterBack?: () => void;
+  readonly list = new ListLoad();
+  closed = false;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<ProfilingSurvey, 'ctx' | 'unregisterBack'>(
+    makeAutoObservable<ProfilingSurvey, 'ctx'>(
       this,
-      { ctx: false, unregisterBack: false, user_infos: observableRef, ProfilingSurveyList: observableRef },
+      { ctx: false, list: false, user_infos: observableRef, ProfilingSurveyList: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.onBackPress());
     setDefaultFontFamily('Poppins-Regular');
     this.fadeValue = 1;
     void this.load();
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
   }
 
   async load(): Promise<void> {
@@ -57,11 +49,10 @@ export class ProfilingSurvey {
     await this.getProfilingSurvey();
   }
 
-  async getProfilingSurvey(): Promise<void> {
-    const answer = await this.ctx.service.getProfilingSurvey(text(this.user_infos?.user_id));
-    runInAction(() => {
-      this.ProfilingSurveyList = asList(answer);
-      this.loaded = true;
+  getProfilingSurvey(): Promise<void> {
+    return this.list.run(async () => {
+      const answer = await this.ctx.service.getProfilingSurvey(text(this.user_infos?.user_id));
+      if (!this.closed) runInAction(() => (this.ProfilingSurveyList = asList(answer)));
     });
   }
 
@@ -91,18 +82,15 @@ const ProfilingRow = React.memo(function ProfilingRow({
     <Pressable
       testID={`profiling-row-${index}`}
       accessibilityRole="button"
-      accessibilityHint="Opens the survey"
-      style={styles.row}
+      accessibilityHint={SURVEY_ROW_HINT}
+      style={rows.row}
       onPress={() => onPress(item)}
     >
-      <Image source={ImageRegistry.ProfilingSurvey} style={styles.icon} resizeMode="contain" />
-      <Text style={styles.name} numberOfLines={1}>
+      <Image source={ImageRegistry.ProfilingSurvey} style={rows.icon} resizeMode="contain" />
+      <Text style={[rows.name, styles.nameGap]} numberOfLines={1}>
         {text(item.categoryDesc)}
       </Text>
-      <View style={styles.side}>
-        <Text style={styles.points}>{text(item.pointsPerCategory)}</Text>
-        <Text style={styles.pointsWord}>Pts</Text>
-      </View>
+      <PointsColumn value={item.pointsPerCategory} />
     </Pressable>
   );
 });
@@ -111,16 +99,17 @@ export const ProfilingSurveyView = observer(function ProfilingSurveyView(_props:
   const scene = useScene(ProfilingSurvey, {});
   const opacity = useFade(scene.fadeValue);
   return (
-    <View style={styles.screen} testID="scene-ProfilingSurvey">
+    <View style={rows.screen} testID="scene-ProfilingSurvey">
       <SimpleHeader title="Profiling Survey" onBack={scene.onBackPress} />
-      <Animated.View style={[styles.list, { opacity }]} role="main">
-        <FlatList
-          testID="profiling-list"
+      <Animated.View style={[rows.list, { opacity }]} role="main">
+        <SceneList
+          id="profiling"
+          loaded={scene.list.loaded}
+          onRefresh={scene._onRefresh}
+          refreshing={scene.refreshing}
           data={scene.ProfilingSurveyList}
           keyExtractor={(item, i) => `${text(item.surveyId)}:${i}`}
           renderItem={({ item, index }) => <ProfilingRow item={item} index={index} onPress={scene.onRowPress} />}
-          refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
-          ListEmptyComponent={scene.loaded ? null : <BusyIndicator testID="profiling-busy" />}
         />
       </Animated.View>
     </View>
@@ -128,22 +117,5 @@ export const ProfilingSurveyView = observer(function ProfilingSurveyView(_props:
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  list: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fffeff',
-    marginHorizontal: '10@ms',
-    marginVertical: '5@ms',
-    paddingVertical: '10@ms',
-    paddingHorizontal: '12@ms',
-    borderRadius: '8@ms',
-    minHeight: 4 * rem,
-  },
-  icon: { width: '34@ms', height: '34@ms' },
-  name: { flex: 1, fontSize: '14@ms', color: '#364049', marginHorizontal: '10@ms' },
-  side: { width: '52@ms', alignItems: 'center' },
-  points: { fontSize: '16@ms', color: ACCENT, fontFamily: 'Poppins-Regular-Bold' },
-  pointsWord: { fontSize: '11@ms', color: ACCENT },
+  nameGap: { marginHorizontal: '10@ms' },
 });

@@ -1,9 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
-import { formatHistoryDate, SurveyHistory, SurveyHistoryView, surveyBadge } from './SurveyHistory';
+import { formatHistoryDate } from '../../ui/historyRows';
+import { awaitsPoints, pointsMissingText, SurveyHistory, SurveyHistoryView, surveyBadge } from './SurveyHistory';
+import { refreshTwiceThenClose } from '../../test/refreshTwice';
 
 const MEMBER = JSON.stringify({ user_id: 42, userIdentifier: 'uid-42' });
 const PAID = { surveyName: 'Cars', startDate: '2024-03-05T10:20:30', endDate: '2024-03-09T08:00:00', status: 'C ' };
@@ -41,8 +43,7 @@ describe('SurveyHistory', () => {
   async function open(answer: Scripted) {
     const ctx = makeTestContext({ user_info: MEMBER });
     ctx.fetch.on('GetSurveyHistory', answer);
-    const scene = new SurveyHistory(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new SurveyHistory(ctx));
     await flush();
     return { ctx, scene };
   }
@@ -134,7 +135,62 @@ describe('SurveyHistory', () => {
       ['open', 'home'],
       ['open', 'dashboard'],
     ]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
+  });
+
+  it('two quick refreshes send one request, and an answer after closing changes nothing', async () => {
+    const { ctx, scene } = await open({ json: [PAID] });
+    await refreshTwiceThenClose(ctx, scene, { GetSurveyHistory: { json: [] } });
+    expect(ctx.fetch.sent('GetSurveyHistory')).toHaveLength(2);
+    expect([scene.blank, scene.history]).toEqual(['test', [PAID]]);
+  });
+});
+
+describe('Points missing?', () => {
+  const AWAITING = { surveyName: 'Travel habits', startDate: '2024-03-05T10:20:30', endDate: null, status: 'C ' };
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['complete, no payment date', AWAITING, true],
+    ['complete, the date absent', { ...AWAITING, endDate: undefined }, true],
+    ['complete and paid', PAID, false],
+    ['"C" without its space', UNPAID, false],
+    ['disqualified', { ...AWAITING, status: 'D ' }, false],
+    ['terminated', { ...AWAITING, status: 'T ' }, false],
+    ['queued', { ...AWAITING, status: 'Q ' }, false],
+  ])('%s: offered %p', (_, entry, offered) => {
+    expect(awaitsPoints(entry)).toBe(offered);
+  });
+
+  it('the ticket text names the survey, its start date and that its points have not arrived', () => {
+    expect(pointsMissingText(AWAITING)).toBe(
+      'Survey: Travel habits\nStarted: 05-03-2024\nI completed this survey, but its points have not arrived.',
+    );
+    expect(pointsMissingText({ status: 'C ', startDate: 'last week' }).split('\n').slice(0, 2)).toEqual([
+      'Survey: ',
+      'Started: last week',
+    ]);
+  });
+
+  it('only the rows awaiting points offer it; a tap opens a filled-in ticket and sends nothing', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on('GetSurveyHistory', { json: [PAID, AWAITING, UNPAID, { ...AWAITING, surveyName: 'Phones' }] });
+    render(
+      <SceneContextProvider value={ctx}>
+        <SurveyHistoryView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    const offers = screen.getAllByRole('button', { name: /^Points missing\?/ });
+    expect(offers.map((o) => o.props.accessibilityLabel)).toEqual([
+      'Points missing? Travel habits',
+      'Points missing? Phones',
+    ]);
+    expect(screen.queryByTestId('surveyhistory-missing-0')).toBeNull();
+    fireEvent.press(screen.getByTestId('surveyhistory-missing-1'));
+    expect(ctx.navCalls).toEqual([
+      { op: 'open', key: 'AddTicket', params: { comment: pointsMissingText(AWAITING), categoryHolding: 'Point' } },
+    ]);
+    expect(ctx.fetch.requests.map((r) => r.path)).toEqual(['GetSurveyHistory']);
   });
 });

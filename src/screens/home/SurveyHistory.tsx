@@ -1,51 +1,25 @@
-import dayjs from 'dayjs';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Image, Platform, Pressable, RefreshControl, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { strings } from '../../i18n/strings';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
-import { asList, text, type AnyRecord } from '../../service/answers';
+import { text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
-import { BusyIndicator } from '../../ui/BusyIndicator';
 import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { SceneMain } from '../../ui/a11y';
 import { Text } from '../../ui/Text';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
-
-// ---------------------------------------------------------------------------------------------
-// Shared by both histories
-
-/** "DD-MM-YYYY", or the empty text for anything that is not a readable date. */
-export function formatHistoryDate(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  const d = dayjs(value);
-  return d.isValid() ? d.format('DD-MM-YYYY') : '';
-}
-
-/** Pull-to-refresh needs a touch screen; in a browser the lists offer this button instead. */
-export function WebRefreshButton({ testID, onPress }: { testID: string; onPress: () => void }) {
-  if (Platform.OS !== 'web') return null;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      onPress={onPress}
-      style={styles.refresh}
-    >
-      <Text style={styles.refreshText}>Refresh</Text>
-    </Pressable>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Survey history
+import { SceneList } from '../../ui/SceneList';
+import { fixedRows, formatHistoryDate, historyKey } from '../../ui/historyRows';
+import { Palette } from '../../ui/Palette';
+import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 
 export interface Badge {
   letter: string;
@@ -53,11 +27,11 @@ export interface Badge {
 }
 
 const BADGES: Record<string, Badge> = {
-  'C ': { letter: 'C', colour: '#28a745' },
-  'D ': { letter: 'D', colour: '#de8320' },
-  'T ': { letter: 'T', colour: '#dc3545' },
+  'C ': { letter: 'C', colour: Palette.success },
+  'D ': { letter: 'D', colour: Palette.amber },
+  'T ': { letter: 'T', colour: Palette.danger },
 };
-const QUEUED: Badge = { letter: 'Q', colour: '#ffc107' };
+const QUEUED: Badge = { letter: 'Q', colour: Palette.pending };
 
 /** The service's two-character code (letter and a space); anything else reads as queued. */
 export function surveyBadge(status: unknown): Badge {
@@ -67,30 +41,58 @@ export function surveyBadge(status: unknown): Badge {
   );
 }
 
+/** The service answers the empty text for a member without surveys: an empty history, not a failure. */
+export const surveyHistoryAnswer = (v: unknown): AnyRecord[] | undefined => (v === '' ? [] : listAnswer(v));
+
+export const POINTS_MISSING = 'Points missing?';
+/** The ticket category for points is the service's own one whose name holds this word. */
+export const POINTS_CATEGORY_WORD = 'Point';
+
+/** Complete ("C ") and not yet paid: the member may ask where its points are. */
+export function awaitsPoints(entry: AnyRecord): boolean {
+  return entry.status === 'C ' && (entry.endDate === null || entry.endDate === undefined);
+}
+
+/** The ticket's text, for the member to change as they like: which survey, when it started, what is wrong. */
+export function pointsMissingText(entry: AnyRecord): string {
+  const started = formatHistoryDate(entry.startDate) || text(entry.startDate);
+  return [
+    `Survey: ${text(entry.surveyName)}`,
+    `Started: ${started}`,
+    'I completed this survey, but its points have not arrived.',
+  ].join('\n');
+}
+
 export class SurveyHistory {
   user_info: SignedInUser | undefined = undefined;
   history: AnyRecord[] = [];
   blank = 'test';
-  /** The first answer (or its failure) is in: until then a busy indicator, never a blank page. */
-  loaded = false;
-  private unregisterBack?: () => void;
+  readonly list = new ListLoad();
+  /** The history with the member's last good one behind it. */
+  readonly kept: KeptAnswer<AnyRecord[]>;
+  closed = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<SurveyHistory, 'ctx' | 'unregisterBack'>(
+    this.kept = new KeptAnswer(ctx.lastKnown, 'GetSurveyHistory', surveyHistoryAnswer);
+    makeAutoObservable<SurveyHistory, 'ctx' | 'stopAsking'>(
       this,
-      { ctx: false, unregisterBack: false, user_info: observableRef, history: observableRef },
+      { ctx: false, list: false, kept: false, stopAsking: false, user_info: observableRef, history: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.open('home'));
+    this.stopAsking = this.kept.watch(this.ctx.askAgain, this._onRefresh);
     void this.load();
   }
 
   onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+    this.stopAsking?.();
+  }
+
+  onBackPress(): void {
+    this.ctx.nav.open('home');
   }
 
   async load(): Promise<void> {
@@ -99,18 +101,21 @@ export class SurveyHistory {
     await this.getSurveyHistory();
   }
 
-  async getSurveyHistory(): Promise<void> {
-    const answer = await this.ctx.service.GetSurveyHistory(text(this.user_info?.userIdentifier));
-    this.applyHistory(answer);
+  getSurveyHistory(): Promise<void> {
+    return this.list.run(async () => {
+      const answer = await this.ctx.service.GetSurveyHistory(text(this.user_info?.userIdentifier));
+      const shown = await this.kept.settle(this.user_info?.user_id, surveyHistoryAnswer(answer));
+      if (!this.closed) this.applyHistory(shown);
+    });
   }
 
-  applyHistory(answer: unknown): void {
-    this.loaded = true;
-    if (answer === '' || (Array.isArray(answer) && answer.length === 0)) {
+  /** What shows: a history (the fresh one or the last good one), or undefined when there is none to show. */
+  applyHistory(shown: AnyRecord[] | undefined): void {
+    if (shown?.length === 0) {
       this.history = [];
       this.blank = '';
-    } else if (Array.isArray(answer)) {
-      this.history = asList(answer);
+    } else if (shown) {
+      this.history = shown;
       // A later refresh that brings entries shows them again.
       this.blank = 'test';
     } else {
@@ -126,9 +131,22 @@ export class SurveyHistory {
   onBackArrow(): void {
     this.ctx.nav.open('dashboard');
   }
+
+  /** Opens a new ticket, filled in; nothing is sent until the member sends it. */
+  pointsMissing(entry: AnyRecord): void {
+    this.ctx.nav.open('AddTicket', { comment: pointsMissingText(entry), categoryHolding: POINTS_CATEGORY_WORD });
+  }
 }
 
-const SurveyHistoryRow = React.memo(function SurveyHistoryRow({ item, index }: { item: AnyRecord; index: number }) {
+const SurveyHistoryRow = React.memo(function SurveyHistoryRow({
+  item,
+  index,
+  onPointsMissing,
+}: {
+  item: AnyRecord;
+  index: number;
+  onPointsMissing: (entry: AnyRecord) => void;
+}) {
   const badge = surveyBadge(item.status);
   const paid = item.endDate !== null && item.endDate !== undefined;
   return (
@@ -150,28 +168,24 @@ const SurveyHistoryRow = React.memo(function SurveyHistoryRow({ item, index }: {
             <Text style={styles.paidLabel}>paid date:</Text>
             <Text style={styles.date}>{formatHistoryDate(item.endDate)}</Text>
           </>
+        ) : awaitsPoints(item) ? (
+          <Pressable
+            testID={`surveyhistory-missing-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${POINTS_MISSING} ${text(item.surveyName)}`.trim()}
+            onPress={() => onPointsMissing(item)}
+            hitSlop={6}
+            style={styles.missing}
+          >
+            <Text style={styles.missingText}>{POINTS_MISSING}</Text>
+          </Pressable>
         ) : null}
       </View>
     </View>
   );
 });
 
-const renderSurveyRow = ({ item, index }: { item: AnyRecord; index: number }) => (
-  <SurveyHistoryRow item={item} index={index} />
-);
-
 const NO_ROWS: AnyRecord[] = [];
-
-/** Busy until the first answer; "No History Found" only when the service said there is none. */
-function SurveyHistoryEmpty({ loaded, blank }: { loaded: boolean; blank: string }) {
-  if (!loaded) return <BusyIndicator testID="surveyhistory-busy" />;
-  if (blank !== '') return null;
-  return (
-    <Text testID="surveyhistory-none" style={styles.none}>
-      No History Found
-    </Text>
-  );
-}
 
 export const SurveyHistoryView = observer(function SurveyHistoryView(_props: SceneViewProps) {
   const scene = useScene(SurveyHistory, {});
@@ -179,42 +193,38 @@ export const SurveyHistoryView = observer(function SurveyHistoryView(_props: Sce
     <View style={styles.screen} testID="scene-surveyHistory">
       <SimpleHeader title={strings('menu_survey_history')} onBack={scene.onBackArrow} />
       <SceneMain>
-        <WebRefreshButton testID="surveyhistory-refresh" onPress={scene._onRefresh} />
-        {/* One list in every state, so the pull to refresh stays on "No History Found" too. */}
-        <FlatList
-          testID="surveyhistory-list"
+        <OfflineBanner since={scene.kept.staleSince} />
+        {/* "No History Found" only when the service said there is none; a failure leaves the list blank. */}
+        <SceneList
+          id="surveyhistory"
+          loaded={scene.list.loaded}
+          onRefresh={scene._onRefresh}
+          empty={scene.blank === '' ? 'No History Found' : null}
           focusable
           data={scene.blank === '' ? NO_ROWS : scene.history}
           keyExtractor={historyKey}
-          renderItem={renderSurveyRow}
+          renderItem={({ item, index }) => (
+            <SurveyHistoryRow item={item} index={index} onPointsMissing={scene.pointsMissing} />
+          )}
           getItemLayout={surveyRowLayout}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
           initialNumToRender={12}
           windowSize={7}
-          ListEmptyComponent={<SurveyHistoryEmpty loaded={scene.loaded} blank={scene.blank} />}
         />
       </SceneMain>
     </View>
   );
 });
 
-export const historyKey = (_: AnyRecord, index: number) => String(index);
-
-/** Rows of a fixed height let a long list skip measuring. */
-export function fixedRows(rowHeight: number) {
-  return (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index });
-}
-
 const ROW_HEIGHT = scaleToScreen(64);
 const ROW_GAP = scaleToScreen(4);
 const surveyRowLayout = fixedRows(ROW_HEIGHT + 2 * ROW_GAP);
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fffeff',
+    backgroundColor: Palette.white,
     marginHorizontal: '10@ms',
     marginVertical: ROW_GAP,
     paddingVertical: '10@ms',
@@ -224,21 +234,13 @@ const styles = ScaledSheet.create({
   },
   icon: { width: '32@ms', height: '32@ms' },
   middle: { flex: 1, marginHorizontal: '10@ms' },
-  title: { fontSize: '14@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
-  date: { fontSize: '12@ms', color: '#888888' },
+  title: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
+  date: { fontSize: '12@ms', color: Palette.grey },
   badge: { width: '26@ms', height: '26@ms', borderRadius: '13@ms', alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#fffeff', fontSize: '13@ms', fontFamily: 'Poppins-Regular-Bold' },
+  badgeText: { color: Palette.white, fontSize: '13@ms', fontFamily: 'Poppins-Regular-Bold' },
   paid: { marginLeft: '10@ms', height: '36@ms', alignItems: 'flex-end', justifyContent: 'center' },
-  unpaid: { height: '36@ms' },
-  paidLabel: { fontSize: '11@ms', color: '#364049' },
-  none: { textAlign: 'center', marginTop: '40@ms', fontSize: '16@ms', color: '#364049' },
-  refresh: {
-    alignSelf: 'flex-end',
-    margin: '8@ms',
-    paddingHorizontal: '12@ms',
-    paddingVertical: '6@ms',
-    borderRadius: '6@ms',
-    backgroundColor: '#001a30',
-  },
-  refreshText: { color: '#fffeff', fontSize: '13@ms' },
+  unpaid: { height: '36@ms', justifyContent: 'center' },
+  missing: { marginLeft: '10@ms', paddingVertical: '4@ms' },
+  missingText: { fontSize: '12@ms', color: Palette.blueDark, textDecorationLine: 'underline' },
+  paidLabel: { fontSize: '11@ms', color: Palette.darkGrey },
 });

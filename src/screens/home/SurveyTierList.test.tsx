@@ -5,8 +5,9 @@ import { flush } from '../../test/fakeFetch';
 import type { TestContext } from '../../test/makeTestContext';
 import { SurveyTierList, tierViews, TIER_VARIANTS, type TierKey } from './SurveyTierList';
 import { SAMPLE_SURVEYS } from './surveyEntries';
-import { CINT, GMO, INVITE, surveyContext } from './surveyFixtures';
+import { CINT, GMO, INVITE, surveyContext } from '../../test/surveyFixtures';
 import { TierTabStrip, TIER_BUTTONS } from './TierTabStrip';
+import { refreshTwiceThenClose } from '../../test/refreshTwice';
 
 async function openTier(tier: TierKey, extra?: (ctx: TestContext) => void) {
   const ctx = surveyContext((c) => {
@@ -15,8 +16,7 @@ async function openTier(tier: TierKey, extra?: (ctx: TestContext) => void) {
       .on('PostCintSurveyHistory', { status: 200, text: '' });
     extra?.(c);
   });
-  const scene = new SurveyTierList(ctx, { tier });
-  scene.onOpen();
+  const scene = ctx.openScene(new SurveyTierList(ctx, { tier }));
   await flush();
   return { ctx, scene };
 }
@@ -112,6 +112,15 @@ describe.each(TIERS.filter((t) => t.post))('$tier, tapped twice', ({ tier, item,
   });
 });
 
+describe('tier refresh', () => {
+  it('two quick refreshes send one request, and an answer after closing changes nothing', async () => {
+    const { ctx, scene } = await openTier('GoldSurvey');
+    await refreshTwiceThenClose(ctx, scene, { GetCintSurveyList: { json: [] } });
+    expect(ctx.fetch.sent('GetCintSurveyList')).toHaveLength(2);
+    expect(scene.rows).toEqual([CINT]);
+  });
+});
+
 describe('tier banner slider', () => {
   const banner = (id: number, image: string | null) => ({ id, name: `P${id}`, mobileImage: image });
   it.each<[string, object[], number, string[]]>([
@@ -165,7 +174,7 @@ describe('tier back and strip', () => {
       ['open', 'SurveyWall'],
       ['open', 'SurveyWall'],
     ]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 

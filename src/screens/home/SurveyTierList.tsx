@@ -1,8 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Animated, FlatList, Image, Pressable, RefreshControl, View } from 'react-native';
-import { ScaledSheet } from 'react-native-size-matters';
+import { Animated, Image, View } from 'react-native';
 import type { SceneView, SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import type { SceneContext } from '../../scene/context';
@@ -10,11 +9,10 @@ import { asList, isRecord, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { ImageRegistry } from '../../ui/ImageRegistry';
 import { SceneMain } from '../../ui/a11y';
-import { rem } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
-import { setDefaultFontFamily, Text } from '../../ui/Text';
+import { setDefaultFontFamily } from '../../ui/Text';
 import { BusyIndicator } from '../../ui/BusyIndicator';
-import { ACCENT, PartnerBanners, SURVEY_ROW_HINT, useFade } from './SurveyWall';
+import { PartnerBanners, SurveyRow, surveyRowStyles as styles, useFade } from './surveyRows';
 import {
   enterCintSurvey,
   enterGmoSurvey,
@@ -28,7 +26,8 @@ import {
   type EntryHost,
   type SurveyHost,
 } from './surveyEntries';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { ListLoad } from '../../scene/ListLoad';
+import { SceneList } from '../../ui/SceneList';
 import { slideLabels } from './slideChoice';
 
 export type TierKey = 'PlatinumSurvey' | 'DiamondSurvey' | 'GoldSurvey' | 'SilverSurvey';
@@ -81,12 +80,12 @@ export class SurveyTierList implements SurveyHost, EntryHost {
   survey_sint_list_wall: AnyRecord[] = [];
   fadeValue = 0;
   refreshing = false;
-  /** The list's and the partners' first answers (or failures) are in. */
-  listLoaded = false;
+  readonly list = new ListLoad();
+  /** The partners' answer (or its failure) is in. */
   partnersLoaded = false;
   /** The row whose entry is under way. */
   starting: AnyRecord | undefined = undefined;
-  private unregisterBack?: () => void;
+  closed = false;
 
   constructor(
     private readonly ctx: SceneContext,
@@ -94,11 +93,11 @@ export class SurveyTierList implements SurveyHost, EntryHost {
   ) {
     this.tier = params.tier;
     this.variant = TIER_VARIANTS[params.tier];
-    makeAutoObservable<SurveyTierList, 'ctx' | 'unregisterBack'>(
+    makeAutoObservable<SurveyTierList, 'ctx'>(
       this,
       {
         ctx: false,
-        unregisterBack: false,
+        list: false,
         tier: false,
         variant: false,
         user_infos: observableRef,
@@ -116,15 +115,9 @@ export class SurveyTierList implements SurveyHost, EntryHost {
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.onBackPress());
     setDefaultFontFamily('Poppins-Regular');
     this.fadeValue = 1;
     void this.load();
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
   }
 
   async load(): Promise<void> {
@@ -145,6 +138,7 @@ export class SurveyTierList implements SurveyHost, EntryHost {
 
   async getHomeImage(): Promise<void> {
     const answer = await this.ctx.service.HomeImage(this.memberId);
+    if (this.closed) return;
     const slides = partnerSlides(answer, this.ctx.settings.PortalBaseUrl);
     runInAction(() => {
       this.homeImageData = slides.homeImageData;
@@ -154,24 +148,27 @@ export class SurveyTierList implements SurveyHost, EntryHost {
     });
   }
 
-  async loadList(): Promise<void> {
-    const source = this.variant.source;
-    if (source === 'gmo') {
-      const answer = await this.ctx.service.getGMOSurvey(this.memberId);
-      runInAction(() => (this.survey_list = asList(answer)));
-    } else if (source === 'invitation') {
-      const answer = await this.ctx.service.getSurvey(this.memberId);
-      runInAction(() => (this.user_survey_list = asList(answer)));
-    } else if (source === 'cint') {
-      const answer = await this.ctx.service.GetCintSurveyList(this.memberId, text(this.ipAddress));
-      runInAction(() => (this.survey_sint_list_wall = asList(answer)));
-    }
-    runInAction(() => (this.listLoaded = true));
+  /** `afterEntry`: the list changed on the service, so a pull already in flight is followed by one more load. */
+  loadList(afterEntry = false): Promise<void> {
+    // No answer at all keeps what the member sees; the next refresh asks again.
+    return this.list[afterEntry ? 'rerun' : 'run'](async () => {
+      const source = this.variant.source;
+      if (source === 'gmo') {
+        const answer = await this.ctx.service.getGMOSurvey(this.memberId);
+        if (!this.closed && answer !== undefined) runInAction(() => (this.survey_list = asList(answer)));
+      } else if (source === 'invitation') {
+        const answer = await this.ctx.service.getSurvey(this.memberId);
+        if (!this.closed && answer !== undefined) runInAction(() => (this.user_survey_list = asList(answer)));
+      } else if (source === 'cint') {
+        const answer = await this.ctx.service.GetCintSurveyList(this.memberId, text(this.ipAddress));
+        if (!this.closed && answer !== undefined) runInAction(() => (this.survey_sint_list_wall = asList(answer)));
+      }
+    });
   }
 
   /** The fixed Silver list needs no answer. */
   get waiting(): boolean {
-    return this.variant.source !== 'sample' && !this.listLoaded;
+    return this.variant.source !== 'sample' && !this.list.loaded;
   }
 
   get rows(): readonly AnyRecord[] {
@@ -194,13 +191,13 @@ export class SurveyTierList implements SurveyHost, EntryHost {
   async onRowPress(item: AnyRecord): Promise<void> {
     switch (this.variant.source) {
       case 'gmo':
-        if (await enterOnce(this, item, () => enterGmoSurvey(this.ctx, this, item))) await this.loadList();
+        if (await enterOnce(this, item, () => enterGmoSurvey(this.ctx, this, item))) await this.loadList(true);
         return;
       case 'invitation':
         enterInvitation(this.ctx, this, item);
         return;
       case 'cint':
-        if (await enterOnce(this, item, () => enterCintSurvey(this.ctx, this, item))) await this.loadList();
+        if (await enterOnce(this, item, () => enterCintSurvey(this.ctx, this, item))) await this.loadList(true);
         return;
       case 'sample':
         enterSpectrum(this.ctx, this, item as { id: unknown });
@@ -234,28 +231,21 @@ interface TierRowProps {
 }
 
 const TierRow = React.memo(function TierRow({ item, variant, index, busy, onPress }: TierRowProps) {
+  const id = `tier-row-${index}`;
   return (
-    <Pressable
-      testID={`tier-row-${index}`}
-      accessibilityRole="button"
-      accessibilityHint={SURVEY_ROW_HINT}
-      aria-busy={busy}
-      style={[styles.row, busy ? styles.rowBusy : null]}
+    <SurveyRow
+      testID={id}
+      points={item[variant.points]}
+      name={item[variant.name]}
+      busy={busy}
       onPress={() => onPress(item)}
     >
-      <View style={styles.side}>
-        <Text style={styles.points}>{text(item[variant.points])}</Text>
-        <Text style={styles.pointsWord}>Pts</Text>
-      </View>
-      <Text style={styles.name} numberOfLines={1}>
-        {text(item[variant.name])}
-      </Text>
       {busy ? (
-        <BusyIndicator testID={`tier-row-${index}-busy`} size="small" style={styles.icon} />
+        <BusyIndicator testID={`${id}-busy`} size="small" style={styles.icon} />
       ) : (
         <Image source={ImageRegistry.surveyImage} style={styles.icon} resizeMode="contain" />
       )}
-    </Pressable>
+    </SurveyRow>
   );
 });
 
@@ -276,8 +266,11 @@ function tierView(tier: TierKey): SceneView {
             onPress={scene.onSliderPress}
           />
           <Animated.View style={[styles.list, { opacity }]}>
-            <FlatList
-              testID={`tier-list-${tier}`}
+            <SceneList
+              id="tier"
+              loaded={!scene.waiting}
+              onRefresh={scene._onRefresh}
+              refreshing={scene.refreshing}
               data={scene.rows}
               keyExtractor={(_, i) => String(i)}
               extraData={scene.starting}
@@ -290,8 +283,6 @@ function tierView(tier: TierKey): SceneView {
                   onPress={scene.onRowPress}
                 />
               )}
-              refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
-              ListEmptyComponent={scene.waiting ? <BusyIndicator testID="tier-busy" /> : null}
             />
           </Animated.View>
         </SceneMain>
@@ -303,25 +294,3 @@ function tierView(tier: TierKey): SceneView {
 }
 
 export const tierViews = Object.fromEntries(TIER_KEYS.map((k) => [k, tierView(k)])) as Record<TierKey, SceneView>;
-
-const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  list: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fffeff',
-    marginHorizontal: '10@ms',
-    marginVertical: '5@ms',
-    paddingVertical: '10@ms',
-    paddingHorizontal: '12@ms',
-    borderRadius: '8@ms',
-    minHeight: 4 * rem,
-  },
-  rowBusy: { opacity: 0.6 },
-  side: { width: '52@ms', alignItems: 'center' },
-  points: { fontSize: '16@ms', color: ACCENT, fontFamily: 'Poppins-Regular-Bold' },
-  pointsWord: { fontSize: '11@ms', color: ACCENT },
-  name: { flex: 1, fontSize: '14@ms', color: '#364049', marginHorizontal: '8@ms' },
-  icon: { width: '34@ms', height: '34@ms' },
-});

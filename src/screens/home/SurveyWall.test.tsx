@@ -3,17 +3,17 @@ import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import type { TestContext } from '../../test/makeTestContext';
-import { bodyOf, CINT, GMO, INVITE, PARTNERS, surveyContext } from './surveyFixtures';
+import { bodyOf, CINT, GMO, INVITE, PARTNERS, surveyContext } from '../../test/surveyFixtures';
 import { SURVEY_UNAVAILABLE } from './surveyEntries';
 import { SurveyWall, SurveyWallView, WALL_TABS, WALL_TIERS } from './SurveyWall';
+import { refreshTwiceThenClose } from '../../test/refreshTwice';
 
 const query = (ctx: TestContext, path: string, key: string) =>
   ctx.fetch.sent(path).map((r) => new URL(r.url).searchParams.get(key));
 
 async function openWall(extra?: (ctx: TestContext) => void) {
   const ctx = surveyContext(extra);
-  const scene = new SurveyWall(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new SurveyWall(ctx));
   await flush();
   return { ctx, scene };
 }
@@ -49,6 +49,25 @@ describe('SurveyWall opening and lists', () => {
     // Refresh reloads Platinum and Gold only.
     expect(ctx.fetch.sent('GetGMOSurveyList')).toHaveLength(2);
     expect(ctx.fetch.sent('GetUserSurvey')).toHaveLength(1);
+  });
+
+  it('two quick refreshes send each list request once, and answers after closing change nothing', async () => {
+    const { ctx, scene } = await openWall();
+    await refreshTwiceThenClose(ctx, scene, { GetGMOSurveyList: { json: [] }, GetCintSurveyList: { json: [] } });
+    expect([ctx.fetch.sent('GetGMOSurveyList').length, ctx.fetch.sent('GetCintSurveyList').length]).toEqual([2, 2]);
+    expect([scene.survey_list, scene.survey_sint_list_wall]).toEqual([[GMO], [CINT]]);
+  });
+
+  it('a refresh that gets no answer keeps the lists on screen; one that answers replaces them', async () => {
+    const { ctx, scene } = await openWall();
+    ctx.fetch.on('GetGMOSurveyList', { fail: 'offline' }).on('GetCintSurveyList', { status: 500, text: '<html>' });
+    scene._onRefresh();
+    await flush();
+    expect([scene.survey_list, scene.survey_sint_list_wall]).toEqual([[GMO], [CINT]]);
+    ctx.fetch.on('GetGMOSurveyList', { json: [] });
+    scene._onRefresh();
+    await flush();
+    expect(scene.survey_list).toEqual([]);
   });
 
   it.each<[string, Scripted]>([
@@ -251,11 +270,11 @@ describe('SurveyWall tabs and back', () => {
 
     fireEvent.press(screen.getByTestId('surveywall-tab-1'));
     for (const tab of ['1', '2', '3']) {
-      expect(screen.getByTestId(`surveywall-list-${tab}`)).toBeTruthy();
+      expect(screen.getByTestId(`surveywall-${tab}-list`)).toBeTruthy();
       fireEvent.press(screen.getByText('Please move to next tab'));
     }
     await act(() => flush());
-    expect(screen.getByTestId('surveywall-list-4')).toBeTruthy();
+    expect(screen.getByTestId('surveywall-4-list')).toBeTruthy();
     expect(screen.queryByText('Please move to next tab')).toBeNull();
     expect(screen.getByText(' New survey 3 ')).toBeTruthy();
     expect(screen.getByTestId('surveywall-row-4-2')).toBeTruthy();
@@ -270,15 +289,15 @@ describe('SurveyWall tabs and back', () => {
       </SceneContextProvider>,
     );
     await act(() => flush());
-    expect(screen.getByTestId('surveywall-busy')).toBeTruthy();
+    expect(screen.getByTestId('surveywall-1-busy')).toBeTruthy();
     expect(screen.getByTestId('surveywall-slider-busy')).toBeTruthy();
     expect(screen.queryByText('Please move to next tab')).toBeNull();
     // The fixed Silver list needs no answer.
     fireEvent.press(screen.getByTestId('surveywall-tab-4'));
-    expect(screen.queryByTestId('surveywall-busy')).toBeNull();
+    expect(screen.queryByTestId('surveywall-4-busy')).toBeNull();
     fireEvent.press(screen.getByTestId('surveywall-tab-1'));
     await act(() => ctx.fetch.release());
-    expect(screen.queryByTestId('surveywall-busy')).toBeNull();
+    expect(screen.queryByTestId('surveywall-1-busy')).toBeNull();
     expect(screen.getByText('Please move to next tab')).toBeTruthy();
     expect(screen.getByTestId('surveywall-slider')).toBeTruthy();
   });
@@ -305,7 +324,7 @@ describe('SurveyWall tabs and back', () => {
       { op: 'replace', key: 'home', params: undefined },
       { op: 'replace', key: 'home', params: undefined },
     ]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 });

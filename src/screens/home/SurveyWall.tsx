@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
-import { Animated, FlatList, Platform, Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import React from 'react';
+import { Animated, Pressable, ScrollView, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -11,11 +11,11 @@ import { partnerPageUrl } from '../../service/portalPages';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { SceneMain, useTabList } from '../../ui/a11y';
-import { ImageSlider } from '../../ui/ImageSlider';
-import { rem } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { ListLoad } from '../../scene/ListLoad';
+import { Palette } from '../../ui/Palette';
+import { SceneList } from '../../ui/SceneList';
 import {
   enterCintSurvey,
   enterGmoSurvey,
@@ -33,21 +33,7 @@ import {
   type SurveyHost,
 } from './surveyEntries';
 import { slideLabels } from './slideChoice';
-
-export const ACCENT = '#fe4e02';
-export const TAB_OFF = '#DCDCDC';
-export const FADE_MS = 3000;
-
-/** Opacity that follows `target` over the fade time. */
-export function useFade(target: number): Animated.Value {
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(value, { toValue: target, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' });
-    fade.start();
-    return () => fade.stop();
-  }, [target, value]);
-  return value;
-}
+import { PartnerBanners, SurveyRow, surveyRowStyles as rowStyles, useFade } from './surveyRows';
 
 // ---------------------------------------------------------------------------------------------
 // The wall
@@ -119,23 +105,24 @@ export class SurveyWall implements SurveyHost, EntryHost {
   surveyTab: SurveyTab = '1';
   fadeValue = 0;
   refreshing = false;
-  /** Lists whose first answer, or its failure, is in: until then a busy indicator stands in their place. */
-  loaded: Record<ListField | 'partners', boolean> = {
-    survey_list: false,
-    user_survey_list: false,
-    survey_sint_list_wall: false,
-    partners: false,
+  /** One load at a time for each list; until its first answer (or failure) a busy indicator stands in its place. */
+  readonly lists: Record<ListField, ListLoad> = {
+    survey_list: new ListLoad(),
+    user_survey_list: new ListLoad(),
+    survey_sint_list_wall: new ListLoad(),
   };
+  /** The partners' answer (or its failure) is in. */
+  partnersLoaded = false;
   /** The row whose entry is under way. */
   starting: AnyRecord | undefined = undefined;
-  private unregisterBack?: () => void;
+  closed = false;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<SurveyWall, 'ctx' | 'unregisterBack'>(
+    makeAutoObservable<SurveyWall, 'ctx'>(
       this,
       {
         ctx: false,
-        unregisterBack: false,
+        lists: false,
         user_infos: observableRef,
         survey_list: observableRef,
         user_survey_list: observableRef,
@@ -151,15 +138,9 @@ export class SurveyWall implements SurveyHost, EntryHost {
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.onBackPress());
     setDefaultFontFamily('Poppins-Regular');
     this.fadeValue = 1;
     void this.load();
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
   }
 
   async load(): Promise<void> {
@@ -171,35 +152,42 @@ export class SurveyWall implements SurveyHost, EntryHost {
     void this.getCintSurvey();
   }
 
-  async getGMOSurvey(): Promise<void> {
-    const answer = await this.ctx.service.getGMOSurvey(memberId(this));
-    this.applyList('survey_list', answer);
+  getGMOSurvey(afterEntry = false): Promise<void> {
+    return this.loadList('survey_list', () => this.ctx.service.getGMOSurvey(memberId(this)), afterEntry);
   }
 
-  async getUserSurvey(): Promise<void> {
-    const answer = await this.ctx.service.getSurvey(memberId(this));
-    this.applyList('user_survey_list', answer);
+  getUserSurvey(): Promise<void> {
+    return this.loadList('user_survey_list', () => this.ctx.service.getSurvey(memberId(this)));
   }
 
   /** A `status` 400 answer is an object, so it reads as the empty list too. */
-  async getCintSurvey(): Promise<void> {
-    const answer = await this.ctx.service.GetCintSurveyList(memberId(this), text(this.ipAddress));
-    this.applyList('survey_sint_list_wall', answer);
+  getCintSurvey(afterEntry = false): Promise<void> {
+    return this.loadList(
+      'survey_sint_list_wall',
+      () => this.ctx.service.GetCintSurveyList(memberId(this), text(this.ipAddress)),
+      afterEntry,
+    );
   }
 
-  private applyList(field: ListField, answer: unknown): void {
-    this[field] = asList(answer);
-    this.loaded[field] = true;
+  /** `afterEntry`: the list changed on the service, so a pull already in flight is followed by one more load. */
+  private loadList(field: ListField, request: () => Promise<unknown>, afterEntry = false): Promise<void> {
+    const load = async () => {
+      const answer = await request();
+      // No answer at all keeps what the member sees; the next refresh asks again.
+      if (!this.closed && answer !== undefined) runInAction(() => (this[field] = asList(answer)));
+    };
+    return afterEntry ? this.lists[field].rerun(load) : this.lists[field].run(load);
   }
 
   async getHomeImage(): Promise<void> {
     const answer = await this.ctx.service.HomeImage(memberId(this));
+    if (this.closed) return;
     const slides = partnerSlides(answer, this.ctx.settings.PortalBaseUrl);
     runInAction(() => {
       this.homeImageData = slides.homeImageData;
       this.homeImage = slides.homeImage;
       this.mobileImage = slides.mobileImage;
-      this.loaded.partners = true;
+      this.partnersLoaded = true;
     });
   }
 
@@ -222,7 +210,7 @@ export class SurveyWall implements SurveyHost, EntryHost {
   /** The selected tab's list has not answered yet. */
   get waiting(): boolean {
     const list = WALL_TIERS[this.surveyTab].list;
-    return list !== 'sample' && !this.loaded[list];
+    return list !== 'sample' && !this.lists[list].loaded;
   }
 
   _onRefresh(): void {
@@ -239,13 +227,13 @@ export class SurveyWall implements SurveyHost, EntryHost {
   async onRowPress(item: AnyRecord): Promise<void> {
     switch (this.surveyTab) {
       case '1':
-        if (await enterOnce(this, item, () => enterGmoSurvey(this.ctx, this, item))) await this.getGMOSurvey();
+        if (await enterOnce(this, item, () => enterGmoSurvey(this.ctx, this, item))) await this.getGMOSurvey(true);
         return;
       case '2':
         enterInvitation(this.ctx, this, item);
         return;
       case '3':
-        if (await enterOnce(this, item, () => enterCintSurvey(this.ctx, this, item))) await this.getCintSurvey();
+        if (await enterOnce(this, item, () => enterCintSurvey(this.ctx, this, item))) await this.getCintSurvey(true);
         return;
       case '4':
         enterSpectrum(this.ctx, this, item as { id: unknown });
@@ -261,28 +249,6 @@ export class SurveyWall implements SurveyHost, EntryHost {
 // ---------------------------------------------------------------------------------------------
 // View
 
-/** The partner banners under the header of the wall and the tier scenes; busy until the partners have answered. */
-export function PartnerBanners(p: {
-  testID: string;
-  loaded: boolean;
-  images: readonly string[];
-  labels?: readonly (string | undefined)[];
-  onPress: (position: number) => void;
-}) {
-  if (!p.loaded) return <BusyIndicator testID={`${p.testID}-busy`} style={[styles.slider, { height: 12 * rem }]} />;
-  return (
-    <ImageSlider
-      testID={p.testID}
-      images={p.images}
-      labels={p.labels}
-      onPress={p.onPress}
-      height={12 * rem}
-      fadeInMs={FADE_MS}
-      style={styles.slider}
-    />
-  );
-}
-
 interface WallRowProps {
   item: AnyRecord;
   tier: TierInfo;
@@ -292,35 +258,19 @@ interface WallRowProps {
   onPress: (item: AnyRecord) => void;
 }
 
-// Rows are named by what they show (a label of their own would have to repeat it word for word).
-export const SURVEY_ROW_HINT = 'Opens the survey';
-
 const WallRow = React.memo(function WallRow({ item, tier, index, tab, busy, onPress }: WallRowProps) {
+  const id = `surveywall-row-${tab}-${index}`;
   return (
-    <Pressable
-      testID={`surveywall-row-${tab}-${index}`}
-      accessibilityRole="button"
-      accessibilityHint={SURVEY_ROW_HINT}
-      aria-busy={busy}
-      style={[styles.row, busy ? styles.rowBusy : null]}
-      onPress={() => onPress(item)}
-    >
-      <View style={styles.side}>
-        <Text style={styles.points}>{text(item[tier.points])}</Text>
-        <Text style={styles.pointsWord}>Pts</Text>
-      </View>
-      <Text style={styles.name} numberOfLines={1}>
-        {text(item[tier.name])}
-      </Text>
+    <SurveyRow testID={id} points={item[tier.points]} name={item[tier.name]} busy={busy} onPress={() => onPress(item)}>
       {busy ? (
-        <BusyIndicator testID={`surveywall-row-${tab}-${index}-busy`} size="small" style={styles.side} />
+        <BusyIndicator testID={`${id}-busy`} size="small" style={rowStyles.side} />
       ) : (
-        <View style={styles.side}>
+        <View style={rowStyles.side}>
           <Text style={styles.minutes}>{text(item[tier.minutes])}</Text>
           <Text style={styles.minutesWord}>Min</Text>
         </View>
       )}
-    </Pressable>
+    </SurveyRow>
   );
 });
 
@@ -331,12 +281,12 @@ export const SurveyWallView = observer(function SurveyWallView(_props: SceneView
   const tier = WALL_TIERS[tab];
   const tierTab = useTabList(WALL_TABS.length, WALL_TABS.indexOf(tab), (i) => scene.selectTab(WALL_TABS[i]));
   return (
-    <View style={styles.screen} testID="scene-SurveyWall">
+    <View style={rowStyles.screen} testID="scene-SurveyWall">
       <SimpleHeader title="Survey Wall" onBack={scene.onBackPress} />
       <SceneMain>
         <PartnerBanners
           testID="surveywall-slider"
-          loaded={scene.loaded.partners}
+          loaded={scene.partnersLoaded}
           images={scene.mobileImage}
           labels={slideLabels(scene.homeImage, 'name')}
           onPress={scene.onSliderPress}
@@ -355,16 +305,29 @@ export const SurveyWallView = observer(function SurveyWallView(_props: SceneView
                 testID={`surveywall-tab-${t}`}
                 {...tierTab(i)}
                 onPress={() => scene.selectTab(t)}
-                style={[styles.tab, { backgroundColor: t === tab ? ACCENT : TAB_OFF }]}
+                style={[styles.tab, { backgroundColor: t === tab ? Palette.accent : Palette.tabOff }]}
               >
                 <Text style={[styles.tabText, t === tab ? styles.tabTextOn : null]}>{WALL_TIERS[t].label}</Text>
               </Pressable>
             ))}
           </ScrollView>
         </View>
-        <Animated.View style={[styles.list, { opacity }]}>
-          <FlatList
-            testID={`surveywall-list-${tab}`}
+        <Animated.View style={[rowStyles.list, { opacity }]}>
+          <SceneList
+            id={`surveywall-${tab}`}
+            loaded={!scene.waiting}
+            onRefresh={scene._onRefresh}
+            refreshing={scene.refreshing}
+            empty={
+              <Pressable
+                testID="surveywall-next-tab"
+                accessibilityRole="button"
+                onPress={scene.moveToNextTab}
+                style={styles.empty}
+              >
+                <Text style={styles.emptyText}>Please move to next tab</Text>
+              </Pressable>
+            }
             data={scene.rows}
             keyExtractor={(_, i) => `${tab}:${i}`}
             extraData={scene.starting}
@@ -378,21 +341,6 @@ export const SurveyWallView = observer(function SurveyWallView(_props: SceneView
                 onPress={scene.onRowPress}
               />
             )}
-            refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
-            ListEmptyComponent={
-              scene.waiting ? (
-                <BusyIndicator testID="surveywall-busy" style={styles.empty} />
-              ) : (
-                <Pressable
-                  testID="surveywall-next-tab"
-                  accessibilityRole="button"
-                  onPress={scene.moveToNextTab}
-                  style={styles.empty}
-                >
-                  <Text style={styles.emptyText}>Please move to next tab</Text>
-                </Pressable>
-              )
-            }
           />
         </Animated.View>
       </SceneMain>
@@ -401,31 +349,12 @@ export const SurveyWallView = observer(function SurveyWallView(_props: SceneView
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  slider: { marginVertical: '8@ms' },
   tabs: { paddingHorizontal: '8@ms', paddingVertical: '6@ms' },
   tab: { paddingHorizontal: '14@ms', paddingVertical: '8@ms', borderRadius: '18@ms', marginRight: '8@ms' },
-  tabText: { fontSize: '13@ms', color: '#364049' },
-  tabTextOn: { color: '#fffeff', fontFamily: 'Poppins-Regular-Bold' },
-  list: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fffeff',
-    marginHorizontal: '10@ms',
-    marginVertical: '5@ms',
-    paddingVertical: '10@ms',
-    paddingHorizontal: '12@ms',
-    borderRadius: '8@ms',
-    minHeight: 4 * rem,
-  },
-  rowBusy: { opacity: 0.6 },
-  side: { width: '52@ms', alignItems: 'center' },
-  points: { fontSize: '16@ms', color: ACCENT, fontFamily: 'Poppins-Regular-Bold' },
-  pointsWord: { fontSize: '11@ms', color: ACCENT },
-  name: { flex: 1, fontSize: '14@ms', color: '#364049', marginHorizontal: '8@ms' },
-  minutes: { fontSize: '15@ms', color: '#364049' },
-  minutesWord: { fontSize: '11@ms', color: '#888888' },
+  tabText: { fontSize: '13@ms', color: Palette.darkGrey },
+  tabTextOn: { color: Palette.white, fontFamily: 'Poppins-Regular-Bold' },
+  minutes: { fontSize: '15@ms', color: Palette.darkGrey },
+  minutesWord: { fontSize: '11@ms', color: Palette.grey },
   empty: { padding: '24@ms', alignItems: 'center' },
-  emptyText: { fontSize: '15@ms', color: '#364049' },
+  emptyText: { fontSize: '15@ms', color: Palette.darkGrey },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { useSceneContext } from '../../scene/SceneContextProvider';
 import { Text } from '../../ui/Text';
-import { ACCENT } from './SurveyWall';
+import { Palette } from '../../ui/Palette';
 import type { TierKey } from './SurveyTierList';
 
 export const TIER_BUTTONS: readonly { label: string; key: TierKey }[] = [
@@ -37,11 +37,11 @@ const styles = ScaledSheet.create({
   strip: { paddingHorizontal: '8@ms', paddingVertical: '6@ms' },
   button: {
     borderWidth: 1,
-    borderColor: ACCENT,
+    borderColor: Palette.accent,
     borderRadius: '6@ms',
     paddingHorizontal: '14@ms',
     paddingVertical: '8@ms',
     marginRight: '8@ms',
   },
-  label: { fontSize: '13@ms', color: ACCENT },
+  label: { fontSize: '13@ms', color: Palette.accent },
 });

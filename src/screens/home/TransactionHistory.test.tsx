@@ -42,8 +42,7 @@ describe('TransactionHistory', () => {
   async function open(answer: Scripted) {
     const ctx = makeTestContext({ user_info: MEMBER });
     ctx.fetch.on('GetTransHistory', answer);
-    const scene = new TransactionHistory(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new TransactionHistory(ctx));
     await flush();
     return { ctx, scene };
   }
@@ -90,7 +89,21 @@ describe('TransactionHistory', () => {
     const { ctx, scene } = await open({ json: [] });
     expect(ctx.pressBack()).toBe(true);
     expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'home', params: undefined }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
+  });
+
+  it('two quick refreshes send one request, and an answer after closing changes nothing', async () => {
+    const { ctx, scene } = await open({ json: [SIGNUP] });
+    ctx.fetch.hold();
+    scene._onRefresh();
+    scene._onRefresh();
+    await flush();
+    ctx.fetch.on('GetTransHistory', { json: [SIGNUP, SURVEY] });
+    ctx.closeScene(scene);
+    await ctx.fetch.release();
+    await flush();
+    expect(ctx.fetch.sent('GetTransHistory')).toHaveLength(2);
+    expect(scene.history).toHaveLength(1);
   });
 });

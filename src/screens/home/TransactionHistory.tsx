@@ -1,21 +1,24 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Image, RefreshControl, View, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
-import { asList, text, type AnyRecord } from '../../service/answers';
+import { text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, type SignedInUser } from '../../storage';
-import { BusyIndicator } from '../../ui/BusyIndicator';
 import { scaleToScreen } from '../../ui/scale';
 import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { MenuHeader } from './MenuHeader';
-import { fixedRows, formatHistoryDate, historyKey, WebRefreshButton } from './SurveyHistory';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { MenuHeader } from '../../ui/MenuHeader';
+import { fixedRows, formatHistoryDate, historyKey } from '../../ui/historyRows';
+import { SceneList } from '../../ui/SceneList';
+import { Palette } from '../../ui/Palette';
+import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 
 export const TRANSACTION_TITLE = 'Transaction History';
 
@@ -30,39 +33,45 @@ export interface StatusText {
   colour: string;
 }
 
-const REJECT: StatusText = { label: 'Reject', colour: '#dc3545' };
+const REJECT: StatusText = { label: 'Reject', colour: Palette.danger };
 
 export function transactionStatus(status: unknown): StatusText {
-  if (status === 'S') return { label: 'Success', colour: '#28a745' };
-  if (status === 'P') return { label: 'Pending', colour: '#ffc107' };
+  if (status === 'S') return { label: 'Success', colour: Palette.success };
+  if (status === 'P') return { label: 'Pending', colour: Palette.pending };
   return REJECT;
 }
 
 export class TransactionHistory {
   user_info: SignedInUser | undefined = undefined;
   history: AnyRecord[] = [];
-  /** The first answer (or its failure) is in. */
-  loaded = false;
-  private unregisterBack?: () => void;
+  readonly list = new ListLoad();
+  /** The list with the member's last good one behind it. */
+  readonly kept: KeptAnswer<AnyRecord[]>;
+  closed = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<TransactionHistory, 'ctx' | 'unregisterBack'>(
+    this.kept = new KeptAnswer(ctx.lastKnown, 'getTransactionHistory', listAnswer);
+    makeAutoObservable<TransactionHistory, 'ctx' | 'stopAsking'>(
       this,
       // The list is replaced whole and can be long: no deep observables.
-      { ctx: false, unregisterBack: false, user_info: observableRef, history: observableRef },
+      { ctx: false, list: false, kept: false, stopAsking: false, user_info: observableRef, history: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.ctx.nav.replace('home'));
+    this.stopAsking = this.kept.watch(this.ctx.askAgain, this._onRefresh);
     void this.load();
   }
 
   onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+    this.stopAsking?.();
+  }
+
+  onBackPress(): void {
+    this.ctx.nav.replace('home');
   }
 
   async load(): Promise<void> {
@@ -71,11 +80,12 @@ export class TransactionHistory {
     await this.getTransactionHistory();
   }
 
-  async getTransactionHistory(): Promise<void> {
-    const answer = await this.ctx.service.getTransactionHistory(text(this.user_info?.user_id));
-    runInAction(() => {
-      this.history = asList(answer);
-      this.loaded = true;
+  getTransactionHistory(): Promise<void> {
+    return this.list.run(async () => {
+      const id = this.user_info?.user_id;
+      const shown = await this.kept.settle(id, listAnswer(await this.ctx.service.getTransactionHistory(text(id))));
+      // Nothing to show empties the list, without a word.
+      if (!this.closed) runInAction(() => (this.history = shown ?? []));
     });
   }
 
@@ -133,19 +143,19 @@ export const TransactionHistoryView = observer(function TransactionHistoryView(_
         </View>
       </View>
       <SceneMain>
-        <WebRefreshButton testID="transactions-refresh" onPress={scene._onRefresh} />
-        <FlatList
-          testID="transaction-list"
+        <OfflineBanner since={scene.kept.staleSince} />
+        <SceneList
+          id="transaction"
+          loaded={scene.list.loaded}
+          onRefresh={scene._onRefresh}
           focusable
           data={scene.history}
           keyExtractor={historyKey}
           renderItem={renderTransaction}
           getItemLayout={transactionRowLayout}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
           initialNumToRender={12}
           windowSize={7}
           contentContainerStyle={styles.content}
-          ListEmptyComponent={scene.loaded ? null : <BusyIndicator testID="transactions-busy" />}
         />
       </SceneMain>
     </View>
@@ -153,7 +163,7 @@ export const TransactionHistoryView = observer(function TransactionHistoryView(_
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   titleOnBar: {
     position: 'absolute',
     top: 0,
@@ -163,13 +173,13 @@ const styles = ScaledSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#fffeff', fontSize: '17@ms', fontFamily: 'Poppins-Regular-Bold' },
+  title: { color: Palette.white, fontSize: '17@ms', fontFamily: 'Poppins-Regular-Bold' },
   // Room for the tab bar, which floats over the scene.
   content: { paddingBottom: 70 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fffeff',
+    backgroundColor: Palette.white,
     marginHorizontal: '10@ms',
     marginVertical: ROW_GAP,
     paddingVertical: '8@ms',
@@ -179,11 +189,11 @@ const styles = ScaledSheet.create({
   },
   left: { width: '76@ms', alignItems: 'center' },
   icon: { width: '28@ms', height: '28@ms' },
-  date: { fontSize: '11@ms', color: '#888888', marginTop: '2@ms' },
+  date: { fontSize: '11@ms', color: Palette.grey, marginTop: '2@ms' },
   middle: { flex: 1, marginHorizontal: '8@ms' },
-  id: { fontSize: '14@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
-  source: { fontSize: '12@ms', color: '#888888' },
+  id: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
+  source: { fontSize: '12@ms', color: Palette.grey },
   right: { alignItems: 'flex-end' },
-  points: { fontSize: '14@ms', color: '#364049' },
+  points: { fontSize: '14@ms', color: Palette.darkGrey },
   status: { fontSize: '12@ms' },
 });

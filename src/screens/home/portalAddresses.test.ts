@@ -4,7 +4,7 @@ import { TEST_SETTINGS } from '../../test/makeTestContext';
 import { DashboardScene } from './Dashboard';
 import { profilingSurveyUrl } from './ProfilingSurvey';
 import { invitationUrl, partnerSlides, spectrumUrl, type SurveyHost } from './surveyEntries';
-import { surveyContext } from './surveyFixtures';
+import { surveyContext } from '../../test/surveyFixtures';
 import { SurveyWall } from './SurveyWall';
 
 const PORTAL = TEST_SETTINGS.PortalBaseUrl;

@@ -5,6 +5,7 @@ import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext, TEST_SETTINGS, type TestContext } from '../../test/makeTestContext';
 import { GiftVoucherScene, GiftVoucherView } from './GiftVoucher';
 import { giftAvailable, NOT_CONFIRMED, type RedeemLimits } from './rules';
+import { refreshTwiceThenClose } from '../../test/refreshTwice';
 
 const MEMBER = { user_id: 42, userIdentifier: 'uid-42' };
 const LIMITS = { miniRedeemPoint: 100, maximumPoint: 1000, balancePoint: 900 };
@@ -24,8 +25,7 @@ function context(answers: Partial<Record<'limits' | 'gifts' | 'post', Scripted>>
 }
 
 async function opened(ctx: TestContext): Promise<GiftVoucherScene> {
-  const scene = new GiftVoucherScene(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new GiftVoucherScene(ctx));
   await flush();
   return scene;
 }
@@ -101,15 +101,20 @@ describe('redeeming a gift', () => {
     expect(ctx.navCalls).toEqual([{ op: 'open', key: 'redeemHistory', params: undefined }]);
   });
 
-  it('a refusal is shown the same way and still leads to the history', async () => {
-    const ctx = context({
-      post: { status: 400, json: { status: 400, message: "You don't have sufficient balance!" } },
-    });
+  it.each<[string, Scripted, string]>([
+    [
+      'a refusal',
+      { status: 400, json: { status: 400, message: "You don't have sufficient balance!" } },
+      "You don't have sufficient balance!",
+    ],
+    ['an error record in other words', { status: 500, json: { errorMessage: 'Try later' } }, 'Try later'],
+    ['a record without words', { status: 500, json: { status: 500 } }, NOT_CONFIRMED],
+    ['a list', { json: [] }, NOT_CONFIRMED],
+  ])('%s is shown the same way and still leads to the history', async (_, post, said) => {
+    const ctx = context({ post });
     const scene = await opened(ctx);
     await scene.transfer(100, 1);
-    expect(ctx.alertsShown.map((a) => [a.message, a.options])).toEqual([
-      ["You don't have sufficient balance!", { cancelable: false }],
-    ]);
+    expect(ctx.alertsShown.map((a) => [a.message, a.options])).toEqual([[said, { cancelable: false }]]);
     ctx.pressAlert('Ok');
     expect(ctx.navCalls).toEqual([{ op: 'open', key: 'redeemHistory', params: undefined }]);
   });
@@ -126,7 +131,7 @@ describe('redeeming a gift', () => {
     ['lost', { fail: 'connection reset' }],
     ['an HTML page', { status: 500, text: '<html></html>' }],
   ])(
-    'an answer %s: the member is told to look at the history first; limits and gifts are refreshed',
+    'no answer (%s): the member is told to look at the history first and stays; limits and gifts are refreshed',
     async (_, post) => {
       const ctx = context({ post });
       const scene = await opened(ctx);
@@ -156,6 +161,14 @@ describe('redeeming a gift', () => {
 });
 
 describe('the catalogue', () => {
+  it('two quick refreshes send the gift and limit requests once, and answers after closing change nothing', async () => {
+    const ctx = context();
+    const scene = await opened(ctx);
+    await refreshTwiceThenClose(ctx, scene, { GetGiftList: { json: [] }, GetRedeemPoint: { json: {} } });
+    expect([ctx.fetch.sent('GetGiftList').length, ctx.fetch.sent('GetRedeemPoint').length]).toEqual([2, 2]);
+    expect([scene.giftRewards, scene.bankDetail]).toEqual([GIFTS, LIMITS]);
+  });
+
   function draw(ctx: TestContext) {
     render(
       <SceneContextProvider value={ctx}>
@@ -196,10 +209,11 @@ describe('the catalogue', () => {
     ['a record', { json: { status: 400, message: 'x' } }],
     ['no answer', { fail: 'offline' }],
     ['an HTML page', { status: 500, text: '<html></html>' }],
-  ])('%s shows "No Gifts Found"', async (_, gifts) => {
+  ])('%s shows "No Gifts Found" with no pull to refresh', async (_, gifts) => {
     draw(context({ gifts }));
     await act(() => flush());
     expect(screen.getByText('No Gifts Found')).toBeTruthy();
-    expect(screen.queryByTestId('gift-list')).toBeNull();
+    expect(screen.queryByTestId('gift-card-0')).toBeNull();
+    expect(screen.getByTestId('gifts-list').props.refreshControl).toBeUndefined();
   });
 });

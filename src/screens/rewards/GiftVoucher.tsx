@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { strings, StringKeys } from '../../i18n/strings';
 import type { SceneContext } from '../../scene/context';
@@ -11,16 +11,20 @@ import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
-import { GridList } from '../../ui/GridList';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { gridCells, isFiller, type GridCell } from '../../ui/GridList';
 import { Palette } from '../../ui/Palette';
-import { windowWidth } from '../../ui/scale';
+import { scaleToScreen, windowWidth } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
-import { Answered } from './Answered';
+import { SceneList } from '../../ui/SceneList';
+import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer, oldestStale, watchKept } from '../../scene/keptAnswer';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import {
   giftAvailable,
   giftTerms,
+  limitsAnswer,
   NOT_CONFIRMED,
   outcomeOf,
   readLimits,
@@ -35,23 +39,49 @@ export class GiftVoucherScene {
   giftRewards: AnyRecord[] = [];
   method = 'Gift Reward';
   redeemPoinsUser = '';
-  /** The gift list has been answered (or its request failed). */
-  giftsKnown = false;
+  /** The gift list's load, the limits riding along: the catalogue is busy until the gifts have answered. */
+  readonly list = new ListLoad();
   /** A redemption is in flight; the id of its gift. */
   loader = false;
   redeemingId: number | undefined = undefined;
+  /** The gifts and the limits, each with the member's last good answer behind it. */
+  readonly keptGifts: KeptAnswer<AnyRecord[]>;
+  readonly keptLimits: KeptAnswer<AnyRecord>;
+  closed = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'ctx'>(
+    this.keptGifts = new KeptAnswer(ctx.lastKnown, 'GetGiftRewards', listAnswer);
+    this.keptLimits = new KeptAnswer(ctx.lastKnown, 'GetRedeemPoint', limitsAnswer);
+    makeAutoObservable<this, 'ctx' | 'stopAsking'>(
       this,
-      { ctx: false, user_infos: observableRef, bankDetail: observableRef, giftRewards: observableRef },
+      {
+        ctx: false,
+        list: false,
+        keptGifts: false,
+        keptLimits: false,
+        stopAsking: false,
+        user_infos: observableRef,
+        bankDetail: observableRef,
+        giftRewards: observableRef,
+      },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
+    this.stopAsking = watchKept(this.ctx.askAgain, [this.keptGifts, this.keptLimits], this._onRefresh);
     void this.load();
+  }
+
+  onClose(): void {
+    this.stopAsking?.();
+  }
+
+  /** The time of the older of the gifts and limits while either is not fresh. */
+  get staleSince(): number | undefined {
+    return oldestStale(this.keptGifts, this.keptLimits);
   }
 
   async load(): Promise<void> {
@@ -63,20 +93,25 @@ export class GiftVoucherScene {
     void this.requestBoth();
   }
 
-  private async requestBoth(): Promise<void> {
-    const { service } = this.ctx;
-    const limits = service.GetRedeemPoint(this.user_infos?.user_id as QueryValue).then(this.applyLimits);
-    const gifts = service.GetGiftRewards().then(this.applyGifts);
-    await Promise.all([limits, gifts]);
+  private requestBoth(): Promise<void> {
+    return this.list.run(async () => {
+      const { service } = this.ctx;
+      void service.GetRedeemPoint(this.user_infos?.user_id as QueryValue).then(this.applyLimits);
+      await service.GetGiftRewards().then(this.applyGifts);
+    });
   }
 
-  applyLimits(answer: unknown): void {
-    if (answer !== undefined) this.bankDetail = answer;
+  async applyLimits(answer: unknown): Promise<void> {
+    const shown = await this.keptLimits.settle(this.user_infos?.user_id, limitsAnswer(answer));
+    const next = shown ?? answer;
+    if (next !== undefined && !this.closed) runInAction(() => (this.bankDetail = next));
   }
 
-  applyGifts(answer: unknown): void {
-    if (answer !== undefined) this.giftRewards = asList(answer);
-    this.giftsKnown = true;
+  async applyGifts(answer: unknown): Promise<void> {
+    const shown = await this.keptGifts.settle(this.user_infos?.user_id, listAnswer(answer));
+    // Without gifts to show, an answer that is not a list counts as none; no answer changes nothing.
+    const next = shown ?? (answer === undefined ? undefined : asList(answer));
+    if (next !== undefined && !this.closed) runInAction(() => (this.giftRewards = next));
   }
 
   isLive(gift: AnyRecord): boolean {
@@ -94,13 +129,16 @@ export class GiftVoucherScene {
     );
     this.loader = false;
     this.redeemingId = undefined;
-    const outcome = outcomeOf(answer);
-    if (outcome.kind === 'unknown') {
+    if (answer === undefined) {
+      // No answer came: the service may have taken it, so the member stays and is told to look first.
       this.ctx.alerts.alert('', NOT_CONFIRMED, [{ text: 'Ok' }]);
       this._onRefresh();
       return;
     }
-    const message = outcome.kind === 'accepted' ? REDEEM_SUCCESS : outcome.message;
+    // Any answer leads to the history, where the member sees what became of it; one without words says so.
+    const outcome = outcomeOf(answer);
+    const message =
+      outcome.kind === 'accepted' ? REDEEM_SUCCESS : outcome.kind === 'refused' ? outcome.message : NOT_CONFIRMED;
     this.ctx.alerts.alert('', message, [{ text: 'Ok', onPress: this.onSuccess }], { cancelable: false });
   }
 
@@ -156,11 +194,11 @@ const GiftCard = observer(function GiftCard({
           {text(gift.points)} pts
         </Text>
         {busy ? (
-          <ActivityIndicator
+          <BusyIndicator
             testID={`gift-redeem-busy-${index}`}
-            accessibilityLabel="Please wait"
-            size="large"
-            color={Palette.blueDark}
+            variant="button"
+            label="Please wait"
+            colour={Palette.blueDark}
           />
         ) : (
           <Pressable
@@ -180,40 +218,51 @@ const GiftCard = observer(function GiftCard({
   );
 });
 
+const COLUMNS = 2;
+const cellKey = (_: unknown, index: number) => String(index);
+
 export const GiftVoucherView = observer(function GiftVoucherView(_props: SceneViewProps) {
   const scene = useScene(GiftVoucherScene, {});
+  const cells = useMemo(() => gridCells(scene.giftRewards, COLUMNS), [scene.giftRewards]);
   return (
     <View style={styles.screen} testID="scene-GiftVoucher">
       <SimpleHeader title="Gift Rewards" onBack={scene.GobackArrow} />
-      <Answered
-        known={scene.giftsKnown}
-        empty={scene.giftRewards.length === 0}
-        emptyText="No Gifts Found"
-        testID="gifts"
-      >
-        <WebRefreshButton testID="gifts-refresh" onPress={scene._onRefresh} />
-        <GridList
-          testID="gift-list"
-          // A Tab stop of its own, so the keyboard can scroll the gifts even when every one of them is faded.
-          focusable
-          role="region"
-          accessibilityLabel="Gifts"
-          data={scene.giftRewards}
-          numColumns={2}
-          itemsPerRow={2}
-          renderItem={(gift, index) => <GiftCard scene={scene} gift={gift} index={index} />}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
-          contentContainerStyle={styles.content}
-        />
-      </Answered>
+      <OfflineBanner since={scene.staleSince} />
+      <SceneList
+        id="gifts"
+        loaded={scene.list.loaded}
+        // No pull on the empty catalogue: leaving and reopening the scene loads it again.
+        onRefresh={cells.length > 0 ? scene._onRefresh : undefined}
+        empty="No Gifts Found"
+        // A Tab stop of its own, so the keyboard can scroll the gifts even when every one of them is faded.
+        focusable
+        role="region"
+        accessibilityLabel="Gifts"
+        data={cells}
+        numColumns={COLUMNS}
+        keyExtractor={cellKey}
+        renderItem={({ item, index }: { item: GridCell<AnyRecord>; index: number }) =>
+          isFiller(item) ? (
+            <View testID="grid-filler" style={styles.cell} />
+          ) : (
+            <GiftCard scene={scene} gift={item} index={index} />
+          )
+        }
+        style={styles.list}
+        contentContainerStyle={styles.content}
+      />
     </View>
   );
 });
 
+const GRID_PADDING = scaleToScreen(4);
+
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  content: { padding: '4@ms', paddingBottom: '20@ms' },
-  cell: { width: windowWidth / 2, padding: '6@ms' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
+  list: { flex: 1 },
+  content: { padding: GRID_PADDING, paddingBottom: '20@ms' },
+  // Two cells fill the width inside the grid's padding: the same margin at both edges, nothing to scroll sideways.
+  cell: { width: (windowWidth - 2 * GRID_PADDING) / 2, padding: '6@ms' },
   card: {
     backgroundColor: Palette.white,
     borderRadius: '10@ms',

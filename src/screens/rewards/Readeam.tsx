@@ -5,7 +5,7 @@ import { Images } from '../../Images';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { Palette } from '../../ui/Palette';
 import { Text } from '../../ui/Text';
-import { MenuHeader } from '../home/MenuHeader';
+import { MenuHeader } from '../../ui/MenuHeader';
 import { redemptionStyles as shared } from './Redemption';
 
 /** A fixed mock-up of the redemption screen: no state, no requests. */

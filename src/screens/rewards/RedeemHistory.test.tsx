@@ -93,6 +93,6 @@ describe('redeemHistory', () => {
     draw(answer);
     await act(() => flush());
     expect(screen.getByText('No Records Found')).toBeTruthy();
-    expect(screen.queryByTestId('redeem-list')).toBeNull();
+    expect(screen.queryByTestId('redeem-row-0')).toBeNull();
   });
 });

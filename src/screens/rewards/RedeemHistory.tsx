@@ -1,7 +1,7 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { strings, StringKeys } from '../../i18n/strings';
@@ -9,44 +9,65 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { asList, text, type AnyRecord } from '../../service/answers';
+import { text, type AnyRecord } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { formatHistoryDate, historyKey } from '../home/SurveyHistory';
-import { Answered } from './Answered';
+import { formatHistoryDate, historyKey } from '../../ui/historyRows';
+import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { OfflineBanner } from '../../ui/OfflineBanner';
+import { SceneList } from '../../ui/SceneList';
 
 /** A badge's background: one colour, or a left-to-right gradient. */
 export type BadgeFill = { colour: string } | { from: string; to: string };
 
 export function redemptionBadge(status: unknown): BadgeFill {
-  if (status === 'Pending') return { colour: '#ffc107' };
-  if (status === 'Approve') return { from: '#0070c0', to: '#008be0' };
-  return { colour: '#dc3545' };
+  if (status === 'Pending') return { colour: Palette.pending };
+  if (status === 'Approve') return { from: Palette.blueDark, to: Palette.blueLight };
+  return { colour: Palette.danger };
 }
 
 /** Past redemptions, as the service lists them. */
 export class RedeemHistoryScene {
   history: AnyRecord[] = [];
-  /** The history has been answered (or its request failed). */
-  known = false;
+  readonly list = new ListLoad();
+  /** The history with the member's last good one behind it. */
+  readonly kept: KeptAnswer<AnyRecord[]>;
+  closed = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'ctx'>(this, { ctx: false, history: observableRef }, { autoBind: true });
+    this.kept = new KeptAnswer(ctx.lastKnown, 'GetRedeemHistroyById', listAnswer);
+    makeAutoObservable<this, 'ctx' | 'stopAsking'>(
+      this,
+      { ctx: false, list: false, kept: false, stopAsking: false, history: observableRef },
+      { autoBind: true },
+    );
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
+    this.stopAsking = this.kept.watch(this.ctx.askAgain, () => void this.load());
     void this.load();
   }
 
-  async load(): Promise<void> {
-    const user = await readSignedInUser(this.ctx.storage);
-    const answer = await this.ctx.service.GetRedeemHistroyById(user?.user_id as QueryValue);
-    if (answer !== undefined) this.history = asList(answer);
-    this.known = true;
+  onClose(): void {
+    this.stopAsking?.();
+  }
+
+  load(): Promise<void> {
+    return this.list.run(async () => {
+      const user = await readSignedInUser(this.ctx.storage);
+      const answer = await this.ctx.service.GetRedeemHistroyById(user?.user_id as QueryValue);
+      const shown = await this.kept.settle(user?.user_id, listAnswer(answer));
+      if (this.closed) return;
+      // Without a list to show, an answer that is not one counts as an empty list; no answer changes nothing.
+      if (shown) runInAction(() => (this.history = shown));
+      else if (answer !== undefined) runInAction(() => (this.history = []));
+    });
   }
 
   onBackArrow(): void {
@@ -109,21 +130,22 @@ export const RedeemHistoryView = observer(function RedeemHistoryView(_props: Sce
   return (
     <View style={styles.screen} testID="scene-redeemHistory">
       <SimpleHeader title={strings(StringKeys.reedemption_title)} onBack={scene.onBackArrow} />
-      <Answered known={scene.known} empty={scene.history.length === 0} emptyText="No Records Found" testID="redeem">
-        <FlatList
-          testID="redeem-list"
-          data={scene.history}
-          keyExtractor={historyKey}
-          renderItem={renderCard}
-          contentContainerStyle={styles.content}
-        />
-      </Answered>
+      <OfflineBanner since={scene.kept.staleSince} />
+      <SceneList
+        id="redeem"
+        loaded={scene.list.loaded}
+        empty="No Records Found"
+        data={scene.history}
+        keyExtractor={historyKey}
+        renderItem={renderCard}
+        contentContainerStyle={styles.content}
+      />
     </View>
   );
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   content: { paddingVertical: '6@ms' },
   card: {
     flexDirection: 'row',
@@ -139,12 +161,12 @@ const styles = ScaledSheet.create({
   middle: { flex: 1, marginHorizontal: '10@ms' },
   points: { fontSize: '15@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
   // Darker than the palette's grey, which reads at 3.5:1 on white.
-  date: { fontSize: '12@ms', color: '#707070' },
+  date: { fontSize: '12@ms', color: Palette.quiet },
   right: { alignItems: 'flex-end' },
   badge: { borderRadius: '12@ms', paddingHorizontal: '10@ms', paddingVertical: '3@ms', overflow: 'hidden' },
   // Pure white: the palette's off-white sits exactly on 4.5:1 against the red badge.
-  badgeText: { color: '#ffffff', fontSize: '12@ms' },
+  badgeText: { color: Palette.pureWhite, fontSize: '12@ms' },
   // White on amber cannot be read.
-  onAmber: { color: '#212529' },
+  onAmber: { color: Palette.onAmber },
   paid: { fontSize: '11@ms', color: Palette.darkGrey, marginTop: '4@ms' },
 });

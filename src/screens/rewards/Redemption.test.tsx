@@ -22,7 +22,7 @@ function context(answers: Partial<Record<'points' | 'limits' | 'details' | 'post
 
 async function opened(ctx: TestContext): Promise<RedemptionScene> {
   const scene = new RedemptionScene(ctx);
-  scene.onOpen();
+  ctx.openScene(scene);
   await flush();
   return scene;
 }
@@ -59,6 +59,11 @@ describe('transfer', () => {
     [
       'above the most',
       { typed: '5001', limits: { json: { ...LIMITS, balancePoint: 9000 } } },
+      'Redeem points should not be more than 5000',
+    ],
+    [
+      'above the most and the balance: the most is told first',
+      { typed: '6000', limits: { json: { ...LIMITS, balancePoint: 1000 } } },
       'Redeem points should not be more than 5000',
     ],
     ['equal to the most', { typed: '5000', limits: { json: { ...LIMITS, balancePoint: 5000 } } }, 5000],
@@ -222,7 +227,7 @@ describe('opening and methods', () => {
     const ctx = context();
     const scene = new RedemptionScene(ctx);
     expect(scene.sourceId).toBe('');
-    scene.onOpen();
+    ctx.openScene(scene);
     await flush();
     for (const [path, key] of [
       ['GetPoints', 'UserId'],
@@ -309,7 +314,7 @@ describe('opening and methods', () => {
     const scene = await opened(ctx);
     expect(ctx.pressBack()).toBe(true);
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 });
@@ -349,5 +354,64 @@ describe('the view', () => {
 
     fireEvent.press(screen.getByTestId('gift-history'));
     expect(ctx.navCalls.at(-1)).toEqual({ op: 'open', key: 'redeemHistory', params: undefined });
+  });
+});
+
+describe('the draft', () => {
+  /** The scene of a new start of the app on this device's storage. */
+  async function reopened(before: TestContext, post?: Scripted) {
+    const ctx = context({ post });
+    ctx.backend.data = new Map(before.backend.data);
+    return { ctx, scene: await opened(ctx) };
+  }
+
+  async function typed(method: 1 | 2 = 1) {
+    const ctx = context();
+    const scene = await opened(ctx);
+    scene.radioClick(method);
+    scene.setPaytmId('9876543210');
+    if (method === 1) scene.setRedeemPoints('600');
+    await ctx.drafts.flushAll();
+    return { ctx, scene };
+  }
+
+  it('comes back after a reload as typed, and nothing is sent by itself', async () => {
+    const { ctx: before } = await typed();
+    const { ctx, scene } = await reopened(before);
+    expect([scene.redeemPoinsUser, scene.paytmId, scene.radioSelected]).toEqual(['600', '9876543210', 1]);
+    expect(posted(ctx)).toEqual([]);
+    await scene.transfer();
+    expect(posted(ctx).map((b) => [b.RedemptionPoints, b.PaytmNumber])).toEqual([[600, '9876543210']]);
+  });
+
+  it('a chosen "Gift Voucher" comes back chosen without opening the catalogue', async () => {
+    const { ctx: before } = await typed(2);
+    const { ctx, scene } = await reopened(before);
+    expect([scene.radioSelected, scene.giftVoucherSelected]).toEqual([2, true]);
+    expect(ctx.navCalls).toEqual([]);
+  });
+
+  it('what is typed before the draft is read stays', async () => {
+    const { ctx: before } = await typed();
+    const ctx = context();
+    ctx.backend.data = new Map(before.backend.data);
+    const scene = ctx.openScene(new RedemptionScene(ctx));
+    scene.setRedeemPoints('700');
+    await flush();
+    expect([scene.redeemPoinsUser, scene.paytmId]).toEqual(['700', '']);
+  });
+
+  it.each<[string, boolean, Scripted]>([
+    ['accepted', false, { json: { status: 200, message: 'Redeem Sucess' } }],
+    ['refused', true, { json: { status: 400, message: 'Too many redemptions' } }],
+    ['unanswered', true, { fail: 'offline' }],
+  ])('a redemption %s: the draft is kept %p', async (_, kept, post) => {
+    const { ctx: before } = await typed();
+    const { ctx, scene } = await reopened(before, post);
+    await scene.transfer();
+    await flush();
+    expect(ctx.stored('draft:redemption') !== undefined).toBe(kept);
+    // The form keeps what was typed either way.
+    expect(scene.redeemPoinsUser).toBe('600');
   });
 });

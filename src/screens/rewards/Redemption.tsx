@@ -1,32 +1,28 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ImageBackground,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, ImageBackground, Pressable, TextInput, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { strings, StringKeys } from '../../i18n/strings';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { asRecord, text } from '../../service/answers';
+import { asRecord, text, type AnyRecord } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
+import type { FormDraft } from '../../storage/drafts';
+import { KeptAnswer, oldestStale, recordWith, watchKept } from '../../scene/keptAnswer';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Palette } from '../../ui/Palette';
 import { useFirstFrameDrawn } from '../../ui/afterFirstFrame';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { spacePresses } from '../engagement/widgets';
-import { MenuHeader } from '../home/MenuHeader';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { spacePresses } from '../../ui/a11y';
+import { MenuHeader } from '../../ui/MenuHeader';
+import { RefreshScroll } from '../../ui/SceneList';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import {
+  limitsAnswer,
   NOT_CONFIRMED,
   outcomeOf,
   pointsLine,
@@ -52,6 +48,15 @@ export const PAYMENT_METHODS: readonly { id: MethodId; label: () => string }[] =
   { id: 2, label: () => strings(StringKeys.gift_gift_voucher) },
 ];
 
+/** The form as its draft keeps it. */
+export interface RedemptionDraft {
+  points: string;
+  paytm: string;
+  method: MethodId | '';
+}
+
+const isMethod = (v: unknown): v is MethodId | '' => v === 1 || v === 2 || v === '';
+
 /** The `gift` tab: the balance, the two payment methods and a redemption to a Paytm number. */
 export class RedemptionScene {
   user_infos: SignedInUser | undefined = undefined;
@@ -66,16 +71,26 @@ export class RedemptionScene {
   loader = false;
   /** The balance has been answered (or its request failed): the panel stops showing a busy indicator. */
   pointsKnown = false;
+  /** The balance and the limits, each with the member's last good answer behind it. */
+  readonly keptBalance: KeptAnswer<AnyRecord>;
+  readonly keptLimits: KeptAnswer<AnyRecord>;
+  closed = false;
+  private draft: FormDraft<RedemptionDraft> | undefined;
+  private stopAsking: (() => void) | undefined;
   /** Whose balance `points` shows before the member record is read: the one the app already holds. */
   private pointsOf: string | undefined;
-  private unregisterBack: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'ctx' | 'unregisterBack' | 'pointsOf'>(
+    this.keptBalance = new KeptAnswer(ctx.lastKnown, 'getPoints', recordWith('balancePoint'));
+    this.keptLimits = new KeptAnswer(ctx.lastKnown, 'GetRedeemPoint', limitsAnswer);
+    makeAutoObservable<this, 'ctx' | 'draft' | 'stopAsking' | 'pointsOf'>(
       this,
       {
         ctx: false,
-        unregisterBack: false,
+        keptBalance: false,
+        keptLimits: false,
+        draft: false,
+        stopAsking: false,
         pointsOf: false,
         user_infos: observableRef,
         points: observableRef,
@@ -95,13 +110,18 @@ export class RedemptionScene {
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = this.ctx.backKey.register(this.onBackPress);
+    this.stopAsking = watchKept(this.ctx.askAgain, [this.keptBalance, this.keptLimits], this._onRefresh);
     void this.load();
   }
 
   onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+    this.stopAsking?.();
+    void this.draft?.close();
+  }
+
+  /** The time of the older of the balance and the limits while either is not fresh. */
+  get staleSince(): number | undefined {
+    return oldestStale(this.keptBalance, this.keptLimits);
   }
 
   onBackPress(): boolean {
@@ -117,6 +137,7 @@ export class RedemptionScene {
       this.points = '';
       this.pointsKnown = false;
     }
+    void this.keepDraft();
     const points = service.getPoints(id).then(this.applyPoints);
     this.sourceId = 1;
     void service.GetRedeemPoint(id).then(this.applyLimits);
@@ -132,14 +153,49 @@ export class RedemptionScene {
     void service.GetRedeemPoint(id).then(this.applyLimits);
   }
 
-  applyPoints(answer: unknown): void {
+  async applyPoints(answer: unknown): Promise<void> {
     this.ctx.balance.keep(this.memberId, answer);
-    if (answer !== undefined) this.points = answer;
-    this.pointsKnown = true;
+    const shown = await this.keptBalance.settle(this.memberId, recordWith('balancePoint')(answer));
+    runInAction(() => {
+      const next = shown ?? answer;
+      if (next !== undefined) this.points = next;
+      this.pointsKnown = true;
+    });
   }
 
-  applyLimits(answer: unknown): void {
-    if (answer !== undefined) this.bankDetail = answer;
+  async applyLimits(answer: unknown): Promise<void> {
+    const shown = await this.keptLimits.settle(this.memberId, limitsAnswer(answer));
+    const next = shown ?? answer;
+    if (next !== undefined) runInAction(() => (this.bankDetail = next));
+  }
+
+  /** Nothing typed yet: a stored draft may fill the form. */
+  private get pristine(): boolean {
+    return this.redeemPoinsUser === '' && this.paytmId === '' && this.radioSelected === '';
+  }
+
+  /** Brings back what the member typed before a reload; what was typed since the scene opened stays. */
+  private async keepDraft(): Promise<void> {
+    if (this.closed) return;
+    const draft = this.ctx.drafts.form<RedemptionDraft>('redemption', this.user_infos?.user_id);
+    this.draft = draft;
+    if (!this.pristine) return this.saveDraft();
+    const restored = await draft.restore();
+    const f = restored?.fields;
+    if (!f || this.closed || !this.pristine) return;
+    runInAction(() => {
+      if (typeof f.points === 'string') this.redeemPoinsUser = f.points;
+      if (typeof f.paytm === 'string') this.paytmId = f.paytm;
+      // The chosen method comes back as chosen, without opening the gift catalogue again.
+      if (isMethod(f.method)) {
+        this.radioSelected = f.method;
+        this.giftVoucherSelected = f.method === 2;
+      }
+    });
+  }
+
+  private saveDraft(): void {
+    this.draft?.save({ points: this.redeemPoinsUser, paytm: this.paytmId, method: this.radioSelected });
   }
 
   applyPaymentDetails(answer: unknown): void {
@@ -152,6 +208,7 @@ export class RedemptionScene {
 
   radioClick(id: MethodId): void {
     this.radioSelected = id;
+    this.saveDraft();
     if (id === 1) this.giftVoucherSelected = false;
     else {
       this.giftVoucherSelected = true;
@@ -161,10 +218,12 @@ export class RedemptionScene {
 
   setPaytmId(v: string): void {
     this.paytmId = v;
+    this.saveDraft();
   }
 
   setRedeemPoints(v: string): void {
     this.redeemPoinsUser = v;
+    this.saveDraft();
   }
 
   openHistory(): void {
@@ -199,6 +258,8 @@ export class RedemptionScene {
     this.loader = false;
     const outcome = outcomeOf(answer);
     if (outcome.kind === 'accepted') {
+      // Sent and taken: the draft goes, while the form keeps what was typed.
+      void this.draft?.clear();
       alerts.alert('', REDEEM_SUCCESS, [{ text: 'Ok', onPress: this.onSuccess }], { cancelable: false });
     } else if (outcome.kind === 'refused') {
       alerts.alert('', outcome.message, [{ text: 'Ok' }]);
@@ -248,13 +309,13 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
           </Text>
         </View>
       </View>
-      <ScrollView
-        testID="gift-scroll"
+      <OfflineBanner since={scene.staleSince} />
+      <RefreshScroll
+        id="gift"
+        onRefresh={scene._onRefresh}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
       >
-        <WebRefreshButton testID="gift-refresh" onPress={scene._onRefresh} />
         <Pressable
           testID="gift-history"
           accessibilityRole="button"
@@ -270,12 +331,12 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
               {scene.pointsText}
             </Text>
           ) : (
-            <ActivityIndicator testID="gift-points-busy" accessibilityLabel="Loading points" color={ON_PANEL} />
+            <BusyIndicator testID="gift-points-busy" size="small" label="Loading points" colour={ON_PANEL} />
           )}
           <Text style={styles.youHave}>{strings(StringKeys.gift_pionts_text)}</Text>
         </ImageBackground>
         {formDrawn ? <RedemptionForm scene={scene} /> : null}
-      </ScrollView>
+      </RefreshScroll>
     </View>
   );
 });
@@ -321,11 +382,11 @@ const RedemptionForm = observer(function RedemptionForm({ scene }: { scene: Rede
         />
       </View>
       {scene.loader ? (
-        <ActivityIndicator
+        <BusyIndicator
           testID="gift-submit-busy"
-          accessibilityLabel="Please wait"
-          size="large"
-          color={Palette.blueDark}
+          variant="button"
+          label="Please wait"
+          colour={Palette.blueDark}
           style={styles.busy}
         />
       ) : (
@@ -345,11 +406,11 @@ const RedemptionForm = observer(function RedemptionForm({ scene }: { scene: Rede
 });
 
 // White reads at 1.5:1 to 2.9:1 on the orange of the points picture where the balance stands; this at 5.2:1 or better.
-const ON_PANEL = '#1b1b1b';
+const ON_PANEL = Palette.ink;
 
 /** Shared with the fixed mock-up of this screen. */
 export const redemptionStyles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   titleOnBar: {
     position: 'absolute',
     top: 0,
@@ -363,10 +424,18 @@ export const redemptionStyles = ScaledSheet.create({
   // Room for the tab bar, which floats over the scene.
   content: { padding: '14@ms', paddingBottom: 90 },
   historyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingVertical: '6@ms' },
-  historyText: { color: '#1b7a3a', fontSize: '14@ms', marginRight: '6@ms' },
+  historyText: { color: Palette.historyGreen, fontSize: '14@ms', marginRight: '6@ms' },
   historyIcon: { width: '22@ms', height: '22@ms' },
-  panel: { height: '110@ms', marginVertical: '10@ms', alignItems: 'center', justifyContent: 'center' },
-  panelImage: { borderRadius: '10@ms' },
+  // The picture is far wider than the panel: it is fitted to the panel and clipped at its corners.
+  panel: {
+    height: '110@ms',
+    marginVertical: '10@ms',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: '10@ms',
+    overflow: 'hidden',
+  },
+  panelImage: { borderRadius: '10@ms', width: '100%' },
   points: { color: ON_PANEL, fontSize: '26@ms', fontFamily: 'Poppins-Regular-Bold' },
   youHave: { color: ON_PANEL, fontSize: '14@ms' },
   methods: {
@@ -390,7 +459,7 @@ export const redemptionStyles = ScaledSheet.create({
   methodLabel: { fontSize: '15@ms', color: Palette.darkGrey },
   input: {
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: Palette.silver,
     borderRadius: '6@ms',
     paddingHorizontal: '10@ms',
     paddingVertical: '8@ms',
@@ -402,7 +471,7 @@ export const redemptionStyles = ScaledSheet.create({
   enterRow: { marginTop: '16@ms' },
   enterText: { fontSize: '15@ms', color: Palette.darkGrey, marginBottom: '6@ms' },
   pointsInput: { marginBottom: 0 },
-  readOnly: { backgroundColor: '#eeeeee' },
+  readOnly: { backgroundColor: Palette.faint },
   submit: {
     marginTop: '20@ms',
     backgroundColor: Palette.blueDark,

@@ -1,7 +1,7 @@
 // What the redemption scenes share: reading limits and amounts, the gift availability rule, and how a
 // redemption's answer is read.
 
-import { asRecord, num, text, type AnyRecord } from '../../service/answers';
+import { asRecord, isRecord, num, text, type AnyRecord } from '../../service/answers';
 import type { RedemptionRequest } from '../../service/bodies';
 
 export const REDEEM_SUCCESS = 'Redeem Sucess';
@@ -29,6 +29,13 @@ export function readLimits(answer: unknown): RedeemLimits | undefined {
     maximumPoint: amountOf(a.maximumPoint),
     balancePoint: amountOf(a.balancePoint),
   };
+}
+
+const LIMIT_FIELDS = ['miniRedeemPoint', 'maximumPoint', 'balancePoint'] as const;
+
+/** An answer of `GetRedeemPoint` that names at least one limit; a refusal or anything else is no answer. */
+export function limitsAnswer(answer: unknown): AnyRecord | undefined {
+  return isRecord(answer) && LIMIT_FIELDS.some((f) => amountOf(answer[f]) !== undefined) ? answer : undefined;
 }
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;

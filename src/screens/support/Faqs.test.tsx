@@ -27,7 +27,7 @@ async function drawWith(answer: Scripted, hold = false) {
 describe('Faqs', () => {
   it('is busy until the answer, then shows every question with its answer under it', async () => {
     const ctx = await drawWith({ json: FAQ }, true);
-    expect(screen.getByTestId('faq-loading')).toBeTruthy();
+    expect(screen.getByTestId('faq-busy')).toBeTruthy();
     expect(screen.queryByText('No Question Found')).toBeNull();
     await act(() => ctx.fetch.release());
     for (const [i, f] of FAQ.entries()) {
@@ -49,15 +49,14 @@ describe('Faqs', () => {
   it('the back key and the arrow both lead to home', () => {
     const ctx = makeTestContext();
     ctx.fetch.on('GetFAQListforMobile', { json: [] });
-    const scene = new Faqs(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new Faqs(ctx));
     expect(ctx.pressBack()).toBe(true);
     scene.onBackPress();
     expect(ctx.navCalls).toEqual([
       { op: 'replace', key: 'home', params: undefined },
       { op: 'replace', key: 'home', params: undefined },
     ]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 });

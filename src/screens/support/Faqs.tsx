@@ -1,46 +1,61 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, View } from 'react-native';
+import { View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
+import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { readSignedInUser } from '../../storage';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import { SceneMain } from '../../ui/a11y';
+import { Palette } from '../../ui/Palette';
+import { SceneList } from '../../ui/SceneList';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { AnswerState } from './AnswerState';
 
 export class Faqs {
   faqList: AnyRecord[] | '' = '';
-  /** The answer (or its failure) has come: until then a busy indicator stands in. */
-  loaded = false;
-  private unregisterBack?: () => void;
+  readonly list = new ListLoad();
+  /** The list with the member's last good one behind it. */
+  readonly kept: KeptAnswer<AnyRecord[]>;
+  closed = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Faqs, 'ctx' | 'unregisterBack'>(
+    this.kept = new KeptAnswer(ctx.lastKnown, 'GetFAQListforMobile', listAnswer);
+    makeAutoObservable<Faqs, 'ctx' | 'stopAsking'>(
       this,
-      { ctx: false, unregisterBack: false, faqList: observableRef },
+      { ctx: false, list: false, kept: false, stopAsking: false, faqList: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
+    this.stopAsking = this.kept.watch(this.ctx.askAgain, () => void this.getFaqList());
     void this.getFaqList();
   }
 
   onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+    this.stopAsking?.();
   }
 
-  async getFaqList(): Promise<void> {
-    const answer = await this.ctx.service.GetFAQListforMobile();
-    if (answer !== undefined) this.faqList = asList(answer);
-    this.loaded = true;
+  getFaqList(): Promise<void> {
+    return this.list.run(async () => {
+      // The same for every member, but kept per member like every answer.
+      const [answer, user] = await Promise.all([
+        this.ctx.service.GetFAQListforMobile(),
+        readSignedInUser(this.ctx.storage),
+      ]);
+      const shown = await this.kept.settle(user?.user_id, listAnswer(answer));
+      if (this.closed) return;
+      // Without a list to show, an answer that is not one counts as an empty list; no answer changes nothing.
+      const next = shown ?? (answer === undefined ? undefined : asList(answer));
+      if (next) runInAction(() => (this.faqList = next));
+    });
   }
 
   /** The arrow and the back key alike: a fresh tab set, whoever opened the FAQ. */
@@ -55,44 +70,50 @@ export const FaqsView = observer(function FaqsView(_props: SceneViewProps) {
   return (
     <View style={styles.screen} testID="scene-Faqs">
       <SimpleHeader title="FAQ" onBack={scene.onBackPress} />
+      <OfflineBanner since={scene.kept.staleSince} />
       <SceneMain>
-        <AnswerState loaded={scene.loaded} empty={items.length === 0} idPrefix="faq" emptyText="No Question Found">
-          <FlatList
-            testID="faq-list"
-            data={items}
-            keyExtractor={(_, index) => String(index)}
-            contentContainerStyle={styles.content}
-            renderItem={({ item, index }) => (
-              <View testID={`faq-entry-${index}`} style={styles.entry}>
-                <View style={styles.question}>
-                  <Text style={styles.questionText} role="heading" aria-level={2}>
-                    {text(item.question)}
-                  </Text>
-                </View>
-                <View style={styles.answer}>
-                  <Text style={styles.answerText}>{text(item.answer)}</Text>
-                </View>
+        <SceneList
+          id="faq"
+          loaded={scene.list.loaded}
+          empty="No Question Found"
+          data={items}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={styles.content}
+          renderItem={({ item, index }) => (
+            <View testID={`faq-entry-${index}`} style={styles.entry}>
+              <View style={styles.question}>
+                <Text style={styles.questionText} role="heading" aria-level={2}>
+                  {text(item.question)}
+                </Text>
               </View>
-            )}
-          />
-        </AnswerState>
+              <View style={styles.answer}>
+                <Text style={styles.answerText}>{text(item.answer)}</Text>
+              </View>
+            </View>
+          )}
+        />
       </SceneMain>
     </View>
   );
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#fffeff' },
+  screen: { flex: 1, backgroundColor: Palette.white },
   content: { padding: '10@ms' },
   entry: { marginBottom: '12@ms' },
-  question: { backgroundColor: '#e9e9e9', padding: '10@ms', borderTopLeftRadius: '4@ms', borderTopRightRadius: '4@ms' },
-  questionText: { fontSize: '14@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
+  question: {
+    backgroundColor: Palette.mist,
+    padding: '10@ms',
+    borderTopLeftRadius: '4@ms',
+    borderTopRightRadius: '4@ms',
+  },
+  questionText: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
   answer: {
     borderWidth: 1,
-    borderColor: '#dddddd',
+    borderColor: Palette.line,
     padding: '10@ms',
     borderBottomLeftRadius: '4@ms',
     borderBottomRightRadius: '4@ms',
   },
-  answerText: { fontSize: '13@ms', color: '#444444', lineHeight: '19@ms' },
+  answerText: { fontSize: '13@ms', color: Palette.graphite, lineHeight: '19@ms' },
 });

@@ -1,24 +1,23 @@
 import { makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { PickedImage } from '../../platform/types';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { HelpDeskReplyParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
-import { asRecord, text } from '../../service/answers';
+import { asList, asRecord, text } from '../../service/answers';
 import { setDefaultFontFamily } from '../../ui/Text';
-import { parseTicket, type TicketSummary } from './tickets';
+import { CONNECTION_FAILED } from '../../service/failures';
+import { CLOCK_SLACK_MS, isSupportComment, parseTicket, type TicketSummary } from './tickets';
 import { TicketForm, TicketWriter } from './TicketWriter';
-
-export interface HelpDeskReplyParams {
-  ticketdata?: unknown;
-}
 
 export class HelpDeskReply extends TicketWriter {
   mydata: TicketSummary = {};
   protected readonly permissionRefused = 'Please grant permission of camera and storage.';
   protected readonly photosNotSent = 'Your reply was sent, but its photos were not.';
+  // The photos of a new ticket's draft take the device's room: a reply keeps its text and says to pick again.
+  protected readonly draftKeepsPhotos = false;
 
   constructor(
     ctx: SceneContext,
@@ -31,7 +30,12 @@ export class HelpDeskReply extends TicketWriter {
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
     this.mydata = parseTicket(this.params.ticketdata);
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.onBackPress());
+    const ticketNo = text(this.mydata.ticketNo);
+    if (ticketNo !== '') void this.keepDraft(`reply:${ticketNo}`);
+  }
+
+  onClose(): void {
+    this.closeDraft();
   }
 
   onBackPress(): void {
@@ -69,6 +73,17 @@ export class HelpDeskReply extends TicketWriter {
     }
     this.loader = true;
     const t = this.mydata;
+    if (this.unansweredSince !== undefined) {
+      const stored = await this.storedReply(this.unansweredSince);
+      if (stored === undefined) {
+        this.loader = false;
+        this.ctx.alerts.alert(CONNECTION_FAILED);
+        return;
+      }
+      this.unansweredSince = undefined;
+      if (stored !== '') return this.afterStored(text(t.ticketNo), stored);
+    }
+    const sentAt = Date.now();
     const answer = await this.ctx.service.HelpDeskReply({
       commentId: t.ticketId ?? null,
       description: this.msg,
@@ -79,9 +94,31 @@ export class HelpDeskReply extends TicketWriter {
       ticketNo: t.ticketNo ?? null,
       statusId: t.statusId ?? null,
     });
+    if (answer === undefined) {
+      this.unansweredSince = sentAt;
+      this.saveDraft();
+    }
     if (!this.wasStored(answer)) return;
     const stored = asRecord(answer);
     await this.afterStored(text(stored?.ticketNo) || text(t.ticketNo), text(stored?.commentId));
+  }
+
+  /**
+   * The id of the member's comment on this ticket with this text made since `since` (give or take the
+   * clocks' difference); '' when there is none, undefined when the thread could not be read.
+   */
+  private async storedReply(since: number): Promise<string | undefined> {
+    const thread = await this.ctx.service.ViewTickets(text(this.mydata.ticketNo));
+    if (thread === undefined) return undefined;
+    const wanted = this.msg.trim();
+    const found = asList(thread).find(
+      (c) =>
+        !isSupportComment(c) &&
+        text(c.commentId) !== '' &&
+        text(c.description).trim() === wanted &&
+        Date.parse(text(c.commentDate)) >= since - CLOCK_SLACK_MS,
+    );
+    return found ? text(found.commentId) : '';
   }
 }
 

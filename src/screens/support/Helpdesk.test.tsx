@@ -3,6 +3,7 @@ import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
+import { refreshTwiceThenClose } from '../../test/refreshTwice';
 import { Helpdesk, HelpdeskView } from './Helpdesk';
 
 const MEMBER = JSON.stringify({ user_id: 42 });
@@ -20,8 +21,7 @@ const NONE = { status: 400, message: 'No record found' };
 async function open(answer: Scripted) {
   const ctx = makeTestContext({ user_info: MEMBER });
   ctx.fetch.on('GetTickets', answer);
-  const scene = new Helpdesk(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new Helpdesk(ctx));
   await flush();
   return { ctx, scene };
 }
@@ -41,7 +41,7 @@ describe('Helpdesk list', () => {
     expect(req.url).toBe('https://svc.test/api/GetTickets?UserId=42&RoleId=2');
     expect(req.headers.ApiKey).toBeTruthy();
     expect({ empty: scene.empty, shown: scene.helpdeskList.length, fresh: scene.FreshDataList.length }).toEqual(want);
-    expect(scene.loaded).toBe(true);
+    expect(scene.list.loaded).toBe(true);
   });
 
   it('searches the last full answer by ticket number and brings it all back on an empty field', async () => {
@@ -79,6 +79,13 @@ describe('Helpdesk list', () => {
     expect(scene.helpdeskList).toEqual([T1, T2, T3]);
   });
 
+  it('two quick refreshes ask once, and a list that arrives after the scene closed changes nothing', async () => {
+    const { ctx, scene } = await open({ json: [T1] });
+    await refreshTwiceThenClose(ctx, scene, { GetTickets: { json: NONE } });
+    expect(ctx.fetch.sent('GetTickets')).toHaveLength(2);
+    expect([scene.helpdeskList, scene.empty]).toEqual([[T1], false]);
+  });
+
   it('a refresh that gets nothing keeps the list', async () => {
     const { ctx, scene } = await open({ json: [T1] });
     ctx.fetch.on('GetTickets', { fail: 'offline' });
@@ -99,8 +106,28 @@ describe('Helpdesk list', () => {
       { op: 'open', key: 'AddTicket', params: undefined },
       { op: 'replace', key: 'home', params: undefined },
     ]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
+  });
+
+  it.each<[string, (scene: Helpdesk) => void]>([
+    ['a new ticket', (scene) => scene.openNewTicket()],
+    ['a reply', (scene) => scene.openReply(T1)],
+  ])('back from %s the list is loaded once more; back from a ticket it is not', async (_, write) => {
+    const { ctx, scene } = await open({ json: [T1] });
+    scene.openTicket(T1);
+    scene.onShow();
+    await flush();
+    expect(ctx.fetch.sent('GetTickets')).toHaveLength(1);
+
+    write(scene);
+    ctx.fetch.on('GetTickets', { json: [T2, T1] });
+    scene.onShow();
+    await flush();
+    expect(scene.helpdeskList).toEqual([T2, T1]);
+    scene.onShow();
+    await flush();
+    expect(ctx.fetch.sent('GetTickets')).toHaveLength(2);
   });
 });
 

@@ -1,11 +1,11 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, TextInput, View } from 'react-native';
+import { Image, Pressable, TextInput, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
+import { ListLoad } from '../../scene/ListLoad';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, asRecord, num, text } from '../../service/answers';
@@ -13,37 +13,32 @@ import { readSignedInUser } from '../../storage';
 import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { SceneList } from '../../ui/SceneList';
 import { formatTicketTime, MEMBER_ROLE, searchTickets, type TicketSummary } from './tickets';
-import { DARK_BAR, STATUS_GREEN, TicketBar } from './TicketWidgets';
+import { useOnShow } from '../../scene/useOnShow';
+import { TicketBar } from './TicketWidgets';
 
 export class Helpdesk {
   helpdeskList: TicketSummary[] = [];
   FreshDataList: TicketSummary[] = [];
   empty = false;
   refreshing = false;
-  /** False until the first answer (or its failure) is known: a busy indicator stands in for the list. */
-  loaded = false;
-  private loading = false;
-  private unregisterBack?: () => void;
+  readonly list = new ListLoad();
+  closed = false;
+  /** A new ticket or a reply was opened: once back, the list is asked for again to show it. */
+  private writing = false;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Helpdesk, 'ctx' | 'unregisterBack' | 'loading'>(
+    makeAutoObservable<Helpdesk, 'ctx' | 'writing'>(
       this,
-      { ctx: false, unregisterBack: false, loading: false, helpdeskList: observableRef, FreshDataList: observableRef },
+      { ctx: false, list: false, writing: false, helpdeskList: observableRef, FreshDataList: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
     void this.loadList();
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
   }
 
   onBackPress(): void {
@@ -51,18 +46,16 @@ export class Helpdesk {
   }
 
   /** Reads the member and asks for their tickets; a second call while one is on its way does nothing. */
-  async loadList(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    try {
-      const user = await readSignedInUser(this.ctx.storage);
-      const answer = await this.ctx.service.getHelpdeskList(text(user?.user_id), MEMBER_ROLE);
-      this.applyList(answer);
-    } finally {
-      this.loading = false;
-      this.loaded = true;
-      this.refreshing = false;
-    }
+  loadList(): Promise<void> {
+    return this.list.run(async () => {
+      try {
+        const user = await readSignedInUser(this.ctx.storage);
+        const answer = await this.ctx.service.getHelpdeskList(text(user?.user_id), MEMBER_ROLE);
+        if (!this.closed) this.applyList(answer);
+      } finally {
+        runInAction(() => (this.refreshing = false));
+      }
+    });
   }
 
   applyList(answer: unknown): void {
@@ -79,7 +72,7 @@ export class Helpdesk {
   }
 
   _onRefresh(): void {
-    if (this.loading) return;
+    if (this.list.running) return;
     this.refreshing = true;
     void this.loadList();
   }
@@ -92,7 +85,15 @@ export class Helpdesk {
     this.helpdeskList = searchTickets(this.FreshDataList, typed);
   }
 
+  /** The list comes back into view: after a new ticket or a reply it is loaded once more. */
+  onShow(): void {
+    if (!this.writing) return;
+    this.writing = false;
+    void this.loadList();
+  }
+
   openNewTicket(): void {
+    this.writing = true;
     this.ctx.nav.open('AddTicket');
   }
 
@@ -101,6 +102,7 @@ export class Helpdesk {
   }
 
   openReply(ticket: TicketSummary): void {
+    this.writing = true;
     this.ctx.nav.open('HelpDeskReply', { ticketdata: JSON.stringify(ticket) });
   }
 }
@@ -153,6 +155,7 @@ const TicketRow = observer(function TicketRow({
 
 export const HelpdeskView = observer(function HelpdeskView(_props: SceneViewProps) {
   const scene = useScene(Helpdesk, {});
+  useOnShow(scene.onShow);
   const renderRow = ({ item, index }: { item: TicketSummary; index: number }) => (
     <TicketRow scene={scene} item={item} index={index} />
   );
@@ -186,32 +189,16 @@ export const HelpdeskView = observer(function HelpdeskView(_props: SceneViewProp
           autoCorrect={false}
           onChangeText={scene.searchFilterFunction}
         />
-        <WebRefreshButton testID="helpdesk-refresh" onPress={scene._onRefresh} />
-        {!scene.loaded ? (
-          <ActivityIndicator
-            testID="helpdesk-busy"
-            size="large"
-            color={DARK_BAR}
-            style={styles.busy}
-            accessibilityLabel="Loading"
-          />
-        ) : (
-          <FlatList
-            testID="helpdesk-list"
-            data={scene.empty ? [] : scene.helpdeskList}
-            keyExtractor={ticketKey}
-            renderItem={renderRow}
-            ListEmptyComponent={
-              scene.empty ? (
-                <Text testID="helpdesk-none" style={styles.none}>
-                  No record found
-                </Text>
-              ) : null
-            }
-            contentContainerStyle={scene.empty ? styles.emptyArea : undefined}
-            refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
-          />
-        )}
+        <SceneList
+          id="helpdesk"
+          loaded={scene.list.loaded}
+          onRefresh={scene._onRefresh}
+          refreshing={scene.refreshing}
+          empty={scene.empty ? 'No record found' : null}
+          data={scene.empty ? [] : scene.helpdeskList}
+          keyExtractor={ticketKey}
+          renderItem={renderRow}
+        />
       </SceneMain>
     </View>
   );
@@ -220,7 +207,7 @@ export const HelpdeskView = observer(function HelpdeskView(_props: SceneViewProp
 const ticketKey = (t: TicketSummary, index: number) => `${text(t.ticketNo)}#${index}`;
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   title: { color: Palette.white, fontSize: '18@ms', fontFamily: 'Poppins-Regular-Bold' },
   newButton: {
     borderWidth: 1,
@@ -231,21 +218,20 @@ const styles = ScaledSheet.create({
   },
   newText: { color: Palette.white, fontSize: '13@ms' },
   search: {
-    backgroundColor: '#fffeff',
+    backgroundColor: Palette.white,
     margin: '10@ms',
     paddingHorizontal: '12@ms',
     paddingVertical: '8@ms',
     borderRadius: '6@ms',
     borderWidth: 1,
-    borderColor: '#dddddd',
+    borderColor: Palette.line,
     fontSize: '14@ms',
     color: Palette.darkGrey,
   },
-  busy: { marginTop: '40@ms' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fffeff',
+    backgroundColor: Palette.white,
     marginHorizontal: '10@ms',
     marginVertical: '4@ms',
     paddingVertical: '10@ms',
@@ -255,13 +241,11 @@ const styles = ScaledSheet.create({
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   left: { alignItems: 'center', width: '76@ms' },
   ticketIcon: { width: '34@ms', height: '34@ms' },
-  status: { backgroundColor: STATUS_GREEN, borderRadius: '4@ms', paddingHorizontal: '6@ms', marginTop: '4@ms' },
+  status: { backgroundColor: Palette.success, borderRadius: '4@ms', paddingHorizontal: '6@ms', marginTop: '4@ms' },
   statusText: { color: Palette.white, fontSize: '11@ms' },
   middle: { flex: 1, marginHorizontal: '10@ms' },
   ticketNo: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
   category: { fontSize: '13@ms', color: Palette.darkGrey },
   date: { fontSize: '12@ms', color: Palette.grey },
   replyIcon: { width: '28@ms', height: '28@ms' },
-  emptyArea: { flexGrow: 1, justifyContent: 'center' },
-  none: { textAlign: 'center', fontSize: '16@ms', color: Palette.darkGrey },
 });

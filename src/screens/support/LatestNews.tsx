@@ -1,48 +1,60 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
+import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { readSignedInUser } from '../../storage';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import { SceneMain } from '../../ui/a11y';
+import { Palette } from '../../ui/Palette';
+import { SceneList } from '../../ui/SceneList';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { AnswerState } from './AnswerState';
 
 export const DESCRIPTION_LINES = 5;
 
 export class LatestNews {
   newsListing: AnyRecord[] | '' = '';
-  /** The answer (or its failure) has come: until then a busy indicator stands in. */
-  loaded = false;
-  private unregisterBack?: () => void;
+  readonly list = new ListLoad();
+  /** The list with the member's last good one behind it. */
+  readonly kept: KeptAnswer<AnyRecord[]>;
+  closed = false;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<LatestNews, 'ctx' | 'unregisterBack'>(
+    this.kept = new KeptAnswer(ctx.lastKnown, 'getLatestNews', listAnswer);
+    makeAutoObservable<LatestNews, 'ctx' | 'stopAsking'>(
       this,
-      { ctx: false, unregisterBack: false, newsListing: observableRef },
+      { ctx: false, list: false, kept: false, stopAsking: false, newsListing: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
+    this.stopAsking = this.kept.watch(this.ctx.askAgain, () => void this.getLatestNews());
     void this.getLatestNews();
   }
 
   onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+    this.stopAsking?.();
   }
 
-  async getLatestNews(): Promise<void> {
-    const answer = await this.ctx.service.getLatestNews();
-    if (answer !== undefined) this.newsListing = asList(answer);
-    this.loaded = true;
+  getLatestNews(): Promise<void> {
+    return this.list.run(async () => {
+      // The same for every member, but kept per member like every answer.
+      const [answer, user] = await Promise.all([this.ctx.service.getLatestNews(), readSignedInUser(this.ctx.storage)]);
+      const shown = await this.kept.settle(user?.user_id, listAnswer(answer));
+      if (this.closed) return;
+      // Without a list to show, an answer that is not one counts as an empty list; no answer changes nothing.
+      const next = shown ?? (answer === undefined ? undefined : asList(answer));
+      if (next) runInAction(() => (this.newsListing = next));
+    });
   }
 
   openItem(item: AnyRecord): void {
@@ -64,43 +76,44 @@ export const LatestNewsView = observer(function LatestNewsView(_props: SceneView
   return (
     <View style={styles.screen} testID="scene-LatestNews">
       <SimpleHeader title="Latest News" onBack={scene.GobackArrow} />
+      <OfflineBanner since={scene.kept.staleSince} />
       <SceneMain>
-        <AnswerState loaded={scene.loaded} empty={items.length === 0} idPrefix="newslist" emptyText="No News Found">
-          <FlatList
-            testID="news-list"
-            data={items}
-            keyExtractor={(_, index) => String(index)}
-            contentContainerStyle={styles.content}
-            renderItem={({ item, index }) => (
-              <Pressable
-                testID={`news-row-${index}`}
-                accessibilityRole="button"
-                onPress={() => scene.openItem(item)}
-                style={styles.card}
-              >
-                <Text style={styles.title}>{text(item.title)}</Text>
-                <Text testID={`news-description-${index}`} style={styles.description} numberOfLines={DESCRIPTION_LINES}>
-                  {text(item.description)}
-                </Text>
-              </Pressable>
-            )}
-          />
-        </AnswerState>
+        <SceneList
+          id="news"
+          loaded={scene.list.loaded}
+          empty="No News Found"
+          data={items}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={styles.content}
+          renderItem={({ item, index }) => (
+            <Pressable
+              testID={`news-row-${index}`}
+              accessibilityRole="button"
+              onPress={() => scene.openItem(item)}
+              style={styles.card}
+            >
+              <Text style={styles.title}>{text(item.title)}</Text>
+              <Text testID={`news-description-${index}`} style={styles.description} numberOfLines={DESCRIPTION_LINES}>
+                {text(item.description)}
+              </Text>
+            </Pressable>
+          )}
+        />
       </SceneMain>
     </View>
   );
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   content: { paddingVertical: '6@ms' },
   card: {
-    backgroundColor: '#fffeff',
+    backgroundColor: Palette.white,
     marginHorizontal: '10@ms',
     marginVertical: '5@ms',
     padding: '12@ms',
     borderRadius: '8@ms',
   },
-  title: { fontSize: '15@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold', marginBottom: '4@ms' },
-  description: { fontSize: '13@ms', color: '#555555', lineHeight: '19@ms' },
+  title: { fontSize: '15@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold', marginBottom: '4@ms' },
+  description: { fontSize: '13@ms', color: Palette.muted, lineHeight: '19@ms' },
 });

@@ -21,6 +21,8 @@ describe('news address', () => {
     ['  HTTPS://Panel.test/a?b=c  ', 'HTTPS://Panel.test/a?b=c'],
     ['javascript:alert(document.cookie)', undefined],
     [' javascript:alert(1)', undefined],
+    // A web address later in the text does not make it one.
+    ['javascript:alert("https://panel.test")', undefined],
     ['JavaScript://%0aalert(1)', undefined],
     ['data:text/html,<script>alert(1)</script>', undefined],
     ['file:///data/data/app/shared_prefs', undefined],
@@ -45,8 +47,7 @@ describe('LatestNews', () => {
   async function open(answer: Scripted) {
     const ctx = makeTestContext();
     ctx.fetch.on('GetNews', answer);
-    const scene = new LatestNews(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new LatestNews(ctx));
     await flush();
     return { ctx, scene };
   }
@@ -59,7 +60,7 @@ describe('LatestNews', () => {
     ['an HTML page', { text: '<html></html>' }, 0],
   ])('%s gives %i items, once known', async (_, answer, count) => {
     const { ctx, scene } = await open(answer);
-    expect(scene.loaded).toBe(true);
+    expect(scene.list.loaded).toBe(true);
     expect(scene.newsListing === '' ? [] : scene.newsListing).toHaveLength(count);
     expect(ctx.fetch.sent('GetNews')).toHaveLength(1);
   });
@@ -74,7 +75,7 @@ describe('LatestNews', () => {
       { op: 'back' },
       { op: 'open', key: 'NewsDescription', params: { url: ITEM.linkToRedirect, title: ITEM.title } },
     ]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 
@@ -84,7 +85,7 @@ describe('LatestNews', () => {
     ctx.fetch.hold();
     draw(ctx, <LatestNewsView params={{}} />);
     await act(() => flush());
-    expect(screen.getByTestId('newslist-loading')).toBeTruthy();
+    expect(screen.getByTestId('news-busy')).toBeTruthy();
     expect(screen.queryByText('No News Found')).toBeNull();
     await act(() => ctx.fetch.release());
     expect(screen.getByTestId('news-description-0')).toHaveProp('numberOfLines', 5);
@@ -100,7 +101,7 @@ describe('LatestNews', () => {
     screen.unmount();
     draw(empty, <LatestNewsView params={{}} />);
     await act(() => flush());
-    expect(screen.getByTestId('newslist-none')).toHaveTextContent('No News Found');
+    expect(screen.getByTestId('news-none')).toHaveTextContent('No News Found');
   });
 });
 
@@ -129,12 +130,11 @@ describe('NewsDescription', () => {
 
   it('the back key and the arrow both go back', () => {
     const ctx = makeTestContext();
-    const scene = new NewsDescription(ctx, { url: ITEM.linkToRedirect });
-    scene.onOpen();
+    const scene = ctx.openScene(new NewsDescription(ctx, { url: ITEM.linkToRedirect }));
     expect(ctx.pressBack()).toBe(true);
     scene.GobackArrow();
     expect(ctx.navCalls).toEqual([{ op: 'back' }, { op: 'back' }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 });

@@ -3,12 +3,13 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { NewsDescriptionParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { text } from '../../service/answers';
 import { SceneMain } from '../../ui/a11y';
+import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
 import { NewsFrame } from './NewsFrame';
@@ -16,23 +17,12 @@ import { webPageAddress } from './newsAddress';
 
 export const PAGE_REFUSED = 'This page cannot be opened.';
 
-export interface NewsDescriptionParams {
-  url?: unknown;
-  title?: unknown;
-}
-
 export class NewsDescription {
-  private unregisterBack?: () => void;
-
   constructor(
     private readonly ctx: SceneContext,
     readonly params: NewsDescriptionParams,
   ) {
-    makeAutoObservable<NewsDescription, 'ctx' | 'unregisterBack'>(
-      this,
-      { ctx: false, unregisterBack: false, params: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<NewsDescription, 'ctx'>(this, { ctx: false, params: false }, { autoBind: true });
   }
 
   /** What the web view loads; undefined when the address is not a web page. */
@@ -43,15 +33,6 @@ export class NewsDescription {
   /** The frame's accessible name: the item's headline, else the bar's title. */
   get frameTitle(): string {
     return text(this.params.title) || 'News';
-  }
-
-  onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
   }
 
   onBackPress(): void {
@@ -85,6 +66,12 @@ export const NewsDescriptionView = observer(function NewsDescriptionView({
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#fffeff' },
-  refused: { textAlign: 'center', marginTop: '40@ms', marginHorizontal: '20@ms', fontSize: '16@ms', color: '#364049' },
+  screen: { flex: 1, backgroundColor: Palette.white },
+  refused: {
+    textAlign: 'center',
+    marginTop: '40@ms',
+    marginHorizontal: '20@ms',
+    fontSize: '16@ms',
+    color: Palette.darkGrey,
+  },
 });

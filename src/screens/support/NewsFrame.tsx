@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { Palette } from '../../ui/Palette';
 
 export interface NewsFrameProps {
   url: string;
@@ -24,13 +26,7 @@ export function NewsFrame({ url, title }: NewsFrameProps) {
         style={styles.fill}
       />
       {shown ? null : (
-        <ActivityIndicator
-          testID="news-loading"
-          size="large"
-          color="#001a30"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Loading the page"
-        />
+        <BusyIndicator testID="news-loading" variant="scene" colour={Palette.darkBar} label="Loading the page" />
       )}
     </View>
   );

@@ -1,5 +1,7 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { Palette } from '../../ui/Palette';
 import type { NewsFrameProps } from './NewsFrame';
 
 /** The news page in an iframe; the busy indicator stays until the page shows. */
@@ -15,13 +17,7 @@ export function NewsFrame({ url, title }: NewsFrameProps) {
         style: { border: 0, width: '100%', height: '100%' },
       })}
       {shown ? null : (
-        <ActivityIndicator
-          testID="news-loading"
-          size="large"
-          color="#001a30"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Loading the page"
-        />
+        <BusyIndicator testID="news-loading" variant="scene" colour={Palette.darkBar} label="Loading the page" />
       )}
     </View>
   );

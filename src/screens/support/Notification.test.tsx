@@ -33,17 +33,19 @@ function setUp(storage: Record<string, string> = { user_info: MEMBER, fcmToken: 
 }
 
 async function openScene(ctx = setUp()) {
-  const scene = new NotificationList(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new NotificationList(ctx));
   await scene.getNotificationListing();
   await flush();
   return { ctx, scene };
 }
 
 describe('notification routing by source', () => {
-  it.each<[unknown, 'survey' | 'news' | 'poll', keyof typeof Images]>([
+  it.each<[unknown, 'survey' | 'news' | 'redemption' | 'poll', keyof typeof Images]>([
     ['Survey', 'survey', 'surveyNotification'],
     ['News', 'news', 'newsNotification'],
+    ['Redemption', 'redemption', 'rewards'],
+    ['redemption', 'poll', 'pollNotification'],
+    ['Redemption ', 'poll', 'pollNotification'],
     ['Poll', 'poll', 'pollNotification'],
     ['survey', 'poll', 'pollNotification'],
     ['news ', 'poll', 'pollNotification'],
@@ -56,6 +58,7 @@ describe('notification routing by source', () => {
 
   it.each<[string, string, [string, Scripted] | undefined, NavCall[], string[]]>([
     ['Survey', 'the wall', undefined, [{ op: 'open', key: 'SurveyWall', params: undefined }], []],
+    ['Redemption', 'the redemption history', undefined, [{ op: 'open', key: 'redeemHistory', params: undefined }], []],
     [
       'News',
       'news even when empty',
@@ -89,6 +92,15 @@ describe('notification routing by source', () => {
     if (source === 'Poll' || source === 'Other') {
       expect(ctx.fetch.sent('GetTodaysPoll').map((r) => new URL(r.url).searchParams.get('UserId'))).toEqual(['42']);
     }
+  });
+
+  it('a poll notification tapped as the tab opens, before the stored member is read, still names the member', async () => {
+    const ctx = setUp();
+    ctx.fetch.on('GetTodaysPoll', { json: { pollId: 7, option1: 'Yes' } });
+    const scene = ctx.openScene(new NotificationList(ctx));
+    await scene.navigate('Poll');
+    expect(ctx.fetch.sent('GetTodaysPoll').map((r) => new URL(r.url).searchParams.get('UserId'))).toEqual(['42']);
+    expect(ctx.navCalls).toEqual([{ op: 'open', key: 'dailyPollQuestion', params: undefined }]);
   });
 
   it('a second tap while the news or poll request runs sends nothing more', async () => {
@@ -128,9 +140,10 @@ describe('notification list', () => {
     expect(ctx.fetch.sent('SeenNotification')[0].body).toBe('null');
   });
 
+  // What is not a list is no answer: the list on screen stays, dated as not fresh.
   it.each<[string, number, Scripted]>([
-    ['null', 0, { json: null }],
-    ['a record', 0, { json: { status: 400, message: 'bad token' } }],
+    ['null', 2, { json: null }],
+    ['a record', 2, { json: { status: 400, message: 'bad token' } }],
     ['a list with junk', 1, { json: [SURVEY, 'x', null, 3] }],
     ['no answer', 2, { fail: 'offline' }],
     ['an HTML page', 2, { text: '<html></html>' }],
@@ -139,14 +152,32 @@ describe('notification list', () => {
     ctx.fetch.on('GetNotification', answer);
     await scene.getNotificationListing();
     expect(scene.notificationList).toHaveLength(count);
-    expect(scene.loaded).toBe(true);
+    expect(scene.list.loaded).toBe(true);
+    expect(scene.kept.staleSince !== undefined).toBe(count === 2);
+  });
+
+  it('back online, a stale list asks again only while the tab is shown: loading marks the list seen', async () => {
+    const { ctx, scene } = await openScene();
+    ctx.fetch.on('GetNotification', { fail: 'offline' });
+    await scene.getNotificationListing();
+    expect(scene.kept.staleSince).toBeDefined();
+    const asked = () => [ctx.fetch.sent('GetNotification').length, ctx.fetch.sent('SeenNotification').length];
+    ctx.fetch.on('GetNotification', { json: [NEWS] });
+    ctx.nav.current = () => 'dashboard';
+    ctx.emitAskAgain();
+    await flush();
+    expect(asked()).toEqual([2, 2]);
+    ctx.nav.current = () => 'notification';
+    ctx.emitAskAgain();
+    await flush();
+    expect(asked()).toEqual([3, 3]);
+    expect([scene.notificationList, scene.kept.staleSince]).toEqual([[NEWS], undefined]);
   });
 
   it('logs a seen-marking that got no answer, and loads only once while a load runs', async () => {
     const ctx = setUp();
     ctx.fetch.on('SeenNotification', { fail: 'offline' });
-    const scene = new NotificationList(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new NotificationList(ctx));
     ctx.fetch.hold();
     const first = scene.getNotificationListing();
     void scene.getNotificationListing();
@@ -162,8 +193,20 @@ describe('notification list', () => {
     const { ctx, scene } = await openScene();
     expect(ctx.pressBack()).toBe(true);
     expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'home', params: undefined }]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
+  });
+
+  it('a list that arrives after the scene closed changes nothing', async () => {
+    const { ctx, scene } = await openScene();
+    ctx.fetch.hold();
+    const late = scene.getNotificationListing();
+    await flush();
+    ctx.fetch.on('GetNotification', { json: [] });
+    ctx.closeScene(scene);
+    await ctx.fetch.release();
+    await late;
+    expect(scene.notificationList).toHaveLength(2);
   });
 });
 
@@ -183,7 +226,7 @@ describe('notification view', () => {
     ctx.fetch.hold();
     draw(ctx);
     await act(() => flush());
-    expect(screen.getByTestId('notification-loading')).toBeTruthy();
+    expect(screen.getByTestId('notification-busy')).toBeTruthy();
     expect(screen.queryByTestId('notification-none')).toBeNull();
     await act(() => ctx.fetch.release());
     expect(screen.getByText('New survey')).toBeTruthy();
@@ -199,7 +242,7 @@ describe('notification view', () => {
   it.each([
     ['en', 'No notifications yet!'],
     ['km', 'មិនទាន់មានការជូនដំណឹងថ្មីនៅឡើយទេ!'],
-  ])('an empty list shows the %s empty text and no list', async (code, shown) => {
+  ])('an empty list shows the %s empty text, and the pull on it loads again', async (code, shown) => {
     const ctx = setUp({ user_info: MEMBER, fcmToken: TOKEN, languageSelected: code });
     ctx.fetch.on('GetNotification', { json: [] });
     bindLanguageStorage(ctx.storage);
@@ -207,7 +250,11 @@ describe('notification view', () => {
     draw(ctx);
     await act(() => flush());
     expect(screen.getByTestId('notification-none')).toHaveTextContent(shown);
-    expect(screen.queryByTestId('notification-list')).toBeNull();
     expect(ctx.fetch.sent('SeenNotification')).toHaveLength(1);
+    await act(async () => {
+      screen.getByTestId('notification-list').props.refreshControl.props.onRefresh();
+      await flush();
+    });
+    expect(ctx.fetch.sent('GetNotification')).toHaveLength(2);
   });
 });

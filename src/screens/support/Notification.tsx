@@ -1,11 +1,10 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Image, Pressable, RefreshControl, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { strings, StringKeys } from '../../i18n/strings';
 import { Images } from '../../Images';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -13,26 +12,31 @@ import { asList, text, type AnyRecord } from '../../service/answers';
 import { readSignedInUser, StorageKeys, type SignedInUser } from '../../storage';
 import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { MenuHeader, NO_NEWS } from '../home/MenuHeader';
-import { routeDailyPoll } from '../home/pollRouting';
-import { WebRefreshButton } from '../home/SurveyHistory';
-import { AnswerState } from './AnswerState';
-import { useOnShow } from './useOnShow';
+import { MenuHeader, NO_NEWS } from '../../ui/MenuHeader';
+import { routeDailyPoll } from '../../scene/routeDailyPoll';
+import { SceneList } from '../../ui/SceneList';
+import { Palette } from '../../ui/Palette';
+import { ListLoad } from '../../scene/ListLoad';
+import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { OfflineBanner } from '../../ui/OfflineBanner';
+import { useOnShow } from '../../scene/useOnShow';
 
 export const NOTIFICATION_TITLE = 'Notification';
 
-export type NotificationKind = 'survey' | 'news' | 'poll';
+export type NotificationKind = 'survey' | 'news' | 'redemption' | 'poll';
 
-/** "Survey" and "News" exactly; any other source is a poll. */
+/** "Survey", "News" and "Redemption" exactly; any other source is a poll. */
 export function notificationKind(source: unknown): NotificationKind {
   if (source === 'Survey') return 'survey';
   if (source === 'News') return 'news';
+  if (source === 'Redemption') return 'redemption';
   return 'poll';
 }
 
 export const NOTIFICATION_FACES: Record<NotificationKind, { icon: ImageSourcePropType; label: string }> = {
   survey: { icon: Images.surveyNotification, label: 'Survey' },
   news: { icon: Images.newsNotification, label: 'News' },
+  redemption: { icon: Images.rewards, label: 'Redemption' },
   poll: { icon: Images.pollNotification, label: 'Poll' },
 };
 
@@ -40,24 +44,27 @@ export class NotificationList {
   ftoken = '';
   notificationList: AnyRecord[] = [];
   user_infos: SignedInUser | undefined = undefined;
-  /** The first list answer (or its failure) has come: until then a busy indicator stands in. */
-  loaded = false;
-  /** A list load is running; a further showing or pull waits for it. */
-  private listing = false;
+  /** A further showing or pull while the list loads sends nothing. */
+  readonly list = new ListLoad();
+  /** The list with the member's last good one behind it. */
+  readonly kept: KeptAnswer<AnyRecord[]>;
+  closed = false;
   /** A tapped item's request is running; further taps do nothing. */
   private acting = false;
   private memberRead: Promise<void> | undefined;
-  private unregisterBack?: () => void;
+  private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<NotificationList, 'ctx' | 'unregisterBack' | 'memberRead' | 'listing' | 'acting'>(
+    this.kept = new KeptAnswer(ctx.lastKnown, 'GetNotifications', listAnswer);
+    makeAutoObservable<NotificationList, 'ctx' | 'memberRead' | 'acting' | 'stopAsking'>(
       this,
       {
         ctx: false,
-        unregisterBack: false,
+        list: false,
+        kept: false,
         memberRead: false,
-        listing: false,
         acting: false,
+        stopAsking: false,
         notificationList: observableRef,
         user_infos: observableRef,
       },
@@ -66,16 +73,18 @@ export class NotificationList {
   }
 
   onOpen(): void {
-    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
     setDefaultFontFamily('Poppins-Regular');
     this.memberRead = readSignedInUser(this.ctx.storage).then((u) => {
       runInAction(() => (this.user_infos = u));
     });
+    // Loading marks the list seen: hidden, the tab waits for its next showing, which loads anyway.
+    this.stopAsking = this.kept.watch(this.ctx.askAgain, () => {
+      if (this.ctx.nav.current() === 'notification') this._onRefresh();
+    });
   }
 
   onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+    this.stopAsking?.();
   }
 
   onBackPress(): void {
@@ -83,10 +92,8 @@ export class NotificationList {
   }
 
   /** Loads the list and, without waiting, marks every notification of the device as seen. */
-  async getNotificationListing(): Promise<void> {
-    if (this.listing) return;
-    this.listing = true;
-    try {
+  getNotificationListing(): Promise<void> {
+    return this.list.run(async () => {
       const token = await this.ctx.storage.read(StorageKeys.fcmToken);
       runInAction(() => (this.ftoken = token ?? ''));
       const listed = this.ctx.service.GetNotifications(token).then(this.applyList);
@@ -94,16 +101,16 @@ export class NotificationList {
         if (answer === undefined) this.ctx.log.debug('notification status not updated');
       });
       await listed;
-    } finally {
-      runInAction(() => {
-        this.listing = false;
-        this.loaded = true;
-      });
-    }
+    });
   }
 
-  applyList(answer: unknown): void {
-    if (answer !== undefined) this.notificationList = asList(answer);
+  async applyList(answer: unknown): Promise<void> {
+    await this.memberRead;
+    const shown = await this.kept.settle(this.user_infos?.user_id, listAnswer(answer));
+    if (this.closed) return;
+    // Without a list to show, an answer that is not one counts as an empty list; no answer changes nothing.
+    const next = shown ?? (answer === undefined ? undefined : asList(answer));
+    if (next) runInAction(() => (this.notificationList = next));
   }
 
   _onRefresh(): void {
@@ -114,6 +121,10 @@ export class NotificationList {
     const kind = notificationKind(source);
     if (kind === 'survey') {
       this.ctx.nav.open('SurveyWall');
+      return;
+    }
+    if (kind === 'redemption') {
+      this.ctx.nav.open('redeemHistory');
       return;
     }
     if (this.acting) return;
@@ -183,29 +194,24 @@ export const NotificationView = observer(function NotificationView(_props: Scene
         </View>
       </View>
       <SceneMain>
-        <AnswerState
-          loaded={scene.loaded}
-          empty={scene.notificationList.length === 0}
-          idPrefix="notification"
-          emptyText={strings(StringKeys.notification_empty_text)}
-        >
-          <WebRefreshButton testID="notification-refresh" onPress={scene._onRefresh} />
-          <FlatList
-            testID="notification-list"
-            data={scene.notificationList}
-            keyExtractor={notificationKey}
-            renderItem={({ item, index }) => <NotificationCard item={item} index={index} onPress={scene.navigate} />}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={scene._onRefresh} />}
-            contentContainerStyle={styles.content}
-          />
-        </AnswerState>
+        <OfflineBanner since={scene.kept.staleSince} />
+        <SceneList
+          id="notification"
+          loaded={scene.list.loaded}
+          onRefresh={scene._onRefresh}
+          empty={strings(StringKeys.notification_empty_text)}
+          data={scene.notificationList}
+          keyExtractor={notificationKey}
+          renderItem={({ item, index }) => <NotificationCard item={item} index={index} onPress={scene.navigate} />}
+          contentContainerStyle={styles.content}
+        />
       </SceneMain>
     </View>
   );
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   titleOnBar: {
     position: 'absolute',
     top: 0,
@@ -215,13 +221,13 @@ const styles = ScaledSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { color: '#fffeff', fontSize: '17@ms', fontFamily: 'Poppins-Regular-Bold' },
+  heading: { color: Palette.white, fontSize: '17@ms', fontFamily: 'Poppins-Regular-Bold' },
   // Room for the tab bar, which floats over the scene.
   content: { paddingBottom: 70 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fffeff',
+    backgroundColor: Palette.white,
     marginHorizontal: '10@ms',
     marginVertical: '4@ms',
     paddingVertical: '10@ms',
@@ -230,9 +236,9 @@ const styles = ScaledSheet.create({
   },
   icon: { width: '34@ms', height: '34@ms' },
   middle: { flex: 1, marginHorizontal: '10@ms' },
-  title: { fontSize: '14@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold' },
-  body: { fontSize: '12@ms', color: '#555555' },
+  title: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
+  body: { fontSize: '12@ms', color: Palette.muted },
   when: { alignItems: 'flex-end', maxWidth: '96@ms' },
   clock: { width: '14@ms', height: '14@ms', marginBottom: '2@ms' },
-  date: { fontSize: '10@ms', color: '#888888', textAlign: 'right' },
+  date: { fontSize: '10@ms', color: Palette.grey, textAlign: 'right' },
 });

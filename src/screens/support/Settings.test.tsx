@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { bindLanguageStorage, checkLanguageSelected } from '../../i18n/strings';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
-import { CONNECTION_FAILED } from '../account/rules';
+import { CONNECTION_FAILED } from '../../service/failures';
 import { Settings, SETTINGS_TEXTS as T, settingsProblem, SettingsView } from './Settings';
 
 const MEMBER = JSON.stringify({ user_id: '42', userIdentifier: 'uid-42' });
@@ -30,8 +31,7 @@ const RECORD = {
 async function open(record: Scripted = { json: RECORD }) {
   const ctx = makeTestContext({ user_info: MEMBER });
   ctx.fetch.on('GetUserMobileSetting', record).on('PostUserMobileSetting', { json: { status: 200, message: 'ok' } });
-  const scene = new Settings(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new Settings(ctx));
   await flush();
   return { ctx, scene };
 }
@@ -52,15 +52,19 @@ describe('settings bounds', () => {
     ['30', '9', T.cpaLow],
     ['30', '0', T.cpaLow],
     ['0', '50', T.loiLow],
-    // Text that is not a whole number is refused like a blank field.
-    ['.', '50', T.loiBlank],
-    ['-', '50', T.loiBlank],
-    ['1.', '50', T.loiBlank],
-    ['-5', '50', T.loiBlank],
-    ['3e', '50', T.loiBlank],
-    ['30', '1.5', T.cpaBlank],
-    ['30', '-10', T.cpaBlank],
-    ['30', '١٢', T.cpaBlank],
+    // Numbers are read as numbers, fractions and signs included.
+    ['-5', '50', T.loiLow],
+    ['60.5', '50', T.loiHigh],
+    ['1.', '50', T.loiLow],
+    ['30', '12.5', undefined],
+    ['30', '-10', T.cpaLow],
+    ['30', '.5', T.cpaLow],
+    // Only text that reads as no number is refused as such.
+    ['.', '50', T.loiNotNumber],
+    ['-', '50', T.loiNotNumber],
+    ['3e', '', T.loiNotNumber],
+    ['30', '1,5', T.cpaNotNumber],
+    ['30', '١٢', T.cpaNotNumber],
   ])('Max LOI %p and Min CPA %p: %p', (maxLoi, minCpa, problem) => {
     expect(settingsProblem(maxLoi, minCpa)).toBe(problem);
   });
@@ -90,6 +94,15 @@ describe('Settings', () => {
     expect(saved.buttons?.map((b) => b.text)).toEqual(['Ok']);
     ctx.pressAlert('Ok');
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+  });
+
+  it('a fraction is posted as its whole-number part', async () => {
+    const { ctx, scene } = await open();
+    scene.setMaxLoi('45.9');
+    scene.setMinCpa('12.5');
+    scene.saveSettings();
+    await flush();
+    expect(JSON.parse(postedBody(ctx)[0])).toMatchObject({ loi: 45, surveyPoint: 12 });
   });
 
   it('a record without numbers, counts or other fields shows blank numbers and posts nulls and zeros', async () => {
@@ -208,7 +221,7 @@ describe('Settings', () => {
       ['replace', 'home'],
       ['replace', 'home'],
     ]);
-    scene.onClose();
+    ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });
 
@@ -241,5 +254,102 @@ describe('Settings', () => {
       emailNotification: true,
     });
     expect(screen.getByTestId('settings-save')).toBeTruthy();
+  });
+});
+
+describe('the draft of unsaved changes', () => {
+  async function changedThenReloaded(record: Scripted = { json: RECORD }) {
+    const { ctx: before, scene: first } = await open();
+    first.setMaxLoi('45');
+    first.setMobileNotif(false);
+    await before.drafts.flushAll();
+    const ctx = makeTestContext();
+    ctx.backend.data = new Map(before.backend.data);
+    ctx.fetch.on('GetUserMobileSetting', record).on('PostUserMobileSetting', { json: { status: 200, message: 'ok' } });
+    const scene = ctx.openScene(new Settings(ctx));
+    await flush();
+    return { ctx, scene };
+  }
+
+  it('comes back over the record after a reload, is not saved by itself, and goes once saved', async () => {
+    const { ctx, scene } = await changedThenReloaded();
+    expect([scene.maxLoi, scene.minCpa, scene.mobileNotif, scene.emailNotif]).toEqual(['45', '50', false, false]);
+    expect(postedBody(ctx)).toEqual([]);
+    scene.saveSettings();
+    await flush();
+    expect(JSON.parse(postedBody(ctx)[0])).toMatchObject({
+      loi: 45,
+      mobileNotification: false,
+      bankName: 'State Bank',
+    });
+    expect(ctx.stored('draft:settings')).toBeUndefined();
+  });
+
+  it('with the record out of reach the changes still show, and saving reads the record first', async () => {
+    const { ctx, scene } = await changedThenReloaded({ fail: 'offline' });
+    expect([scene.loaded, scene.maxLoi, scene.mobileNotif]).toEqual([true, '45', false]);
+    ctx.fetch.on('GetUserMobileSetting', { json: RECORD });
+    scene.setMinCpa('60');
+    scene.saveSettings();
+    await flush();
+    expect(JSON.parse(postedBody(ctx)[0])).toMatchObject({ loi: 45, surveyPoint: 60, userPaymentId: 5 });
+  });
+
+  it('a refused save keeps the draft', async () => {
+    const { ctx, scene } = await changedThenReloaded();
+    ctx.fetch.on('PostUserMobileSetting', { json: { status: 400, message: 'Not now' } });
+    scene.saveSettings();
+    await flush();
+    expect(JSON.parse(ctx.stored('draft:settings')!).fields).toEqual({ maxLoi: '45', mobileNotif: false });
+  });
+});
+
+describe('language choice', () => {
+  afterEach(() => bindLanguageStorage(undefined));
+
+  it('a pick is stored and changes the labels at once; it needs no service and stays while the record loads', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER, languageSelected: 'en' });
+    bindLanguageStorage(ctx.storage);
+    await checkLanguageSelected();
+    ctx.fetch.on('GetUserMobileSetting', { json: RECORD });
+    render(
+      <SceneContextProvider value={ctx}>
+        <SettingsView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    const group = () => screen.getByTestId('settings-language');
+    expect([group().props.role, group().props.accessibilityLabel]).toEqual(['radiogroup', 'Language']);
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'ខ្មែរ' })).not.toBeChecked();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'ខ្មែរ' }));
+    await act(() => flush());
+    expect(ctx.stored('languageSelected')).toBe('km');
+    expect(group().props.accessibilityLabel).toBe('ភាសា');
+    expect(screen.getByRole('radio', { name: 'ខ្មែរ' })).toBeChecked();
+    expect(screen.getByText('ការជូនដំណឹងតាមសារ')).toBeTruthy();
+    expect(screen.queryByText('Mobile Notification')).toBeNull();
+    // The service's record is untouched by a language pick.
+    expect(ctx.fetch.sent('PostUserMobileSetting')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    await act(() => flush());
+    expect(ctx.stored('languageSelected')).toBe('en');
+    expect(screen.getByText('Mobile Notification')).toBeTruthy();
+  });
+
+  it('a stored code without a table of its own shows English checked', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER, languageSelected: 'fr' });
+    bindLanguageStorage(ctx.storage);
+    await checkLanguageSelected();
+    ctx.fetch.on('GetUserMobileSetting', { json: RECORD });
+    render(
+      <SceneContextProvider value={ctx}>
+        <SettingsView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
   });
 });

@@ -1,28 +1,21 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  Switch,
-  TextInput,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, Switch, TextInput, View, type ImageSourcePropType } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import { strings, StringKeys } from '../../i18n/strings';
+import { currentLanguage, LANGUAGES, selectLanguage, strings, StringKeys } from '../../i18n/strings';
 import { Images } from '../../Images';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asRecord, text } from '../../service/answers';
 import type { MobileSettings } from '../../service/bodies';
 import { readSignedInUser, type SignedInUser } from '../../storage';
-import { CONNECTION_FAILED } from '../account/rules';
-import { SceneMain } from '../../ui/a11y';
+import type { FormDraft } from '../../storage/drafts';
+import { CONNECTION_FAILED } from '../../service/failures';
+import { SceneMain, useRadioGroup } from '../../ui/a11y';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 
@@ -35,22 +28,35 @@ export const SETTINGS_TEXTS = {
   loiLow: 'Max Loi cannot be less than 10 min',
   cpaBlank: 'Min Cpa cannot be blank',
   cpaLow: 'Min Cpa cannot be less than 10 min',
+  loiNotNumber: 'Max Loi must be a number',
+  cpaNotNumber: 'Min Cpa must be a number',
 } as const;
 
-/** Typed text as a whole number; blank text, a lone point or minus sign and the like give undefined. */
-export function wholeNumber(typed: string): number | undefined {
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** Typed text as the number it reads as: undefined when blank, NaN when it reads as none (a lone point or sign). */
+export function typedNumber(typed: string): number | undefined {
   const t = typed.trim();
-  return /^\d+$/.test(t) ? parseInt(t, 10) : undefined;
+  if (t === '') return undefined;
+  return DECIMAL.test(t) ? Number(t) : NaN;
+}
+
+/** The whole-number part that is posted: 12.5 goes as 12. */
+function postedWhole(typed: string): number {
+  const n = typedNumber(typed);
+  return n === undefined || Number.isNaN(n) ? 0 : Math.trunc(n);
 }
 
 /** The first bound the two numbers break, in the order the member is told; undefined when both pass. */
 export function settingsProblem(maxLoi: string, minCpa: string): string | undefined {
-  const loi = wholeNumber(maxLoi);
+  const loi = typedNumber(maxLoi);
   if (loi === undefined) return SETTINGS_TEXTS.loiBlank;
+  if (Number.isNaN(loi)) return SETTINGS_TEXTS.loiNotNumber;
   if (loi > 60) return SETTINGS_TEXTS.loiHigh;
   if (loi < 10) return SETTINGS_TEXTS.loiLow;
-  const cpa = wholeNumber(minCpa);
+  const cpa = typedNumber(minCpa);
   if (cpa === undefined) return SETTINGS_TEXTS.cpaBlank;
+  if (Number.isNaN(cpa)) return SETTINGS_TEXTS.cpaNotNumber;
   if (cpa < 10) return SETTINGS_TEXTS.cpaLow;
   return undefined;
 }
@@ -99,11 +105,11 @@ export function settingsBody(s: SettingsFields, userId: unknown): MobileSettings
     sortCode: s.sortCode,
     userSettingId: integerOf(s.userSettingId),
     isTwoFaenable: s.swt2FAEnable,
-    loi: wholeNumber(s.maxLoi) ?? 0,
+    loi: postedWhole(s.maxLoi),
     mobileNotification: s.mobileNotif,
     emailNotification: s.emailNotif,
     numberofSurvey: integerOf(s.numberofSurvey),
-    surveyPoint: wholeNumber(s.minCpa) ?? 0,
+    surveyPoint: postedWhole(s.minCpa),
     timeZone: s.timeZone,
     userId: integerOf(userId),
   };
@@ -114,6 +120,19 @@ function refusalOf(answer: unknown): string | undefined {
   const a = asRecord(answer);
   if (!a || typeof a.status !== 'number' || a.status < 400) return undefined;
   return text(a.message) || text(a.errorMessage) || text(a.error) || SETTINGS_NOT_SAVED;
+}
+
+type EditedSettings = Partial<Pick<SettingsFields, 'maxLoi' | 'minCpa' | 'mobileNotif' | 'emailNotif'>>;
+
+/** The changes a stored draft holds, each of its own kind; anything else in it is dropped. */
+function editedOf(fields: unknown): EditedSettings {
+  const f = asRecord(fields) ?? {};
+  const out: EditedSettings = {};
+  if (typeof f.maxLoi === 'string') out.maxLoi = f.maxLoi;
+  if (typeof f.minCpa === 'string') out.minCpa = f.minCpa;
+  if (typeof f.mobileNotif === 'boolean') out.mobileNotif = f.mobileNotif;
+  if (typeof f.emailNotif === 'boolean') out.emailNotif = f.emailNotif;
+  return out;
 }
 
 export class Settings implements SettingsFields {
@@ -139,34 +158,41 @@ export class Settings implements SettingsFields {
   /** The member's stored record has been read: only then may a save post the fields nobody sees. */
   recordRead = false;
   /** What the member changed, which stands over a record read later. */
-  private edited: Partial<Pick<SettingsFields, 'maxLoi' | 'minCpa' | 'mobileNotif' | 'emailNotif'>> = {};
-  private unregisterBack?: () => void;
+  private edited: EditedSettings = {};
+  /** The member's changes not yet saved, in device storage. */
+  private draft: FormDraft<EditedSettings> | undefined;
+  closed = false;
 
   constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Settings, 'ctx' | 'unregisterBack' | 'edited'>(
+    makeAutoObservable<Settings, 'ctx' | 'edited' | 'draft'>(
       this,
-      { ctx: false, unregisterBack: false, edited: false },
+      { ctx: false, edited: false, draft: false },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
     void this.getSettingsApi();
   }
 
   onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+    void this.draft?.close();
   }
 
   async getSettingsApi(): Promise<void> {
     const user = await readSignedInUser(this.ctx.storage);
     runInAction(() => (this.user_info = user));
-    const answer = await this.ctx.service.getSettings(text(user?.user_id));
+    if (!this.closed) this.draft = this.ctx.drafts.form<EditedSettings>('settings', user?.user_id);
+    const [answer, restored] = await Promise.all([
+      this.ctx.service.getSettings(text(user?.user_id)),
+      this.draft?.restore(),
+    ]);
     runInAction(() => {
+      // Changes left unsaved before a reload stand over the record, as changes made now do.
+      if (restored) this.edited = { ...editedOf(restored.fields), ...this.edited };
       this.applyRecord(answer);
+      Object.assign(this, this.edited);
       this.loaded = true;
     });
   }
@@ -194,18 +220,22 @@ export class Settings implements SettingsFields {
 
   setMaxLoi(t: string): void {
     this.maxLoi = this.edited.maxLoi = t;
+    this.draft?.save({ ...this.edited });
   }
 
   setMinCpa(t: string): void {
     this.minCpa = this.edited.minCpa = t;
+    this.draft?.save({ ...this.edited });
   }
 
   setMobileNotif(on: boolean): void {
     this.mobileNotif = this.edited.mobileNotif = on;
+    this.draft?.save({ ...this.edited });
   }
 
   setEmailNotif(on: boolean): void {
     this.emailNotif = this.edited.emailNotif = on;
+    this.draft?.save({ ...this.edited });
   }
 
   saveSettings(): void {
@@ -239,6 +269,7 @@ export class Settings implements SettingsFields {
       this.ctx.alerts.alert(refusal);
       return;
     }
+    void this.draft?.clear();
     this.ctx.alerts.alert('', SETTINGS_SAVED, [{ text: 'Ok', onPress: () => this.ctx.nav.back() }], {
       cancelable: false,
     });
@@ -246,6 +277,11 @@ export class Settings implements SettingsFields {
 
   onBackPress(): void {
     this.ctx.nav.replace('home');
+  }
+
+  /** Kept on the device only; the labels of every scene change at once. */
+  chooseLanguage(code: string): void {
+    void selectLanguage(code, this.ctx.storage);
   }
 }
 
@@ -262,6 +298,36 @@ function Row({ icon, label, children }: { icon?: ImageSourcePropType; label: str
     </View>
   );
 }
+
+const LanguageChoice = observer(function LanguageChoice({ scene }: { scene: Settings }) {
+  const title = strings(StringKeys.settings_language);
+  // A stored code with no table of its own shows English.
+  const checked = Math.max(
+    0,
+    LANGUAGES.findIndex((l) => l.code === currentLanguage()),
+  );
+  const radio = useRadioGroup(LANGUAGES.length, checked, (i) => scene.chooseLanguage(LANGUAGES[i].code));
+  return (
+    <View style={[styles.card, styles.languageCard]}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      <View role="radiogroup" accessibilityLabel={title} testID="settings-language">
+        {LANGUAGES.map((l, i) => (
+          <Pressable
+            key={l.code}
+            testID={`settings-language-${l.code}`}
+            accessibilityLabel={l.name}
+            onPress={() => scene.chooseLanguage(l.code)}
+            style={styles.languageRow}
+            {...radio(i)}
+          >
+            <View style={styles.radio}>{i === checked ? <View style={styles.radioDot} /> : null}</View>
+            <Text style={styles.label}>{l.name}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+});
 
 function NumberField(p: {
   testID: string;
@@ -295,14 +361,9 @@ export const SettingsView = observer(function SettingsView(_props: SceneViewProp
     <View style={styles.screen} testID="scene-Settings">
       <SimpleHeader title="Settings" onBack={scene.onBackPress} />
       <SceneMain>
+        <LanguageChoice scene={scene} />
         {!scene.loaded ? (
-          <ActivityIndicator
-            testID="settings-loading"
-            size="large"
-            color="#001a30"
-            style={styles.busy}
-            accessibilityLabel="Loading"
-          />
+          <BusyIndicator testID="settings-loading" colour={Palette.darkBar} style={styles.busy} />
         ) : (
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.card}>
@@ -345,12 +406,12 @@ export const SettingsView = observer(function SettingsView(_props: SceneViewProp
               </Row>
             </View>
             {scene.loader ? (
-              <ActivityIndicator
+              <BusyIndicator
                 testID="settings-saving"
-                size="large"
-                color="#001a30"
+                variant="button"
+                colour={Palette.darkBar}
+                label="Saving"
                 style={styles.saving}
-                accessibilityLabel="Saving"
               />
             ) : (
               <Pressable
@@ -370,40 +431,53 @@ export const SettingsView = observer(function SettingsView(_props: SceneViewProp
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   busy: { marginTop: '40@ms' },
   content: { padding: '14@ms' },
-  card: { backgroundColor: '#fffeff', borderRadius: '10@ms', padding: '14@ms' },
-  cardTitle: { fontSize: '16@ms', color: '#364049', fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
+  card: { backgroundColor: Palette.white, borderRadius: '10@ms', padding: '14@ms' },
+  cardTitle: { fontSize: '16@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
+  languageCard: { margin: '14@ms', marginBottom: 0 },
+  languageRow: { flexDirection: 'row', alignItems: 'center', minHeight: '44@ms' },
+  radio: {
+    width: '20@ms',
+    height: '20@ms',
+    borderRadius: '10@ms',
+    borderWidth: 2,
+    borderColor: Palette.darkBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: '10@ms',
+  },
+  radioDot: { width: '10@ms', height: '10@ms', borderRadius: '5@ms', backgroundColor: Palette.darkBar },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: '52@ms',
     borderBottomWidth: 1,
-    borderBottomColor: '#eeeeee',
+    borderBottomColor: Palette.faint,
   },
   icon: { width: '22@ms', height: '22@ms', marginRight: '10@ms' },
-  label: { flex: 1, fontSize: '14@ms', color: '#364049' },
+  label: { flex: 1, fontSize: '14@ms', color: Palette.darkGrey },
   control: { flexDirection: 'row', alignItems: 'center' },
   input: {
     width: '56@ms',
     height: '38@ms',
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: Palette.silver,
     borderRadius: '6@ms',
     textAlign: 'center',
     fontSize: '14@ms',
-    color: '#364049',
+    color: Palette.darkGrey,
     paddingVertical: 0,
   },
-  unit: { marginLeft: '8@ms', width: '56@ms', fontSize: '13@ms', color: '#888888' },
+  unit: { marginLeft: '8@ms', width: '56@ms', fontSize: '13@ms', color: Palette.grey },
   saving: { marginTop: '24@ms' },
   save: {
     marginTop: '24@ms',
-    backgroundColor: '#001a30',
+    backgroundColor: Palette.darkBar,
     borderRadius: '8@ms',
     paddingVertical: '12@ms',
     alignItems: 'center',
   },
-  saveText: { color: '#fffeff', fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
+  saveText: { color: Palette.white, fontSize: '16@ms', fontFamily: 'Poppins-Regular-Bold' },
 });

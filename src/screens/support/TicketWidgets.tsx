@@ -3,10 +3,6 @@ import { Image, Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Palette } from '../../ui/Palette';
 
-export const DARK_BAR = '#001a30';
-export const STATUS_GREEN = '#28a745';
-export const BUBBLE_BLUE = '#0070c0';
-
 /** The helpdesk's dark top bar: a back arrow, the middle content and an optional right part. */
 export function TicketBar({
   onBack,
@@ -37,7 +33,7 @@ export function TicketBar({
 const styles = ScaledSheet.create({
   bar: {
     minHeight: '56@ms',
-    backgroundColor: DARK_BAR,
+    backgroundColor: Palette.darkBar,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: '14@ms',

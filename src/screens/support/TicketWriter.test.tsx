@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Image, StyleSheet } from 'react-native';
 import type { PickedImage } from '../../platform/types';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted, type SentRequest } from '../../test/fakeFetch';
-import { makeTestContext, type TestContext } from '../../test/makeTestContext';
+import { makeTestContext, TEST_APP_VERSION, type TestContext } from '../../test/makeTestContext';
+import { DraftStore, PICK_PHOTOS_AGAIN } from '../../storage/drafts';
 import { AddTicket, AddTicketView } from './AddTicket';
-import { HelpDeskReply } from './HelpDeskReply';
+import { HelpDeskReply, HelpDeskReplyView } from './HelpDeskReply';
 
 // The app's FormData on Android, which takes file descriptors and lists its parts.
 const NodeFormData = global.FormData;
@@ -37,6 +39,7 @@ const PHOTOS: PickedImage[] = [
   { uri: 'file:///photos/b.png', type: 'image/png', name: 'b.png' },
   { uri: 'file:///photos/third.webp', type: 'image/webp', name: 'third.webp' },
 ];
+const CONNECTION_FAILED = 'Could not reach the server. Please check your connection and try again.';
 const TOO_BIG = { status: 413, message: 'A picture may be at most 5 MB', error: 'A picture may be at most 5 MB' };
 
 interface Part {
@@ -73,8 +76,7 @@ async function newTicket(answers: { ticket?: Scripted; upload?: Scripted } = {})
   ctx.fetch.on('GetCategory', { json: CATEGORIES });
   ctx.fetch.on('HelpDesk', answers.ticket ?? { json: { ticketNo: 'TK 9Z', ticketId: 11 } });
   ctx.fetch.on('UploadTicketAttachment', answers.upload ?? { json: { status: 200, message: 'Attachments saved' } });
-  const scene = new AddTicket(ctx);
-  scene.onOpen();
+  const scene = ctx.openScene(new AddTicket(ctx));
   await flush();
   return { ctx, scene };
 }
@@ -86,8 +88,7 @@ async function reply(
   const ctx = makeTestContext({ user_info: MEMBER });
   ctx.fetch.on('PostTicketComment', answers.reply ?? { json: { ticketNo: 'TK-0AB12', commentId: 31 } });
   ctx.fetch.on('UploadTicketAttachment', answers.upload ?? { json: { status: 200 } });
-  const scene = new HelpDeskReply(ctx, { ticketdata });
-  scene.onOpen();
+  const scene = ctx.openScene(new HelpDeskReply(ctx, { ticketdata }));
   return { ctx, scene };
 }
 
@@ -101,14 +102,26 @@ describe('AddTicket', () => {
     expect([scene.selectedcat, scene.catname]).toEqual(['', '']);
   });
 
+  it('categories that could not be read are asked for once more when the device is back online', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on('GetCategory', { fail: 'offline' });
+    const scene = ctx.openScene(new AddTicket(ctx));
+    await flush();
+    ctx.fetch.on('GetCategory', { json: CATEGORIES });
+    ctx.emitAskAgain();
+    await flush();
+    ctx.emitAskAgain();
+    await flush();
+    expect([ctx.fetch.sent('GetCategory').length, scene.cat]).toEqual([2, CATEGORIES]);
+  });
+
   it.each<[string, Scripted]>([
     ['a record', { json: { error: 'x' } }],
     ['no answer', { fail: 'offline' }],
   ])('categories as %s count as none', async (_, answer) => {
     const ctx = makeTestContext();
     ctx.fetch.on('GetCategory', answer);
-    const scene = new AddTicket(ctx);
-    scene.onOpen();
+    const scene = ctx.openScene(new AddTicket(ctx));
     await flush();
     expect(scene.cat).toEqual([]);
   });
@@ -238,11 +251,135 @@ describe('AddTicket', () => {
     expect(ctx.fetch.sent('HelpDesk')).toHaveLength(1);
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
   });
+  describe('begun from elsewhere', () => {
+    async function begun(params: object, categories: unknown = CATEGORIES) {
+      const ctx = makeTestContext({ user_info: MEMBER });
+      ctx.fetch.on('GetCategory', { json: categories });
+      const scene = new AddTicket(ctx, params);
+      scene.onOpen();
+      await flush();
+      return { ctx, scene };
+    }
 
-  it('back replaces the stack with the ticket list', async () => {
-    const { ctx } = await newTicket();
+    it.each<[string, unknown, unknown, string]>([
+      ['the category whose name holds the word', CATEGORIES, 1, 'Points & Rewards'],
+      [
+        'in any case',
+        [
+          { categoryId: 5, name: 'Other' },
+          { categoryId: 9, name: 'missing POINTS' },
+        ],
+        9,
+        'missing POINTS',
+      ],
+      ['none holds it: the member picks', [{ categoryId: 2, name: 'Surveys' }], '', ''],
+      ['no list', { status: 500 }, '', ''],
+    ])('%s', async (_, categories, selected, name) => {
+      const { ctx, scene } = await begun({ comment: 'My points are missing.', categoryHolding: 'Point' }, categories);
+      expect([scene.msg, scene.selectedcat, scene.catname]).toEqual(['My points are missing.', selected, name]);
+      // Nothing goes out by itself.
+      expect(paths(ctx)).toEqual(['GetCategory']);
+    });
+
+    it('a category the member chose before the list came stays; the text can be changed before it is sent', async () => {
+      const ctx = makeTestContext({ user_info: MEMBER });
+      ctx.fetch.on('GetCategory', { json: CATEGORIES }).on('HelpDesk', { json: { ticketNo: 'TK-NEW1' } });
+      ctx.fetch.hold();
+      const scene = new AddTicket(ctx, { comment: 'Points missing.', categoryHolding: 'Point' });
+      scene.onOpen();
+      scene.onPickerValueChange('2');
+      await ctx.fetch.release();
+      expect(scene.selectedcat).toBe('2');
+      scene.onPickerValueChange('2');
+      scene.setMsg('Points missing. Since Sunday.');
+      await scene.AddTickets();
+      expect(JSON.parse(ctx.fetch.sent('HelpDesk')[0].body as string)).toMatchObject({
+        categoryId: 2,
+        description: 'Points missing. Since Sunday.',
+      });
+    });
+  });
+
+  describe('the diagnostic report', () => {
+    it.each([
+      ['left off', false, 'Points missing'],
+      [
+        'ticked',
+        true,
+        'Points missing\n\n--- Diagnostic report ---\nApp 1.0.0, android 34\n' +
+          '2024-05-01 10:20:03 request getPoints: HTTP 503\n2024-05-01 10:20:03 scene GiftVoucher: its code did not load',
+      ],
+    ])('%s: the text sent', async (_, ticked, description) => {
+      const { ctx, scene } = await newTicket();
+      jest.useFakeTimers({ now: new Date('2024-05-01T10:20:03.000Z'), doNotFake: ['setImmediate', 'nextTick'] });
+      try {
+        await ctx.diagnostics.requestFailed('getPoints', 503);
+        await ctx.diagnostics.sceneLoadFailed('GiftVoucher');
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(scene.attachReport).toBe(false);
+      if (ticked) scene.toggleReport();
+      scene.onPickerValueChange('2');
+      scene.setMsg('Points missing');
+      await scene.AddTickets();
+      const [req] = ctx.fetch.sent('HelpDesk');
+      expect(JSON.parse(req.body as string).description).toBe(description);
+    });
+
+    it('untick after tick sends the comment alone; a retry after no answer looks for the text with the report', async () => {
+      const { ctx, scene } = await newTicket({ ticket: { fail: 'offline' } });
+      scene.toggleReport();
+      scene.toggleReport();
+      expect(scene.attachReport).toBe(false);
+      scene.toggleReport();
+      scene.onPickerValueChange('2');
+      scene.setMsg('Points missing');
+      await scene.AddTickets();
+      const sent = JSON.parse(ctx.fetch.sent('HelpDesk')[0].body as string).description as string;
+      expect(sent.startsWith('Points missing\n\n--- Diagnostic report ---')).toBe(true);
+      // The failed ticket itself is in the store now, but not in the text the member saw and sends.
+      expect(sent).not.toContain('AddTicket');
+      ctx.fetch.on('GetTickets', {
+        json: [{ ticketNo: 'TK-OLD1', categoryId: 2, description: sent, createdDate: new Date().toISOString() }],
+      });
+      await scene.AddTickets();
+      expect(ctx.fetch.sent('HelpDesk')).toHaveLength(1);
+      expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+    });
+
+    it('the view: a checkbox with its name, off; ticked, the report shows', async () => {
+      const ctx = makeTestContext({ user_info: MEMBER });
+      ctx.fetch.on('GetCategory', { json: CATEGORIES });
+      render(
+        <SceneContextProvider value={ctx}>
+          <AddTicketView params={{}} />
+        </SceneContextProvider>,
+      );
+      await act(() => flush());
+      const box = screen.getByRole('checkbox', { name: 'Attach a diagnostic report' });
+      expect(box).not.toBeChecked();
+      expect(screen.queryByTestId('ticket-report')).toBeNull();
+      fireEvent.press(box);
+      await act(() => flush());
+      expect(screen.getByRole('checkbox', { name: 'Attach a diagnostic report' })).toBeChecked();
+      expect(screen.getByTestId('ticket-report')).toHaveTextContent(
+        ['--- Diagnostic report ---', 'App 1.0.0, android 34', 'No faults recorded.'].join('\n'),
+      );
+    });
+  });
+});
+
+describe('the back key', () => {
+  it.each<[string, () => Promise<{ ctx: TestContext; scene: AddTicket | HelpDeskReply }>, object]>([
+    ['AddTicket replaces the stack with the ticket list', () => newTicket(), { op: 'replace', key: 'Helpdesk' }],
+    ['HelpDeskReply goes back', async () => reply(), { op: 'back' }],
+  ])('%s, until the scene closes', async (_, open, nav) => {
+    const { ctx, scene } = await open();
     expect(ctx.pressBack()).toBe(true);
-    expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'Helpdesk', params: undefined }]);
+    expect(ctx.navCalls).toEqual([expect.objectContaining(nav)]);
+    ctx.closeScene(scene);
+    expect(ctx.pressBack()).toBe(false);
   });
 });
 
@@ -393,6 +530,54 @@ describe('HelpDeskReply', () => {
     expect([scene.loader, scene.msg, ctx.navCalls, uploads(ctx)]).toEqual([false, 'Here it is', [], []]);
   });
 
+  describe('no answer to the reply', () => {
+    const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
+    const comment = (commentId: number | null, description: string, m: number, roleId = 2) => ({
+      commentId,
+      roleId,
+      description,
+      commentDate: minutesAgo(m),
+      file: [],
+    });
+    // What the retry finds in the thread, and the comment the photo then goes to (one reply or two).
+    it.each<[string, Scripted, string, number]>([
+      ['the reply, stored after all', { json: [comment(null, 'Opening', 90), comment(55, 'Here it is', 0)] }, '55', 1],
+      ['only the opening text', { json: [comment(null, 'Here it is', 0)] }, '31', 2],
+      ['the same words from support', { json: [comment(56, 'Here it is', 0, 1)] }, '31', 2],
+      ['the same words an hour before', { json: [comment(57, 'Here it is', 60)] }, '31', 2],
+      ['an empty thread', { json: [] }, '31', 2],
+    ])('a retry that finds %s', async (_, thread, uploadedTo, replies) => {
+      const { ctx, scene } = await reply({ reply: { fail: 'offline' } });
+      await attach(ctx, scene, PHOTOS.slice(0, 1));
+      scene.setMsg('Here it is ');
+      await scene.Reply();
+      expect([scene.loader, scene.msg, scene.attached.length, ctx.navCalls]).toEqual([false, 'Here it is ', 1, []]);
+
+      ctx.fetch
+        .on('PostTicketComment', { json: { ticketNo: 'TK-0AB12', commentId: 31 } })
+        .on('getCommentsMobile', thread);
+      await scene.Reply();
+      expect(query(ctx.fetch.sent('getCommentsMobile')[0])).toBe('ticketNo=TK-0AB12');
+      expect(ctx.fetch.sent('PostTicketComment')).toHaveLength(replies);
+      expect(uploads(ctx).map(query)).toEqual([`ticketNo=TK-0AB12&commentId=${uploadedTo}`]);
+      expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+    });
+
+    it('an unreadable thread sends nothing and keeps everything; the next try looks again', async () => {
+      const { ctx, scene } = await reply({ reply: { fail: 'offline' } });
+      scene.setMsg('Here it is');
+      await scene.Reply();
+      ctx.fetch.on('getCommentsMobile', { fail: 'offline' });
+      await scene.Reply();
+      expect([ctx.fetch.sent('PostTicketComment').length, scene.loader, scene.msg]).toEqual([1, false, 'Here it is']);
+      expect(ctx.alertsShown.map((a) => a.title)).toEqual(Array(2).fill(CONNECTION_FAILED));
+      ctx.fetch.on('getCommentsMobile', { json: [] }).on('PostTicketComment', { json: { commentId: 31 } });
+      await scene.Reply();
+      expect([ctx.fetch.sent('getCommentsMobile').length, ctx.fetch.sent('PostTicketComment').length]).toEqual([2, 2]);
+      expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+    });
+  });
+
   it('an empty comment is refused before anything is sent; a ticket parameter that is not JSON breaks nothing', async () => {
     const { ctx, scene } = await reply({}, 'not json');
     await scene.Reply();
@@ -476,5 +661,174 @@ describe('photos', () => {
     ]);
     const items = (screen.getByTestId('ticket-category').props.items as { label: string }[]).map((i) => i.label);
     expect(items).toEqual(['---Select Category---', 'Points & Rewards', 'Surveys']);
+    // The close picture is a red disc with a white cross of its own: tinted, it would be a plain white dot.
+    const mark = screen.getByTestId('ticket-tile-delete-0').findByType(Image);
+    expect(StyleSheet.flatten(mark.props.style).tintColor).toBeUndefined();
+  });
+
+  it('the sending indicator is in the tree only while a submission is on its way', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on('PostTicketComment', { json: { ticketNo: 'TK-0AB12', commentId: 31 } });
+    render(
+      <SceneContextProvider value={ctx}>
+        <HelpDeskReplyView params={{ ticketdata: JSON.stringify(TICKET) }} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    const sending = () => screen.queryByLabelText('Sending', { includeHiddenElements: true });
+    expect(sending()).toBeNull();
+    fireEvent.changeText(screen.getByTestId('ticket-comment'), 'Points missing');
+    ctx.fetch.hold();
+    fireEvent.press(screen.getByTestId('ticket-submit'));
+    await act(() => flush());
+    expect(sending()).toBeTruthy();
+    await act(() => ctx.fetch.release());
+    expect(sending()).toBeNull();
+  });
+});
+
+describe('drafts', () => {
+  const LATER = '2999-01-01T00:00:00Z';
+  /** The same device after a reload: its storage, a new scene. */
+  async function reopened<S extends AddTicket | HelpDeskReply>(
+    before: TestContext,
+    open: (ctx: TestContext) => S,
+    answers: Record<string, Scripted> = {},
+  ) {
+    const ctx = makeTestContext();
+    ctx.backend.data = new Map(before.backend.data);
+    ctx.fetch
+      .on('GetCategory', { json: CATEGORIES })
+      .on('HelpDesk', { json: { ticketNo: 'TK-NEW1' } })
+      .on('PostTicketComment', { json: { ticketNo: 'TK-0AB12', commentId: 31 } })
+      .on('UploadTicketAttachment', { json: { status: 200 } });
+    for (const [path, a] of Object.entries(answers)) ctx.fetch.on(path, a);
+    const scene = ctx.openScene(open(ctx));
+    await flush();
+    return { ctx, scene };
+  }
+  const reopenTicket = (before: TestContext, answers?: Record<string, Scripted>) =>
+    reopened(before, (c) => new AddTicket(c), answers);
+
+  async function typedTicket(answers: { ticket?: Scripted; upload?: Scripted } = {}) {
+    const { ctx, scene } = await newTicket(answers);
+    scene.onPickerValueChange('2');
+    scene.setMsg('Points missing');
+    await attach(ctx, scene, PHOTOS.slice(0, 2));
+    await ctx.drafts.flushAll();
+    return { ctx, scene };
+  }
+
+  it('a ticket comes back after a reload as it was left, sends nothing by itself, and goes once sent', async () => {
+    const { ctx: before } = await typedTicket();
+    const { ctx, scene } = await reopenTicket(before);
+    expect([scene.selectedcat, scene.catname, scene.msg]).toEqual([2, 'Surveys', 'Points missing']);
+    expect(scene.attached.map((p) => p.fileName)).toEqual(['IMG_20240301_1.jpg', 'b.png']);
+    expect(ctx.alertsShown).toEqual([]);
+    expect(paths(ctx)).toEqual(['GetCategory']);
+
+    await scene.AddTickets();
+    expect(JSON.parse(String(ctx.fetch.sent('HelpDesk')[0].body))).toMatchObject({
+      categoryName: 'Surveys',
+      description: 'Points missing',
+      categoryId: 2,
+    });
+    expect(uploads(ctx).map(query)).toEqual(['ticketNo=TK-NEW1&commentId=0012']);
+    await flush();
+    expect([ctx.stored('draft:ticket'), ctx.stored('draft:ticket:photos')]).toEqual([undefined, undefined]);
+  });
+
+  it('photos that could not be kept: the text comes back and the member is told to pick them again', async () => {
+    const { ctx: before } = await newTicket();
+    before.drafts = new DraftStore(before.storage, TEST_APP_VERSION, { keep: async () => undefined });
+    const scene = before.openScene(new AddTicket(before));
+    await flush();
+    scene.setMsg('Points missing');
+    await attach(before, scene, PHOTOS.slice(0, 1));
+    await before.drafts.flushAll();
+    const { ctx, scene: again } = await reopenTicket(before);
+    expect([again.msg, again.attached]).toEqual(['Points missing', []]);
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual([PICK_PHOTOS_AGAIN]);
+  });
+
+  it('what is typed before the draft is read stays', async () => {
+    const { ctx: before } = await typedTicket();
+    const ctx = makeTestContext();
+    ctx.backend.data = new Map(before.backend.data);
+    ctx.fetch.on('GetCategory', { json: CATEGORIES });
+    const scene = ctx.openScene(new AddTicket(ctx));
+    scene.setMsg('Something else');
+    await flush();
+    expect([scene.msg, scene.attached, scene.selectedcat]).toEqual(['Something else', [], '']);
+  });
+
+  it.each<[string, Scripted, Record<string, Scripted>]>([
+    // The service had it after all: found in the member's list, it is not sent again.
+    [
+      'a ticket whose answer was lost',
+      { fail: 'offline' },
+      {
+        GetTickets: {
+          json: [{ ticketNo: 'TK-OLD1', categoryId: 2, description: 'Points missing', createdDate: LATER }],
+        },
+      },
+    ],
+    // Stored, its upload unanswered: the thread shows no photos yet, so they go, and only they.
+    [
+      'a ticket whose photos did not go',
+      { json: { ticketNo: 'TK-OLD1' } },
+      { getCommentsMobile: { json: [{ commentId: '' }] } },
+    ],
+  ])('%s: after a reload Submit never stores the text twice', async (_, ticket, later) => {
+    const { ctx: before, scene: first } = await typedTicket({ ticket, upload: { fail: 'offline' } });
+    await first.AddTickets();
+    await before.drafts.flushAll();
+    const { ctx, scene } = await reopenTicket(before, later);
+    await scene.AddTickets();
+    expect(ctx.fetch.sent('HelpDesk')).toHaveLength(0);
+    expect(uploads(ctx).map(query)).toEqual(['ticketNo=TK-OLD1&commentId=0012']);
+    expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+  });
+
+  it('a form opened filled in leaves the stored draft alone until the member changes it', async () => {
+    const { ctx: before } = await typedTicket();
+    const { ctx, scene } = await reopened(
+      before,
+      (c) => new AddTicket(c, { comment: 'Survey: Phones', categoryHolding: 'Point' }),
+    );
+    await ctx.drafts.flushAll();
+    expect([scene.msg, scene.catname, scene.attached]).toEqual(['Survey: Phones', 'Points & Rewards', []]);
+    const draftText = () => (JSON.parse(ctx.stored('draft:ticket')!) as { fields: { text: string } }).fields.text;
+    expect(draftText()).toBe('Points missing');
+    scene.setMsg('Survey: Phones, no points');
+    await ctx.drafts.flushAll();
+    expect(draftText()).toBe('Survey: Phones, no points');
+  });
+
+  it('a refused ticket keeps its draft', async () => {
+    const { ctx, scene } = await typedTicket({ ticket: { status: 400, json: { error: 'Too many tickets' } } });
+    await scene.AddTickets();
+    await ctx.drafts.flushAll();
+    expect(JSON.parse(ctx.stored('draft:ticket')!).fields).toMatchObject({ text: 'Points missing' });
+  });
+
+  it("a reply's text comes back for its own ticket only; its photos are to be picked again", async () => {
+    const { ctx: before, scene: first } = await reply();
+    await flush();
+    first.setMsg('Still missing');
+    await attach(before, first, PHOTOS.slice(0, 1));
+    await before.drafts.flushAll();
+    expect(before.stored('draft:reply:TK-0AB12:photos')).toBeUndefined();
+
+    const other = await reopened(before, (c) => new HelpDeskReply(c, { ticketdata: { ...TICKET, ticketNo: 'TK-2' } }));
+    expect(other.scene.msg).toBe('');
+
+    const { ctx, scene } = await reopened(before, (c) => new HelpDeskReply(c, { ticketdata: JSON.stringify(TICKET) }));
+    expect([scene.msg, scene.attached]).toEqual(['Still missing', []]);
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual([PICK_PHOTOS_AGAIN]);
+    await scene.Reply();
+    await flush();
+    expect(ctx.fetch.sent('PostTicketComment')).toHaveLength(1);
+    expect(ctx.stored('draft:reply:TK-0AB12')).toBeUndefined();
   });
 });

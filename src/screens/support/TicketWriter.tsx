@@ -1,19 +1,21 @@
-import { makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, TextInput, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
 import { PERMISSION_RATIONALE, type PickedImage as PlatformImage } from '../../platform/types';
 import type { SceneContext } from '../../scene/context';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { asList, asRecord, isSet, text } from '../../service/answers';
-import { Glyph } from '../account/AccountWidgets';
-import { CONNECTION_FAILED, messageOf } from '../account/rules';
+import { asList, asRecord, isRecord, isSet, text, type AnyRecord } from '../../service/answers';
+import { readSignedInUser } from '../../storage';
+import { PICK_PHOTOS_AGAIN, type DraftForm, type FormDraft } from '../../storage/drafts';
+import { Glyph } from '../../ui/Glyph';
+import { CONNECTION_FAILED, messageOf } from '../../service/failures';
 import { NEW_TICKET_COMMENT_ID, uploadFailure } from './tickets';
-import { DARK_BAR } from './TicketWidgets';
 
 /** One photo as the picker gave it. */
 export interface PickedImage {
@@ -30,11 +32,15 @@ export interface PendingUpload {
 
 const RETRY_HINT = 'Tap Submit to send the photos again.';
 
+const isPending = (v: unknown): v is PendingUpload =>
+  isRecord(v) && typeof v.ticketNo === 'string' && typeof v.commentId === 'string';
+
 /** What the new-ticket and reply scenes share: the comment, the photos and their upload. */
 export abstract class TicketWriter {
   msg = '';
   attached: PickedImage[] = [];
   loader = false;
+  closed = false;
   /**
    * Set once the text is stored but its photos are not: a submit then sends only the upload,
    * never the text a second time.
@@ -43,7 +49,14 @@ export abstract class TicketWriter {
   /** The last upload got no answer: it may have stored the photos, so a retry looks before sending them again. */
   private uploadUnconfirmed = false;
   private picking = false;
-  protected unregisterBack?: () => void;
+  /** When a submission went out whose answer never came: it may be stored, so the next submit looks for it first. */
+  protected unansweredSince: number | undefined = undefined;
+  /** The unsent form in device storage, from when the member is known. */
+  private draft: FormDraft<AnyRecord> | undefined;
+  /** The member changed the form: only then does it replace a stored draft. */
+  private touched = false;
+  /** Whether the draft holds the photos themselves, or only says how many there were. */
+  protected abstract readonly draftKeepsPhotos: boolean;
 
   /** The alert when storage access is refused. */
   protected abstract readonly permissionRefused: string;
@@ -59,11 +72,6 @@ export abstract class TicketWriter {
     });
   }
 
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
-  }
-
   abstract onBackPress(): void;
 
   /** The picker of this scene; undefined when the member picked nothing. */
@@ -71,6 +79,67 @@ export abstract class TicketWriter {
 
   setMsg(value: string): void {
     this.msg = value;
+    this.saveDraft();
+  }
+
+  /** What the form holds besides the comment and the photos. */
+  protected draftExtra(): AnyRecord {
+    return {};
+  }
+
+  protected restoreExtra(_fields: AnyRecord): void {}
+
+  /** Nothing typed or picked yet: a stored draft may fill the form. */
+  protected get pristine(): boolean {
+    return this.msg === '' && this.attached.length === 0 && !this.pendingUpload;
+  }
+
+  /**
+   * Brings back the form as the member left it before a reload, with what a submission in doubt needs to
+   * never store it twice. What was typed since the scene opened stays. Nothing is sent.
+   */
+  protected async keepDraft(form: DraftForm): Promise<void> {
+    const user = await readSignedInUser(this.ctx.storage);
+    if (this.closed) return;
+    const draft = this.ctx.drafts.form<AnyRecord>(form, user?.user_id);
+    this.draft = draft;
+    // A form opened filled in (from a link) leaves the stored draft alone until the member changes it.
+    if (!this.pristine) return this.touched ? this.saveDraft() : undefined;
+    const restored = await draft.restore();
+    if (!restored || this.closed || !this.pristine || !isRecord(restored.fields)) return;
+    const f = restored.fields;
+    runInAction(() => {
+      if (typeof f.text === 'string') this.msg = f.text;
+      if (this.draftKeepsPhotos) this.attached = restored.photos.map((p) => ({ ...p }));
+      if (isPending(f.pendingUpload)) this.pendingUpload = f.pendingUpload;
+      if (typeof f.unansweredSince === 'number') this.unansweredSince = f.unansweredSince;
+      this.uploadUnconfirmed = f.uploadUnconfirmed === true;
+      this.restoreExtra(f);
+    });
+    const lost = this.draftKeepsPhotos ? restored.photosLost : typeof f.photoCount === 'number' && f.photoCount > 0;
+    if (lost) this.ctx.alerts.alert(PICK_PHOTOS_AGAIN);
+  }
+
+  /** The form as it stands goes to the draft (written once typing settles). */
+  protected saveDraft(): void {
+    this.touched = true;
+    const fields: AnyRecord = { text: this.msg, ...this.draftExtra() };
+    if (this.pendingUpload) fields.pendingUpload = this.pendingUpload;
+    if (this.unansweredSince !== undefined) fields.unansweredSince = this.unansweredSince;
+    if (this.uploadUnconfirmed) fields.uploadUnconfirmed = true;
+    if (this.draftKeepsPhotos) this.draft?.save(fields, this.attached);
+    else this.draft?.save({ ...fields, photoCount: this.attached.length }, []);
+  }
+
+  /** The scene closes: a draft still waiting to be written is written. */
+  protected closeDraft(): void {
+    void this.draft?.close();
+  }
+
+  /** Everything went through: the draft goes, and the scene with it. */
+  private finished(): void {
+    void this.draft?.clear();
+    this.ctx.nav.back();
   }
 
   async takePicture(): Promise<void> {
@@ -87,6 +156,7 @@ export abstract class TicketWriter {
         return;
       }
       this.attached = [...this.attached, { uri: photo.uri, type: photo.type, fileName: photo.name }];
+      this.saveDraft();
     } catch (e) {
       this.ctx.log.debug(`ticket photo: the picker failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
@@ -98,6 +168,7 @@ export abstract class TicketWriter {
     const copy = [...this.attached];
     copy.splice(index, 1);
     this.attached = copy;
+    this.saveDraft();
   }
 
   /**
@@ -125,23 +196,26 @@ export abstract class TicketWriter {
       await this.sendImages(ticketNo, commentId);
     } else {
       this.loader = false;
-      this.ctx.nav.back();
+      this.finished();
     }
   }
 
   /** Uploads every attached photo for the stored ticket or comment; stays with them on screen when that fails. */
   async sendImages(ticketNo: string, commentId: string): Promise<void> {
     this.pendingUpload = { ticketNo, commentId };
+    // The text is stored: from now on no reload may send it again.
+    this.saveDraft();
     const files = this.attached.map((p) => ({ uri: p.uri, type: p.type, name: p.fileName }));
     const answer = await this.ctx.service.uploadTicketAttachment(ticketNo, commentId, files);
     this.loader = false;
     const failure = uploadFailure(answer);
     if (!failure) {
       this.pendingUpload = undefined;
-      this.ctx.nav.back();
+      this.finished();
       return;
     }
     this.uploadUnconfirmed = answer === undefined;
+    this.saveDraft();
     this.ctx.alerts.alert(this.photosNotSent, failure.reason ? `${failure.reason}\n${RETRY_HINT}` : RETRY_HINT);
   }
 
@@ -150,7 +224,7 @@ export abstract class TicketWriter {
     if (this.attached.length === 0) {
       // No photo is left to send: the text is stored, so the submission is complete.
       this.pendingUpload = undefined;
-      this.ctx.nav.back();
+      this.finished();
       return;
     }
     this.loader = true;
@@ -165,7 +239,7 @@ export abstract class TicketWriter {
       if (stored) {
         this.loader = false;
         this.pendingUpload = undefined;
-        this.ctx.nav.back();
+        this.finished();
         return;
       }
     }
@@ -198,12 +272,13 @@ export interface TicketFormProps {
   onSubmit: () => void;
   /** Drawn above the comment label. */
   header?: React.ReactNode;
+  /** Drawn under the attachments, above the submit button. */
+  beforeSubmit?: React.ReactNode;
 }
 
 const CLOSE_CIRCLE =
   'M12,2C17.53,2 22,6.47 22,12C22,17.53 17.53,22 12,22C6.47,22 2,17.53 2,12C2,6.47 6.47,2 12,2M15.59,7L12,10.59L8.41,7L7,8.41L10.59,12L7,15.59L8.41,17L12,13.41L15.59,17L17,15.59L13.41,12L17,8.41L15.59,7Z';
 const PLUS = 'M19,13H13V19H11V13H5V11H11V5H13V11H19V13Z';
-const RED = '#dc3545';
 
 const PhotoTile = observer(function PhotoTile(p: {
   scene: TicketWriter;
@@ -218,6 +293,8 @@ const PhotoTile = observer(function PhotoTile(p: {
         source={Images.attached}
         style={styles.tileImage}
         accessibilityLabel={`Photo ${p.index + 1}: ${p.photo.fileName}`}
+        // A named picture: in a browser a name without the role is not allowed.
+        role="img"
         accessible
       />
       <Pressable
@@ -231,7 +308,7 @@ const PhotoTile = observer(function PhotoTile(p: {
         {p.control === 'button' ? (
           <Image source={Images.close} style={styles.deleteImage} />
         ) : (
-          <Glyph d={CLOSE_CIRCLE} size={22} color={RED} />
+          <Glyph d={CLOSE_CIRCLE} size={22} color={Palette.danger} />
         )}
       </Pressable>
       <Text style={styles.tileName} testID={`ticket-tile-name-${p.index}`}>
@@ -282,6 +359,7 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
             </ScrollView>
           </View>
         </View>
+        {p.beforeSubmit}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={p.submitLabel.trim()}
@@ -293,13 +371,12 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
           <View style={styles.submit}>
             <Text style={[styles.submitText, p.boldSubmit && styles.bold]}>{p.submitLabel}</Text>
           </View>
-          <ActivityIndicator
-            testID="ticket-busy"
-            size="large"
-            color={DARK_BAR}
-            animating={scene.loader}
-            accessibilityLabel="Sending"
-          />
+          {/* Only while sending: a stopped indicator would still be announced. The space stays, so nothing moves. */}
+          {scene.loader ? (
+            <BusyIndicator testID="ticket-busy" variant="button" colour={Palette.darkBar} label="Sending" />
+          ) : (
+            <View style={styles.busySpace} />
+          )}
         </Pressable>
       </ScrollView>
     </View>
@@ -307,14 +384,14 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
 });
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   content: { padding: '10@ms' },
-  card: { backgroundColor: '#fffeff', borderRadius: '8@ms', padding: '12@ms', marginBottom: '10@ms' },
+  card: { backgroundColor: Palette.white, borderRadius: '8@ms', padding: '12@ms', marginBottom: '10@ms' },
   label: { fontSize: '14@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold', marginBottom: '6@ms' },
   comment: {
     minHeight: '110@ms',
     borderWidth: 1,
-    borderColor: '#dddddd',
+    borderColor: Palette.line,
     borderRadius: '6@ms',
     padding: '8@ms',
     fontSize: '14@ms',
@@ -341,17 +418,20 @@ const styles = ScaledSheet.create({
     width: '20@ms',
     height: '20@ms',
     borderRadius: '10@ms',
-    backgroundColor: RED,
+    backgroundColor: Palette.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteImage: { width: '10@ms', height: '10@ms', tintColor: Palette.white },
+  // The picture is itself a red disc with a white cross: drawn as it is, over the whole button.
+  deleteImage: { width: '20@ms', height: '20@ms' },
   deleteIcon: { position: 'absolute', top: '-4@ms', right: '-4@ms' },
   tileName: { fontSize: '11@ms', color: Palette.darkGrey, marginTop: '2@ms' },
   submitArea: { alignItems: 'center', marginTop: '6@ms' },
+  // The height of a large indicator.
+  busySpace: { height: 36 },
   submit: {
     alignSelf: 'stretch',
-    backgroundColor: DARK_BAR,
+    backgroundColor: Palette.darkBar,
     borderRadius: '6@ms',
     paddingVertical: '12@ms',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
+import { refreshTwiceThenClose } from '../../test/refreshTwice';
 import { ViewTicket, ViewTicketView } from './ViewTicket';
 
 const TICKET = {
@@ -82,7 +83,7 @@ describe('ViewTicket', () => {
     expect(screen.getAllByText('#TK 0AB12')).toHaveLength(2);
     expect(screen.getByText('Assign to')).toBeTruthy();
     expect(screen.getByText('Surveys')).toBeTruthy();
-    expect(screen.queryByTestId('ticket-comments')).toBeNull();
+    expect(screen.queryByTestId('ticket-list')).toBeNull();
     expect(screen.queryByTestId('ticket-description') !== null).toBe(box);
     if (box) expect(screen.getByText('05-Mar-21 9:07')).toBeTruthy();
   });
@@ -95,14 +96,13 @@ describe('ViewTicket', () => {
     const ctx = show(answer, viewdata);
     await act(() => ctx.fetch.release());
     expect(screen.getByText('Ticket No')).toBeTruthy();
-    expect(screen.getByTestId('ticket-comments')).toBeTruthy();
+    expect(screen.getByTestId('ticket-list')).toBeTruthy();
   });
 
   it('a record instead of a list counts as no comments; a refresh asks again; back goes back', async () => {
     const ctx = makeTestContext();
     ctx.fetch.on('getCommentsMobile', { json: { status: 400 } });
-    const scene = new ViewTicket(ctx, { viewdata: JSON.stringify(TICKET) });
-    scene.onOpen();
+    const scene = ctx.openScene(new ViewTicket(ctx, { viewdata: JSON.stringify(TICKET) }));
     await flush();
     expect([scene.empty, scene.ticketList]).toEqual([true, []]);
     ctx.fetch.on('getCommentsMobile', { json: [OWN] });
@@ -112,5 +112,15 @@ describe('ViewTicket', () => {
     expect(ctx.pressBack()).toBe(true);
     scene.GobackArrow();
     expect(ctx.navCalls).toEqual([{ op: 'back' }, { op: 'back' }]);
+  });
+
+  it('two quick refreshes ask once, and comments arriving after the scene closed change nothing', async () => {
+    const ctx = makeTestContext();
+    ctx.fetch.on('getCommentsMobile', { json: [OWN] });
+    const scene = ctx.openScene(new ViewTicket(ctx, { viewdata: JSON.stringify(TICKET) }));
+    await flush();
+    await refreshTwiceThenClose(ctx, scene, { getCommentsMobile: { json: [SUPPORT, OWN] } });
+    expect(ctx.fetch.sent('getCommentsMobile')).toHaveLength(2);
+    expect(scene.ticketList).toEqual([OWN]);
   });
 });

@@ -1,23 +1,20 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, Image, RefreshControl, ScrollView, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
 import type { SceneContext } from '../../scene/context';
+import { ListLoad } from '../../scene/ListLoad';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import type { ViewTicketParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../service/answers';
 import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { WebRefreshButton } from '../home/SurveyHistory';
+import { SceneList } from '../../ui/SceneList';
 import { attachmentAddresses, formatTicketTime, isSupportComment, parseTicket, type TicketSummary } from './tickets';
-import { BUBBLE_BLUE, DARK_BAR, TicketBar } from './TicketWidgets';
-
-export interface ViewTicketParams {
-  viewdata?: unknown;
-}
+import { TicketBar } from './TicketWidgets';
 
 export const ASSIGNED_TO = 'Panel Application Support Team ';
 
@@ -26,38 +23,23 @@ export class ViewTicket {
   ticketList: AnyRecord[] = [];
   empty = false;
   refreshing = false;
-  /** False until the first answer (or its failure) is known. */
-  loaded = false;
-  private loading = false;
-  private unregisterBack?: () => void;
+  readonly list = new ListLoad();
+  closed = false;
 
   constructor(
     private readonly ctx: SceneContext,
     private readonly params: ViewTicketParams,
   ) {
-    makeAutoObservable<ViewTicket, 'ctx' | 'params' | 'unregisterBack' | 'loading'>(
+    makeAutoObservable<ViewTicket, 'ctx' | 'params'>(
       this,
-      {
-        ctx: false,
-        params: false,
-        unregisterBack: false,
-        loading: false,
-        mydata: observableRef,
-        ticketList: observableRef,
-      },
+      { ctx: false, params: false, list: false, mydata: observableRef, ticketList: observableRef },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    this.unregisterBack = takeBackPress(this.ctx.backKey, this.onBackPress);
     void this.loadTicket();
-  }
-
-  onClose(): void {
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
   }
 
   onBackPress(): void {
@@ -68,25 +50,25 @@ export class ViewTicket {
     this.ctx.nav.back();
   }
 
-  async loadTicket(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    this.mydata = parseTicket(this.params.viewdata);
-    try {
-      const answer = await this.ctx.service.ViewTickets(text(this.mydata.ticketNo));
-      if (answer === undefined) return;
-      const comments = asList(answer);
-      this.ticketList = comments;
-      this.empty = comments.length < 1;
-    } finally {
-      this.loading = false;
-      this.loaded = true;
-      this.refreshing = false;
-    }
+  loadTicket(): Promise<void> {
+    return this.list.run(async () => {
+      this.mydata = parseTicket(this.params.viewdata);
+      try {
+        const answer = await this.ctx.service.ViewTickets(text(this.mydata.ticketNo));
+        if (answer === undefined || this.closed) return;
+        const comments = asList(answer);
+        runInAction(() => {
+          this.ticketList = comments;
+          this.empty = comments.length < 1;
+        });
+      } finally {
+        runInAction(() => (this.refreshing = false));
+      }
+    });
   }
 
   _onRefresh(): void {
-    if (this.loading) return;
+    if (this.list.running) return;
     this.refreshing = true;
     void this.loadTicket();
   }
@@ -212,25 +194,16 @@ export const ViewTicketView = observer(function ViewTicketView({ params }: Scene
           <>
             <Row label="Assign to" value={ASSIGNED_TO} />
             <Row label="Category" value={text(t.categoryName)} />
-            <WebRefreshButton testID="ticket-refresh" onPress={scene._onRefresh} />
-            {!scene.loaded ? (
-              <ActivityIndicator
-                testID="ticket-busy"
-                size="large"
-                color={DARK_BAR}
-                style={styles.busy}
-                accessibilityLabel="Loading"
-              />
-            ) : (
-              <FlatList
-                testID="ticket-comments"
-                focusable
-                data={scene.ticketList}
-                keyExtractor={commentKey}
-                renderItem={renderBubble}
-                refreshControl={<RefreshControl refreshing={scene.refreshing} onRefresh={scene._onRefresh} />}
-              />
-            )}
+            <SceneList
+              id="ticket"
+              loaded={scene.list.loaded}
+              onRefresh={scene._onRefresh}
+              refreshing={scene.refreshing}
+              focusable
+              data={scene.ticketList}
+              keyExtractor={commentKey}
+              renderItem={renderBubble}
+            />
           </>
         )}
       </SceneMain>
@@ -241,7 +214,7 @@ export const ViewTicketView = observer(function ViewTicketView({ params }: Scene
 const commentKey = (_: AnyRecord, index: number) => String(index);
 
 const styles = ScaledSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: Palette.screen },
   caption: { color: Palette.white, fontSize: '12@ms' },
   number: { color: Palette.white, fontSize: '17@ms', fontFamily: 'Poppins-Regular-Bold' },
   statusLabel: {
@@ -254,15 +227,14 @@ const styles = ScaledSheet.create({
   statusText: { color: Palette.white, fontSize: '13@ms' },
   fixedRow: {
     flexDirection: 'row',
-    backgroundColor: '#fffeff',
+    backgroundColor: Palette.white,
     paddingHorizontal: '14@ms',
     paddingVertical: '10@ms',
     borderBottomWidth: 1,
-    borderBottomColor: '#e6e6e6',
+    borderBottomColor: Palette.rule,
   },
   rowLabel: { width: '100@ms', fontSize: '13@ms', color: Palette.grey },
   rowValue: { flex: 1, fontSize: '13@ms', color: Palette.darkGrey, fontFamily: 'Poppins-Regular-Bold' },
-  busy: { marginTop: '40@ms' },
   bubble: {
     marginHorizontal: '10@ms',
     marginVertical: '6@ms',
@@ -271,8 +243,8 @@ const styles = ScaledSheet.create({
     maxWidth: '85%',
   },
   withPhotos: { width: '85%' },
-  supportBubble: { alignSelf: 'flex-start', backgroundColor: '#fffeff' },
-  memberBubble: { alignSelf: 'flex-end', backgroundColor: BUBBLE_BLUE },
+  supportBubble: { alignSelf: 'flex-start', backgroundColor: Palette.white },
+  memberBubble: { alignSelf: 'flex-end', backgroundColor: Palette.blueDark },
   supportInk: { color: Palette.darkGrey },
   memberInk: { color: Palette.white },
   name: { fontSize: '13@ms', fontFamily: 'Poppins-Regular-Bold' },
@@ -283,12 +255,12 @@ const styles = ScaledSheet.create({
     height: '60@ms',
     marginVertical: '4@ms',
     borderRadius: '6@ms',
-    backgroundColor: '#d9d9d9',
+    backgroundColor: Palette.blank,
     alignItems: 'center',
     justifyContent: 'center',
   },
   missingText: { color: Palette.darkGrey, fontSize: '12@ms' },
   time: { alignSelf: 'flex-end', fontSize: '11@ms' },
-  description: { margin: '10@ms', padding: '12@ms', borderRadius: '10@ms', backgroundColor: BUBBLE_BLUE },
+  description: { margin: '10@ms', padding: '12@ms', borderRadius: '10@ms', backgroundColor: Palette.blueDark },
   descriptionHeading: { color: Palette.white, fontSize: '14@ms', fontFamily: 'Poppins-Regular-Bold' },
 });

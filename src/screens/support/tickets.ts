@@ -11,6 +11,8 @@ export const MEMBER_ROLE = 2;
 export const SUPPORT_ROLE = 1;
 /** The comment id that addresses the photos of a new ticket's opening text. */
 export const NEW_TICKET_COMMENT_ID = '0012';
+/** How far the service's clock may be behind the device's when a lost submission is looked for. */
+export const CLOCK_SLACK_MS = 10 * 60_000;
 
 /** A ticket parameter as the record it carries; text that is not a JSON record gives an empty record. */
 export function parseTicket(param: unknown): TicketSummary {

@@ -36,9 +36,11 @@ test.describe('referral, scanner and profile', () => {
     expect(await clipboard(app)).toBe(referralCode);
     await app.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
 
-    // Headless Chromium on Linux has no share sheet: the whole invitation is copied instead.
+    // Headless Chromium on Linux has no share sheet: the whole invitation is copied instead, and the alert says so.
     await scene.getByRole('button', { name: 'More' }).click();
-    await expect(app.getByTestId('alert')).toHaveText(/Your referral code is copied\./);
+    await expect(app.getByTestId('alert')).toHaveText(
+      /Your invitation, with its link and your referral code, is copied\./,
+    );
     expect(await clipboard(app)).toBe(
       `${service.origin}/Account/Index?refCode=${referralCode} Your Refral code is ${referralCode}`,
     );
@@ -138,18 +140,35 @@ test.describe('referral, scanner and profile', () => {
     const picked = (
       (await service.api(`GetUserProfile?Email=${encodeURIComponent(member.email)}`)) as { imageUrl: string }
     ).imageUrl;
-    expect(picked).toMatch(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
+    // The file's address, as a phone reports it; the browser gives the file no path, so its name stands in.
+    expect(picked).toBe('file://default-avatar.png');
     // A profile that had no picture when the scene opened keeps the circle empty in this visit.
     await expect(scene.getByTestId('profile-avatar-picture')).toHaveCount(0);
 
-    // The next visit shows the reported picture from the address the picker gave.
+    // The next visit shows the picked picture, drawn from the address the browser gave the file.
     await pressBack(app);
     await expect(app.getByTestId('scene-dashboard')).toBeVisible();
     await app.getByTestId('scene-dashboard').getByTestId('menu-open').click();
     await app.getByTestId('menu-item-profile').click();
-    await expect(
-      app.getByTestId('scene-showProfile').getByTestId('profile-avatar-picture').locator('img'),
-    ).toHaveAttribute('src', picked);
+    const shown = app.getByTestId('scene-showProfile').getByTestId('profile-avatar-picture').locator('img');
+    await expect(shown).toHaveAttribute('src', /^blob:http:\/\/127\.0\.0\.1:\d+\//);
+    await expect
+      .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+
+    // Picked again, it shows at once.
+    const [again] = await Promise.all([
+      app.waitForEvent('filechooser'),
+      app.getByRole('button', { name: 'Change profile picture' }).click(),
+    ]);
+    await Promise.all([
+      app.waitForResponse((r) => r.url().includes('/api/PostUserProfilePicture')),
+      again.setFiles(path.join(__dirname, '..', 'src', 'Images', 'logo.png')),
+    ]);
+    await expect(shown).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
   });
 
   test('a dev build opens the scene named in the page address on top of home', async ({ app, service }) => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { observable } from 'mobx';
 import React from 'react';
-import { SceneContextProvider } from '../../scene/SceneContextProvider';
-import { Images } from '../../Images';
-import { flush, type Scripted } from '../../test/fakeFetch';
-import { makeTestContext, TEST_SETTINGS, type TestContext } from '../../test/makeTestContext';
+import { SceneContextProvider } from '../scene/SceneContextProvider';
+import { Images } from '../Images';
+import { flush, type Scripted } from '../test/fakeFetch';
+import { makeTestContext, TEST_SETTINGS, type TestContext } from '../test/makeTestContext';
 import { MenuHeader, MenuHeaderModel, NO_NEWS } from './MenuHeader';
-import { NO_POLLS } from './pollRouting';
+import { NO_POLLS } from '../scene/routeDailyPoll';
 
 // The panel's slide animation is the library's; here it only shows or hides.
 jest.mock('react-native-modal', () => ({
@@ -227,6 +227,24 @@ describe('logout', () => {
     expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'signin', params: undefined }]);
     expect(ctx.alertsShown).toEqual([]);
     expect(model.user_info).toEqual({});
+  });
+
+  it('keeps a language picked in Settings after the header first read the store', async () => {
+    const { ctx, model } = await shown({ ...before, languageSelected: 'en' });
+    await ctx.storage.write('languageSelected', 'km');
+    ctx.fetch.on('Logout', { json: { message: 'ok' } });
+    await model.logout();
+    await flush();
+    expect(ctx.stored('languageSelected')).toBe('km');
+  });
+
+  it('forgets the diagnostic report of the member leaving', async () => {
+    const { ctx, model } = await shown(before);
+    await ctx.diagnostics.requestFailed('getPoints', 503);
+    ctx.fetch.on('Logout', { json: { message: 'ok' } });
+    await model.logout();
+    await flush();
+    expect(await ctx.diagnostics.list()).toEqual([]);
   });
 
   it('tells the service the member id although storage was cleared first', async () => {

@@ -46,7 +46,7 @@ test.describe('waiting, refusals and double taps', () => {
 
     await slowDown(app, 'GetGMOSurveyList', 1500);
     await openMenuEntry(app, 'surveyWall');
-    await expect(app.getByTestId('surveywall-busy')).toBeVisible();
+    await expect(app.getByTestId('surveywall-1-busy')).toBeVisible();
     await expect(app.getByText('Please move to next tab')).toHaveCount(0);
     await expect(app.getByTestId('surveywall-row-1-0')).toBeVisible();
     expect(outside).toEqual([]);

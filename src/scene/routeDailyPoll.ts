@@ -1,6 +1,6 @@
-import type { SceneContext } from '../../scene/context';
-import { asRecord } from '../../service/answers';
-import type { QueryValue } from '../../service/client';
+import type { SceneContext } from './context';
+import { asRecord } from '../service/answers';
+import type { QueryValue } from '../service/client';
 
 export const NO_POLLS = 'No polls for today!';
 

@@ -1,5 +1,5 @@
 // Survey records and a member shared by the survey scene tests.
-import { makeTestContext, type TestContext } from '../../test/makeTestContext';
+import { makeTestContext, type TestContext } from './makeTestContext';
 
 export const MEMBER = { user_id: 42, userIdentifier: 'uid-42' };
 export const GMO = {

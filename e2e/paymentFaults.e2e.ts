@@ -5,10 +5,13 @@ import type { Locator } from '@playwright/test';
 import { freshMember, memberWithPoints, pressBack, type FreshMember, type Service } from './fixtures';
 import { expect, test, watchRequests, type Member, type PersistOptions } from './faulty';
 
-/** Taps `control` until the redemption's success shows, and closes it; answers how many posts went out. */
+/**
+ * Taps `control` until the redemption's success shows, or the service says a retry was the request it already
+ * has, and closes it; answers how many posts went out.
+ */
 async function redeemUntilDone(member: Member, control: Locator, keeps?: PersistOptions['keeps']): Promise<number> {
   const posts = watchRequests(member.page, /\/api\/PostRedemPoint/);
-  const done = member.alert.filter({ hasText: 'Redeem Sucess' });
+  const done = member.alert.filter({ hasText: /Redeem Sucess|This redemption was already received\./ });
   await member.until(done, control, { keeps, patience: 4000 });
   await done.getByRole('button', { name: 'Ok' }).click();
   return posts.length;

@@ -1,24 +1,25 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 import Modal from 'react-native-modal';
 import { ScaledSheet } from 'react-native-size-matters';
-import { getToken } from '../../app/pushSetup';
-import { useSceneContext } from '../../scene/SceneContextProvider';
-import type { SceneKey } from '../../scene/sceneKeys';
-import { strings, StringKeys } from '../../i18n/strings';
-import { Images } from '../../Images';
-import type { SceneContext } from '../../scene/context';
-import { text } from '../../service/answers';
-import type { QueryValue } from '../../service/client';
-import { readSignedInUser, StorageKeys, type SignedInUser } from '../../storage';
-import { ModalBackdrop } from '../../ui/a11y';
-import { Palette } from '../../ui/Palette';
-import { rem, scaleToScreen, windowHeight, windowWidth } from '../../ui/scale';
-import { Text } from '../../ui/Text';
-import { routeDailyPoll } from './pollRouting';
-import { takeBackPress } from '../../platform/backKey/takeBackPress';
+import { getToken } from '../scene/pushToken';
+import { useSceneContext } from '../scene/SceneContextProvider';
+import type { SceneKey } from '../scene/sceneKeys';
+import { strings, StringKeys } from '../i18n/strings';
+import { Images } from '../Images';
+import type { SceneContext } from '../scene/context';
+import { text } from '../service/answers';
+import type { QueryValue } from '../service/client';
+import { readSignedInUser, StorageKeys, type SignedInUser } from '../storage';
+import { ModalBackdrop } from './a11y';
+import { BusyIndicator } from './BusyIndicator';
+import { Palette } from './Palette';
+import { rem, scaleToScreen, windowHeight, windowWidth } from './scale';
+import { Text } from './Text';
+import { routeDailyPoll } from '../scene/routeDailyPoll';
+import { takeBackPress } from '../platform/backKey/takeBackPress';
 
 export type MenuEntryName =
   | 'profile'
@@ -63,7 +64,6 @@ export const MENU_ENTRIES: readonly {
 ];
 
 export const NO_NEWS = 'No news update for today!';
-export const AVATAR_COLOUR = '#8b81f2';
 
 /** The header's own state: the member, the stored language and whether the side menu shows. */
 export class MenuHeaderModel {
@@ -171,7 +171,10 @@ export class MenuHeaderModel {
     await this.show();
     const { storage, service, log } = this.ctx;
     const userId = this.user_info.user_id;
-    const language = this.languageSelected;
+    // Read again: the member may have picked a language in Settings since this header first read it.
+    const language = await storage.read(StorageKeys.languageSelected);
+    // The report for support belongs to the member leaving; the store's own copy goes with the clear.
+    this.ctx.diagnostics.clear();
     void storage.clear();
     void storage.write(StorageKeys.userInfo, '');
     void storage.write(StorageKeys.userEmail, '');
@@ -314,10 +317,11 @@ const HeaderPoints = observer(function HeaderPoints({
 }) {
   if (read(busy ?? false)) {
     return (
-      <ActivityIndicator
+      <BusyIndicator
+        variant="button"
+        size="small"
         testID={testID ? `${testID}-busy` : undefined}
-        accessibilityLabel="Loading"
-        color={Palette.white}
+        colour={Palette.white}
         style={styles.pointsBusy}
       />
     );
@@ -333,7 +337,7 @@ const HeaderPoints = observer(function HeaderPoints({
 const styles = ScaledSheet.create({
   bar: {
     height: '56@ms',
-    backgroundColor: '#001a30',
+    backgroundColor: Palette.darkBar,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -346,12 +350,12 @@ const styles = ScaledSheet.create({
   pointsBusy: { marginLeft: '8@ms' },
   modal: { margin: 0, justifyContent: 'flex-start', alignItems: 'flex-start' },
   panel: { width: windowWidth * 0.6, height: windowHeight, backgroundColor: Palette.white },
-  member: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#f4f4f4', padding: '12@ms' },
+  member: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.screen, padding: '12@ms' },
   avatar: { width: 3 * rem, height: 3 * rem, borderRadius: 1.5 * rem },
-  avatarLetter: { backgroundColor: AVATAR_COLOUR, alignItems: 'center', justifyContent: 'center' },
+  avatarLetter: { backgroundColor: Palette.lilac, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: Palette.white, fontSize: 1.4 * rem },
   memberName: { flex: 1, marginLeft: '10@ms', color: Palette.black, fontSize: '14@ms' },
-  viewProfile: { color: AVATAR_COLOUR, fontSize: '12@ms' },
+  viewProfile: { color: Palette.lilac, fontSize: '12@ms' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

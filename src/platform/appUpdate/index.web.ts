@@ -1,0 +1,40 @@
+import { Workbox } from 'workbox-window';
+import type { AppUpdate } from './types';
+
+const KEPT_FILES = /^\/(_expo\/static|assets)\//;
+
+let workbox: Workbox | undefined;
+let switching = false;
+
+/**
+ * The first visit's files arrived before the worker took over the page; asking for them again through it
+ * keeps them (the browser's own cache answers, so nothing is downloaded twice).
+ */
+function keepWhatThePageLoaded(): void {
+  for (const entry of performance.getEntriesByType('resource')) {
+    const url = new URL(entry.name);
+    if (url.origin === location.origin && KEPT_FILES.test(url.pathname)) fetch(url.href).catch(() => undefined);
+  }
+}
+
+export const appUpdate: AppUpdate = {
+  start(onWaiting) {
+    if (workbox || !('serviceWorker' in navigator)) return;
+    workbox = new Workbox('/sw.js', { scope: '/', updateViaCache: 'none' });
+    workbox.addEventListener('waiting', () => onWaiting());
+    workbox.addEventListener('controlling', (e) => {
+      if (switching) window.location.reload();
+      else if (!e.isUpdate && !e.isExternal) keepWhatThePageLoaded();
+    });
+    // A page left open for days still hears of a new build when it is looked at again.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') workbox?.update().catch(() => undefined);
+    });
+    workbox.register().catch(() => undefined);
+  },
+  reload() {
+    if (!workbox) return window.location.reload();
+    switching = true;
+    workbox.messageSkipWaiting();
+  },
+};
