@@ -10,6 +10,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { markProbe, PAGE_HELPERS, pageNumber, pageValue, shown, throttledPage } from './bench-page';
+import { TAP_TARGET_MS, TAPS, tapRun, type TapFigure, type TapName } from './bench-taps';
 import { createServer } from '../server/app';
 import { resolveApiKey } from '../server/config';
 import { DEMO_MEMBERS } from '../server/demo';
@@ -20,13 +22,21 @@ import { webBuildIsStale } from './start';
 const root = path.join(__dirname, '..');
 const tmp = path.join(root, '.tmp');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const RUNS = 9;
-const DEADLINE_MS = 8 * 60_000;
+// BENCH_ONLY=web skips the list, service and phone-bundle figures; BENCH_RUNS sets the runs per figure.
+const ONLY_WEB = process.env.BENCH_ONLY === 'web';
+const RUNS = Number(process.env.BENCH_RUNS) || 9;
+const TAP_RUNS = Number(process.env.BENCH_RUNS) || 5;
+/** Plain, then 4× slower: the usual lab stand-in for a mid-range phone. */
+const CPU_RATES = [1, 4] as const;
+const TAP_RATE = 4;
+const SPLASH_MS = 1000;
+const DEADLINE_MS = 15 * 60_000;
 
 const TARGETS = {
   firstLoadGzip: 1.3,
   firstScene: 1.3,
-  signInToBalance: 1.5,
+  returning: 1.3,
+  signInToBalance: 1.3,
 };
 
 function buildMinimal(): string {
@@ -77,8 +87,9 @@ function serveStatic(dir: string): Promise<http.Server> {
 interface Target {
   origin: string;
   dist: string;
+  /** Page-side test (an expression) that the first screen shows its "Sign In". */
   firstScene: string;
-  /** Page-side test (an expression) that the screen after sign-in shows what it is for. */
+  /** Page-side test that the screen after sign-in shows what it is for. */
   signedIn: string;
   signIn: (page: Page) => Promise<void>;
   submit: string;
@@ -88,7 +99,7 @@ interface Target {
 
 interface Run {
   firstScene: number;
-  /** gzip bytes of the JavaScript files requested before the first scene showed. */
+  /** gzip bytes of the JavaScript files whose fetch started before the first scene showed. */
   firstLoadGzip: number;
   firstLoadFiles: number;
   fontBytes: number;
@@ -98,24 +109,6 @@ interface Run {
   answerToBalance: number;
 }
 
-// Page-side code goes in as text: the TypeScript runner's helpers do not exist in the page. Each mark is the time of
-// the first frame after its condition holds; the press is the pointer going down on the submit button.
-const probe = (t: Target) => `
-  window.__bench = {};
-  const marks = { first: () => document.querySelector(${JSON.stringify(t.firstScene)}), signedIn: () => ${t.signedIn} };
-  const check = () => {
-    for (const [key, test] of Object.entries(marks)) {
-      if (window.__bench[key] !== undefined || !test()) continue;
-      window.__bench[key] = null;
-      requestAnimationFrame(() => { window.__bench[key] = performance.now(); });
-    }
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
-  document.addEventListener('pointerdown', (e) => {
-    if (e.target instanceof Element && e.target.closest(${JSON.stringify(t.submit)})) window.__bench.pressed = performance.now();
-  }, true);
-`;
-
 const gzipCache = new Map<string, number>();
 function servedGzip(dist: string, url: string): number {
   const file = path.join(dist, decodeURIComponent(new URL(url).pathname));
@@ -123,36 +116,26 @@ function servedGzip(dist: string, url: string): number {
   return gzipCache.get(file)!;
 }
 
-async function loadRun(browser: Browser, t: Target): Promise<Run> {
+/** The first screen, then a sign-in to the balance (the minimal app: to its tabs). */
+async function loadRun(browser: Browser, t: Target, rate: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript({ content: probe(t) });
-  const page = await context.newPage();
+  await context.addInitScript({ content: markProbe({ first: t.firstScene, signedIn: t.signedIn }, t.submit) });
+  const page = await throttledPage(context, rate);
   try {
     await page.goto(t.origin);
-    await page.waitForFunction(
-      () => typeof (window as { __bench?: { first?: number } }).__bench?.first === 'number',
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    const firstScene = (await page.evaluate('window.__bench.first')) as number;
+    const firstScene = await pageNumber(page, 'window.__bench.first');
+    // What the first frame waited for: fetches started once its text was in the page (prefetches) do not count.
+    const firstInPage = (await page.evaluate('window.__bench.firstInPage')) as number;
     const resources = (await page.evaluate(
       'performance.getEntriesByType("resource").map((e) => ({ name: e.name, start: e.startTime, size: e.encodedBodySize }))',
     )) as { name: string; start: number; size: number }[];
-    const before = resources.filter((r) => r.start < firstScene);
+    const before = resources.filter((r) => r.start < firstInPage);
     const scripts = before.filter((r) => new URL(r.name).pathname.endsWith('.js'));
     const fonts = before.filter((r) => /\.(ttf|otf|woff2?)$/.test(new URL(r.name).pathname));
 
     await t.signIn(page);
-    await page.waitForFunction(
-      () => typeof (window as { __bench?: { signedIn?: number } }).__bench?.signedIn === 'number',
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    const { pressed, signedIn } = (await page.evaluate('window.__bench')) as { pressed: number; signedIn: number };
+    const signedIn = await pageNumber(page, 'window.__bench.signedIn');
+    const pressed = (await page.evaluate('window.__bench.pressed')) as number;
     const answered = t.signInRequest
       ? ((await page.evaluate(
           `performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === ${JSON.stringify(t.signInRequest)})?.responseEnd`,
@@ -173,9 +156,32 @@ async function loadRun(browser: Browser, t: Target): Promise<Run> {
   }
 }
 
+/** A returning member's start, from the navigation to the dashboard's balance, less the splash's own second. */
+async function returningRun(
+  browser: Browser,
+  t: Target,
+  stored: Record<string, string>,
+  rate: number,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript({
+    content: `${Object.entries(stored)
+      .map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`)
+      .join('\n')}${markProbe({ balance: t.signedIn })}`,
+  });
+  const page = await throttledPage(context, rate);
+  try {
+    await page.goto(t.origin);
+    return (await pageNumber(page, 'window.__bench.balance')) - SPLASH_MS;
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
+const cpu = (rate: number) => (rate === 1 ? 'plain CPU' : `CPU ${rate}× slower`);
 
 /** One figure beside the minimal app's, with the ratio and whether it meets its target. */
 function versus(label: string, app: number, minimal: number, unit: (n: number) => string, target: number): string {
@@ -192,15 +198,19 @@ async function webFigures(appDist: string, minimalDist: string): Promise<void> {
   try {
     const appOrigin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
     const member = DEMO_MEMBERS.complete;
-    const points = (await (
-      await fetch(`${appOrigin}/api/GetPoints?UserId=${member.id}`, { headers: { ApiKey: apiKey } })
-    ).json()) as { balancePoint?: number };
+    const ask = async (op: string) =>
+      (await (
+        await fetch(`${appOrigin}/api/${op}?UserId=${member.id}`, { headers: { ApiKey: apiKey } })
+      ).json()) as Record<string, number | undefined>;
+    const points = await ask('GetPoints');
+    const limits = await ask('GetRedeemPoint');
     const balance = `${points.balancePoint ?? ''} Points`;
     const app: Target = {
       origin: appOrigin,
       dist: appDist,
-      firstScene: '[data-testid="scene-signin"]',
-      signedIn: `(document.querySelector('[data-testid="dashboard-points"]')?.textContent ?? '').trim() === ${JSON.stringify(balance)}`,
+      firstScene: `${shown('scene-signin')} && document.querySelector('[data-testid="scene-signin"]').textContent.includes('Sign In')`,
+      // Drawn, not only in the page: a tab set may be built out of sight before it shows.
+      signedIn: `${shown('dashboard-points')} && document.querySelector('[data-testid="dashboard-points"]').textContent.trim() === ${JSON.stringify(balance)}`,
       submit: '[data-testid="signin-submit"]',
       signInRequest: '/api/Login',
       signIn: async (page) => {
@@ -212,47 +222,91 @@ async function webFigures(appDist: string, minimalDist: string): Promise<void> {
     const minimal: Target = {
       origin: `http://127.0.0.1:${(minimalServer.address() as AddressInfo).port}`,
       dist: minimalDist,
-      firstScene: '[data-testid="minimal-signin"]',
-      signedIn: `document.querySelector('[data-testid="minimal-balance"]') !== null`,
+      firstScene: `${shown('minimal-signin')} && document.querySelector('[data-testid="minimal-signin"]').textContent.includes('Sign In')`,
+      signedIn: shown('minimal-balance'),
       submit: '[data-testid="minimal-submit"]',
       signIn: (page) => page.getByTestId('minimal-submit').click(),
     };
+    const stored = await signedInStorage(browser, app);
 
-    // One warm-up each (the browser's own start-up), then alternating runs so drift hits both alike.
-    await loadRun(browser, app);
-    await loadRun(browser, minimal);
-    const runs = { app: [] as Run[], minimal: [] as Run[] };
-    for (let i = 0; i < RUNS; i++) {
-      runs.app.push(await loadRun(browser, app));
-      runs.minimal.push(await loadRun(browser, minimal));
+    for (const rate of CPU_RATES) {
+      // One warm-up each (the browser's own start-up), then alternating runs so drift hits both alike.
+      await loadRun(browser, app, rate);
+      await loadRun(browser, minimal, rate);
+      await returningRun(browser, app, stored, rate);
+      const runs = { app: [] as Run[], minimal: [] as Run[], returning: [] as number[] };
+      for (let i = 0; i < RUNS; i++) {
+        runs.app.push(await loadRun(browser, app, rate));
+        runs.minimal.push(await loadRun(browser, minimal, rate));
+        runs.returning.push(await returningRun(browser, app, stored, rate));
+      }
+      const m = (who: 'app' | 'minimal', key: keyof Run) => median(runs[who].map((r) => r[key]));
+      const at = `${cpu(rate)}, median of ${RUNS} alternating runs`;
+
+      if (rate === 1) {
+        const files = (who: 'app' | 'minimal') => `${m(who, 'firstLoadFiles')} files`;
+        console.log(
+          `${versus('gzip JavaScript whose fetch started before "Sign In" showed', m('app', 'firstLoadGzip'), m('minimal', 'firstLoadGzip'), kb, TARGETS.firstLoadGzip)} [${files('app')}; minimal ${files('minimal')}]`,
+        );
+        console.log(`  fonts fetched before "Sign In": ${m('app', 'fonts')} files, ${kb(m('app', 'fontBytes'))}`);
+      }
+      console.log(
+        versus(`time to "Sign In" (${at})`, m('app', 'firstScene'), m('minimal', 'firstScene'), ms, TARGETS.firstScene),
+      );
+      console.log(
+        versus(
+          `returning member, navigation to the balance less the splash's ${SPLASH_MS} ms (minimal: to its first screen; ${at})`,
+          median(runs.returning),
+          m('minimal', 'firstScene'),
+          ms,
+          TARGETS.returning,
+        ),
+      );
+      // From the sign-in answer: the press also waits for the service's password hashing, which the minimal app lacks.
+      console.log(
+        versus(
+          `sign-in answer to the dashboard's balance (minimal: its sign-in to its tabs; ${at})`,
+          m('app', 'answerToBalance'),
+          m('minimal', 'answerToBalance'),
+          ms,
+          TARGETS.signInToBalance,
+        ),
+      );
+      console.log(
+        `  from the press instead: ${ms(m('app', 'signInToBalance'))}; minimal app ${ms(m('minimal', 'signInToBalance'))}; ratio ${(m('app', 'signInToBalance') / m('minimal', 'signInToBalance')).toFixed(2)}`,
+      );
     }
-    const m = (who: 'app' | 'minimal', key: keyof Run) => median(runs[who].map((r) => r[key]));
 
-    const files = (who: 'app' | 'minimal') => `${m(who, 'firstLoadFiles')} files`;
-    console.log(
-      `${versus('gzip JavaScript fetched before "Sign In" shows', m('app', 'firstLoadGzip'), m('minimal', 'firstLoadGzip'), kb, TARGETS.firstLoadGzip)} [${files('app')}; minimal ${files('minimal')}]`,
-    );
-    console.log(
-      `${versus(`time to "Sign In" (median of ${RUNS} alternating runs)`, m('app', 'firstScene'), m('minimal', 'firstScene'), ms, TARGETS.firstScene)}`,
-    );
-    console.log(`  fonts fetched before "Sign In": ${m('app', 'fonts')} files, ${kb(m('app', 'fontBytes'))}`);
-    // From the sign-in answer: the press also waits for the service's password hashing, which the minimal app lacks.
-    console.log(
-      versus(
-        "sign-in answer to the dashboard's balance (minimal: its sign-in to its tabs)",
-        m('app', 'answerToBalance'),
-        m('minimal', 'answerToBalance'),
-        ms,
-        TARGETS.signInToBalance,
-      ),
-    );
-    console.log(
-      `  from the press instead: ${ms(m('app', 'signInToBalance'))}; minimal app ${ms(m('minimal', 'signInToBalance'))}; ratio ${(m('app', 'signInToBalance') / m('minimal', 'signInToBalance')).toFixed(2)}`,
-    );
+    const tapMember = { ...member, balance, redeemable: limits.miniRedeemPoint ?? 500 };
+    const taps: Record<TapName, TapFigure>[] = [];
+    await tapRun(browser, appOrigin, tapMember, TAP_RATE);
+    for (let i = 0; i < TAP_RUNS; i++) taps.push(await tapRun(browser, appOrigin, tapMember, TAP_RATE));
+    for (const name of Object.keys(TAPS) as TapName[]) {
+      const next = median(taps.map((t) => t[name].next));
+      const shown = median(taps.map((t) => t[name].shown));
+      console.log(
+        `tap to the next frame, ${TAPS[name]} (${cpu(TAP_RATE)}, median of ${TAP_RUNS}): ${ms(next)} (target ≤ ${TAP_TARGET_MS} ms) ${next <= TAP_TARGET_MS ? 'ok' : 'OVER'}; its answer drawn ${ms(shown)} after the release`,
+      );
+    }
   } finally {
     await browser.close();
     await service.close();
     minimalServer.close();
+  }
+}
+
+/** What a sign-in leaves in the browser's storage: a returning member's start reads it. */
+async function signedInStorage(browser: Browser, app: Target): Promise<Record<string, string>> {
+  const context = await browser.newContext();
+  await context.addInitScript({ content: PAGE_HELPERS });
+  const page = await context.newPage();
+  try {
+    await page.goto(app.origin);
+    await app.signIn(page);
+    await pageValue(page, 'true', app.signedIn);
+    return (await page.evaluate('Object.fromEntries(Object.entries(localStorage))')) as Record<string, string>;
+  } finally {
+    await context.close();
   }
 }
 
@@ -356,6 +410,7 @@ async function main() {
   );
 
   await webFigures(appDist, minimalDist);
+  if (ONLY_WEB) return;
   await workerFigures(appDist);
 
   const history = path.join(root, 'scripts', 'bench-history.ts');
@@ -366,8 +421,10 @@ async function main() {
 
   const android = exportAndroid(path.join(tmp, 'bench-android'));
   if (!android) throw new Error('the Android bundle did not build');
+  const minimalAndroid = exportAndroid(path.join(tmp, 'bench-minimal-android'), path.join(root, 'bench', 'minimal'));
+  if (!minimalAndroid) throw new Error("the minimal app's Android bundle did not build");
   console.log(
-    `Android Hermes bundle: ${kb(android.bytes)} (${android.sources.length} modules); web JavaScript ${kb(app.raw)} raw, ${kb(app.gzip)} gzip`,
+    `Android Hermes bundle: ${kb(android.bytes)} (${android.sources.length} modules); minimal app ${kb(minimalAndroid.bytes)} (${minimalAndroid.sources.length} modules); ratio ${(android.bytes / minimalAndroid.bytes).toFixed(2)}`,
   );
 }
 

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { resolveApiKey } from '../server/config';
 import { deferSharedChunk } from './deferSharedChunk';
+import { preloadFirstFonts } from './preloadFirstFonts';
 import { addWebApp } from './webApp';
 import { writeBuildMode } from './web-build-mode';
 
@@ -40,6 +41,7 @@ if (r.status !== 0) {
 }
 fs.writeFileSync(settingsFile, settings);
 deferSharedChunk(out);
+preloadFirstFonts(out);
 
 async function finish(): Promise<void> {
   // Last: the worker lists the files as they will be served.

@@ -197,11 +197,14 @@ export interface AndroidBundle {
   sources: string[];
 }
 
-/** `expo export --platform android` into outDir (emptied first); undefined, with Metro's output shown, when it fails. */
-export function exportAndroid(outDir: string): AndroidBundle | undefined {
+/**
+ * `expo export --platform android` of the project in `projectDir` (this one by default) into outDir (emptied
+ * first); undefined, with Metro's output shown, when it fails.
+ */
+export function exportAndroid(outDir: string, projectDir = root): AndroidBundle | undefined {
   fs.rmSync(outDir, { recursive: true, force: true });
   const r = spawnSync(expo, ['export', '--platform', 'android', '--output-dir', outDir, '--source-maps', 'external'], {
-    cwd: root,
+    cwd: projectDir,
     env: { ...process.env, TMPDIR: tmp, FORCE_COLOR: '0' },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,

@@ -14,6 +14,9 @@ import { usePageTitle } from './pageTitle';
 
 const Tab = createBottomTabNavigator();
 
+/** One object for every tab opened without parameters, so a tab's redraw (its focus changing) leaves its scene be. */
+const NO_PARAMS = {};
+
 export const TABS: { key: TabKey; subtitle: string; tabIcon: string }[] = [
   { key: 'dashboard', subtitle: 'Home', tabIcon: 'dashBoard' },
   { key: 'transactionHistory', subtitle: 'Survey', tabIcon: 'survey' },
@@ -34,7 +37,7 @@ function tabScreen(key: TabKey, View: SceneView) {
     return (
       <RNView style={styles.scene} {...inert}>
         <ErrorBoundary onError={(e) => recordSceneFailure(ctx, key, e)}>
-          <View params={route.params ?? {}} />
+          <View params={route.params ?? NO_PARAMS} />
         </ErrorBoundary>
       </RNView>
     );

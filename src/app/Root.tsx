@@ -26,8 +26,12 @@ import { RootStore } from './RootStore';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
 import { NO_SWIPE_BACK, SCENE_TITLES, STACK_KEYS, type StackKey } from '../scene/sceneKeys';
 import { preloadHomeTabs, sceneTable } from './scenes';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 
 const Stack = createNativeStackNavigator();
+
+/** One object for every scene opened without parameters, so a redraw of the stack leaves the scene be. */
+const NO_PARAMS = {};
 
 function stackScreen(key: StackKey) {
   const View = sceneTable[key];
@@ -35,7 +39,7 @@ function stackScreen(key: StackKey) {
     usePageTitle(key);
     return (
       <ErrorBoundary onError={(e) => sceneFailed(key, e)}>
-        <View params={route.params ?? {}} />
+        <View params={route.params ?? NO_PARAMS} />
       </ErrorBoundary>
     );
   }
@@ -90,7 +94,7 @@ const Router = observer(function Router() {
 
 export const Root = observer(function Root() {
   const ready = useAppFonts();
-  const [started] = useState(() => ({ done: false }));
+  const [started] = useState(() => ({ done: false, rest: false }));
 
   useEffect(() => {
     if (started.done) return;
@@ -101,7 +105,6 @@ export const Root = observer(function Root() {
     // A waiting link opens once the member reaches `home`.
     const removeStateListener = navigationRef.addListener('state', () => links.deliver());
     const unregister = root.start();
-    void checkLanguageSelected();
     return () => {
       unregister();
       removeListener();
@@ -111,12 +114,18 @@ export const Root = observer(function Root() {
     };
   }, [started]);
 
-  // Once the first scene is on screen, so the tabs' code does not compete with it.
+  // Once the first scene is on screen, so neither the start-up steps it does not need nor the tabs' code compete
+  // with it.
   useEffect(() => {
     if (!ready) return;
-    const preload = setTimeout(preloadHomeTabs, 0);
-    return () => clearTimeout(preload);
-  }, [ready]);
+    return afterFirstFrame(() => {
+      if (started.rest) return;
+      started.rest = true;
+      root.startAfterFirstFrame();
+      void checkLanguageSelected();
+      preloadHomeTabs();
+    });
+  }, [ready, started]);
 
   if (!ready) return null;
   if (Platform.OS === 'web' && exitState.exited) return <Closed />;

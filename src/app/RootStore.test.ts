@@ -16,6 +16,7 @@ async function startWith(stored: Record<string, string>, store: StoreVersion = n
   ctx.fetch.on('GetNotification', { json: [] });
   const root = new RootStore(ctx, store);
   root.start();
+  root.startAfterFirstFrame();
   await flush();
   return { ctx, root };
 }
@@ -61,6 +62,15 @@ describe('choice of the first scene', () => {
     const { root } = await startWith(stored);
     expect(root.initialScene).toBe(scene);
     expect(root.isUserLogin).toBe(login);
+  });
+
+  it.each([
+    ['a returning member', { user_email: 'a@x.com', user_info: complete }, ['UserId=1']],
+    ['a record but no e-mail key', { user_info: complete }, []],
+    ['an incomplete member', { user_email: 'a@x.com', user_info: '{"user_id":1}' }, []],
+  ])("%s: the balance is asked for at start only for the splash's member", async (_, stored, asked) => {
+    const { ctx } = await startWith(stored);
+    expect(ctx.fetch.sent('GetPoints').map((r) => r.url.split('?')[1])).toEqual(asked);
   });
 
   it('the root handler, asked when no scene takes the press, goes back while it can and else closes the app', async () => {

@@ -9,7 +9,7 @@ import { checkPermission, createNotificationListeners } from './pushSetup';
 import { takeBackPress } from '../platform/backKey/takeBackPress';
 import { goBackOrExit } from './navigation';
 
-type RootCtx = Pick<SceneContext, 'storage' | 'backKey' | 'alerts' | 'browser' | 'push' | 'log' | 'nav'>;
+type RootCtx = Pick<SceneContext, 'storage' | 'backKey' | 'alerts' | 'browser' | 'push' | 'log' | 'nav' | 'balance'>;
 
 /** The root's start-up steps and the two flags that choose the first scene. */
 export class RootStore {
@@ -17,6 +17,7 @@ export class RootStore {
   isUserInfoFilled = false;
   userInfo: SignedInUser | undefined;
   private devSceneTaken = false;
+  private balanceAsked = false;
 
   constructor(
     private readonly ctx: RootCtx,
@@ -41,22 +42,30 @@ export class RootStore {
     return this.devScene;
   }
 
-  /** Registers the root's back handler and starts the five steps without waiting for one another. */
+  /**
+   * Registers the root's back handler and starts the two reads that choose the first scene; the other three steps
+   * wait for `startAfterFirstFrame`. None waits for another.
+   */
   start(): () => void {
     const unregister = takeBackPress(this.ctx.backKey, () =>
       goBackOrExit(this.ctx.nav, () => this.ctx.backKey.exitApp()),
     );
     void this.checkLoginStatus();
     void this.checkUserInfoStatus();
+    return unregister;
+  }
+
+  /** What the first scene does not need: push permission and token, the store version, the notification listeners. */
+  startAfterFirstFrame(): void {
     void checkPermission(this.ctx);
     void this.checkUpdateNeeded();
     void createNotificationListeners(this.ctx, this.openLink);
-    return unregister;
   }
 
   async checkLoginStatus(): Promise<void> {
     const email = await this.ctx.storage.read(StorageKeys.userEmail);
     if (email !== null) runInAction(() => (this.isUserLogin = true));
+    this.askReturningBalance();
   }
 
   async checkUserInfoStatus(): Promise<void> {
@@ -66,6 +75,14 @@ export class RootStore {
     if (isSet(user.updateProfile) && isSet(user.isActive) && isSet(user.userStatus)) {
       runInAction(() => (this.isUserInfoFilled = true));
     }
+    this.askReturningBalance();
+  }
+
+  /** A returning member's balance is fetched while the splash shows its second, not after the dashboard draws. */
+  private askReturningBalance(): void {
+    if (this.balanceAsked || !(this.isUserLogin && this.isUserInfoFilled)) return;
+    this.balanceAsked = true;
+    this.ctx.balance.ask(this.userInfo?.user_id);
   }
 
   async checkUpdateNeeded(): Promise<void> {

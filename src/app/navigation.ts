@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import type { Navigator } from '../scene/context';
 import { isTabKey, TAB_KEYS, type SceneKey } from '../scene/sceneKeys';
+import { loadSceneCode } from './scenes';
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
@@ -50,7 +51,7 @@ export function goBackOrExit(nav: Pick<Navigator, 'canGoBack' | 'current' | 'bac
   else exitApp();
 }
 
-/** The three navigation operations over the root stack; `exitApp` closes the app from the dashboard tab. */
+/** The navigation operations over the root stack; `exitApp` closes the app from the dashboard tab. */
 export function createNavigator(exitApp: () => void): Navigator {
   const nav: Navigator = {
     open(key, ...[params]) {
@@ -68,6 +69,19 @@ export function createNavigator(exitApp: () => void): Navigator {
       if (step === 'back') navigationRef.goBack();
       else if (step === 'dashboard') nav.open(TAB_KEYS[0]);
       else if (step === 'exit') exitApp();
+    },
+    preload(key, ...[params]) {
+      const toHome = key === 'home' || isTabKey(key);
+      const tab = isTabKey(key) ? key : TAB_KEYS[0];
+      // Built once its code is in: a build that waits for code in the middle is committed late, or with the opening.
+      void loadSceneCode(toHome ? ['home', tab] : [key]).then(() => {
+        if (!navigationRef.isReady()) return;
+        // A tab set already in the stack is the one opening a tab returns to.
+        if (toHome && navigationRef.getRootState()?.routes.some((r) => r.name === 'home')) return;
+        navigationRef.dispatch(
+          toHome ? CommonActions.preload('home', { screen: tab, params }) : CommonActions.preload(key, params),
+        );
+      });
     },
     canGoBack() {
       return navigationRef.isReady() && navigationRef.canGoBack();

@@ -33,12 +33,15 @@ export const sceneTable: Record<SceneKey, SceneView> = Object.fromEntries(
 ) as Record<SceneKey, SceneView>;
 
 /**
- * Starts loading the code of home and its four tabs, so the dashboard does not wait for it after sign-in; once
- * the frame being drawn is on screen, so the first scene never waits for them.
+ * Starts loading the code of home and its four tabs, so the dashboard does not wait for it after sign-in: home and
+ * the dashboard first, the other tabs once those are in.
  */
 export function preloadHomeTabs(): void {
-  const preload = () => {
-    for (const key of ['home', ...TAB_KEYS] as const) (sceneTable[key] as Partial<LazySceneView>).preload?.();
-  };
-  requestAnimationFrame(() => setTimeout(preload, 0));
+  const [first, ...others] = TAB_KEYS;
+  void loadSceneCode(['home', first]).then(() => loadSceneCode(others));
+}
+
+/** Resolves once the code of these scenes is in (at once for those in the first file); a failed load too. */
+export function loadSceneCode(keys: readonly SceneKey[]): Promise<void> {
+  return Promise.all(keys.map((key) => (sceneTable[key] as Partial<LazySceneView>).preload?.())).then(() => undefined);
 }

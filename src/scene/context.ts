@@ -13,6 +13,7 @@ import type {
 } from '../platform/types';
 import type { AskAgain } from '../platform/askAgain/types';
 import type { ServiceClient } from '../service/client';
+import type { MemberBalance } from '../service/MemberBalance';
 import type { ServiceSettings } from '../service/settings';
 import type { Diagnostics } from '../storage/diagnostics';
 import type { DraftStore } from '../storage/drafts';
@@ -27,6 +28,8 @@ export interface Navigator {
   replace<K extends SceneKey>(key: K, ...params: SceneArgs<K>): void;
   /** One scene back; from a tab of `home`, its dashboard tab, and from the dashboard tab the app closes. */
   back(): void;
+  /** Builds `key` out of sight (its view mounts and its scene opens), so that opening it later shows it at once. */
+  preload<K extends SceneKey>(key: K, ...params: SceneArgs<K>): void;
   /** True when there is a scene below the current one. */
   canGoBack(): boolean;
   current(): string | undefined;
@@ -39,6 +42,8 @@ export interface SceneContext {
   alerts: Alerts;
   storage: DeviceStorage;
   service: ServiceClient;
+  /** The member's balance, asked for ahead of the scenes that show it. */
+  balance: MemberBalance;
   browser: Browser;
   push: PushMessaging;
   analytics: Analytics;

@@ -17,6 +17,7 @@ import { push } from '../platform/push';
 import { share } from '../platform/share';
 import type { Navigator, SceneContext } from './context';
 import { ServiceClient } from '../service/client';
+import { MemberBalance } from '../service/MemberBalance';
 import { getSettings } from '../service/settings';
 import { createDeviceStorage } from '../storage';
 import { DiagnosticStore } from '../storage/diagnostics';
@@ -42,17 +43,19 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     appVersion: version,
     platform: `${Platform.OS} ${Platform.Version ?? ''}`.trim(),
   });
+  const service = new ServiceClient({
+    settings,
+    log: (l) => log.debug(l),
+    web: Platform.OS === 'web',
+    onFailure: (operation, status) => void diagnostics.requestFailed(operation, status),
+  });
   return {
     nav: navigator,
     backKey: createBackKey(),
     alerts,
     storage,
-    service: new ServiceClient({
-      settings,
-      log: (l) => log.debug(l),
-      web: Platform.OS === 'web',
-      onFailure: (operation, status) => void diagnostics.requestFailed(operation, status),
-    }),
+    service,
+    balance: new MemberBalance(() => service),
     browser,
     push,
     analytics: createAnalytics(log),

@@ -10,8 +10,8 @@ import type { SceneView, SceneViewProps } from './sceneTypes';
 import { sharedChunkReady } from './sharedChunk';
 
 export type LazySceneView = SceneView & {
-  /** Starts loading the scene's code, and the pictures it draws first, without showing it. */
-  preload(): void;
+  /** Starts loading the scene's code, and the pictures it draws first, without showing it; resolves once the code is in. */
+  preload(): Promise<void>;
 };
 
 type PicturedView = SceneView & { pictures?: readonly ImageSourcePropType[] };
@@ -35,7 +35,9 @@ export function isSceneLoadFailure(error: unknown): boolean {
 export function lazyView(load: () => Promise<SceneView>): LazySceneView {
   let loaded: SceneView | undefined;
   let pending: Promise<{ default: SceneView }> | undefined;
-  const start = () => {
+  const start = (): PromiseLike<{ default: SceneView }> => {
+    // Code already here is handed over at once, so a first render after it came never shows the loading screen.
+    if (loaded) return resolvedAtOnce({ default: loaded });
     pending ??= sharedChunkReady()
       .then(load)
       .then(
@@ -45,7 +47,7 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
         },
         (error: unknown) => {
           pending = undefined;
-          Lazy = React.lazy(start);
+          Lazy = React.lazy(start as () => Promise<{ default: SceneView }>);
           const failure = typeof error === 'object' && error !== null ? error : new Error(String(error));
           loadFailures.add(failure);
           throw failure;
@@ -53,26 +55,36 @@ export function lazyView(load: () => Promise<SceneView>): LazySceneView {
       );
     return pending;
   };
-  let Lazy = React.lazy(start);
+  let Lazy = React.lazy(start as () => Promise<{ default: SceneView }>);
 
+  // Always the same shape: a scene first drawn while its code was on its way must not be built again once it came.
   function LazyScene(props: SceneViewProps<any>) {
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
     return (
       <Suspense fallback={<RouteSceneLoading />}>
         <Lazy {...props} />
       </Suspense>
     );
   }
-  LazyScene.preload = () => {
-    start().then(
-      ({ default: view }) => prefetchPictures((view as PicturedView).pictures ?? []),
-      () => undefined,
-    );
-  };
+  LazyScene.preload = () =>
+    new Promise<void>((resolve) => {
+      start().then(
+        ({ default: view }) => {
+          prefetchPictures((view as PicturedView).pictures ?? []);
+          resolve();
+        },
+        () => resolve(),
+      );
+    });
   return LazyScene;
+}
+
+/** A thenable that calls back before `then` returns: React takes such a value without suspending. */
+function resolvedAtOnce<T>(value: T): PromiseLike<T> {
+  return {
+    then<R1 = T, R2 = never>(onFulfilled?: ((v: T) => R1 | PromiseLike<R1>) | null): PromiseLike<R1 | R2> {
+      return resolvedAtOnce(onFulfilled ? (onFulfilled(value) as R1) : (value as unknown as R1));
+    },
+  };
 }
 
 /**

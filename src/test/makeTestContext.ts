@@ -5,6 +5,7 @@ import type { PickedImage, ShareOutcome } from '../platform/types';
 import type { SceneContext } from '../scene/context';
 import { openScene, type Scene } from '../scene/useScene';
 import { ServiceClient } from '../service/client';
+import { MemberBalance } from '../service/MemberBalance';
 import { resolveSettings, type ServiceSettings } from '../service/settings';
 import { DiagnosticStore } from '../storage/diagnostics';
 import { DraftStore } from '../storage/drafts';
@@ -51,6 +52,8 @@ export interface TestContext extends SceneContext {
   /** Where the diagnostics keep their faults: apart from `backend`, so the keys a scene leaves stay exact. */
   diagnosticsBackend: MemoryBackend;
   navCalls: NavCall[];
+  /** Keys the scene had built out of sight. */
+  preloaded: string[];
   alertsShown: RecordedAlert[];
   opened: string[];
   events: string[];
@@ -132,6 +135,7 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
     diagnostics,
     diagnosticsBackend,
     navCalls: [],
+    preloaded: [],
     alertsShown: [],
     opened: [],
     events: [],
@@ -160,6 +164,7 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       open: (key, ...[params]) => void ctx.navCalls.push({ op: 'open', key, params }),
       replace: (key, ...[params]) => void ctx.navCalls.push({ op: 'replace', key, params }),
       back: () => void ctx.navCalls.push({ op: 'back' }),
+      preload: (key, ..._params) => void ctx.preloaded.push(key),
       canGoBack: () => ctx.scenesBelow > 0,
       current: () => [...ctx.navCalls].reverse().find((c) => c.op !== 'back')?.key,
     },
@@ -179,6 +184,8 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       log: (l) => logLines.push(l),
       onFailure: (operation, status) => void diagnostics.requestFailed(operation, status),
     }),
+    // Through the context: a test may swap its client.
+    balance: new MemberBalance(() => ctx.service),
     browser: {
       open: async (url) => {
         if (ctx.openFails) throw new Error('cannot open');

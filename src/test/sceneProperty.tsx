@@ -110,7 +110,8 @@ async function exercise(
   } catch (error) {
     failures.push({ op: 'open', error });
   }
-  await step('open', () => undefined);
+  // A view may draw part of itself a frame after the rest.
+  await step('open', () => new Promise((resolve) => setTimeout(resolve, 20)));
   for (let round = 0; round < 2 && view; round++) {
     for (const [handler, arg] of HANDLERS) {
       // Each press may redraw the scene: look the controls up again before the next one.

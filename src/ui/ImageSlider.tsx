@@ -1,8 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { BusyIndicator } from './BusyIndicator';
+import { FadeIn } from './FadeIn';
 import { Palette } from './Palette';
 import { windowWidth } from './scale';
 
@@ -46,10 +45,12 @@ export function nextSlide(index: number, count: number, loop: boolean): number |
   return loop ? 0 : undefined;
 }
 
-function Slide({
+/** Redrawn only when its own picture or size changes, not at each autoplay step. */
+const Slide = React.memo(function Slide({
   uri,
   width,
   height,
+  index,
   onPress,
   testID,
   label,
@@ -57,7 +58,8 @@ function Slide({
   uri: string;
   width: number;
   height: number;
-  onPress?: () => void;
+  index: number;
+  onPress?: (index: number) => void;
   testID?: string;
   label: string;
 }) {
@@ -69,7 +71,7 @@ function Slide({
       accessibilityRole={onPress ? 'button' : 'image'}
       accessibilityLabel={label}
       tabIndex={onPress ? undefined : -1}
-      onPress={onPress}
+      onPress={onPress ? () => onPress(index) : undefined}
       style={{ width, height }}
     >
       <Image
@@ -84,7 +86,7 @@ function Slide({
       {loading ? <BusyIndicator variant="scene" size="small" /> : null}
     </Pressable>
   );
-}
+});
 
 export function ImageSlider({
   images,
@@ -102,18 +104,10 @@ export function ImageSlider({
   const scroller = useRef<ScrollView>(null);
   const [position, setIndex] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const [opacity] = useState(() => new Animated.Value(fadeInMs > 0 ? 0 : 1));
   const count = images.length;
   // A shorter list (a new answer) must not leave the slider past its end.
   const outOfRange = position >= count;
   const index = outOfRange ? 0 : position;
-
-  useEffect(() => {
-    if (fadeInMs <= 0) return;
-    const fade = Animated.timing(opacity, { toValue: 1, duration: fadeInMs, useNativeDriver: Platform.OS !== 'web' });
-    fade.start();
-    return () => fade.stop();
-  }, [fadeInMs, opacity]);
 
   useEffect(() => {
     if (outOfRange) scroller.current?.scrollTo({ x: 0, animated: false });
@@ -139,8 +133,9 @@ export function ImageSlider({
     [dragging, width, count, index],
   );
 
-  return (
-    <Animated.View testID={testID} style={[{ width, height, alignSelf: 'center', opacity }, style]}>
+  const frame = [{ width, height, alignSelf: 'center' as const }, style];
+  const slides = (
+    <>
       <ScrollView
         ref={scroller}
         horizontal
@@ -163,7 +158,8 @@ export function ImageSlider({
             height={height}
             testID={testID ? `${testID}-slide-${i}` : undefined}
             label={labels?.[i] || `Banner ${i + 1} of ${count}`}
-            onPress={onPress ? () => onPress(i) : undefined}
+            index={i}
+            onPress={onPress}
           />
         ))}
       </ScrollView>
@@ -174,7 +170,16 @@ export function ImageSlider({
           ))}
         </View>
       ) : null}
-    </Animated.View>
+    </>
+  );
+  return fadeInMs > 0 ? (
+    <FadeIn testID={testID} durationMs={fadeInMs} style={frame}>
+      {slides}
+    </FadeIn>
+  ) : (
+    <View testID={testID} style={frame}>
+      {slides}
+    </View>
   );
 }
 

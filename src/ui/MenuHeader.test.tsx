@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { observable } from 'mobx';
 import React from 'react';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
 import { Images } from '../Images';
@@ -72,6 +73,19 @@ describe('bar', () => {
     expect(screen.queryByText(/Points/)).toBeNull();
     await renderHeader(makeTestContext(), { imageLink: Images.pointsCoin, points: '  5 Points', pointsTestID: 'pts' });
     expect(screen.getByTestId('pts')).toHaveTextContent('   5 Points');
+  });
+
+  it('follows a text given as a getter of observed state, busy until it comes', async () => {
+    const balance = observable({ text: '', busy: true });
+    await renderHeader(makeTestContext(), {
+      points: () => balance.text,
+      pointsBusy: () => balance.busy,
+      pointsTestID: 'pts',
+    });
+    expect(screen.getByTestId('pts-busy')).toBeTruthy();
+    act(() => Object.assign(balance, { text: '  9 Points', busy: false }));
+    expect(screen.getByTestId('pts')).toHaveTextContent('   9 Points');
+    expect(screen.queryByTestId('pts-busy')).toBeNull();
   });
 });
 
@@ -205,9 +219,11 @@ describe('logout', () => {
     const { ctx, model } = await shown({ ...before, ...extra });
     ctx.pushState.token = token;
     ctx.fetch.on('Logout', { json: { message: 'ok' } });
+    ctx.balance.keep(7, { balancePoint: 5 });
     await model.logout();
     await flush();
     expect(Object.fromEntries(ctx.backend.data)).toEqual({ user_info: '', user_email: '', ...expected });
+    expect(ctx.balance.latest()).toBeUndefined();
     expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'signin', params: undefined }]);
     expect(ctx.alertsShown).toEqual([]);
     expect(model.user_info).toEqual({});

@@ -70,6 +70,8 @@ export class MenuHeaderModel {
   user_info: SignedInUser = {};
   languageSelected: string | null = null;
   opened = false;
+  /** The side menu has been opened once: until then its panel is not built at all. */
+  menuBuilt = false;
   /** The daily poll check is running. */
   checking = false;
   private loggingOut = false;
@@ -117,6 +119,7 @@ export class MenuHeaderModel {
   openMenu(): void {
     if (this.opened) return;
     this.opened = true;
+    this.menuBuilt = true;
     // Back closes the open menu before anything else sees the press.
     this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.closeMenu());
   }
@@ -180,6 +183,7 @@ export class MenuHeaderModel {
       .logout(userId as QueryValue)
       .then((answer) => log.debug(`logout answer: ${JSON.stringify(answer) ?? 'none'}`));
     void getToken(this.ctx);
+    this.ctx.balance.forget();
     this.user_info = {};
     this.ctx.nav.replace('signin');
   }
@@ -188,10 +192,10 @@ export class MenuHeaderModel {
 export interface MenuHeaderProps {
   /** Shown 25 by 25 before the text on the right of the bar. */
   imageLink?: ImageSourcePropType;
-  /** The text on the right of the bar (the dashboard's points). */
-  points?: string;
+  /** The text on the right of the bar (the dashboard's points); a getter redraws only that text when it changes. */
+  points?: string | (() => string);
   /** The text is still on its way: a small busy indicator stands in its place. */
-  pointsBusy?: boolean;
+  pointsBusy?: boolean | (() => boolean);
   /** testID of that text. */
   pointsTestID?: string;
   /** Off where the scene wraps the bar and a title it draws over it in one banner of its own. */
@@ -254,54 +258,79 @@ export const MenuHeader = observer(function MenuHeader({
         <View style={styles.right}>
           <Text style={styles.rightText}>{'  '}</Text>
           {imageLink ? <Image source={imageLink} resizeMode="contain" style={styles.pointsIcon} /> : null}
-          {pointsBusy ? (
-            <BusyIndicator
-              variant="button"
-              size="small"
-              testID={pointsTestID ? `${pointsTestID}-busy` : undefined}
-              colour={Palette.white}
-              style={styles.pointsBusy}
-            />
-          ) : (
-            <Text testID={pointsTestID} style={styles.rightText}>
-              {' '}
-              {points ?? ''}
-            </Text>
-          )}
+          <HeaderPoints points={points} busy={pointsBusy} testID={pointsTestID} />
         </View>
       ) : null}
-      <Modal
-        isVisible={model.opened}
-        onBackdropPress={model.closeMenu}
-        customBackdrop={<ModalBackdrop onPress={model.closeMenu} testID="side-menu-backdrop" />}
-        onBackButtonPress={model.closeMenu}
-        animationIn="slideInLeft"
-        animationOut="slideOutLeft"
-        backdropOpacity={0.3}
-        deviceWidth={windowWidth}
-        deviceHeight={windowHeight}
-        style={styles.modal}
-        accessibilityLabel="Menu"
-      >
-        <View testID="side-menu" style={styles.panel}>
-          <ScrollView>
-            <MemberBlock model={model} />
-            {MENU_ENTRIES.map((entry) => (
-              <Pressable
-                key={entry.name}
-                testID={`menu-item-${entry.name}`}
-                accessibilityRole="button"
-                style={styles.row}
-                onPress={() => void model.choose(entry.name)}
-              >
-                <Image source={entry.icon} resizeMode="contain" style={styles.rowIcon} />
-                <Text style={styles.rowLabel}>{entry.label()}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
-      </Modal>
+      {model.menuBuilt ? <SideMenu model={model} /> : null}
     </View>
+  );
+});
+
+/** Built the first time the menu opens: a header that is only looked at costs no panel. */
+const SideMenu = observer(function SideMenu({ model }: { model: MenuHeaderModel }) {
+  return (
+    <Modal
+      isVisible={model.opened}
+      onBackdropPress={model.closeMenu}
+      customBackdrop={<ModalBackdrop onPress={model.closeMenu} testID="side-menu-backdrop" />}
+      onBackButtonPress={model.closeMenu}
+      animationIn="slideInLeft"
+      animationOut="slideOutLeft"
+      backdropOpacity={0.3}
+      deviceWidth={windowWidth}
+      deviceHeight={windowHeight}
+      style={styles.modal}
+      accessibilityLabel="Menu"
+    >
+      <View testID="side-menu" style={styles.panel}>
+        <ScrollView>
+          <MemberBlock model={model} />
+          {MENU_ENTRIES.map((entry) => (
+            <Pressable
+              key={entry.name}
+              testID={`menu-item-${entry.name}`}
+              accessibilityRole="button"
+              style={styles.row}
+              onPress={() => void model.choose(entry.name)}
+            >
+              <Image source={entry.icon} resizeMode="contain" style={styles.rowIcon} />
+              <Text style={styles.rowLabel}>{entry.label()}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+});
+
+const read = <T,>(v: T | (() => T)): T => (typeof v === 'function' ? (v as () => T)() : v);
+
+/** The text on the right of the bar, or its busy indicator: the one part of the bar a new balance redraws. */
+const HeaderPoints = observer(function HeaderPoints({
+  points,
+  busy,
+  testID,
+}: {
+  points: MenuHeaderProps['points'];
+  busy: MenuHeaderProps['pointsBusy'];
+  testID?: string;
+}) {
+  if (read(busy ?? false)) {
+    return (
+      <BusyIndicator
+        variant="button"
+        size="small"
+        testID={testID ? `${testID}-busy` : undefined}
+        colour={Palette.white}
+        style={styles.pointsBusy}
+      />
+    );
+  }
+  return (
+    <Text testID={testID} style={styles.rightText}>
+      {' '}
+      {read(points ?? '')}
+    </Text>
   );
 });
 

@@ -1,6 +1,7 @@
 import { flush, type Scripted } from '../../test/fakeFetch';
+import { ServiceClient } from '../../service/client';
 import { makeTestContext, TEST_SETTINGS, type TestContext } from '../../test/makeTestContext';
-import { SignInScene } from './SignIn';
+import { HOME_WAITS_FOR_BALANCE_MS, SignInScene } from './SignIn';
 
 const member = {
   userId: 11,
@@ -193,6 +194,54 @@ describe('where any other member goes', () => {
     const { ctx } = await signIn({ json: { ...member, ...flags } });
     expect(ctx.navCalls).toEqual([next]);
     expect(ctx.stored('provider_name')).toBeUndefined();
+  });
+});
+
+describe('the balance on the way home', () => {
+  it('is asked for as soon as the answer names the member, and home opens with it', async () => {
+    const [scene, ctx] = opened();
+    ctx.fetch.on('Login', { json: member }).on('GetPoints', { json: { balancePoint: 10 } });
+    const replace = ctx.nav.replace;
+    let heldAtOpening: unknown;
+    ctx.nav.replace = (key, ...params) => {
+      heldAtOpening = ctx.balance.latest()?.answer;
+      replace(key, ...params);
+    };
+    scene.setEmail(member.email);
+    scene.setPassword('p&ss #1+x');
+    await scene.login();
+    expect(ctx.fetch.sent('GetPoints').map((r) => r.url.split('?')[1])).toEqual(['UserId=11']);
+    expect(heldAtOpening).toEqual({ balancePoint: 10 });
+    expect([ctx.navCalls, scene.loader]).toEqual([[HOME], false]);
+  });
+
+  it('is waited for at most a moment, the button busy meanwhile', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const [scene, ctx] = opened();
+      ctx.fetch.on('Login', { json: member });
+      const never = (input: RequestInfo | URL, init?: RequestInit) =>
+        String(input).includes('GetPoints') ? new Promise<Response>(() => {}) : ctx.fetch.fetch(input, init);
+      ctx.service = new ServiceClient({ settings: TEST_SETTINGS, fetch: never as typeof fetch, log: () => {} });
+      scene.setEmail(member.email);
+      scene.setPassword('p&ss #1+x');
+      void scene.login();
+      await flush();
+      jest.advanceTimersByTime(HOME_WAITS_FOR_BALANCE_MS - 1);
+      await flush();
+      expect([ctx.navCalls, scene.loader]).toEqual([[], true]);
+      jest.advanceTimersByTime(1);
+      await flush();
+      expect([ctx.navCalls, scene.loader]).toEqual([[HOME], false]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('is not asked for on the way to another step', async () => {
+    const { ctx } = await signIn({ json: { ...member, updateProfile: false, userStatus: false } });
+    expect(ctx.navCalls).toEqual([OTP]);
+    expect(ctx.fetch.sent('GetPoints')).toEqual([]);
   });
 });
 

@@ -17,6 +17,9 @@ import { cardLayout, CaptionedField, LinkText, SubmitButton } from './AccountWid
 import { isEmail, isOn } from './rules';
 import { messageOf } from '../../service/failures';
 
+/** The longest home waits for the balance before it opens without it. */
+export const HOME_WAITS_FOR_BALANCE_MS = 300;
+
 export class SignInScene {
   email = '';
   password = '';
@@ -95,11 +98,23 @@ export class SignInScene {
     void writeSignedInUser(this.ctx.storage, signInVariant(a));
     void this.ctx.storage.write(StorageKeys.userEmail, text(a.email));
     void this.ctx.storage.write(StorageKeys.userCountry, JSON.stringify(a.countryId ?? null));
-    this.goOn(a);
+    await this.goOn(a);
+  }
+
+  /**
+   * The dashboard's balance is asked for now, and home opens with it in its first frame unless it is slow to come;
+   * the button stays busy meanwhile.
+   */
+  private async openHome(a: AnyRecord): Promise<void> {
+    this.ctx.balance.ask(a.userId);
+    this.loader = true;
+    await this.ctx.balance.arrived(a.userId, HOME_WAITS_FOR_BALANCE_MS);
+    this.loader = false;
+    this.ctx.nav.replace('home');
   }
 
   /** The one step the member still lacks. */
-  private goOn(a: AnyRecord): void {
+  private async goOn(a: AnyRecord): Promise<void> {
     const hasId = isSet(a.userId);
     if (a.providerName === IMPORT_PROVIDER) {
       if (!isOn(a.isActive)) {
@@ -110,14 +125,14 @@ export class SignInScene {
       } else if (hasId && !isOn(a.userStatus)) {
         this.ctx.nav.open('OtpVerificationScreen', { loginEmail: a.email });
       } else {
-        this.ctx.nav.replace('home');
+        await this.openHome(a);
       }
       return;
     }
     if (hasId && !isSet(a.userStatus) && !isSet(a.updateProfile)) {
       this.ctx.nav.open('OtpVerificationScreen', { loginEmail: a.email });
     } else if (hasId && a.updateProfile === true && a.userStatus === true) {
-      this.ctx.nav.replace('home');
+      await this.openHome(a);
     } else {
       this.ctx.nav.open('userForm', { email: a.email, countryId: a.countryId });
     }

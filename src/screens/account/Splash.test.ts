@@ -11,13 +11,14 @@ it.each([
   ['the empty text', { user_info: '' }, []],
   ['nothing', {}, []],
 ] as [string, Record<string, string>, object[]][])(
-  '%s: the dashboard opens after one second, or never',
+  '%s: the dashboard is built during the second and opens after it, or never',
   async (_, storage, nav) => {
     const ctx = makeTestContext(storage);
     ctx.openScene(new SplashScene(ctx));
     await flush();
     jest.advanceTimersByTime(999);
     expect(ctx.navCalls).toEqual([]);
+    expect(ctx.preloaded).toEqual(nav.length > 0 ? ['dashboard'] : []);
     jest.advanceTimersByTime(1);
     expect(ctx.navCalls).toEqual(nav);
     jest.advanceTimersByTime(5000);
@@ -37,4 +38,5 @@ it.each([
   await flush();
   jest.advanceTimersByTime(2000);
   expect(ctx.navCalls).toEqual([]);
+  expect(ctx.preloaded).toEqual([]);
 });

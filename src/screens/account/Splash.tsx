@@ -10,29 +10,40 @@ import type { SceneContext } from '../../scene/context';
 import { StorageKeys } from '../../storage/keys';
 import { Palette } from '../../ui/Palette';
 import { windowHeight, windowWidth } from '../../ui/scale';
+import { afterFirstFrame } from '../../ui/afterFirstFrame';
 import { Text } from '../../ui/Text';
 
 export const SPLASH_DELAY_MS = 1000;
 
 export class SplashScene {
   private timer?: ReturnType<typeof setTimeout>;
+  private cancelPreload?: () => void;
   closed = false;
 
   constructor(
     private readonly ctx: SceneContext,
     _params: object = {},
   ) {
-    makeAutoObservable<SplashScene, 'ctx' | 'timer'>(this, { ctx: false, timer: false, closed: false });
+    makeAutoObservable<SplashScene, 'ctx' | 'timer' | 'cancelPreload'>(this, {
+      ctx: false,
+      timer: false,
+      cancelPreload: false,
+      closed: false,
+    });
   }
 
   onOpen(): void {
     void this.ctx.storage.read(StorageKeys.userInfo).then((stored) => {
       if (this.closed || !stored) return;
+      // The dashboard is built out of sight during the second (once the splash is on screen), and shows whole
+      // the moment it opens.
+      this.cancelPreload = afterFirstFrame(() => this.ctx.nav.preload('dashboard'));
       this.timer = setTimeout(() => this.ctx.nav.open('dashboard'), SPLASH_DELAY_MS);
     });
   }
 
   onClose(): void {
+    this.cancelPreload?.();
     if (this.timer !== undefined) clearTimeout(this.timer);
   }
 }

@@ -60,10 +60,9 @@ describe('opening', () => {
         <DashboardView params={{}} />
       </SceneContextProvider>,
     );
-    await act(() => flush());
+    expect(await screen.findByTestId('dashboard-partners-busy')).toBeTruthy();
     expect(screen.getByTestId('dashboard-points-busy')).toBeTruthy();
     expect(screen.queryByTestId('dashboard-points')).toBeNull();
-    expect(screen.getByTestId('dashboard-partners-busy')).toBeTruthy();
     await act(() => ctx.fetch.release());
     expect(screen.queryByTestId('dashboard-points-busy')).toBeNull();
     expect(screen.getByTestId('dashboard-points')).toHaveTextContent('0 Points');
@@ -80,6 +79,63 @@ describe('opening', () => {
     const scene = await opened(context({ partners: answer, games: answer }));
     expect(scene.mobileImage).toEqual([]);
     expect(scene.showGames).toBe(false);
+  });
+});
+
+describe('the balance asked for when the member became known', () => {
+  it.each([
+    ['a fresh answer stands for this opening: no second request', { json: { balancePoint: 120 } }, 1, '  120 Points'],
+    ['a failed one is no answer: the dashboard asks itself', { fail: 'offline' }, 2, '  95 Points'],
+  ] as [string, Scripted, number, string][])('%s', async (_, held, requests, shown) => {
+    const ctx = context({ points: { json: { balancePoint: 95 } } });
+    ctx.fetch.once('GetPoints', held);
+    ctx.balance.ask(7);
+    await flush();
+    const scene = await opened(ctx);
+    expect(ctx.fetch.sent('GetPoints')).toHaveLength(requests);
+    expect(scene.pointsText).toBe(shown);
+  });
+
+  it('shows from the first frame; a later opening asks again', async () => {
+    const ctx = context({ points: { json: { balancePoint: 95 } } });
+    ctx.fetch.once('GetPoints', { json: { balancePoint: 120 } });
+    ctx.balance.ask(7);
+    await flush();
+    const first = new DashboardScene(ctx);
+    expect([first.pointsLoaded, first.pointsText]).toEqual([true, '  120 Points']);
+    first.onOpen();
+    await flush();
+    const second = await opened(ctx);
+    expect(ctx.fetch.sent('GetPoints')).toHaveLength(2);
+    expect(second.pointsText).toBe('  95 Points');
+  });
+
+  it('waits for one still on its way instead of asking again', async () => {
+    const ctx = context();
+    ctx.fetch.hold();
+    ctx.balance.ask(7);
+    const scene = new DashboardScene(ctx);
+    scene.onOpen();
+    await flush();
+    expect(scene.pointsLoaded).toBe(false);
+    await ctx.fetch.release();
+    expect(ctx.fetch.sent('GetPoints')).toHaveLength(1);
+    expect(scene.pointsText).toBe('  120 Points');
+  });
+
+  it("never shows another member's balance", async () => {
+    const ctx = context();
+    ctx.fetch.once('GetPoints', { json: { balancePoint: 5000 } });
+    ctx.balance.ask(99);
+    await flush();
+    ctx.fetch.hold();
+    const scene = new DashboardScene(ctx);
+    scene.onOpen();
+    await flush();
+    expect([scene.pointsLoaded, scene.pointsText]).toEqual([false, ' 0 Points']);
+    await ctx.fetch.release();
+    expect(ctx.fetch.sent('GetPoints').map((r) => r.url.split('?')[1])).toEqual(['UserId=99', 'UserId=7']);
+    expect(scene.pointsText).toBe('  120 Points');
   });
 });
 
@@ -195,6 +251,8 @@ describe('tiles', () => {
         <DashboardView params={{}} />
       </SceneContextProvider>,
     );
+    // The grid comes a frame after the header.
+    await screen.findByTestId('dashboard-tile-Support');
     await act(() => flush());
   };
 

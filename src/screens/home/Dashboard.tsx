@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { Animated, Image, Platform, Pressable, View } from 'react-native';
+import React, { useState } from 'react';
+import { Image, Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneKey } from '../../scene/sceneKeys';
 import type { SceneViewProps } from '../../scene/sceneTypes';
@@ -13,7 +13,9 @@ import { asList, text, type AnyRecord } from '../../service/answers';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { partnerPageUrl } from '../../service/portalPages';
+import { useFirstFrameDrawn } from '../../ui/afterFirstFrame';
 import { BusyIndicator } from '../../ui/BusyIndicator';
+import { FadeIn } from '../../ui/FadeIn';
 import { GridList } from '../../ui/GridList';
 import { ImageRegistry, type ImageKey } from '../../ui/ImageRegistry';
 import { ImageSlider } from '../../ui/ImageSlider';
@@ -90,8 +92,6 @@ export class DashboardScene {
   homeImageData: AnyRecord[] = [];
   gameZopImage: string[] | '' = '';
   gameImageRes: AnyRecord[] | '' = '';
-  /** Opacity of the partner slider. */
-  fadeValue = new Animated.Value(0);
   /** A poll or profiling check is running; further taps wait for it. */
   checking = false;
   /** The balance and the partner answers (or their failures) are in; until then busy indicators stand in their place. */
@@ -102,26 +102,33 @@ export class DashboardScene {
   private shownBefore = false;
   private refreshingPoints = false;
   private stopAsking: (() => void) | undefined;
+  /** Whose balance `points` shows before the member record is read: the one the app already holds. */
+  private pointsOf: string | undefined;
 
   constructor(readonly ctx: SceneContext) {
     this.keptBalance = new KeptAnswer(ctx.lastKnown, 'getPoints', balanceAnswer);
-    makeAutoObservable<this, 'shownBefore' | 'refreshingPoints' | 'stopAsking'>(
+    makeAutoObservable<this, 'shownBefore' | 'refreshingPoints' | 'stopAsking' | 'pointsOf'>(
       this,
       {
         ctx: false,
-        fadeValue: false,
         keptBalance: false,
         shownBefore: false,
         refreshingPoints: false,
         stopAsking: false,
+        pointsOf: false,
       },
       { autoBind: true },
     );
+    const held = ctx.balance.latest();
+    if (held) {
+      this.points = held.answer;
+      this.pointsLoaded = true;
+      this.pointsOf = held.memberId;
+    }
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    Animated.timing(this.fadeValue, { toValue: 1, duration: 3000, useNativeDriver: Platform.OS !== 'web' }).start();
     this.stopAsking = this.keptBalance.watch(this.ctx.askAgain, this.refreshPoints);
     void this.load();
   }
@@ -139,8 +146,15 @@ export class DashboardScene {
   async load(): Promise<void> {
     this.user_infos = await readSignedInUser(this.ctx.storage);
     const id = this.user_infos?.user_id as QueryValue;
-    const { service } = this.ctx;
-    void service.getPoints(id).then(this.applyPoints);
+    const { service, balance } = this.ctx;
+    if (this.pointsOf !== undefined && this.pointsOf !== text(id)) {
+      this.points = '';
+      this.pointsLoaded = false;
+    }
+    // The balance asked for when the member became known stands for this opening's own request, unless it failed.
+    const held = balance.take(id);
+    const points = held ? held.then((a) => (a === undefined ? service.getPoints(id) : a)) : service.getPoints(id);
+    void points.then(this.applyPoints);
     void service.HomeImage(id).then(this.applyPartners);
     void service.GameImage().then(this.applyGames);
   }
@@ -169,6 +183,7 @@ export class DashboardScene {
 
   /** A good balance shows and is kept; without one the last good balance shows, dated, else what came. */
   async applyPoints(answer: unknown): Promise<void> {
+    this.ctx.balance.keep(this.user_infos?.user_id, answer);
     const shown = await this.keptBalance.settle(this.user_infos?.user_id, balanceAnswer(answer));
     runInAction(() => {
       this.pointsLoaded = true;
@@ -264,6 +279,7 @@ export class DashboardScene {
 }
 
 const sliderHeight = 12 * rem;
+const FADE_MS = 3000;
 
 const Tile = ({ tile, onPress }: { tile: GridTile; onPress: () => void }) => {
   const face = TILE_FACES[tile.title];
@@ -284,55 +300,78 @@ const StaleBalance = observer(function StaleBalance({ scene }: { scene: Dashboar
   return <OfflineBanner since={scene.keptBalance.staleSince} />;
 });
 
+/** The partner slider alone redraws when the partners arrive; it fades in as it first shows. */
+const PartnerSlider = observer(function PartnerSlider({ scene }: { scene: DashboardScene }) {
+  if (!scene.partnersLoaded) {
+    return <BusyIndicator testID="dashboard-partners-busy" style={[styles.slider, { height: sliderHeight }]} />;
+  }
+  return (
+    <FadeIn durationMs={FADE_MS} style={styles.slider}>
+      <ImageSlider
+        testID="dashboard-partners"
+        images={scene.mobileImage}
+        labels={slideLabels(scene.homeImage, 'name')}
+        height={sliderHeight}
+        onPress={scene.onPartnerPress}
+      />
+    </FadeIn>
+  );
+});
+
+const GameSlider = observer(function GameSlider({ scene }: { scene: DashboardScene }) {
+  if (!scene.showGames) return null;
+  return (
+    <View style={styles.slider}>
+      <ImageSlider
+        testID="dashboard-games"
+        images={scene.gameZopImage || []}
+        labels={slideLabels(scene.gameBanners, 'title')}
+        height={sliderHeight}
+        fadeInMs={FADE_MS}
+        onPress={scene.onGamePress}
+      />
+    </View>
+  );
+});
+
+const tileKey = (cell: GridTile | object, index: number) => ('key' in cell ? cell.key : String(index));
+
+/** Draws once: the balance, the partners and the games each redraw only their own part. */
 export const DashboardView = observer(function DashboardView(_: SceneViewProps) {
   const scene = useScene(DashboardScene, undefined);
   useOnShow(scene.onShow);
+  // The header with the balance draws first; the grid and the sliders a frame later.
+  const headerDrawn = useFirstFrameDrawn();
+  const [parts] = useState(() => ({
+    points: () => scene.pointsText,
+    pointsBusy: () => !scene.pointsLoaded,
+    tile: (tile: GridTile) => <Tile tile={tile} onPress={() => void scene.onTilePress(tile.title)} />,
+    partners: <PartnerSlider scene={scene} />,
+    games: <GameSlider scene={scene} />,
+  }));
   return (
     <View style={styles.screen} testID="scene-dashboard">
       <MenuHeader
         imageLink={Images.pointsCoin}
-        points={scene.pointsText}
-        pointsBusy={!scene.pointsLoaded}
+        points={parts.points}
+        pointsBusy={parts.pointsBusy}
         pointsTestID="dashboard-points"
       />
       <StaleBalance scene={scene} />
-      <GridList
-        role="main"
-        data={DASHBOARD_TILES}
-        numColumns={3}
-        keyExtractor={(cell, index) => ('key' in cell ? cell.key : String(index))}
-        contentContainerStyle={styles.content}
-        renderItem={(tile) => <Tile tile={tile} onPress={() => void scene.onTilePress(tile.title)} />}
-        ListHeaderComponent={
-          scene.partnersLoaded ? (
-            <Animated.View style={[styles.slider, { opacity: scene.fadeValue }]}>
-              <ImageSlider
-                testID="dashboard-partners"
-                images={scene.mobileImage}
-                labels={slideLabels(scene.homeImage, 'name')}
-                height={sliderHeight}
-                onPress={scene.onPartnerPress}
-              />
-            </Animated.View>
-          ) : (
-            <BusyIndicator testID="dashboard-partners-busy" style={[styles.slider, { height: sliderHeight }]} />
-          )
-        }
-        ListFooterComponent={
-          scene.showGames ? (
-            <View style={styles.slider}>
-              <ImageSlider
-                testID="dashboard-games"
-                images={scene.gameZopImage || []}
-                labels={slideLabels(scene.gameBanners, 'title')}
-                height={sliderHeight}
-                fadeInMs={3000}
-                onPress={scene.onGamePress}
-              />
-            </View>
-          ) : null
-        }
-      />
+      {headerDrawn ? (
+        <GridList
+          role="main"
+          data={DASHBOARD_TILES}
+          numColumns={3}
+          keyExtractor={tileKey}
+          contentContainerStyle={styles.content}
+          renderItem={parts.tile}
+          ListHeaderComponent={parts.partners}
+          ListFooterComponent={parts.games}
+        />
+      ) : (
+        <View role="main" style={styles.grid} />
+      )}
     </View>
   );
 });
@@ -340,6 +379,7 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
 const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: Palette.paper },
   content: { paddingBottom: 80 },
+  grid: { flex: 1 },
   slider: { marginVertical: '10@ms', alignItems: 'center' },
   tile: { width: windowWidth / 3, padding: '6@ms' },
   tileCard: {

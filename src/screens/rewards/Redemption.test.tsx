@@ -253,6 +253,33 @@ describe('opening and methods', () => {
     expect(scene.pointsText).toBe(expected);
   });
 
+  it("shows the member's newest balance at once, still asks for its own and hands it back", async () => {
+    const ctx = context({ points: { json: { balancePoint: 1100 } } });
+    ctx.balance.keep(42, { balancePoint: 1200 });
+    const scene = new RedemptionScene(ctx);
+    expect([scene.pointsKnown, scene.pointsText]).toEqual([true, '  1200 Points']);
+    ctx.fetch.hold();
+    scene.onOpen();
+    await flush();
+    expect(scene.pointsText).toBe('  1200 Points');
+    await ctx.fetch.release();
+    expect(ctx.fetch.sent('GetPoints')).toHaveLength(1);
+    expect(scene.pointsText).toBe('  1100 Points');
+    expect(ctx.balance.latest()?.answer).toEqual({ balancePoint: 1100 });
+  });
+
+  it("drops another member's balance once it knows its own member", async () => {
+    const ctx = context();
+    ctx.balance.keep(99, { balancePoint: 5000 });
+    ctx.fetch.hold();
+    const scene = new RedemptionScene(ctx);
+    scene.onOpen();
+    await flush();
+    expect([scene.pointsKnown, scene.pointsText]).toEqual([false, ' 0 Points']);
+    await ctx.fetch.release();
+    expect(scene.pointsText).toBe('  1200 Points');
+  });
+
   it('a failed refresh keeps the last answers', async () => {
     const ctx = context();
     const scene = await opened(ctx);
@@ -306,6 +333,8 @@ describe('the view', () => {
     expect(screen.queryByTestId('gift-points')).toBeNull();
     await act(() => ctx.fetch.release());
     expect(screen.getByTestId('gift-points')).toHaveTextContent('1200 Points');
+    // The form comes a frame after the balance.
+    await screen.findByTestId('gift-method-1');
     expect(screen.getByText('Redemption')).toBeTruthy();
     expect(screen.getByText('You have')).toBeTruthy();
 

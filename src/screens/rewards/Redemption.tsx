@@ -15,6 +15,7 @@ import type { FormDraft } from '../../storage/drafts';
 import { KeptAnswer, oldestStale, recordWith, watchKept } from '../../scene/keptAnswer';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Palette } from '../../ui/Palette';
+import { useFirstFrameDrawn } from '../../ui/afterFirstFrame';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { spacePresses } from '../../ui/a11y';
 import { MenuHeader } from '../../ui/MenuHeader';
@@ -76,11 +77,13 @@ export class RedemptionScene {
   closed = false;
   private draft: FormDraft<RedemptionDraft> | undefined;
   private stopAsking: (() => void) | undefined;
+  /** Whose balance `points` shows before the member record is read: the one the app already holds. */
+  private pointsOf: string | undefined;
 
   constructor(private readonly ctx: SceneContext) {
     this.keptBalance = new KeptAnswer(ctx.lastKnown, 'getPoints', recordWith('balancePoint'));
     this.keptLimits = new KeptAnswer(ctx.lastKnown, 'GetRedeemPoint', limitsAnswer);
-    makeAutoObservable<this, 'ctx' | 'draft' | 'stopAsking'>(
+    makeAutoObservable<this, 'ctx' | 'draft' | 'stopAsking' | 'pointsOf'>(
       this,
       {
         ctx: false,
@@ -88,6 +91,7 @@ export class RedemptionScene {
         keptLimits: false,
         draft: false,
         stopAsking: false,
+        pointsOf: false,
         user_infos: observableRef,
         points: observableRef,
         bankDetail: observableRef,
@@ -95,6 +99,13 @@ export class RedemptionScene {
       },
       { autoBind: true },
     );
+    // Shown at once; this tab's own request follows.
+    const held = ctx.balance.latest();
+    if (held) {
+      this.points = held.answer;
+      this.pointsKnown = true;
+      this.pointsOf = held.memberId;
+    }
   }
 
   onOpen(): void {
@@ -122,6 +133,10 @@ export class RedemptionScene {
     this.user_infos = await readSignedInUser(this.ctx.storage);
     const id = this.memberId;
     const { service } = this.ctx;
+    if (this.pointsOf !== undefined && this.pointsOf !== text(id)) {
+      this.points = '';
+      this.pointsKnown = false;
+    }
     void this.keepDraft();
     const points = service.getPoints(id).then(this.applyPoints);
     this.sourceId = 1;
@@ -139,6 +154,7 @@ export class RedemptionScene {
   }
 
   async applyPoints(answer: unknown): Promise<void> {
+    this.ctx.balance.keep(this.memberId, answer);
     const shown = await this.keptBalance.settle(this.memberId, recordWith('balancePoint')(answer));
     runInAction(() => {
       const next = shown ?? answer;
@@ -281,6 +297,8 @@ function renderPaytmInput(scene: RedemptionScene) {
 
 export const RedemptionView = observer(function RedemptionView(_props: SceneViewProps) {
   const scene = useScene(RedemptionScene, {});
+  // A tap on the tab answers with the balance; the form follows a frame later.
+  const formDrawn = useFirstFrameDrawn();
   return (
     <View style={styles.screen} testID="scene-gift">
       <View>
@@ -317,64 +335,73 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
           )}
           <Text style={styles.youHave}>{strings(StringKeys.gift_pionts_text)}</Text>
         </ImageBackground>
-        <View style={styles.methods} accessibilityRole="radiogroup" accessibilityLabel="Payment method">
-          {PAYMENT_METHODS.map((m) => {
-            const chosen = scene.radioSelected === m.id;
-            const choose = () => scene.radioClick(m.id);
-            return (
-              <View key={m.id}>
-                <Pressable
-                  testID={`gift-method-${m.id}`}
-                  accessibilityRole="radio"
-                  aria-checked={chosen}
-                  onPress={choose}
-                  style={styles.methodRow}
-                  {...spacePresses(choose)}
-                >
-                  <View style={styles.radio}>{chosen ? <View style={styles.radioDot} /> : null}</View>
-                  <Text style={styles.methodLabel}>{m.label()}</Text>
-                </Pressable>
-                {chosen && m.id === 1 ? renderPaytmInput(scene) : null}
-              </View>
-            );
-          })}
-        </View>
-        <View style={styles.enterRow}>
-          <Text style={styles.enterText}>{strings(StringKeys.gift_enter_points_text)}</Text>
-          <TextInput
-            testID="gift-points-input"
-            accessibilityLabel={strings(StringKeys.gift_enter_points_text)}
-            placeholder="Eg: 200"
-            placeholderTextColor={Palette.lightGrey}
-            keyboardType="numeric"
-            editable={!scene.giftVoucherSelected}
-            value={scene.redeemPoinsUser}
-            onChangeText={scene.setRedeemPoints}
-            style={[styles.input, styles.pointsInput, scene.giftVoucherSelected && styles.readOnly]}
-          />
-        </View>
-        {scene.loader ? (
-          <BusyIndicator
-            testID="gift-submit-busy"
-            variant="button"
-            label="Please wait"
-            colour={Palette.blueDark}
-            style={styles.busy}
-          />
-        ) : (
-          <Pressable
-            testID="gift-submit"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: scene.giftVoucherSelected }}
-            disabled={scene.giftVoucherSelected}
-            onPress={() => void scene.transfer()}
-            style={[styles.submit, scene.giftVoucherSelected && styles.dimmed]}
-          >
-            <Text style={styles.submitText}>Submit </Text>
-          </Pressable>
-        )}
+        {formDrawn ? <RedemptionForm scene={scene} /> : null}
       </RefreshScroll>
     </View>
+  );
+});
+
+/** The methods, the amount and Submit. */
+const RedemptionForm = observer(function RedemptionForm({ scene }: { scene: RedemptionScene }) {
+  return (
+    <>
+      <View style={styles.methods} accessibilityRole="radiogroup" accessibilityLabel="Payment method">
+        {PAYMENT_METHODS.map((m) => {
+          const chosen = scene.radioSelected === m.id;
+          const choose = () => scene.radioClick(m.id);
+          return (
+            <View key={m.id}>
+              <Pressable
+                testID={`gift-method-${m.id}`}
+                accessibilityRole="radio"
+                aria-checked={chosen}
+                onPress={choose}
+                style={styles.methodRow}
+                {...spacePresses(choose)}
+              >
+                <View style={styles.radio}>{chosen ? <View style={styles.radioDot} /> : null}</View>
+                <Text style={styles.methodLabel}>{m.label()}</Text>
+              </Pressable>
+              {chosen && m.id === 1 ? renderPaytmInput(scene) : null}
+            </View>
+          );
+        })}
+      </View>
+      <View style={styles.enterRow}>
+        <Text style={styles.enterText}>{strings(StringKeys.gift_enter_points_text)}</Text>
+        <TextInput
+          testID="gift-points-input"
+          accessibilityLabel={strings(StringKeys.gift_enter_points_text)}
+          placeholder="Eg: 200"
+          placeholderTextColor={Palette.lightGrey}
+          keyboardType="numeric"
+          editable={!scene.giftVoucherSelected}
+          value={scene.redeemPoinsUser}
+          onChangeText={scene.setRedeemPoints}
+          style={[styles.input, styles.pointsInput, scene.giftVoucherSelected && styles.readOnly]}
+        />
+      </View>
+      {scene.loader ? (
+        <BusyIndicator
+          testID="gift-submit-busy"
+          variant="button"
+          label="Please wait"
+          colour={Palette.blueDark}
+          style={styles.busy}
+        />
+      ) : (
+        <Pressable
+          testID="gift-submit"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: scene.giftVoucherSelected }}
+          disabled={scene.giftVoucherSelected}
+          onPress={() => void scene.transfer()}
+          style={[styles.submit, scene.giftVoucherSelected && styles.dimmed]}
+        >
+          <Text style={styles.submitText}>Submit </Text>
+        </Pressable>
+      )}
+    </>
   );
 });
 
