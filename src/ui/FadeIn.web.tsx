@@ -1,12 +1,20 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { fadeDone } from './fade';
 import type { FadeInProps } from './FadeIn';
 
 export type { FadeInProps };
 
-/** A view that fades in once it mounts: a CSS animation the compositor runs, with no render per frame. */
-export function FadeIn({ durationMs, style, ...rest }: FadeInProps) {
-  return <View {...rest} style={[styles.fade, { animationDuration: `${durationMs}ms` } as ViewStyle, style]} />;
+/** A view that fades in: a CSS animation the compositor runs, with no render per frame. */
+export function FadeIn({ durationMs, startedAt, style, ...rest }: FadeInProps) {
+  // A fade that began before the view showed carries on from where it is.
+  const [delay] = useState(() => -fadeDone(durationMs, startedAt) * durationMs);
+  return (
+    <View
+      {...rest}
+      style={[styles.fade, { animationDuration: `${durationMs}ms`, animationDelay: `${delay}ms` } as ViewStyle, style]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -92,6 +92,8 @@ export class DashboardScene {
   homeImageData: AnyRecord[] = [];
   gameZopImage: string[] | '' = '';
   gameImageRes: AnyRecord[] | '' = '';
+  /** When the partner slider's fade began: as the scene opened, whenever the partners come. */
+  fadeStartedAt: number | undefined = undefined;
   /** A poll or profiling check is running; further taps wait for it. */
   checking = false;
   /** The balance and the partner answers (or their failures) are in; until then busy indicators stand in their place. */
@@ -129,6 +131,7 @@ export class DashboardScene {
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
+    this.fadeStartedAt = Date.now();
     this.stopAsking = this.keptBalance.watch(this.ctx.askAgain, this.refreshPoints);
     void this.load();
   }
@@ -306,7 +309,7 @@ const PartnerSlider = observer(function PartnerSlider({ scene }: { scene: Dashbo
     return <BusyIndicator testID="dashboard-partners-busy" style={[styles.slider, { height: sliderHeight }]} />;
   }
   return (
-    <FadeIn durationMs={FADE_MS} style={styles.slider}>
+    <FadeIn durationMs={FADE_MS} startedAt={scene.fadeStartedAt} style={styles.slider}>
       <ImageSlider
         testID="dashboard-partners"
         images={scene.mobileImage}
