@@ -6,15 +6,36 @@ const KEPT_FILES = /^\/(_expo\/static|assets)\//;
 let workbox: Workbox | undefined;
 let switching = false;
 
+/** The longest the kept files wait for the page to be idle. */
+const IDLE_WAIT_MS = 3000;
+
+type Idle = { timeRemaining(): number; didTimeout: boolean };
+const whenIdle = (work: (idle: Idle) => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
+    : setTimeout(() => work({ timeRemaining: () => 0, didTimeout: true }), 0);
+
 /**
  * The first visit's files arrived before the worker took over the page; asking for them again through it
- * keeps them (the browser's own cache answers, so nothing is downloaded twice).
+ * keeps them (the browser's own cache answers, so nothing is downloaded twice). The worker often takes over just
+ * as the member signs in: the requests go out while the page is idle, a few at a time.
  */
 function keepWhatThePageLoaded(): void {
+  const urls = new Set<string>();
   for (const entry of performance.getEntriesByType('resource')) {
     const url = new URL(entry.name);
-    if (url.origin === location.origin && KEPT_FILES.test(url.pathname)) fetch(url.href).catch(() => undefined);
+    if (url.origin === location.origin && KEPT_FILES.test(url.pathname)) urls.add(url.href);
   }
+  const waiting = [...urls];
+  const next = (idle: Idle) => {
+    do {
+      const url = waiting.shift();
+      if (url === undefined) return;
+      fetch(url).catch(() => undefined);
+    } while (idle.didTimeout || idle.timeRemaining() > 2);
+    whenIdle(next);
+  };
+  whenIdle(next);
 }
 
 export const appUpdate: AppUpdate = {
