@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { whenIdle } from '../idle';
 import type { AppUpdate } from './types';
 
 const KEPT_FILES = /^\/(_expo\/static|assets)\//;
@@ -6,14 +7,8 @@ const KEPT_FILES = /^\/(_expo\/static|assets)\//;
 let workbox: Workbox | undefined;
 let switching = false;
 
-/** The longest the kept files wait for the page to be idle. */
-const IDLE_WAIT_MS = 3000;
-
-type Idle = { timeRemaining(): number; didTimeout: boolean };
-const whenIdle = (work: (idle: Idle) => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
-    : setTimeout(() => work({ timeRemaining: () => 0, didTimeout: true }), 0);
+/** Requests sent in one idle spell. */
+const BATCH = 8;
 
 /**
  * The first visit's files arrived before the worker took over the page; asking for them again through it
@@ -27,13 +22,9 @@ function keepWhatThePageLoaded(): void {
     if (url.origin === location.origin && KEPT_FILES.test(url.pathname)) urls.add(url.href);
   }
   const waiting = [...urls];
-  const next = (idle: Idle) => {
-    do {
-      const url = waiting.shift();
-      if (url === undefined) return;
-      fetch(url).catch(() => undefined);
-    } while (idle.didTimeout || idle.timeRemaining() > 2);
-    whenIdle(next);
+  const next = () => {
+    for (const url of waiting.splice(0, BATCH)) fetch(url).catch(() => undefined);
+    if (waiting.length > 0) whenIdle(next);
   };
   whenIdle(next);
 }
