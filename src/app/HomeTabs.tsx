@@ -1,4 +1,4 @@
-import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useMemo } from 'react';
@@ -8,6 +8,7 @@ import type { SceneView } from '../scene/sceneTypes';
 import { useInert } from '../ui/a11y';
 import { useSceneContext } from '../scene/SceneContextProvider';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
+import { HomeTabBar } from './HomeTabBar';
 import { TabBarButton } from './TabBarButton';
 import { TabIcon, tabName, useNotificationBadge } from './TabIcon';
 import { usePageTitle } from './pageTitle';
@@ -57,7 +58,7 @@ export const HomeTabs = observer(function HomeTabs({ views }: { views: TabViews 
       backBehavior="none"
       tabBar={(props) => (
         <RNView role="navigation" accessibilityLabel="Tabs">
-          <BottomTabBar {...props} />
+          <HomeTabBar {...props} />
         </RNView>
       )}
       screenOptions={{
