@@ -1,11 +1,19 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigationState,
+  type NavigationProp,
+  type ParamListBase,
+  type TabNavigationState,
+} from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
 import { SCENE_TITLES, type TabKey } from '../scene/sceneKeys';
 import type { SceneView } from '../scene/sceneTypes';
+import { SceneShownContext } from '../scene/useScene';
 import { useInert } from '../ui/a11y';
+import { afterIdle } from '../ui/afterFirstFrame';
 import { useSceneContext } from '../scene/SceneContextProvider';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
 import { TabBarButton } from './TabBarButton';
@@ -27,17 +35,44 @@ export const TABS: { key: TabKey; subtitle: string; tabIcon: string }[] = [
 /** The view of each tab, given by the scene table (which loads this file lazily). */
 export type TabViews = Record<TabKey, SceneView>;
 
+/** Built out of sight once the dashboard is idle, so that its first showing is only a switch. */
+const BUILT_AHEAD: readonly TabKey[] = ['gift'];
+
+type TabNavigation = NavigationProp<ParamListBase>;
+
+/** Once, when the dashboard is shown and the page idle: builds the tabs not opened yet that are built ahead. */
+function useBuildAhead(active: boolean, navigation: TabNavigation) {
+  const asked = useRef(false);
+  useEffect(() => {
+    if (!active || asked.current) return;
+    return afterIdle(() => {
+      asked.current = true;
+      const state = navigation.getState() as TabNavigationState<ParamListBase>;
+      const current = state.routes[state.index]?.name;
+      for (const name of BUILT_AHEAD) if (name !== current) navigation.preload(name);
+    });
+  }, [active, navigation]);
+}
+
 function tabScreen(key: TabKey, View: SceneView) {
   // A tab that fails (its code did not load, say) shows the recovery screen in its place; the others stay.
-  function TabScene({ route }: { route: { params?: object } }) {
+  function TabScene({ route, navigation }: { route: { key: string; params?: object }; navigation: TabNavigation }) {
+    const focused = useIsFocused();
     // The tabs behind the one shown stay mounted: none of their controls may take keyboard focus.
-    const inert = useInert(!useIsFocused());
+    const inert = useInert(!focused);
     const ctx = useSceneContext();
     usePageTitle(key);
+    useBuildAhead(key === TABS[0].key && focused, navigation);
+    // A tab built ahead opens when it is first chosen.
+    const chosen = useNavigationState((s) => s.routes[s.index]?.key === route.key);
+    const [shown, setShown] = useState(chosen);
+    if (chosen && !shown) setShown(true);
     return (
       <RNView style={styles.scene} {...inert}>
         <ErrorBoundary onError={(e) => recordSceneFailure(ctx, key, e)}>
-          <View params={route.params ?? NO_PARAMS} />
+          <SceneShownContext.Provider value={shown}>
+            <View params={route.params ?? NO_PARAMS} />
+          </SceneShownContext.Provider>
         </ErrorBoundary>
       </RNView>
     );

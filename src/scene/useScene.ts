@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { BackKey } from '../platform/types';
 import type { SceneContext } from './context';
 import { useSceneContext } from './SceneContextProvider';
@@ -33,10 +33,17 @@ export function openScene(scene: Scene, backKey: BackKey): () => void {
   };
 }
 
-/** Creates the scene when its view mounts, opens it, and closes it on unmount. */
+/**
+ * False while a scene is built ahead, out of sight, and has not been shown yet: it opens (and asks for what it
+ * shows) when it first shows, not when it is built.
+ */
+export const SceneShownContext = createContext(true);
+
+/** Creates the scene when its view mounts, opens it once it shows, and closes it on unmount. */
 export function useScene<S extends Scene, P>(Cls: SceneClass<S, P>, params: P): S {
   const ctx = useSceneContext();
   const [scene] = useState(() => new Cls(ctx, params));
-  useEffect(() => openScene(scene, ctx.backKey), [scene, ctx]);
+  const shown = useContext(SceneShownContext);
+  useEffect(() => (shown ? openScene(scene, ctx.backKey) : undefined), [scene, ctx, shown]);
   return scene;
 }
