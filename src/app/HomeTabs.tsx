@@ -11,9 +11,9 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
 import { SCENE_TITLES, type TabKey } from '../scene/sceneKeys';
 import type { SceneView } from '../scene/sceneTypes';
-import { SceneShownContext } from '../scene/useScene';
+import { ShowGate, ShowGateContext } from '../scene/useScene';
 import { useInert } from '../ui/a11y';
-import { afterIdle } from '../ui/afterFirstFrame';
+import { afterFirstFrame, afterIdle } from '../ui/afterFirstFrame';
 import { useSceneContext } from '../scene/SceneContextProvider';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
 import { TabBarButton } from './TabBarButton';
@@ -63,16 +63,16 @@ function tabScreen(key: TabKey, View: SceneView) {
     const ctx = useSceneContext();
     usePageTitle(key);
     useBuildAhead(key === TABS[0].key && focused, navigation);
-    // A tab built ahead opens when it is first chosen.
+    // A tab built ahead opens once the frame that first shows it is drawn.
     const chosen = useNavigationState((s) => s.routes[s.index]?.key === route.key);
-    const [shown, setShown] = useState(chosen);
-    if (chosen && !shown) setShown(true);
+    const [gate] = useState(() => new ShowGate(chosen));
+    useEffect(() => (chosen ? afterFirstFrame(gate.show) : undefined), [chosen, gate]);
     return (
       <RNView style={styles.scene} {...inert}>
         <ErrorBoundary onError={(e) => recordSceneFailure(ctx, key, e)}>
-          <SceneShownContext.Provider value={shown}>
+          <ShowGateContext.Provider value={gate}>
             <View params={route.params ?? NO_PARAMS} />
-          </SceneShownContext.Provider>
+          </ShowGateContext.Provider>
         </ErrorBoundary>
       </RNView>
     );
@@ -85,6 +85,19 @@ function tabScreen(key: TabKey, View: SceneView) {
 export const HomeTabs = observer(function HomeTabs({ views }: { views: TabViews }) {
   const badge = useNotificationBadge();
   const screens = useMemo(() => Object.fromEntries(TABS.map((t) => [t.key, tabScreen(t.key, views[t.key])])), [views]);
+  // The same icon function on every switch, so a tab whose options stay the same is not drawn again.
+  const icons = useMemo(
+    () =>
+      Object.fromEntries(
+        TABS.map((t) => [
+          t.key,
+          ({ focused }: { focused: boolean }) => (
+            <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} badge={badge} />
+          ),
+        ]),
+      ),
+    [badge],
+  );
   // Read here, so the notification tab's name follows the count.
   const unseen = badge.itemCount;
   return (
@@ -111,9 +124,7 @@ export const HomeTabs = observer(function HomeTabs({ views }: { views: TabViews 
             title: ' ',
             tabBarButtonTestID: `tabbar-${t.key}`,
             tabBarAccessibilityLabel: tabName(SCENE_TITLES[t.key], t.tabIcon, navigation.isFocused(), unseen),
-            tabBarIcon: ({ focused }) => (
-              <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} badge={badge} />
-            ),
+            tabBarIcon: icons[t.key],
             tabBarButton: TabBarButton,
             tabBarActiveBackgroundColor: '#001a30',
             tabBarInactiveBackgroundColor: '#001a30',

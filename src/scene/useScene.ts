@@ -33,17 +33,46 @@ export function openScene(scene: Scene, backKey: BackKey): () => void {
   };
 }
 
-/**
- * False while a scene is built ahead, out of sight, and has not been shown yet: it opens (and asks for what it
- * shows) when it first shows, not when it is built.
- */
-export const SceneShownContext = createContext(true);
+/** Holds back the opening of a scene built ahead, out of sight, until it first shows. */
+export class ShowGate {
+  private readonly waiting = new Set<() => void>();
 
-/** Creates the scene when its view mounts, opens it once it shows, and closes it on unmount. */
+  constructor(private shown: boolean) {}
+
+  /** Runs `open` once the scene shows (at once if it has); the returned function undoes whichever happened. */
+  whenShown(open: () => () => void): () => void {
+    if (this.shown) return open();
+    let close: (() => void) | undefined;
+    const run = () => (close = open());
+    this.waiting.add(run);
+    return () => {
+      this.waiting.delete(run);
+      close?.();
+    };
+  }
+
+  show = (): void => {
+    if (this.shown) return;
+    this.shown = true;
+    const runs = [...this.waiting];
+    this.waiting.clear();
+    for (const run of runs) run();
+  };
+}
+
+/** Given where scenes may be built before they show (the tabs); elsewhere a scene opens as it mounts. */
+export const ShowGateContext = createContext<ShowGate | undefined>(undefined);
+
+/**
+ * Creates the scene when its view mounts, opens it (built ahead: once it shows), and closes it on unmount.
+ */
 export function useScene<S extends Scene, P>(Cls: SceneClass<S, P>, params: P): S {
   const ctx = useSceneContext();
   const [scene] = useState(() => new Cls(ctx, params));
-  const shown = useContext(SceneShownContext);
-  useEffect(() => (shown ? openScene(scene, ctx.backKey) : undefined), [scene, ctx, shown]);
+  const gate = useContext(ShowGateContext);
+  useEffect(() => {
+    const open = () => openScene(scene, ctx.backKey);
+    return gate ? gate.whenShown(open) : open();
+  }, [scene, ctx, gate]);
   return scene;
 }
