@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { resolveApiKey } from '../server/config';
+import { compileEntryAhead } from './compileAhead';
 import { deferSharedChunk } from './deferSharedChunk';
 import { preloadFirstFonts } from './preloadFirstFonts';
 import { addWebApp } from './webApp';
@@ -42,6 +43,7 @@ if (r.status !== 0) {
 fs.writeFileSync(settingsFile, settings);
 deferSharedChunk(out);
 preloadFirstFonts(out);
+compileEntryAhead(out);
 
 async function finish(): Promise<void> {
   // Last: the worker lists the files as they will be served.

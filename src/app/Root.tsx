@@ -6,7 +6,6 @@ import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bindLanguageStorage, checkLanguageSelected } from '../i18n/strings';
-import { AlertHost } from '../platform/alerts';
 import { exitState } from '../platform/backKey/exitState';
 import { onGlobalError } from '../platform/globalErrors';
 import { incomingLinks } from '../platform/links';
@@ -18,9 +17,7 @@ import { createAppContext } from '../scene/createAppContext';
 import { devSceneAtStart } from './devScene';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
 import { LinkRouter, linkSources, listenForLinks } from './links';
-import { PushBanners } from './PushBanners';
 import { createNavigator, navigationRef } from './navigation';
-import { NewVersionPrompt } from './NewVersionPrompt';
 import { usePageTitle } from './pageTitle';
 import { RootStore } from './RootStore';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
@@ -92,9 +89,40 @@ const Router = observer(function Router() {
   );
 });
 
+type OverlaysView = () => React.ReactElement;
+
+/**
+ * The layers above the scenes, whose code comes after the first frame: what they show (an alert, a banner) waits
+ * in its store until then. A failed load is tried again a little later.
+ */
+function LaterOverlays({ start }: { start: boolean }) {
+  const [View, setView] = useState<OverlaysView | null>(null);
+  useEffect(() => {
+    if (!start) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const load = (tries: number) =>
+      import('./Overlays').then(
+        (m) => live && setView(() => m.Overlays),
+        () => {
+          if (live && tries > 1) timer = setTimeout(() => void load(tries - 1), OVERLAYS_RETRY_MS);
+        },
+      );
+    void load(OVERLAYS_TRIES);
+    return () => {
+      live = false;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [start]);
+  return View ? <View /> : null;
+}
+const OVERLAYS_TRIES = 20;
+const OVERLAYS_RETRY_MS = 3000;
+
 export const Root = observer(function Root() {
   const ready = useAppFonts();
   const [started] = useState(() => ({ done: false, rest: false }));
+  const [overlays, setOverlays] = useState(false);
 
   useEffect(() => {
     if (started.done) return;
@@ -122,6 +150,7 @@ export const Root = observer(function Root() {
       if (started.rest) return;
       started.rest = true;
       root.startAfterFirstFrame();
+      setOverlays(true);
       void checkLanguageSelected();
       preloadHomeTabs();
     });
@@ -136,9 +165,7 @@ export const Root = observer(function Root() {
           <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
             <Router />
           </NavigationContainer>
-          <PushBanners />
-          <NewVersionPrompt />
-          <AlertHost />
+          <LaterOverlays start={overlays} />
         </SceneContextProvider>
       </ErrorBoundary>
     </SafeAreaProvider>

@@ -9,6 +9,7 @@ import { browser } from '../platform/browser';
 import { clipboard } from '../platform/clipboard';
 import { device } from '../platform/device';
 import { onLeave } from '../platform/leave';
+import { whenIdle } from '../platform/idle';
 import { debugLog } from '../platform/log';
 import { permissions } from '../platform/permissions';
 import { photoKeeper } from '../platform/photoKeeper';
@@ -38,7 +39,12 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
   const storage = createDeviceStorage((l) => log.debug(l));
   const version = appVersion();
   const drafts = new DraftStore(storage, version, photoKeeper);
-  onLeave(() => void drafts.flushAll());
+  // A kept answer is written once the frame that shows it is drawn; leaving writes what still waits.
+  const lastKnown = new LastKnownStore(storage, version, Date.now, (write) => void whenIdle(write));
+  onLeave(() => {
+    void drafts.flushAll();
+    void lastKnown.flush();
+  });
   const diagnostics = new DiagnosticStore(storage, {
     appVersion: version,
     platform: `${Platform.OS} ${Platform.Version ?? ''}`.trim(),
@@ -66,7 +72,7 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     clipboard,
     share,
     settings,
-    lastKnown: new LastKnownStore(storage, version),
+    lastKnown,
     drafts,
     askAgain,
     diagnostics,

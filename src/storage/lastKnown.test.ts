@@ -135,10 +135,52 @@ describe('the last good answers a failed read falls back to', () => {
   it('keeps no token, password or code an answer carries', async () => {
     const d = await device();
     const notifications = [
-      { id: 1, title: 'New survey', deviceToken: 'web-7d7f', meta: { Password: 'x', otp: '1234' } },
+      { id: 1, title: 'Welcome', tags: ['new'] },
+      { id: 2, title: 'New survey', deviceToken: 'web-7d7f', meta: { Password: 'x', otp: '1234', seen: false } },
+      { id: 3, title: 'Gift sent' },
     ];
     await d.store().remember('GetNotifications', 4, notifications);
-    expect((await d.store().recall('GetNotifications', 4))?.answer).toEqual([{ id: 1, title: 'New survey', meta: {} }]);
+    expect((await d.store().recall('GetNotifications', 4))?.answer).toEqual([
+      { id: 1, title: 'Welcome', tags: ['new'] },
+      { id: 2, title: 'New survey', meta: { seen: false } },
+      { id: 3, title: 'Gift sent' },
+    ]);
+    expect(notifications[1]).toHaveProperty('deviceToken', 'web-7d7f');
+  });
+
+  it('writes a good answer when its turn comes, or on a flush, once, and never after sign-out', async () => {
+    const d = await device();
+    const turns: (() => void)[] = [];
+    const later = new LastKnownStore(
+      d.storage,
+      '1.0.0',
+      () => d.clock.now,
+      (write) => turns.push(write),
+    );
+    const stored = () => JSON.parse(d.backend.data.get('lastKnown:getPoints') ?? 'null')?.answer;
+
+    expect(await new KeptAnswer(later, 'getPoints').settle(4, FRESH)).toEqual(FRESH);
+    await d.storage.read('flush');
+    expect(stored()).toEqual(OLD);
+    turns.shift()!();
+    await d.storage.read('flush');
+    expect(stored()).toEqual(FRESH);
+
+    const newer = { balancePoint: 175 };
+    const written = later.remember('getPoints', 4, newer);
+    await later.flush();
+    expect(stored()).toEqual(newer);
+    await d.signOut();
+    await writeSignedInUser(d.storage, { user_id: 4 });
+    turns.shift()!();
+    await written;
+    expect(stored()).toBeUndefined();
+
+    void later.remember('getPoints', 4, FRESH);
+    await d.signOut();
+    turns.shift()!();
+    await d.storage.read('flush');
+    expect(stored()).toBeUndefined();
   });
 
   it('asks again on the signal only while what shows is stale or failed', async () => {

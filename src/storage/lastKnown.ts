@@ -31,16 +31,30 @@ export const lastKnownKey = (op: LastKnownOp): string => `lastKnown:${op}`;
 // Fields no scene shows and the device must not keep (a notification names the push token it went to).
 const SECRET_FIELD = /password|token|otp|verificationcode|apikey/i;
 
-/** The answer without secret fields, at any depth. */
+/** The answer without secret fields, at any depth; the answer itself when it has none (a long list stays uncopied). */
 export function withoutSecrets(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(withoutSecrets);
+  if (Array.isArray(v)) {
+    let copy: unknown[] | undefined;
+    v.forEach((item, i) => {
+      const x = withoutSecrets(item);
+      if (copy) copy.push(x);
+      else if (x !== item) copy = [...v.slice(0, i), x];
+    });
+    return copy ?? v;
+  }
   if (!isRecord(v)) return v;
-  return Object.fromEntries(
-    Object.entries(v)
-      .filter(([k]) => !SECRET_FIELD.test(k))
-      .map(([k, x]) => [k, withoutSecrets(x)]),
-  );
+  const keys = Object.keys(v);
+  let kept: [string, unknown][] | undefined;
+  keys.forEach((k, i) => {
+    const x = SECRET_FIELD.test(k) ? DROPPED : withoutSecrets(v[k]);
+    if (!kept && x === v[k]) return;
+    kept ??= keys.slice(0, i).map((before) => [before, v[before]]);
+    if (x !== DROPPED) kept.push([k, x]);
+  });
+  return kept ? Object.fromEntries(kept) : v;
 }
+
+const DROPPED = Symbol('dropped');
 
 /** One kept answer: only what the scene shows, never a password, code or token. */
 export interface LastKnownRecord {
@@ -57,31 +71,57 @@ export interface Recalled<T> {
 
 /** The last good answer per member and read, in device storage. */
 export class LastKnownStore {
+  private readonly waiting = new Set<() => Promise<void>>();
+
   constructor(
     private readonly storage: DeviceStorage,
     readonly appVersion: string,
     /** The clock of every saved-at time and age. */
     readonly now: () => number = Date.now,
+    /**
+     * When a kept answer is written. A long list is costly to copy and store: the app writes it once the answer
+     * is on screen, not in the task that draws it.
+     */
+    private readonly later: (write: () => void) => void = (write) => write(),
   ) {}
 
   /**
    * Keeps `answer` (less any secret field) as the member's last good answer of `op`. Written only while that
    * member is the one signed in, checked in the same step as the write: an answer that lands after sign-out
-   * leaves nothing.
+   * leaves nothing, and so does a sign-out between the answer and its (later) write.
    */
   remember(op: LastKnownOp, memberId: unknown, answer: unknown, savedAt = this.now()): Promise<void> {
     const member = memberKey(memberId);
     if (member === undefined || answer === undefined) return Promise.resolve();
-    const record: LastKnownRecord = {
-      savedAt,
-      appVersion: this.appVersion,
-      memberId: member,
-      answer: withoutSecrets(answer),
-    };
+    return new Promise((resolve) => {
+      const write = (): Promise<void> => {
+        // Run once: by the scheduler or by a flush, whichever comes first.
+        if (!this.waiting.delete(write)) return Promise.resolve();
+        const written = this.write(op, member, answer, savedAt);
+        resolve(written);
+        return written;
+      };
+      this.waiting.add(write);
+      this.later(() => void write());
+    });
+  }
+
+  /** Writes at once every answer still waiting: the app may be stopped next. */
+  flush(): Promise<void> {
+    return Promise.all([...this.waiting].map((write) => write())).then(() => undefined);
+  }
+
+  private write(op: LastKnownOp, member: string, answer: unknown, savedAt: number): Promise<void> {
     return this.storage.atomically(
       `remember ${op}`,
       async (backend) => {
         if ((await currentMemberKey(backend)) !== member) return;
+        const record: LastKnownRecord = {
+          savedAt,
+          appVersion: this.appVersion,
+          memberId: member,
+          answer: withoutSecrets(answer),
+        };
         await backend.setItem(lastKnownKey(op), JSON.stringify(record));
       },
       undefined,

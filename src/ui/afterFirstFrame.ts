@@ -1,19 +1,11 @@
 import { useEffect, useState } from 'react';
+import { afterFrame } from '../platform/idle/afterFrame';
 
 /**
  * Runs `work` once the frame being drawn is on screen (a task queued from the frame's animation callback runs after
  * its paint), so it never delays that frame. Returns a cancel.
  */
-export function afterFirstFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
+export const afterFirstFrame = afterFrame;
 
 /**
  * False while the frame that mounts the caller is drawn, true from the next: what matters most draws first and the

@@ -1,48 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { observable, runInAction } from 'mobx';
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/Text';
-import type { AlertButton, AlertOptions, Alerts } from './types';
+import { backKeyToAlert, closeAlert as close, queue } from './queue';
 
-interface Shown {
-  id: number;
-  title: string;
-  message?: string;
-  buttons: AlertButton[];
-  cancelable: boolean;
-}
-
-const queue = observable.array<Shown>([], { deep: false });
-let nextId = 1;
-
-/** Our own modal alerts, for platforms where the system alert is missing (the web). */
-export const hostedAlerts: Alerts = {
-  alert(title, message, buttons, options?: AlertOptions) {
-    runInAction(() =>
-      queue.push({
-        id: nextId++,
-        title,
-        message,
-        buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
-        cancelable: options?.cancelable ?? true,
-      }),
-    );
-  },
-};
-
-/** The back key while an alert shows: closes it when it may be dismissed; true when an alert took the press. */
-export function backKeyToAlert(): boolean {
-  const shown = queue.length > 0 ? queue[0] : undefined;
-  if (!shown) return false;
-  if (shown.cancelable) close(shown);
-  return true;
-}
-
-function close(shown: Shown, button?: AlertButton) {
-  runInAction(() => queue.remove(shown));
-  button?.onPress?.();
-}
+export { backKeyToAlert, hostedAlerts } from './queue';
 
 export const AlertHost = observer(function AlertHost() {
   const shown = queue.length > 0 ? queue[0] : undefined;

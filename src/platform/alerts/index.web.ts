@@ -1,1 +1,1 @@
-export { AlertHost, hostedAlerts as alerts } from './AlertHost';
+export { hostedAlerts as alerts } from './queue';

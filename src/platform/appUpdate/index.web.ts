@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { whenIdle } from '../idle';
 import type { AppUpdate } from './types';
 
 const KEPT_FILES = /^\/(_expo\/static|assets)\//;
@@ -6,15 +7,26 @@ const KEPT_FILES = /^\/(_expo\/static|assets)\//;
 let workbox: Workbox | undefined;
 let switching = false;
 
+/** Requests sent in one idle spell. */
+const BATCH = 8;
+
 /**
  * The first visit's files arrived before the worker took over the page; asking for them again through it
- * keeps them (the browser's own cache answers, so nothing is downloaded twice).
+ * keeps them (the browser's own cache answers, so nothing is downloaded twice). The worker often takes over just
+ * as the member signs in: the requests go out while the page is idle, a few at a time.
  */
 function keepWhatThePageLoaded(): void {
+  const urls = new Set<string>();
   for (const entry of performance.getEntriesByType('resource')) {
     const url = new URL(entry.name);
-    if (url.origin === location.origin && KEPT_FILES.test(url.pathname)) fetch(url.href).catch(() => undefined);
+    if (url.origin === location.origin && KEPT_FILES.test(url.pathname)) urls.add(url.href);
   }
+  const waiting = [...urls];
+  const next = () => {
+    for (const url of waiting.splice(0, BATCH)) fetch(url).catch(() => undefined);
+    if (waiting.length > 0) whenIdle(next);
+  };
+  whenIdle(next);
 }
 
 export const appUpdate: AppUpdate = {

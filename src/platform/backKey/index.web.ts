@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { backKeyToAlert } from '../alerts/AlertHost';
+import { backKeyToAlert } from '../alerts/queue';
 import { exitState } from './exitState';
 import { escapeLeavesField } from './fieldFocus';
 import { HandlerStack } from './HandlerStack';

@@ -87,56 +87,57 @@ export class SignInScene {
     this.errorPassword = '';
     const token = await this.ctx.storage.read(StorageKeys.fcmToken);
     const answer = await this.ctx.service.login(this.email, this.password, token);
-    this.loader = false;
-    if (answer === undefined) return;
     const a = asRecord(answer);
-    if (!a) return;
-    if (isSet(a.error)) {
-      this.ctx.alerts.alert(messageOf(a.error));
+    const step = a && !isSet(a.error) ? nextStep(a) : undefined;
+    // On the way home the button stays busy, and the balance is asked for before anything else, so its answer
+    // travels while the member is stored.
+    if (a && step === 'home') this.ctx.balance.ask(a.userId);
+    else this.loader = false;
+    if (!a || !step) {
+      if (a) this.ctx.alerts.alert(messageOf(a.error));
       return;
     }
     void writeSignedInUser(this.ctx.storage, signInVariant(a));
     void this.ctx.storage.write(StorageKeys.userEmail, text(a.email));
     void this.ctx.storage.write(StorageKeys.userCountry, JSON.stringify(a.countryId ?? null));
-    await this.goOn(a);
+    await this.goOn(a, step);
   }
 
-  /**
-   * The dashboard's balance is asked for now, and home opens with it in its first frame unless it is slow to come;
-   * the button stays busy meanwhile.
-   */
+  /** Home opens with the balance asked for on the answer in its first frame, unless it is slow to come. */
   private async openHome(a: AnyRecord): Promise<void> {
-    this.ctx.balance.ask(a.userId);
-    this.loader = true;
     await this.ctx.balance.arrived(a.userId, HOME_WAITS_FOR_BALANCE_MS);
     this.loader = false;
     this.ctx.nav.replace('home');
   }
 
   /** The one step the member still lacks. */
-  private async goOn(a: AnyRecord): Promise<void> {
-    const hasId = isSet(a.userId);
-    if (a.providerName === IMPORT_PROVIDER) {
-      if (!isOn(a.isActive)) {
-        void this.ctx.storage.write(StorageKeys.providerName, IMPORT_PROVIDER);
-        this.ctx.nav.open('resetPassword', { email: a.email });
-      } else if (hasId && !isOn(a.updateProfile)) {
-        this.ctx.nav.open('userForm', { email: a.email, countryId: a.countryId });
-      } else if (hasId && !isOn(a.userStatus)) {
-        this.ctx.nav.open('OtpVerificationScreen', { loginEmail: a.email });
-      } else {
-        await this.openHome(a);
-      }
-      return;
-    }
-    if (hasId && !isSet(a.userStatus) && !isSet(a.updateProfile)) {
-      this.ctx.nav.open('OtpVerificationScreen', { loginEmail: a.email });
-    } else if (hasId && a.updateProfile === true && a.userStatus === true) {
-      await this.openHome(a);
-    } else {
+  private async goOn(a: AnyRecord, step: Step): Promise<void> {
+    if (step === 'home') return this.openHome(a);
+    if (step === 'resetPassword') {
+      void this.ctx.storage.write(StorageKeys.providerName, IMPORT_PROVIDER);
+      this.ctx.nav.open('resetPassword', { email: a.email });
+    } else if (step === 'userForm') {
       this.ctx.nav.open('userForm', { email: a.email, countryId: a.countryId });
+    } else {
+      this.ctx.nav.open('OtpVerificationScreen', { loginEmail: a.email });
     }
   }
+}
+
+type Step = 'home' | 'resetPassword' | 'userForm' | 'otp';
+
+/** Where a signed-in member goes: home, or the one step the account still lacks. */
+function nextStep(a: AnyRecord): Step {
+  const hasId = isSet(a.userId);
+  if (a.providerName === IMPORT_PROVIDER) {
+    if (!isOn(a.isActive)) return 'resetPassword';
+    if (hasId && !isOn(a.updateProfile)) return 'userForm';
+    if (hasId && !isOn(a.userStatus)) return 'otp';
+    return 'home';
+  }
+  if (hasId && !isSet(a.userStatus) && !isSet(a.updateProfile)) return 'otp';
+  if (hasId && a.updateProfile === true && a.userStatus === true) return 'home';
+  return 'userForm';
 }
 
 export const SignInView = observer(function SignInView({ params }: SceneViewProps) {
