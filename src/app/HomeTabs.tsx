@@ -13,7 +13,8 @@ import { SCENE_TITLES, type TabKey } from '../scene/sceneKeys';
 import type { SceneView } from '../scene/sceneTypes';
 import { ShowGate, ShowGateContext } from '../scene/useScene';
 import { useInert } from '../ui/a11y';
-import { afterFirstFrame, afterIdle } from '../ui/afterFirstFrame';
+import { whenIdle } from '../platform/idle';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { useSceneContext } from '../scene/SceneContextProvider';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
 import { TabBarButton } from './TabBarButton';
@@ -45,7 +46,7 @@ function useBuildAhead(active: boolean, navigation: TabNavigation) {
   const asked = useRef(false);
   useEffect(() => {
     if (!active || asked.current) return;
-    return afterIdle(() => {
+    return whenIdle(() => {
       asked.current = true;
       const state = navigation.getState() as TabNavigationState<ParamListBase>;
       const current = state.routes[state.index]?.name;

@@ -16,24 +16,3 @@ export function useFirstFrameDrawn(): boolean {
   useEffect(() => afterFirstFrame(() => setDrawn(true)), []);
   return drawn;
 }
-
-/**
- * Runs `work` once the frame being drawn is on screen and the page then has a moment with nothing to do (at the
- * latest `timeoutMs` after that frame). Returns a cancel.
- */
-export function afterIdle(work: () => void, timeoutMs = 2000): () => void {
-  let cancelIdle: (() => void) | undefined;
-  const cancelFrame = afterFirstFrame(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(work, { timeout: timeoutMs });
-      cancelIdle = () => cancelIdleCallback(id);
-    } else {
-      const timer = setTimeout(work, 0);
-      cancelIdle = () => clearTimeout(timer);
-    }
-  });
-  return () => {
-    cancelFrame();
-    cancelIdle?.();
-  };
-}
