@@ -1,4 +1,4 @@
-import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   useIsFocused,
   useNavigationState,
@@ -17,6 +17,7 @@ import { whenIdle } from '../platform/idle';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { useSceneContext } from '../scene/SceneContextProvider';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
+import { HomeTabBar } from './HomeTabBar';
 import { TabBarButton } from './TabBarButton';
 import { TabIcon, tabName, useNotificationBadge } from './TabIcon';
 import { usePageTitle } from './pageTitle';
@@ -106,7 +107,7 @@ export const HomeTabs = observer(function HomeTabs({ views }: { views: TabViews 
       backBehavior="none"
       tabBar={(props) => (
         <RNView role="navigation" accessibilityLabel="Tabs">
-          <BottomTabBar {...props} />
+          <HomeTabBar {...props} />
         </RNView>
       )}
       screenOptions={{

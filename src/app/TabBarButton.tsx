@@ -1,8 +1,6 @@
 import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import React from 'react';
-import { afterFirstFrame } from '../ui/afterFirstFrame';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   type PressableProps,
@@ -22,21 +20,8 @@ export function TabBarButton({
   ref,
   ...rest
 }: BottomTabBarButtonProps) {
-  const press = onPress as PressableProps['onPress'];
-  return (
-    <Pressable
-      {...rest}
-      onPress={press && SWITCH_AFTER_FRAME ? (e) => afterFirstFrame(() => press(e)) : press}
-      style={pressedStyle(style)}
-    />
-  );
+  return <Pressable {...rest} onPress={onPress as PressableProps['onPress']} style={pressedStyle(style)} />;
 }
-
-/**
- * On the web the browser draws nothing until a tap's handlers are done: the switch waits for the frame that shows
- * the press, so the tap answers at once and the tab follows in the next task.
- */
-const SWITCH_AFTER_FRAME = Platform.OS === 'web';
 
 export const pressedStyle =
   (style: StyleProp<ViewStyle>) =>
