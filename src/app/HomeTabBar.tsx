@@ -1,7 +1,8 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { pressedStyle } from './TabBarButton';
 
 /**
@@ -16,12 +17,13 @@ export function HomeTabBar({ state, descriptors, navigation }: BottomTabBarProps
         {state.routes.map((route, index) => {
           const { options } = descriptors[route.key];
           const focused = index === state.index;
-          const onPress = () => {
+          const press = () => {
             const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
             if (!focused && !event.defaultPrevented) {
               navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
             }
           };
+          const onPress = SWITCH_AFTER_FRAME ? () => void afterFirstFrame(press) : press;
           return (
             <Pressable
               key={route.key}
@@ -44,6 +46,12 @@ export function HomeTabBar({ state, descriptors, navigation }: BottomTabBarProps
 }
 
 const ICON_SIZE = 25;
+
+/**
+ * On the web the browser draws nothing until a tap's handlers are done: the switch waits for the frame that shows
+ * the press, so the tap answers at once and the tab follows in the next task.
+ */
+const SWITCH_AFTER_FRAME = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   bar: {

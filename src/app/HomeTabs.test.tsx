@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
@@ -61,6 +61,35 @@ describe('home tab bar', () => {
     fireEvent.press(screen.getByTestId('tabbar-notification'));
     await act(() => flush());
     expect(named('Notifications')).toEqual([screen.getByTestId('tabbar-notification')]);
+  });
+
+  it('builds the gift tab out of sight once the dashboard is idle, and asks for its answers only when it is chosen', async () => {
+    const ctx = makeTestContext({ fcmToken: 'tok', user_info: JSON.stringify({ user_id: 7 }) });
+    ctx.fetch
+      .on('GetNotification', { json: [] })
+      .on('GetPoints', { json: { balancePoint: 5 } })
+      .on('GetPartnerAccount', { json: [] })
+      .on('GetAdminbannerImage', { json: [] })
+      .on('GetRedeemPoint', { json: { miniRedeemPoint: 500 } })
+      .on('GetUserPaymentDetails', { json: {} });
+    render(
+      <SceneContextProvider value={ctx}>
+        <NavigationContainer>
+          <HomeTabs views={homeTabViews()} />
+        </NavigationContainer>
+      </SceneContextProvider>,
+    );
+    await screen.findByTestId('scene-gift', { includeHiddenElements: true }, { timeout: 3000 });
+    await act(() => flush());
+    expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(0);
+    const balanceAsked = ctx.fetch.sent('GetPoints').length;
+
+    fireEvent.press(screen.getByTestId('tabbar-gift'));
+    await waitFor(() => expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(1));
+    await act(() => flush());
+    expect(ctx.fetch.sent('GetUserPaymentDetails')).toHaveLength(1);
+    expect(ctx.fetch.sent('GetPoints')).toHaveLength(balanceAsked + 1);
+    expect(screen.getByTestId('gift-points')).toHaveTextContent('5 Points');
   });
 
   it('a pressed tab dims to 0.95', () => {

@@ -1,11 +1,20 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigationState,
+  type NavigationProp,
+  type ParamListBase,
+  type TabNavigationState,
+} from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
 import { SCENE_TITLES, type TabKey } from '../scene/sceneKeys';
 import type { SceneView } from '../scene/sceneTypes';
+import { ShowGate, ShowGateContext } from '../scene/useScene';
 import { useInert } from '../ui/a11y';
+import { whenIdle } from '../platform/idle';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { useSceneContext } from '../scene/SceneContextProvider';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
 import { HomeTabBar } from './HomeTabBar';
@@ -28,17 +37,44 @@ export const TABS: { key: TabKey; subtitle: string; tabIcon: string }[] = [
 /** The view of each tab, given by the scene table (which loads this file lazily). */
 export type TabViews = Record<TabKey, SceneView>;
 
+/** Built out of sight once the dashboard is idle, so that its first showing is only a switch. */
+const BUILT_AHEAD: readonly TabKey[] = ['gift'];
+
+type TabNavigation = NavigationProp<ParamListBase>;
+
+/** Once, when the dashboard is shown and the page idle: builds the tabs not opened yet that are built ahead. */
+function useBuildAhead(active: boolean, navigation: TabNavigation) {
+  const asked = useRef(false);
+  useEffect(() => {
+    if (!active || asked.current) return;
+    return whenIdle(() => {
+      asked.current = true;
+      const state = navigation.getState() as TabNavigationState<ParamListBase>;
+      const current = state.routes[state.index]?.name;
+      for (const name of BUILT_AHEAD) if (name !== current) navigation.preload(name);
+    });
+  }, [active, navigation]);
+}
+
 function tabScreen(key: TabKey, View: SceneView) {
   // A tab that fails (its code did not load, say) shows the recovery screen in its place; the others stay.
-  function TabScene({ route }: { route: { params?: object } }) {
+  function TabScene({ route, navigation }: { route: { key: string; params?: object }; navigation: TabNavigation }) {
+    const focused = useIsFocused();
     // The tabs behind the one shown stay mounted: none of their controls may take keyboard focus.
-    const inert = useInert(!useIsFocused());
+    const inert = useInert(!focused);
     const ctx = useSceneContext();
     usePageTitle(key);
+    useBuildAhead(key === TABS[0].key && focused, navigation);
+    // A tab built ahead opens once the frame that first shows it is drawn.
+    const chosen = useNavigationState((s) => s.routes[s.index]?.key === route.key);
+    const [gate] = useState(() => new ShowGate(chosen));
+    useEffect(() => (chosen ? afterFirstFrame(gate.show) : undefined), [chosen, gate]);
     return (
       <RNView style={styles.scene} {...inert}>
         <ErrorBoundary onError={(e) => recordSceneFailure(ctx, key, e)}>
-          <View params={route.params ?? NO_PARAMS} />
+          <ShowGateContext.Provider value={gate}>
+            <View params={route.params ?? NO_PARAMS} />
+          </ShowGateContext.Provider>
         </ErrorBoundary>
       </RNView>
     );
@@ -51,6 +87,19 @@ function tabScreen(key: TabKey, View: SceneView) {
 export const HomeTabs = observer(function HomeTabs({ views }: { views: TabViews }) {
   const badge = useNotificationBadge();
   const screens = useMemo(() => Object.fromEntries(TABS.map((t) => [t.key, tabScreen(t.key, views[t.key])])), [views]);
+  // The same icon function on every switch, so a tab whose options stay the same is not drawn again.
+  const icons = useMemo(
+    () =>
+      Object.fromEntries(
+        TABS.map((t) => [
+          t.key,
+          ({ focused }: { focused: boolean }) => (
+            <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} badge={badge} />
+          ),
+        ]),
+      ),
+    [badge],
+  );
   // Read here, so the notification tab's name follows the count.
   const unseen = badge.itemCount;
   return (
@@ -77,9 +126,7 @@ export const HomeTabs = observer(function HomeTabs({ views }: { views: TabViews 
             title: ' ',
             tabBarButtonTestID: `tabbar-${t.key}`,
             tabBarAccessibilityLabel: tabName(SCENE_TITLES[t.key], t.tabIcon, navigation.isFocused(), unseen),
-            tabBarIcon: ({ focused }) => (
-              <TabIcon subtitle={t.subtitle} tabIcon={t.tabIcon} focused={focused} badge={badge} />
-            ),
+            tabBarIcon: icons[t.key],
             tabBarButton: TabBarButton,
             tabBarActiveBackgroundColor: '#001a30',
             tabBarInactiveBackgroundColor: '#001a30',

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { BackKey } from '../platform/types';
 import type { SceneContext } from './context';
 import { useSceneContext } from './SceneContextProvider';
@@ -33,10 +33,46 @@ export function openScene(scene: Scene, backKey: BackKey): () => void {
   };
 }
 
-/** Creates the scene when its view mounts, opens it, and closes it on unmount. */
+/** Holds back the opening of a scene built ahead, out of sight, until it first shows. */
+export class ShowGate {
+  private readonly waiting = new Set<() => void>();
+
+  constructor(private shown: boolean) {}
+
+  /** Runs `open` once the scene shows (at once if it has); the returned function undoes whichever happened. */
+  whenShown(open: () => () => void): () => void {
+    if (this.shown) return open();
+    let close: (() => void) | undefined;
+    const run = () => (close = open());
+    this.waiting.add(run);
+    return () => {
+      this.waiting.delete(run);
+      close?.();
+    };
+  }
+
+  show = (): void => {
+    if (this.shown) return;
+    this.shown = true;
+    const runs = [...this.waiting];
+    this.waiting.clear();
+    for (const run of runs) run();
+  };
+}
+
+/** Given where scenes may be built before they show (the tabs); elsewhere a scene opens as it mounts. */
+export const ShowGateContext = createContext<ShowGate | undefined>(undefined);
+
+/**
+ * Creates the scene when its view mounts, opens it (built ahead: once it shows), and closes it on unmount.
+ */
 export function useScene<S extends Scene, P>(Cls: SceneClass<S, P>, params: P): S {
   const ctx = useSceneContext();
   const [scene] = useState(() => new Cls(ctx, params));
-  useEffect(() => openScene(scene, ctx.backKey), [scene, ctx]);
+  const gate = useContext(ShowGateContext);
+  useEffect(() => {
+    const open = () => openScene(scene, ctx.backKey);
+    return gate ? gate.whenShown(open) : open();
+  }, [scene, ctx, gate]);
   return scene;
 }

@@ -268,6 +268,17 @@ describe('opening and methods', () => {
     expect(ctx.balance.latest()?.answer).toEqual({ balancePoint: 1100 });
   });
 
+  it('built before it opens, it shows the balance held when it opens', async () => {
+    const ctx = context();
+    ctx.balance.keep(42, { balancePoint: 1000 });
+    const scene = new RedemptionScene(ctx);
+    ctx.balance.keep(42, { balancePoint: 1150 });
+    ctx.fetch.hold();
+    scene.onOpen();
+    expect(scene.pointsText).toBe('  1150 Points');
+    await ctx.fetch.release();
+  });
+
   it("drops another member's balance once it knows its own member", async () => {
     const ctx = context();
     ctx.balance.keep(99, { balancePoint: 5000 });

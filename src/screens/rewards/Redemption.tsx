@@ -99,17 +99,22 @@ export class RedemptionScene {
       },
       { autoBind: true },
     );
-    // Shown at once; this tab's own request follows.
-    const held = ctx.balance.latest();
-    if (held) {
-      this.points = held.answer;
-      this.pointsKnown = true;
-      this.pointsOf = held.memberId;
-    }
+    this.showHeld();
+  }
+
+  /** The balance the app already holds, shown at once; this tab's own request follows. */
+  private showHeld(): void {
+    const held = this.ctx.balance.latest();
+    if (!held) return;
+    this.points = held.answer;
+    this.pointsKnown = true;
+    this.pointsOf = held.memberId;
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
+    // Built ahead, out of sight: a balance that came since then.
+    this.showHeld();
     this.stopAsking = watchKept(this.ctx.askAgain, [this.keptBalance, this.keptLimits], this._onRefresh);
     void this.load();
   }
