@@ -1,9 +1,16 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
-import { pressedStyle } from './TabBarButton';
 
 /**
  * The bar of `home`: one icon per tab and nothing else. The library's own bar measures the frame, animates and draws
@@ -34,9 +41,7 @@ export function HomeTabBar({ state, descriptors, navigation }: BottomTabBarProps
               onPress={onPress}
               style={pressedStyle(styles.tab)}
             >
-              <View style={styles.icon}>
-                {options.tabBarIcon?.({ focused, color: String(options.tabBarActiveTintColor ?? ''), size: ICON_SIZE })}
-              </View>
+              <View style={styles.icon}>{options.tabBarIcon?.({ focused, color: '', size: ICON_SIZE })}</View>
             </Pressable>
           );
         })}
@@ -46,6 +51,13 @@ export function HomeTabBar({ state, descriptors, navigation }: BottomTabBarProps
 }
 
 const ICON_SIZE = 25;
+
+/** A pressed tab dims to 0.95, on every platform (no ripple). */
+export const pressedStyle =
+  (style: StyleProp<ViewStyle>) =>
+  ({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> => [style, pressed ? styles.pressed : null];
+
+export const PRESSED_TAB_OPACITY = 0.95;
 
 /**
  * On the web the browser draws nothing until a tap's handlers are done: the switch waits for the frame that shows
@@ -68,4 +80,5 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', padding: 5 },
   icon: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: PRESSED_TAB_OPACITY },
 });

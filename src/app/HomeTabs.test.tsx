@@ -7,7 +7,7 @@ import { flush } from '../test/fakeFetch';
 import { makeTestContext } from '../test/makeTestContext';
 import { HomeTabs } from './HomeTabs';
 import { homeTabViews } from './scenes';
-import { PRESSED_TAB_OPACITY, pressedStyle } from './TabBarButton';
+import { PRESSED_TAB_OPACITY, pressedStyle } from './HomeTabBar';
 
 describe('home tab bar', () => {
   it('asks for the unseen count once per home, however often the bar draws its icons', async () => {

@@ -18,7 +18,6 @@ import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { useSceneContext } from '../scene/SceneContextProvider';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
 import { HomeTabBar } from './HomeTabBar';
-import { TabBarButton } from './TabBarButton';
 import { TabIcon, tabName, useNotificationBadge } from './TabIcon';
 import { usePageTitle } from './pageTitle';
 
@@ -110,12 +109,8 @@ export const HomeTabs = observer(function HomeTabs({ views }: { views: TabViews 
           <HomeTabBar {...props} />
         </RNView>
       )}
-      screenOptions={{
-        headerShown: false,
-        tabBarShowLabel: false,
-        tabBarStyle: styles.bar,
-        tabBarActiveTintColor: '#fffeff',
-      }}
+      // The bar's height, for the navigator's own measure of it; the bar itself is drawn by `HomeTabBar`.
+      screenOptions={{ headerShown: false, tabBarStyle: styles.bar }}
     >
       {TABS.map((t) => (
         <Tab.Screen
@@ -127,9 +122,6 @@ export const HomeTabs = observer(function HomeTabs({ views }: { views: TabViews 
             tabBarButtonTestID: `tabbar-${t.key}`,
             tabBarAccessibilityLabel: tabName(SCENE_TITLES[t.key], t.tabIcon, navigation.isFocused(), unseen),
             tabBarIcon: icons[t.key],
-            tabBarButton: TabBarButton,
-            tabBarActiveBackgroundColor: '#001a30',
-            tabBarInactiveBackgroundColor: '#001a30',
           })}
         />
       ))}
@@ -139,13 +131,5 @@ export const HomeTabs = observer(function HomeTabs({ views }: { views: TabViews 
 
 const styles = StyleSheet.create({
   scene: { flex: 1 },
-  bar: {
-    height: 55,
-    backgroundColor: '#001a30',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    borderTopWidth: 0,
-    position: 'absolute',
-    overflow: 'hidden',
-  },
+  bar: { height: 55, position: 'absolute' },
 });
