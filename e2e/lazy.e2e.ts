@@ -1,7 +1,7 @@
 import { DEMO_MEMBERS, expect, signIn, test } from './fixtures';
 
 // The entry comes in numbered parts.
-const FIRST_FILES = /\/(index|__expo-metro-runtime)-[0-9a-f]+(\.\d+)?\.js$/;
+const FIRST_FILES = /\/(index(-\d+)?|__expo-metro-runtime)-[0-9a-f]+\.js$/;
 
 test.describe('scene code loaded on demand', () => {
   test('with every scene file unreachable the app shows its recovery screen, and a retry loads the dashboard', async ({

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { COMPILE_HINT, compileEntryAhead, cutAtModules } from './compileAhead';
+import { HASHED_NAME } from './webApp';
 
 const WEB_JS = path.join('_expo', 'static', 'js', 'web');
 const runtime = '<script src="/_expo/static/js/web/__expo-metro-runtime-1f8f.js" defer></script>';
@@ -37,13 +38,23 @@ describe('the entry compiled ahead, in parts', () => {
     const code = modules.join('\n');
     const out = dist(code);
     const names = compileEntryAhead(out.dir, 3);
-    expect(names).toEqual(['index-3f8a42a9.js', 'index-3f8a42a9.2.js', 'index-3f8a42a9.3.js']);
+    expect(names).toEqual(['index-3f8a42a9.js', 'index-2-3f8a42a9.js', 'index-3-3f8a42a9.js']);
     const parts = names.map(out.read);
     for (const part of parts) expect(part.startsWith(`${COMPILE_HINT}\n__d(`)).toBe(true);
     expect(parts.map((p) => p.slice(COMPILE_HINT.length + 1)).join('\n')).toBe(code);
     // Only the last part starts the app.
     expect(parts[2].endsWith('__r(0);')).toBe(true);
     expect(out.html()).toBe(page(runtime + names.map(entryTag).join('')));
+  });
+
+  test('every part is named as carrying its hash, so the worker keeps it under the address the page asks for', () => {
+    const hash = '0123456789abcdef0123456789abcdef';
+    const out = dist(modules.join('\n'));
+    fs.renameSync(path.join(out.dir, WEB_JS, 'index-3f8a42a9.js'), path.join(out.dir, WEB_JS, `index-${hash}.js`));
+    fs.writeFileSync(path.join(out.dir, 'index.html'), page(entryTag(`index-${hash}.js`)));
+    const names = compileEntryAhead(out.dir, 3);
+    expect(names).toHaveLength(3);
+    for (const name of names) expect(name).toMatch(HASHED_NAME);
   });
 
   test.each([1, 2, 4, 9])('no cut falls inside a module (%i parts)', (parts) => {

@@ -28,7 +28,9 @@ export function compileEntryAhead(distDir: string, parts = ENTRY_PARTS): string[
   if (!entry) throw new Error('the web export has no entry file');
   const code = fs.readFileSync(path.join(dir, entry), 'utf8');
   const pieces = cutAtModules(code, parts);
-  const names = pieces.map((_, i) => (i === 0 ? entry : entry.replace(/\.js$/, `.${i + 1}.js`)));
+  // The hash stays just before `.js`: the worker takes such names as carrying their revision, and the browser's
+  // code kept for a file is found again under the very address the page asks for.
+  const names = pieces.map((_, i) => (i === 0 ? entry : entry.replace(/^index-/, `index-${i + 1}-`)));
   const texts = pieces.map((piece) => `${COMPILE_HINT}\n${piece}`);
   // A cut inside a statement would leave the app unable to start: refuse the build instead.
   texts.forEach((text, i) => new vm.Script(text, { filename: names[i] }));

@@ -13,6 +13,12 @@ export const THEME_COLOUR = '#001a30';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
 
+/**
+ * A file name that carries its content's hash just before the extension: the worker keeps it under its own address,
+ * where the browser also finds the compiled code it kept for it.
+ */
+export const HASHED_NAME = /[.-][0-9a-f]{32}\.\w+$/;
+
 const ICONS = [
   { file: 'icons/icon-192.png', size: 192, purpose: 'any' },
   { file: 'icons/icon-512.png', size: 512, purpose: 'any' },
@@ -149,7 +155,7 @@ export async function addWebApp(dist: string, { devMode }: { devMode: boolean })
     // The export keeps fonts under assets/node_modules/, which the tool leaves out unless told otherwise.
     globIgnores: [],
     // Hashed names carry their revision; the browser's own cache may answer for them.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
+    dontCacheBustURLsMatching: HASHED_NAME,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     ...(devMode
       ? // Kept under another address, so the precache never answers a navigation before the network does.
