@@ -9,6 +9,16 @@ import { HomeTabs } from './HomeTabs';
 import { homeTabViews } from './scenes';
 import { PRESSED_TAB_OPACITY, pressedStyle } from './HomeTabBar';
 
+function renderHome(ctx: ReturnType<typeof makeTestContext>) {
+  render(
+    <SceneContextProvider value={ctx}>
+      <NavigationContainer>
+        <HomeTabs views={homeTabViews()} />
+      </NavigationContainer>
+    </SceneContextProvider>,
+  );
+}
+
 describe('home tab bar', () => {
   it('asks for the unseen count once per home, however often the bar draws its icons', async () => {
     const ctx = makeTestContext({ fcmToken: 'tok', user_info: JSON.stringify({ user_id: 7 }) });
@@ -17,13 +27,7 @@ describe('home tab bar', () => {
       .on('GetPoints', { json: { balancePoint: 5 } })
       .on('GetPartnerAccount', { json: [] })
       .on('GetAdminbannerImage', { json: [] });
-    render(
-      <SceneContextProvider value={ctx}>
-        <NavigationContainer>
-          <HomeTabs views={homeTabViews()} />
-        </NavigationContainer>
-      </SceneContextProvider>,
-    );
+    renderHome(ctx);
     await act(() => flush());
     expect(screen.getByTestId('notification-badge', { includeHiddenElements: true })).toHaveTextContent('2');
     fireEvent.press(screen.getByTestId('tabbar-transactionHistory'));
@@ -41,13 +45,7 @@ describe('home tab bar', () => {
       .on('GetAdminbannerImage', { json: [] })
       .on('GetTransHistory', { json: [] })
       .on('SeenNotification', { json: {} });
-    render(
-      <SceneContextProvider value={ctx}>
-        <NavigationContainer>
-          <HomeTabs views={homeTabViews()} />
-        </NavigationContainer>
-      </SceneContextProvider>,
-    );
+    renderHome(ctx);
     await act(() => flush());
     const named = (name: string) => screen.queryAllByLabelText(name, { includeHiddenElements: true });
     for (const [key, name] of [
@@ -72,13 +70,7 @@ describe('home tab bar', () => {
       .on('GetAdminbannerImage', { json: [] })
       .on('GetRedeemPoint', { json: { miniRedeemPoint: 500 } })
       .on('GetUserPaymentDetails', { json: {} });
-    render(
-      <SceneContextProvider value={ctx}>
-        <NavigationContainer>
-          <HomeTabs views={homeTabViews()} />
-        </NavigationContainer>
-      </SceneContextProvider>,
-    );
+    renderHome(ctx);
     await screen.findByTestId('scene-gift', { includeHiddenElements: true }, { timeout: 3000 });
     await act(() => flush());
     expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(0);
