@@ -26,12 +26,35 @@ const areaLayering = AREAS.map((area) => ({
   },
 }));
 
+// The visual kit and the platform layers draw and reach the device; they know nothing of the member, the service
+// or the scenes, so they can be tested and reused alone. Types may cross, since they cost nothing at run time.
+const LOWER_LAYERS = ['storage', 'service', 'session', 'scene'];
+const lowerLayering = ['ui', 'platform'].map((layer) => ({
+  files: [`src/${layer}/**`],
+  ignores: ['**/*.test.*'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: LOWER_LAYERS.flatMap((l) => [`../${l}/*`, `../../${l}/*`, `../${l}`, `../../${l}`]),
+            allowTypeImports: true,
+            message: `${layer}/ imports no storage/, service/, session/ or scene/ code: take what it needs as a prop or an argument.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
-    files: ['src/**'],
+    files: ['src/**', 'server/**'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   ...areaLayering,
+  ...lowerLayering,
   { ignores: ['dist/*', '.tmp/*', 'node_modules/*', 'server/data/*', '.expo/*'] },
 ]);

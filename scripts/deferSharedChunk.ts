@@ -6,7 +6,7 @@ const SHARED_SCRIPT = /<script\b[^>]*\bsrc="([^"]*\/__common-[0-9a-f]+\.js)"[^>]
 /**
  * The web export loads its shared chunk (code that two or more lazily loaded files use) with the first page,
  * though the first scene needs none of it. This names it in a meta tag instead, which the app's loader
- * (src/app/sharedChunk.web.ts) reads to fetch it before the first lazily loaded file. Answers the chunk's
+ * (src/lib/sharedChunk.web.ts) reads to fetch it before the first lazily loaded file. Answers the chunk's
  * address, or undefined when the export has none.
  */
 export function deferSharedChunk(distDir: string): string | undefined {

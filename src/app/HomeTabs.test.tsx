@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
 import { flush } from '../test/fakeFetch';
 import { makeTestContext } from '../test/makeTestContext';
+import { laterBy } from '../test/clock';
 import { HomeTabs } from './HomeTabs';
 import { homeTabViews } from './scenes';
 import { PRESSED_TAB_OPACITY, pressedStyle } from './HomeTabBar';
@@ -76,6 +77,7 @@ describe('home tab bar', () => {
     expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(0);
     const balanceAsked = ctx.fetch.sent('GetPoints').length;
 
+    laterBy(1001);
     fireEvent.press(screen.getByTestId('tabbar-gift'));
     await waitFor(() => expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(1));
     await act(() => flush());

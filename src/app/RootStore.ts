@@ -2,14 +2,14 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { SceneContext } from '../scene/context';
 import type { SceneKey } from '../scene/sceneKeys';
 import type { StoreVersion } from '../platform/storeVersion/types';
-import { isSet } from '../service/answers';
+import { isSet } from '../lib/json';
 import { StorageKeys } from '../storage/keys';
 import { parseSignedInUser, type SignedInUser } from '../storage/SignedInUser';
 import { checkPermission, createNotificationListeners } from './pushSetup';
 import { takeBackPress } from '../platform/backKey/takeBackPress';
 import { goBackOrExit } from './navigation';
 
-type RootCtx = Pick<SceneContext, 'storage' | 'backKey' | 'alerts' | 'browser' | 'push' | 'log' | 'nav' | 'balance'>;
+type RootCtx = Pick<SceneContext, 'storage' | 'backKey' | 'alerts' | 'browser' | 'push' | 'log' | 'nav' | 'session'>;
 
 /** The root's start-up steps and the two flags that choose the first scene. */
 export class RootStore {
@@ -82,7 +82,7 @@ export class RootStore {
   private askReturningBalance(): void {
     if (this.balanceAsked || !(this.isUserLogin && this.isUserInfoFilled)) return;
     this.balanceAsked = true;
-    this.ctx.balance.ask(this.userInfo?.user_id);
+    this.ctx.session.askBalance(this.userInfo?.user_id);
   }
 
   async checkUpdateNeeded(): Promise<void> {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { SceneContext } from '../scene/context';
-import { asList, isSet } from '../service/answers';
+import { asList, isSet } from '../lib/json';
 import { StorageKeys } from '../storage/keys';
 import { scaleToScreen } from '../ui/scale';
 import { Text } from '../ui/Text';

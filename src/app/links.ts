@@ -2,7 +2,7 @@ import type { IncomingLinks } from '../platform/links/types';
 import type { SceneContext } from '../scene/context';
 import { originOf, parseLink, type LinkSources, type LinkTarget } from '../scene/links';
 import { MEMBER_ROLE } from '../screens/support/tickets';
-import { asList, text } from '../service/answers';
+import { asList, text } from '../lib/json';
 import { readSignedInUser } from '../storage';
 
 /** The scenes before a member is signed in: a link waits until the member has left them for `home`. */

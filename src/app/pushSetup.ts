@@ -1,5 +1,5 @@
 import type { IncomingNotification, LocalNotification, NotificationChannel } from '../platform/push/types';
-import { errorText, getToken, type PushCtx } from '../scene/pushToken';
+import { errorText, getToken, type PushCtx } from '../session/pushToken';
 
 export const CHANNEL_ID = 'fcm_FirebaseNotifiction_default_channel';
 

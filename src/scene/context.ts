@@ -13,11 +13,11 @@ import type {
 } from '../platform/types';
 import type { AskAgain } from '../platform/askAgain/types';
 import type { ServiceClient } from '../service/client';
-import type { MemberBalance } from '../service/MemberBalance';
 import type { ServiceSettings } from '../service/settings';
 import type { Diagnostics } from '../storage/diagnostics';
 import type { DraftStore } from '../storage/drafts';
 import type { LastKnownStore } from '../storage/lastKnown';
+import type { MemberSession } from '../session/MemberSession';
 import type { DeviceStorage } from '../storage/OrderedStorage';
 import type { SceneArgs, SceneKey } from './sceneKeys';
 
@@ -42,8 +42,8 @@ export interface SceneContext {
   alerts: Alerts;
   storage: DeviceStorage;
   service: ServiceClient;
-  /** The member's balance, asked for ahead of the scenes that show it. */
-  balance: MemberBalance;
+  /** The signed-in member's server state: shared reads, the balance asked ahead, what a write changes. */
+  session: MemberSession;
   browser: Browser;
   push: PushMessaging;
   analytics: Analytics;

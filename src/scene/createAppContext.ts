@@ -7,7 +7,7 @@ import { createAnalytics } from '../platform/analytics';
 import { createBackKey } from '../platform/backKey';
 import { browser } from '../platform/browser';
 import { clipboard } from '../platform/clipboard';
-import { device } from '../platform/device';
+import { createDevice } from '../platform/device';
 import { onLeave } from '../platform/leave';
 import { whenIdle } from '../platform/idle';
 import { debugLog } from '../platform/log';
@@ -18,12 +18,12 @@ import { push } from '../platform/push';
 import { share } from '../platform/share';
 import type { Navigator, SceneContext } from './context';
 import { ServiceClient } from '../service/client';
-import { MemberBalance } from '../service/MemberBalance';
 import { getSettings } from '../service/settings';
 import { createDeviceStorage } from '../storage';
 import { DiagnosticStore } from '../storage/diagnostics';
 import { DraftStore } from '../storage/drafts';
 import { LastKnownStore } from '../storage/lastKnown';
+import { MemberSession } from '../session/MemberSession';
 
 /** Kept answers and drafts are never read by another version: their form may have changed. */
 function appVersion(): string {
@@ -61,12 +61,12 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     alerts,
     storage,
     service,
-    balance: new MemberBalance(() => service),
+    session: new MemberSession(() => service),
     browser,
     push,
     analytics: createAnalytics(log),
     log,
-    device,
+    device: createDevice(settings.DeviceIpAddress),
     picker,
     permissions,
     clipboard,

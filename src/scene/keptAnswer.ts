@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import type { AskAgain } from '../platform/askAgain/types';
-import { asList, isRecord, type AnyRecord } from '../service/answers';
+import { asList, isRecord, type AnyRecord } from '../lib/json';
 import type { LastKnownOp, LastKnownStore } from '../storage/lastKnown';
 
 /** A list answer as a list scene shows it; undefined for no answer, an error page, a record or anything else. */

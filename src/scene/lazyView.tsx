@@ -7,7 +7,7 @@ import { SimpleHeader } from '../ui/SimpleHeader';
 import { prefetchPictures } from './pictures';
 import { SCENE_TITLES, type SceneKey } from './sceneKeys';
 import type { SceneView, SceneViewProps } from './sceneTypes';
-import { sharedChunkReady } from './sharedChunk';
+import { sharedChunkReady } from '../lib/sharedChunk';
 
 export type LazySceneView = SceneView & {
   /** Starts loading the scene's code, and the pictures it draws first, without showing it; resolves once the code is in. */

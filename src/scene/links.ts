@@ -81,7 +81,4 @@ export function parseLink(address: unknown, sources: LinkSources): LinkTarget {
   return scene ? { scene } : HOME;
 }
 
-/** Whether a page path names one of the app's links (the plain root does not). */
-export function isLinkPath(path: unknown): boolean {
-  return typeof path === 'string' && path !== '' && path !== '/' && path !== '/index.html';
-}
+export { isLinkPath } from '../platform/links/paths';

@@ -1,7 +1,7 @@
 import { makeFakeFetch, TEST_BASE, TEST_PORTAL } from '../test/fakeFetch';
 import { catalogue, type OperationName } from './catalogue';
-import { DEFAULT_REQUEST_TIMEOUT_MS, redactUrl, ServiceClient } from './client';
-import { resolveSettings } from './settings';
+import { redactUrl, ServiceClient } from './client';
+import { DEFAULT_REQUEST_TIMEOUT_MS, resolveSettings } from './settings';
 
 const KEY = '00000000-1111-2222-3333-444444444444';
 const settings = { ServiceBaseUrl: TEST_BASE, PortalBaseUrl: TEST_PORTAL, ServiceApiKey: KEY };

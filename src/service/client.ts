@@ -6,10 +6,7 @@ import {
   type OperationRow,
   uploadTicketAttachmentRow,
 } from './catalogue';
-import type { ServiceSettings } from './settings';
-
-/** A request that has not answered within this time counts as failed. */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+import { DEFAULT_REQUEST_TIMEOUT_MS, type ServiceSettings } from './settings';
 
 export type QueryValue = string | number | boolean | null | undefined;
 

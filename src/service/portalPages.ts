@@ -1,4 +1,4 @@
-import { text } from './answers';
+import { text } from '../lib/json';
 
 /**
  * A page of the portal opened in the browser. Every query value is percent-encoded, so an id or an

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-import { DEFAULT_REQUEST_TIMEOUT_MS } from './client';
+/** A request that has not answered within this time counts as failed. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export interface ServiceSettings {
   ServiceBaseUrl: string;

@@ -1,4 +1,4 @@
-import { isRecord, type AnyRecord } from '../service/answers';
+import { isRecord, type AnyRecord } from '../lib/json';
 import { StorageKeys } from './keys';
 import { forgetOtherMembers, memberKey } from './memberData';
 import type { DeviceStorage, StorageBackend } from './OrderedStorage';

@@ -1,4 +1,4 @@
-import { isRecord } from '../service/answers';
+import { isRecord } from '../lib/json';
 import type { OperationName } from '../service/catalogue';
 import { memberKey } from './memberData';
 import type { DeviceStorage } from './OrderedStorage';

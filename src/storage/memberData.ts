@@ -1,4 +1,4 @@
-import { isRecord } from '../service/answers';
+import { isRecord } from '../lib/json';
 import type { DeviceStorage } from './OrderedStorage';
 
 // What the app keeps of a member beyond the member record: last good answers and unsent drafts. Every such

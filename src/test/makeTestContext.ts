@@ -5,7 +5,7 @@ import type { PickedImage, ShareOutcome } from '../platform/types';
 import type { SceneContext } from '../scene/context';
 import { openScene, type Scene } from '../scene/useScene';
 import { ServiceClient } from '../service/client';
-import { MemberBalance } from '../service/MemberBalance';
+import { MemberSession } from '../session/MemberSession';
 import { resolveSettings, type ServiceSettings } from '../service/settings';
 import { DiagnosticStore } from '../storage/diagnostics';
 import { DraftStore } from '../storage/drafts';
@@ -66,6 +66,8 @@ export interface TestContext extends SceneContext {
     granted: boolean;
     refuse: boolean;
     token: string | null;
+    /** How many times the token was dropped for a new one. */
+    renewed: number;
     channels: NotificationChannel[];
     displayed: LocalNotification[];
     emitForeground(n: IncomingNotification): void;
@@ -156,6 +158,7 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       granted: true,
       refuse: false,
       token: 'device-token-1',
+      renewed: 0,
       channels: [],
       displayed: [],
       emitForeground: (n) => foreground.forEach((cb) => cb(n)),
@@ -185,7 +188,7 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       onFailure: (operation, status) => void diagnostics.requestFailed(operation, status),
     }),
     // Through the context: a test may swap its client.
-    balance: new MemberBalance(() => ctx.service),
+    session: new MemberSession(() => ctx.service),
     browser: {
       open: async (url) => {
         if (ctx.openFails) throw new Error('cannot open');
@@ -199,6 +202,11 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
         ctx.pushState.granted = true;
       },
       getToken: async () => ctx.pushState.token,
+      renewToken: async () => {
+        ctx.pushState.renewed++;
+        if (ctx.pushState.token !== null) ctx.pushState.token = `${ctx.pushState.token}-renewed`;
+        return ctx.pushState.token;
+      },
       createChannel: async (c) => {
         ctx.pushState.channels.push(c);
       },

@@ -1,6 +1,6 @@
 import React, { Suspense } from 'react';
 import { View } from 'react-native';
-import { sharedChunkReady } from '../scene/sharedChunk';
+import { sharedChunkReady } from '../lib/sharedChunk';
 
 // Glyphs from Material Design Icons (Apache-2.0), 24-unit grid.
 export const Glyphs = {

@@ -1,195 +1,46 @@
-import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 import Modal from 'react-native-modal';
 import { ScaledSheet } from 'react-native-size-matters';
-import { getToken } from '../scene/pushToken';
-import { useSceneContext } from '../scene/SceneContextProvider';
-import type { SceneKey } from '../scene/sceneKeys';
 import { strings, StringKeys } from '../i18n/strings';
 import { Images } from '../Images';
-import type { SceneContext } from '../scene/context';
-import { text } from '../service/answers';
-import type { QueryValue } from '../service/client';
-import { readSignedInUser, StorageKeys, type SignedInUser } from '../storage';
+import type { MenuEntryName, MenuHeaderModel } from '../session/menu';
 import { ModalBackdrop } from './a11y';
 import { BusyIndicator } from './BusyIndicator';
 import { Palette } from './Palette';
 import { rem, scaleToScreen, windowHeight, windowWidth } from './scale';
 import { Text } from './Text';
-import { routeDailyPoll } from '../scene/routeDailyPoll';
-import { takeBackPress } from '../platform/backKey/takeBackPress';
 
-export type MenuEntryName =
-  | 'profile'
-  | 'dashboard'
-  | 'surveyWall'
-  | 'dailyPoll'
-  | 'transactionHistory'
-  | 'surveyHistory'
-  | 'inviteFriend'
-  | 'latestNews'
-  | 'helpdesk'
-  | 'settings'
-  | 'logout';
-
-/** The rows below the member block, top to bottom; `opens` marks the rows that only open a scene. */
+/** The rows below the member block, top to bottom. */
 export const MENU_ENTRIES: readonly {
   name: MenuEntryName;
   label: () => string;
   icon: ImageSourcePropType;
-  opens?: SceneKey;
 }[] = [
-  { name: 'dashboard', label: () => 'Dashboard', icon: Images.dashboardIcon, opens: 'dashboard' },
-  { name: 'surveyWall', label: () => 'Survey Wall', icon: Images.dashboard, opens: 'SurveyWall' },
+  { name: 'dashboard', label: () => 'Dashboard', icon: Images.dashboardIcon },
+  { name: 'surveyWall', label: () => 'Survey Wall', icon: Images.dashboard },
   { name: 'dailyPoll', label: () => 'Daily Poll', icon: Images.dailyPollMenu },
   {
     name: 'transactionHistory',
     label: () => 'Transaction History',
     icon: Images.transactionHistory,
-    opens: 'transactionHistory',
   },
   {
     name: 'surveyHistory',
     label: () => strings(StringKeys.menu_survey_history),
     icon: Images.transactionSurvey,
-    opens: 'surveyHistory',
   },
-  { name: 'inviteFriend', label: () => 'Invite Friend', icon: Images.inviteFriendMenu, opens: 'refral' },
+  { name: 'inviteFriend', label: () => 'Invite Friend', icon: Images.inviteFriendMenu },
   { name: 'latestNews', label: () => 'Latest News', icon: Images.news },
-  { name: 'helpdesk', label: () => 'Helpdesk', icon: Images.helpdesk, opens: 'Helpdesk' },
-  { name: 'settings', label: () => 'Settings', icon: Images.settings, opens: 'Settings' },
+  { name: 'helpdesk', label: () => 'Helpdesk', icon: Images.helpdesk },
+  { name: 'settings', label: () => 'Settings', icon: Images.settings },
   { name: 'logout', label: () => 'Logout', icon: Images.logout },
 ];
 
-export const NO_NEWS = 'No news update for today!';
-
-/** The header's own state: the member, the stored language and whether the side menu shows. */
-export class MenuHeaderModel {
-  user_info: SignedInUser = {};
-  languageSelected: string | null = null;
-  opened = false;
-  /** The side menu has been opened once: until then its panel is not built at all. */
-  menuBuilt = false;
-  /** The daily poll check is running. */
-  checking = false;
-  private loggingOut = false;
-  private shown: Promise<void> | undefined;
-  private unregisterBack: (() => void) | undefined;
-
-  constructor(readonly ctx: SceneContext) {
-    makeAutoObservable<this, 'shown' | 'unregisterBack' | 'loggingOut'>(
-      this,
-      { ctx: false, shown: false, unregisterBack: false, loggingOut: false },
-      { autoBind: true },
-    );
-  }
-
-  /** Reads the member and the language once; later calls wait for that same read. */
-  show(): Promise<void> {
-    this.shown ??= Promise.all([
-      readSignedInUser(this.ctx.storage),
-      this.ctx.storage.read(StorageKeys.languageSelected),
-    ]).then(([user, language]) => {
-      this.user_info = user ?? {};
-      this.languageSelected = language;
-    });
-    return this.shown;
-  }
-
-  dispose(): void {
-    this.closeMenu();
-  }
-
-  get memberName(): string {
-    return text(this.user_info.user_name) || 'Testing';
-  }
-
-  get memberInitial(): string {
-    const first = Array.from(text(this.user_info.user_name))[0];
-    return first ? first.toUpperCase() : 'T';
-  }
-
-  /** The photo address, or undefined for the lettered circle. */
-  get memberPhoto(): string | undefined {
-    return text(this.user_info.user_pic) || undefined;
-  }
-
-  openMenu(): void {
-    if (this.opened) return;
-    this.opened = true;
-    this.menuBuilt = true;
-    // Back closes the open menu before anything else sees the press.
-    this.unregisterBack = takeBackPress(this.ctx.backKey, () => this.closeMenu());
-  }
-
-  closeMenu(): void {
-    this.opened = false;
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
-  }
-
-  async choose(name: MenuEntryName): Promise<void> {
-    if (name === 'profile') {
-      this.closeMenu();
-      this.ctx.nav.open('showProfile');
-      return;
-    }
-    if (name === 'dailyPoll') return this.dailyPoll();
-    if (name === 'latestNews') return this.latestNews();
-    if (name === 'logout') return this.logout();
-    const opens = MENU_ENTRIES.find((e) => e.name === name)?.opens;
-    this.closeMenu();
-    if (opens) this.ctx.nav.open(opens);
-  }
-
-  /** The menu stays open while the poll is asked for. */
-  async dailyPoll(): Promise<void> {
-    if (this.checking) return;
-    this.checking = true;
-    try {
-      await this.show();
-      await routeDailyPoll(this.ctx, this.user_info.user_id, this.closeMenu);
-    } finally {
-      this.checking = false;
-      this.closeMenu();
-    }
-  }
-
-  async latestNews(): Promise<void> {
-    this.closeMenu();
-    const answer = await this.ctx.service.getLatestNews();
-    if (answer === undefined || answer === null) this.ctx.alerts.alert(NO_NEWS);
-    else this.ctx.nav.open('LatestNews');
-  }
-
-  /** Leaves only the emptied member keys, the language and a fresh push token. */
-  async logout(): Promise<void> {
-    if (this.loggingOut) return;
-    this.loggingOut = true;
-    await this.show();
-    const { storage, service, log } = this.ctx;
-    const userId = this.user_info.user_id;
-    // Read again: the member may have picked a language in Settings since this header first read it.
-    const language = await storage.read(StorageKeys.languageSelected);
-    // The report for support belongs to the member leaving; the store's own copy goes with the clear.
-    this.ctx.diagnostics.clear();
-    void storage.clear();
-    void storage.write(StorageKeys.userInfo, '');
-    void storage.write(StorageKeys.userEmail, '');
-    if (language) void storage.write(StorageKeys.languageSelected, language);
-    void service
-      .logout(userId as QueryValue)
-      .then((answer) => log.debug(`logout answer: ${JSON.stringify(answer) ?? 'none'}`));
-    void getToken(this.ctx);
-    this.ctx.balance.forget();
-    this.user_info = {};
-    this.ctx.nav.replace('signin');
-  }
-}
-
 export interface MenuHeaderProps {
+  /** What the side menu shows and does (`useMenuModel`). */
+  model: MenuHeaderModel;
   /** Shown 25 by 25 before the text on the right of the bar. */
   imageLink?: ImageSourcePropType;
   /** The text on the right of the bar (the dashboard's points); a getter redraws only that text when it changes. */
@@ -229,19 +80,13 @@ const MemberBlock = observer(function MemberBlock({ model }: { model: MenuHeader
 
 /** The header bar of the tab scenes, with the side menu behind its menu button. */
 export const MenuHeader = observer(function MenuHeader({
+  model,
   imageLink,
   points,
   pointsBusy,
   pointsTestID,
   banner = true,
 }: MenuHeaderProps) {
-  const ctx = useSceneContext();
-  const [model] = useState(() => new MenuHeaderModel(ctx));
-  useEffect(() => {
-    void model.show();
-    return () => model.dispose();
-  }, [model]);
-
   return (
     <View style={styles.bar} role={banner ? 'banner' : undefined}>
       <Pressable

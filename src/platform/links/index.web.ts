@@ -1,4 +1,4 @@
-import { isLinkPath } from '../../scene/links';
+import { isLinkPath } from './paths';
 import type { IncomingLinks } from './types';
 
 /**

@@ -37,6 +37,11 @@ export const push: PushMessaging = {
     const t = await Notifications.getDevicePushTokenAsync();
     return typeof t.data === 'string' && t.data ? t.data : null;
   },
+  async renewToken() {
+    // Unregistering deletes the platform's token; the next one asked for is new.
+    await Notifications.unregisterForNotificationsAsync();
+    return this.getToken();
+  },
   async createChannel(ch) {
     await Notifications.setNotificationChannelAsync(ch.id, {
       name: ch.name,

@@ -2,26 +2,26 @@ import { runInAction } from 'mobx';
 import { banners, dismissBanner, onBannerOpened, openBanner } from './banners';
 import type { IncomingNotification, PushMessaging } from './types';
 
-// The browser has no cloud push here: the device token is a stable random text kept by this layer
-// (like a real device token it survives logout), and the stand-in service streams what it "sends".
+// The browser has no cloud push here: the device token is a random text kept by this layer, and the stand-in
+// service streams what it "sends". It outlives a reload; a sign-out replaces it, as the phone's is replaced.
 const DEVICE_TOKEN_KEY = 'webPushDeviceToken';
 
 export { banners, dismissBanner, openBanner };
 
-// Kept in a cookie, outside the app's storage: logout clears that storage, and a device token
-// survives logout as a real one does.
+// Kept in a cookie, outside the app's storage, which a sign-out clears before a new token is stored.
 function readCookie(): string | null {
   const m = new RegExp(`(?:^|; )${DEVICE_TOKEN_KEY}=([0-9a-z-]+)`).exec(document.cookie);
   return m ? m[1] : null;
 }
 
-function deviceToken(): string {
-  let t = readCookie();
-  if (!t) {
-    const bytes = new Uint8Array(16);
-    crypto.getRandomValues(bytes);
-    t = 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  }
+function newToken(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function deviceToken(fresh = false): string {
+  const t = (fresh ? null : readCookie()) ?? newToken();
   document.cookie = `${DEVICE_TOKEN_KEY}=${t}; max-age=${60 * 60 * 24 * 365 * 5}; path=/; SameSite=Strict`;
   return t;
 }
@@ -52,6 +52,16 @@ export const push: PushMessaging = {
   async requestPermission() {},
   async getToken() {
     return deviceToken();
+  },
+  async renewToken() {
+    const token = deviceToken(true);
+    // What the stream was sending went to the old token: listen under the new one.
+    if (source) {
+      source.close();
+      source = undefined;
+      if (foreground.size > 0 || data.size > 0) connect();
+    }
+    return token;
   },
   async createChannel() {},
   async displayNotification(n) {

@@ -35,6 +35,8 @@ export interface PushMessaging {
   requestPermission(): Promise<void>;
   /** The device token, or null when the push service gave none. */
   getToken(): Promise<string | null>;
+  /** Drops the device token and obtains a new one (or null), so nothing sent to the old one arrives here. */
+  renewToken(): Promise<string | null>;
   createChannel(channel: NotificationChannel): Promise<void>;
   displayNotification(n: LocalNotification): Promise<void>;
   /** Remote notifications with a title or a body, received while the app is open; data-only messages go to `onDataMessage`. */

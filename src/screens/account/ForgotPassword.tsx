@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import type { SceneContext } from '../../scene/context';
-import { asRecord } from '../../service/answers';
+import { asRecord } from '../../lib/json';
 import { BackgroundView } from '../../ui/BackgroundView';
 import { LogoView } from '../../ui/LogoView';
 import { Palette } from '../../ui/Palette';

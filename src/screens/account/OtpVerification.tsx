@@ -8,7 +8,7 @@ import type { SceneViewProps } from '../../scene/sceneTypes';
 import type { OtpParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import type { SceneContext } from '../../scene/context';
-import { asRecord, isSet, text } from '../../service/answers';
+import { asRecord, isSet, text } from '../../lib/json';
 import { StorageKeys } from '../../storage/keys';
 import { readSignedInUser, type SignedInUser } from '../../storage/SignedInUser';
 import { BackgroundView } from '../../ui/BackgroundView';

@@ -7,7 +7,7 @@ import type { ResetPasswordParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
-import { asRecord, isSet, text, type AnyRecord } from '../../service/answers';
+import { asRecord, isSet, text, type AnyRecord } from '../../lib/json';
 import { StorageKeys } from '../../storage/keys';
 import { resetPasswordVariant, writeSignedInUser } from '../../storage/SignedInUser';
 import { LogoView } from '../../ui/LogoView';

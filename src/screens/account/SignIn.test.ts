@@ -204,7 +204,7 @@ describe('the balance on the way home', () => {
     const replace = ctx.nav.replace;
     let heldAtOpening: unknown;
     ctx.nav.replace = (key, ...params) => {
-      heldAtOpening = ctx.balance.latest()?.answer;
+      heldAtOpening = ctx.session.latestBalance()?.answer;
       replace(key, ...params);
     };
     scene.setEmail(member.email);

@@ -7,7 +7,7 @@ import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
-import { asRecord, isSet, text, type AnyRecord } from '../../service/answers';
+import { asRecord, isSet, text, type AnyRecord } from '../../lib/json';
 import { StorageKeys } from '../../storage/keys';
 import { IMPORT_PROVIDER, signInVariant, writeSignedInUser } from '../../storage/SignedInUser';
 import { LogoView } from '../../ui/LogoView';
@@ -91,7 +91,7 @@ export class SignInScene {
     const step = a && !isSet(a.error) ? nextStep(a) : undefined;
     // On the way home the button stays busy, and the balance is asked for before anything else, so its answer
     // travels while the member is stored.
-    if (a && step === 'home') this.ctx.balance.ask(a.userId);
+    if (a && step === 'home') this.ctx.session.askBalance(a.userId);
     else this.loader = false;
     if (!a || !step) {
       if (a) this.ctx.alerts.alert(messageOf(a.error));
@@ -105,7 +105,7 @@ export class SignInScene {
 
   /** Home opens with the balance asked for on the answer in its first frame, unless it is slow to come. */
   private async openHome(a: AnyRecord): Promise<void> {
-    await this.ctx.balance.arrived(a.userId, HOME_WAITS_FOR_BALANCE_MS);
+    await this.ctx.session.balanceArrived(a.userId, HOME_WAITS_FOR_BALANCE_MS);
     this.loader = false;
     this.ctx.nav.replace('home');
   }

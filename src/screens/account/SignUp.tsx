@@ -6,7 +6,7 @@ import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import type { SceneContext } from '../../scene/context';
-import { asRecord, isSet, type AnyRecord } from '../../service/answers';
+import { asRecord, isSet, type AnyRecord } from '../../lib/json';
 import { StorageKeys } from '../../storage/keys';
 import { signUpVariant, writeSignedInUser } from '../../storage/SignedInUser';
 import { BackgroundView } from '../../ui/BackgroundView';

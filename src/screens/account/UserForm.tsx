@@ -9,7 +9,7 @@ import type { UserFormParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
-import { asList, asRecord, num, text, type AnyRecord } from '../../service/answers';
+import { asList, asRecord, num, text, type AnyRecord } from '../../lib/json';
 import type { UserDetailsRequest } from '../../service/bodies';
 import { StorageKeys } from '../../storage/keys';
 import {

@@ -8,7 +8,7 @@ import { strings } from '../../i18n/strings';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { asList, num, text, type AnyRecord } from '../../service/answers';
+import { asList, num, text, type AnyRecord } from '../../lib/json';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { ImageRegistry, type ImageKey } from '../../ui/ImageRegistry';

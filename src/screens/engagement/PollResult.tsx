@@ -7,7 +7,7 @@ import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import type { PollResultParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
-import { asRecord, isRecord, num, text, type AnyRecord } from '../../service/answers';
+import { asRecord, isRecord, num, text, type AnyRecord } from '../../lib/json';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { BusyIndicator } from '../../ui/BusyIndicator';

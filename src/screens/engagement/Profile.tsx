@@ -7,7 +7,7 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { text } from '../../service/answers';
+import { text } from '../../lib/json';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { useRadioGroup, type RadioProps } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';

@@ -5,7 +5,7 @@ import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import type { QuestionsParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
-import { asList, text, type AnyRecord } from '../../service/answers';
+import { asList, text, type AnyRecord } from '../../lib/json';
 import type { ProfileAnswer } from '../../service/bodies';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';

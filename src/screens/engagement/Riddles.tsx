@@ -4,7 +4,7 @@ import React from 'react';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { asList, asRecord, text, type AnyRecord } from '../../service/answers';
+import { asList, asRecord, text, type AnyRecord } from '../../lib/json';
 import type { RiddleAnswer } from '../../service/bodies';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';

@@ -7,7 +7,7 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { asList, asRecord, isRecord, text, type AnyRecord } from '../../service/answers';
+import { asList, asRecord, isRecord, text, type AnyRecord } from '../../lib/json';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { windowWidth } from '../../ui/scale';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { FlatList, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import { text } from '../../service/answers';
+import { text } from '../../lib/json';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';

@@ -4,7 +4,8 @@ import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext, TEST_SETTINGS, type TestContext } from '../../test/makeTestContext';
 import { DashboardScene, DashboardView, NO_PROFILING } from './Dashboard';
-import { NO_POLLS } from '../../scene/routeDailyPoll';
+import { laterBy } from '../../test/clock';
+import { NO_POLLS } from '../../session/dailyPoll';
 
 const member = { user_id: 7, userIdentifier: 'U 7&x', user_name: 'ann' };
 
@@ -89,7 +90,7 @@ describe('the balance asked for when the member became known', () => {
   ] as [string, Scripted, number, string][])('%s', async (_, held, requests, shown) => {
     const ctx = context({ points: { json: { balancePoint: 95 } } });
     ctx.fetch.once('GetPoints', held);
-    ctx.balance.ask(7);
+    ctx.session.askBalance(7);
     await flush();
     const scene = await opened(ctx);
     expect(ctx.fetch.sent('GetPoints')).toHaveLength(requests);
@@ -99,12 +100,13 @@ describe('the balance asked for when the member became known', () => {
   it('shows from the first frame; a later opening asks again', async () => {
     const ctx = context({ points: { json: { balancePoint: 95 } } });
     ctx.fetch.once('GetPoints', { json: { balancePoint: 120 } });
-    ctx.balance.ask(7);
+    ctx.session.askBalance(7);
     await flush();
     const first = new DashboardScene(ctx);
     expect([first.pointsLoaded, first.pointsText]).toEqual([true, '  120 Points']);
     first.onOpen();
     await flush();
+    laterBy(1001);
     const second = await opened(ctx);
     expect(ctx.fetch.sent('GetPoints')).toHaveLength(2);
     expect(second.pointsText).toBe('  95 Points');
@@ -113,7 +115,7 @@ describe('the balance asked for when the member became known', () => {
   it('waits for one still on its way instead of asking again', async () => {
     const ctx = context();
     ctx.fetch.hold();
-    ctx.balance.ask(7);
+    ctx.session.askBalance(7);
     const scene = new DashboardScene(ctx);
     scene.onOpen();
     await flush();
@@ -126,7 +128,7 @@ describe('the balance asked for when the member became known', () => {
   it("never shows another member's balance", async () => {
     const ctx = context();
     ctx.fetch.once('GetPoints', { json: { balancePoint: 5000 } });
-    ctx.balance.ask(99);
+    ctx.session.askBalance(99);
     await flush();
     ctx.fetch.hold();
     const scene = new DashboardScene(ctx);
@@ -150,6 +152,7 @@ describe('shown again', () => {
 
     ctx.fetch.on('GetPoints', { json: { balancePoint: 70 } });
     ctx.fetch.hold();
+    laterBy(1001);
     scene.onShow();
     scene.onShow();
     await ctx.fetch.release();

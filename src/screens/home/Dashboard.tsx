@@ -9,7 +9,7 @@ import { useScene } from '../../scene/useScene';
 import { KeptAnswer, recordWith } from '../../scene/keptAnswer';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
-import { asList, text, type AnyRecord } from '../../service/answers';
+import { asList, text, type AnyRecord } from '../../lib/json';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { partnerPageUrl } from '../../service/portalPages';
@@ -22,9 +22,9 @@ import { ImageSlider } from '../../ui/ImageSlider';
 import { Palette } from '../../ui/Palette';
 import { rem, windowWidth } from '../../ui/scale';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { MenuHeader } from '../../ui/MenuHeader';
+import { MemberHeader } from '../../session/MemberHeader';
 import { OfflineBanner } from '../../ui/OfflineBanner';
-import { routeDailyPoll } from '../../scene/routeDailyPoll';
+import { routeDailyPoll } from '../../session/dailyPoll';
 import { useOnShow } from '../../scene/useOnShow';
 import { slideChoice, slideLabels } from './slideChoice';
 import { partnerSlides } from './surveyEntries';
@@ -104,12 +104,13 @@ export class DashboardScene {
   private shownBefore = false;
   private refreshingPoints = false;
   private stopAsking: (() => void) | undefined;
+  private stopListening: (() => void) | undefined;
   /** Whose balance `points` shows before the member record is read: the one the app already holds. */
   private pointsOf: string | undefined;
 
   constructor(readonly ctx: SceneContext) {
     this.keptBalance = new KeptAnswer(ctx.lastKnown, 'getPoints', balanceAnswer);
-    makeAutoObservable<this, 'shownBefore' | 'refreshingPoints' | 'stopAsking' | 'pointsOf'>(
+    makeAutoObservable<this, 'shownBefore' | 'refreshingPoints' | 'stopAsking' | 'stopListening' | 'pointsOf'>(
       this,
       {
         ctx: false,
@@ -117,11 +118,12 @@ export class DashboardScene {
         shownBefore: false,
         refreshingPoints: false,
         stopAsking: false,
+        stopListening: false,
         pointsOf: false,
       },
       { autoBind: true },
     );
-    const held = ctx.balance.latest();
+    const held = ctx.session.latestBalance();
     if (held) {
       this.points = held.answer;
       this.pointsLoaded = true;
@@ -133,11 +135,22 @@ export class DashboardScene {
     setDefaultFontFamily('Poppins-Regular');
     this.fadeStartedAt = Date.now();
     this.stopAsking = this.keptBalance.watch(this.ctx.askAgain, this.refreshPoints);
+    // Another scene's balance answer (the gift tab after a redemption, a redemption notice) shows here too.
+    this.stopListening = this.ctx.session.onAnswer((read) => {
+      if (read === 'GetPoints') this.showLatestBalance();
+    });
     void this.load();
   }
 
   onClose(): void {
     this.stopAsking?.();
+    this.stopListening?.();
+  }
+
+  private showLatestBalance(): void {
+    const latest = this.ctx.session.latestBalance();
+    if (!latest || !this.user_infos || latest.memberId !== text(this.user_infos.user_id)) return;
+    void this.applyPoints(latest.answer);
   }
 
   /** Never takes the press; on the dashboard tab it closes the app, elsewhere earlier rules decide. */
@@ -149,17 +162,18 @@ export class DashboardScene {
   async load(): Promise<void> {
     this.user_infos = await readSignedInUser(this.ctx.storage);
     const id = this.user_infos?.user_id as QueryValue;
-    const { service, balance } = this.ctx;
+    const { session } = this.ctx;
     if (this.pointsOf !== undefined && this.pointsOf !== text(id)) {
       this.points = '';
       this.pointsLoaded = false;
     }
     // The balance asked for when the member became known stands for this opening's own request, unless it failed.
-    const held = balance.take(id);
-    const points = held ? held.then((a) => (a === undefined ? service.getPoints(id) : a)) : service.getPoints(id);
+    const held = session.takeBalance(id);
+    const read = () => session.read('getPoints', [id]);
+    const points = held ? held.then((a) => (a === undefined ? read() : a)) : read();
     void points.then(this.applyPoints);
-    void service.HomeImage(id).then(this.applyPartners);
-    void service.GameImage().then(this.applyGames);
+    void session.read('HomeImage', [id]).then(this.applyPartners);
+    void session.read('GameImage', []).then(this.applyGames);
   }
 
   /**
@@ -178,7 +192,7 @@ export class DashboardScene {
   refreshPoints(): void {
     if (this.refreshingPoints || !this.user_infos) return;
     this.refreshingPoints = true;
-    void this.ctx.service.getPoints(this.user_infos.user_id as QueryValue).then((answer) => {
+    void this.ctx.session.read('getPoints', [this.user_infos.user_id as QueryValue]).then((answer) => {
       this.refreshingPoints = false;
       return this.applyPoints(answer);
     });
@@ -186,7 +200,6 @@ export class DashboardScene {
 
   /** A good balance shows and is kept; without one the last good balance shows, dated, else what came. */
   async applyPoints(answer: unknown): Promise<void> {
-    this.ctx.balance.keep(this.user_infos?.user_id, answer);
     const shown = await this.keptBalance.settle(this.user_infos?.user_id, balanceAnswer(answer));
     runInAction(() => {
       this.pointsLoaded = true;
@@ -354,7 +367,7 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
   }));
   return (
     <View style={styles.screen} testID="scene-dashboard">
-      <MenuHeader
+      <MemberHeader
         imageLink={Images.pointsCoin}
         points={parts.points}
         pointsBusy={parts.pointsBusy}

@@ -7,7 +7,7 @@ import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import type { SceneContext } from '../../scene/context';
-import { text } from '../../service/answers';
+import { text } from '../../lib/json';
 import type { ServiceSettings } from '../../service/settings';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { Images } from '../../Images';

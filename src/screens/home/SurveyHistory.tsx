@@ -8,7 +8,7 @@ import { useScene } from '../../scene/useScene';
 import { strings } from '../../i18n/strings';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
-import { text, type AnyRecord } from '../../service/answers';
+import { text, type AnyRecord } from '../../lib/json';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { scaleToScreen } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';

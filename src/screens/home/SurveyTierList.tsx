@@ -5,7 +5,7 @@ import { Animated, Image, View } from 'react-native';
 import type { SceneView, SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import type { SceneContext } from '../../scene/context';
-import { asList, isRecord, text, type AnyRecord } from '../../service/answers';
+import { asList, isRecord, text, type AnyRecord } from '../../lib/json';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { ImageRegistry } from '../../ui/ImageRegistry';
 import { SceneMain } from '../../ui/a11y';

@@ -6,7 +6,7 @@ import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import type { SceneContext } from '../../scene/context';
-import { asList, text, type AnyRecord } from '../../service/answers';
+import { asList, text, type AnyRecord } from '../../lib/json';
 import { partnerPageUrl } from '../../service/portalPages';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { BusyIndicator } from '../../ui/BusyIndicator';

@@ -7,12 +7,12 @@ import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
-import { text, type AnyRecord } from '../../service/answers';
+import { text, type AnyRecord } from '../../lib/json';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { scaleToScreen } from '../../ui/scale';
 import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { MenuHeader } from '../../ui/MenuHeader';
+import { MemberHeader } from '../../session/MemberHeader';
 import { fixedRows, formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { SceneList } from '../../ui/SceneList';
 import { Palette } from '../../ui/Palette';
@@ -135,7 +135,7 @@ export const TransactionHistoryView = observer(function TransactionHistoryView(_
   return (
     <View style={styles.screen} testID="scene-transactionHistory">
       <View role="banner">
-        <MenuHeader banner={false} />
+        <MemberHeader banner={false} />
         <View style={styles.titleOnBar} pointerEvents="none">
           <Text style={styles.title} accessibilityRole="header">
             {TRANSACTION_TITLE}

@@ -1,7 +1,7 @@
 // Survey entries and partner banners, shared by the wall, the single-tier scenes and the dashboard.
 import { runInAction } from 'mobx';
 import type { SceneContext } from '../../scene/context';
-import { asList, asRecord, text, type AnyRecord } from '../../service/answers';
+import { asList, asRecord, text, type AnyRecord } from '../../lib/json';
 import type { CintSurveyStart, GmoSurveyStart } from '../../service/bodies';
 import type { RawAnswer } from '../../service/client';
 import { invitationPageUrl, partnerPageUrl } from '../../service/portalPages';

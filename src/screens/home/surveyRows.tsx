@@ -2,7 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import { text } from '../../service/answers';
+import { text } from '../../lib/json';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { ImageSlider } from '../../ui/ImageSlider';
 import { Palette } from '../../ui/Palette';

@@ -7,8 +7,9 @@ import { ScaledSheet } from 'react-native-size-matters';
 import { strings, StringKeys } from '../../i18n/strings';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import { WRITE_CHANGES } from '../../session/reads';
 import { useScene } from '../../scene/useScene';
-import { asList, text, type AnyRecord } from '../../service/answers';
+import { asList, text, type AnyRecord } from '../../lib/json';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { BusyIndicator } from '../../ui/BusyIndicator';
@@ -86,18 +87,19 @@ export class GiftVoucherScene {
 
   async load(): Promise<void> {
     this.user_infos = await readSignedInUser(this.ctx.storage);
-    await this.requestBoth();
+    await this.requestBoth(false);
   }
 
   _onRefresh(): void {
-    void this.requestBoth();
+    void this.requestBoth(true);
   }
 
-  private requestBoth(): Promise<void> {
+  /** The opening reuses the limits and gifts read within the last minutes; a refresh asks the service. */
+  private requestBoth(fresh: boolean): Promise<void> {
     return this.list.run(async () => {
-      const { service } = this.ctx;
-      void service.GetRedeemPoint(this.user_infos?.user_id as QueryValue).then(this.applyLimits);
-      await service.GetGiftRewards().then(this.applyGifts);
+      const { session } = this.ctx;
+      void session.read('GetRedeemPoint', [this.user_infos?.user_id as QueryValue], { fresh }).then(this.applyLimits);
+      await session.read('GetGiftRewards', [], { fresh }).then(this.applyGifts);
     });
   }
 
@@ -129,6 +131,7 @@ export class GiftVoucherScene {
     );
     this.loader = false;
     this.redeemingId = undefined;
+    this.ctx.session.changed(WRITE_CHANGES.redemption);
     if (answer === undefined) {
       // No answer came: the service may have taken it, so the member stays and is told to look first.
       this.ctx.alerts.alert('', NOT_CONFIRMED, [{ text: 'Ok' }]);

@@ -5,14 +5,14 @@ import { Images } from '../../Images';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { Palette } from '../../ui/Palette';
 import { Text } from '../../ui/Text';
-import { MenuHeader } from '../../ui/MenuHeader';
+import { MemberHeader } from '../../session/MemberHeader';
 import { redemptionStyles as shared } from './Redemption';
 
 /** A fixed mock-up of the redemption screen: no state, no requests. */
 export function ReadeamView(_props: SceneViewProps) {
   return (
     <View style={shared.screen} testID="scene-readeam">
-      <MenuHeader />
+      <MemberHeader />
       <View style={styles.content}>
         <View style={shared.historyRow}>
           <Text style={styles.historyText}>Redemption History </Text>

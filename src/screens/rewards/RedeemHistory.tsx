@@ -9,7 +9,7 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { text, type AnyRecord } from '../../service/answers';
+import { text, type AnyRecord } from '../../lib/json';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';

@@ -166,7 +166,8 @@ describe('the answer of a redemption', () => {
     expect(ctx.navCalls).toEqual([]);
     ctx.pressAlert('Ok');
     await flush();
-    expect(loads(ctx)).toEqual([2, 2, 2]);
+    // A redemption changes the balance and the limits that carry it, never the payment details.
+    expect(loads(ctx)).toEqual([2, 2, 1]);
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
     expect([scene.redeemPoinsUser, scene.paytmId, scene.radioSelected]).toEqual(['600', '9876543210', 1]);
   });
@@ -198,7 +199,7 @@ describe('the answer of a redemption', () => {
     const { ctx, scene } = await redeemed(post);
     expect(alertTexts(ctx)).toEqual([NOT_CONFIRMED]);
     expect(ctx.alertsShown[0].options?.cancelable).not.toBe(false);
-    expect(loads(ctx)).toEqual([2, 2, 2]);
+    expect(loads(ctx)).toEqual([2, 2, 1]);
     expect(ctx.navCalls).toEqual([]);
     expect([scene.redeemPoinsUser, scene.paytmId, scene.loader]).toEqual(['600', '9876543210', false]);
   });
@@ -255,7 +256,7 @@ describe('opening and methods', () => {
 
   it("shows the member's newest balance at once, still asks for its own and hands it back", async () => {
     const ctx = context({ points: { json: { balancePoint: 1100 } } });
-    ctx.balance.keep(42, { balancePoint: 1200 });
+    ctx.session.keepBalance(42, { balancePoint: 1200 });
     const scene = new RedemptionScene(ctx);
     expect([scene.pointsKnown, scene.pointsText]).toEqual([true, '  1200 Points']);
     ctx.fetch.hold();
@@ -265,14 +266,14 @@ describe('opening and methods', () => {
     await ctx.fetch.release();
     expect(ctx.fetch.sent('GetPoints')).toHaveLength(1);
     expect(scene.pointsText).toBe('  1100 Points');
-    expect(ctx.balance.latest()?.answer).toEqual({ balancePoint: 1100 });
+    expect(ctx.session.latestBalance()?.answer).toEqual({ balancePoint: 1100 });
   });
 
   it('built before it opens, it shows the balance held when it opens', async () => {
     const ctx = context();
-    ctx.balance.keep(42, { balancePoint: 1000 });
+    ctx.session.keepBalance(42, { balancePoint: 1000 });
     const scene = new RedemptionScene(ctx);
-    ctx.balance.keep(42, { balancePoint: 1150 });
+    ctx.session.keepBalance(42, { balancePoint: 1150 });
     ctx.fetch.hold();
     scene.onOpen();
     expect(scene.pointsText).toBe('  1150 Points');
@@ -281,7 +282,7 @@ describe('opening and methods', () => {
 
   it("drops another member's balance once it knows its own member", async () => {
     const ctx = context();
-    ctx.balance.keep(99, { balancePoint: 5000 });
+    ctx.session.keepBalance(99, { balancePoint: 5000 });
     ctx.fetch.hold();
     const scene = new RedemptionScene(ctx);
     scene.onOpen();

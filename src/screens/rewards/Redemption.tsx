@@ -8,7 +8,7 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { asRecord, text, type AnyRecord } from '../../service/answers';
+import { asRecord, text, type AnyRecord } from '../../lib/json';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import type { FormDraft } from '../../storage/drafts';
@@ -18,7 +18,8 @@ import { Palette } from '../../ui/Palette';
 import { useFirstFrameDrawn } from '../../ui/afterFirstFrame';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { spacePresses } from '../../ui/a11y';
-import { MenuHeader } from '../../ui/MenuHeader';
+import { MemberHeader } from '../../session/MemberHeader';
+import { WRITE_CHANGES } from '../../session/reads';
 import { RefreshScroll } from '../../ui/SceneList';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import {
@@ -104,7 +105,7 @@ export class RedemptionScene {
 
   /** The balance the app already holds, shown at once; this tab's own request follows. */
   private showHeld(): void {
-    const held = this.ctx.balance.latest();
+    const held = this.ctx.session.latestBalance();
     if (!held) return;
     this.points = held.answer;
     this.pointsKnown = true;
@@ -137,29 +138,37 @@ export class RedemptionScene {
   async load(): Promise<void> {
     this.user_infos = await readSignedInUser(this.ctx.storage);
     const id = this.memberId;
-    const { service } = this.ctx;
+    const { session } = this.ctx;
     if (this.pointsOf !== undefined && this.pointsOf !== text(id)) {
       this.points = '';
       this.pointsKnown = false;
     }
     void this.keepDraft();
-    const points = service.getPoints(id).then(this.applyPoints);
+    const points = session.read('getPoints', [id]).then(this.applyPoints);
     this.sourceId = 1;
-    void service.GetRedeemPoint(id).then(this.applyLimits);
-    void service.GetUserPaymentDetails(id).then(this.applyPaymentDetails);
+    void session.read('GetRedeemPoint', [id]).then(this.applyLimits);
+    void session.read('GetUserPaymentDetails', [id]).then(this.applyPaymentDetails);
     await points;
   }
 
   _onRefresh(): void {
     const id = this.memberId;
-    const { service } = this.ctx;
-    void service.getPoints(id).then(this.applyPoints);
-    void service.GetUserPaymentDetails(id).then(this.applyPaymentDetails);
-    void service.GetRedeemPoint(id).then(this.applyLimits);
+    const { session } = this.ctx;
+    void session.read('getPoints', [id], { fresh: true }).then(this.applyPoints);
+    void session.read('GetUserPaymentDetails', [id], { fresh: true }).then(this.applyPaymentDetails);
+    void session.read('GetRedeemPoint', [id], { fresh: true }).then(this.applyLimits);
+  }
+
+  /** A redemption changes the balance, the limits that carry it and the histories, never the payment details. */
+  private afterRedemption(): void {
+    const id = this.memberId;
+    const { session } = this.ctx;
+    session.changed(WRITE_CHANGES.redemption);
+    void session.read('getPoints', [id], { fresh: true }).then(this.applyPoints);
+    void session.read('GetRedeemPoint', [id], { fresh: true }).then(this.applyLimits);
   }
 
   async applyPoints(answer: unknown): Promise<void> {
-    this.ctx.balance.keep(this.memberId, answer);
     const shown = await this.keptBalance.settle(this.memberId, recordWith('balancePoint')(answer));
     runInAction(() => {
       const next = shown ?? answer;
@@ -271,12 +280,12 @@ export class RedemptionScene {
     } else {
       // The service may have taken it: say so rather than invite a second debit.
       alerts.alert('', NOT_CONFIRMED, [{ text: 'Ok' }]);
-      this._onRefresh();
+      this.afterRedemption();
     }
   }
 
   onSuccess(): void {
-    this._onRefresh();
+    this.afterRedemption();
     this.ctx.nav.back();
   }
 
@@ -307,7 +316,7 @@ export const RedemptionView = observer(function RedemptionView(_props: SceneView
   return (
     <View style={styles.screen} testID="scene-gift">
       <View>
-        <MenuHeader />
+        <MemberHeader />
         <View style={styles.titleOnBar} pointerEvents="none">
           <Text style={styles.title} accessibilityRole="header">
             Redemption

@@ -1,7 +1,7 @@
 // What the redemption scenes share: reading limits and amounts, the gift availability rule, and how a
 // redemption's answer is read.
 
-import { asRecord, isRecord, num, text, type AnyRecord } from '../../service/answers';
+import { asRecord, isRecord, num, text, type AnyRecord } from '../../lib/json';
 import type { RedemptionRequest } from '../../service/bodies';
 
 export const REDEEM_SUCCESS = 'Redeem Sucess';

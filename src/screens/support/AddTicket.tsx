@@ -8,7 +8,7 @@ import type { SceneContext } from '../../scene/context';
 import type { AddTicketParams } from '../../scene/sceneKeys';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { asList, asRecord, text, type AnyRecord } from '../../service/answers';
+import { asList, asRecord, text, type AnyRecord } from '../../lib/json';
 import { readSignedInUser } from '../../storage';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';

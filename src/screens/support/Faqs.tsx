@@ -10,7 +10,7 @@ import { readSignedInUser } from '../../storage';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { asList, text, type AnyRecord } from '../../service/answers';
+import { asList, text, type AnyRecord } from '../../lib/json';
 import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { SceneList } from '../../ui/SceneList';

@@ -6,7 +6,7 @@ import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import type { HelpDeskReplyParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
-import { asList, asRecord, text } from '../../service/answers';
+import { asList, asRecord, text } from '../../lib/json';
 import { setDefaultFontFamily } from '../../ui/Text';
 import { CONNECTION_FAILED } from '../../service/failures';
 import { CLOCK_SLACK_MS, isSupportComment, parseTicket, type TicketSummary } from './tickets';

@@ -8,7 +8,7 @@ import type { SceneContext } from '../../scene/context';
 import { ListLoad } from '../../scene/ListLoad';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { asList, asRecord, num, text } from '../../service/answers';
+import { asList, asRecord, num, text } from '../../lib/json';
 import { readSignedInUser } from '../../storage';
 import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';

@@ -7,7 +7,7 @@ import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import type { NewsDescriptionParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
-import { text } from '../../service/answers';
+import { text } from '../../lib/json';
 import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';

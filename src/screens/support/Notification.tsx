@@ -8,12 +8,13 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { asList, text, type AnyRecord } from '../../service/answers';
+import { asList, text, type AnyRecord } from '../../lib/json';
 import { readSignedInUser, StorageKeys, type SignedInUser } from '../../storage';
 import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { MenuHeader, NO_NEWS } from '../../ui/MenuHeader';
-import { routeDailyPoll } from '../../scene/routeDailyPoll';
+import { MemberHeader } from '../../session/MemberHeader';
+import { NO_NEWS } from '../../session/menu';
+import { routeDailyPoll } from '../../session/dailyPoll';
 import { SceneList } from '../../ui/SceneList';
 import { Palette } from '../../ui/Palette';
 import { ListLoad } from '../../scene/ListLoad';
@@ -186,7 +187,7 @@ export const NotificationView = observer(function NotificationView(_props: Scene
   return (
     <View style={styles.screen} testID="scene-notification">
       <View role="banner">
-        <MenuHeader banner={false} />
+        <MemberHeader banner={false} />
         <View style={styles.titleOnBar} pointerEvents="none">
           <Text style={styles.heading} accessibilityRole="header">
             {NOTIFICATION_TITLE}

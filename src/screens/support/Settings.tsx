@@ -8,7 +8,7 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { asRecord, text } from '../../service/answers';
+import { asRecord, text } from '../../lib/json';
 import type { MobileSettings } from '../../service/bodies';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import type { FormDraft } from '../../storage/drafts';

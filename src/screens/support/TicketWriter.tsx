@@ -10,7 +10,7 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { Text } from '../../ui/Text';
-import { asList, asRecord, isRecord, isSet, text, type AnyRecord } from '../../service/answers';
+import { asList, asRecord, isRecord, isSet, text, type AnyRecord } from '../../lib/json';
 import { readSignedInUser } from '../../storage';
 import { PICK_PHOTOS_AGAIN, type DraftForm, type FormDraft } from '../../storage/drafts';
 import { Glyph } from '../../ui/Glyph';

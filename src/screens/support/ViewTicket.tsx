@@ -8,7 +8,7 @@ import { ListLoad } from '../../scene/ListLoad';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import type { ViewTicketParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
-import { asList, text, type AnyRecord } from '../../service/answers';
+import { asList, text, type AnyRecord } from '../../lib/json';
 import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';

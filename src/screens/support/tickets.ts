@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
-import { asList, isRecord, num, text, type AnyRecord } from '../../service/answers';
+import { asList, isRecord, num, text, type AnyRecord } from '../../lib/json';
 
 dayjs.extend(utc);
 

@@ -1,4 +1,4 @@
-import type { SceneContext } from './context';
+import type { SceneContext } from '../scene/context';
 import { StorageKeys } from '../storage/keys';
 
 export type PushCtx = Pick<SceneContext, 'push' | 'storage' | 'log'>;

@@ -5,8 +5,9 @@ import { SceneContextProvider } from '../scene/SceneContextProvider';
 import { Images } from '../Images';
 import { flush, type Scripted } from '../test/fakeFetch';
 import { makeTestContext, TEST_SETTINGS, type TestContext } from '../test/makeTestContext';
-import { MenuHeader, MenuHeaderModel, NO_NEWS } from './MenuHeader';
-import { NO_POLLS } from '../scene/routeDailyPoll';
+import { MenuHeader } from '../ui/MenuHeader';
+import { MenuHeaderModel, NO_NEWS } from './menu';
+import { NO_POLLS } from './dailyPoll';
 
 // The panel's slide animation is the library's; here it only shows or hides.
 jest.mock('react-native-modal', () => ({
@@ -24,10 +25,12 @@ async function shown(storage: Record<string, string> = { user_info: JSON.stringi
   return { ctx, model };
 }
 
-async function renderHeader(ctx: TestContext, props: React.ComponentProps<typeof MenuHeader> = {}) {
+async function renderHeader(ctx: TestContext, props: Omit<React.ComponentProps<typeof MenuHeader>, 'model'> = {}) {
+  const model = new MenuHeaderModel(ctx);
+  void model.show();
   render(
     <SceneContextProvider value={ctx}>
-      <MenuHeader {...props} />
+      <MenuHeader model={model} {...props} />
     </SceneContextProvider>,
   );
   await act(() => flush());
@@ -211,19 +214,19 @@ describe('logout', () => {
       'a language and a token',
       { languageSelected: 'km' },
       'new-token',
-      { languageSelected: 'km', fcmToken: 'new-token' },
+      { languageSelected: 'km', fcmToken: 'new-token-renewed' },
     ],
-    ['no language', {}, 'new-token', { fcmToken: 'new-token' }],
+    ['no language', {}, 'new-token', { fcmToken: 'new-token-renewed' }],
     ['no token from the push service', { languageSelected: 'en' }, null, { languageSelected: 'en' }],
   ])('with %s leaves exactly the listed keys', async (_, extra, token, expected) => {
     const { ctx, model } = await shown({ ...before, ...extra });
     ctx.pushState.token = token;
     ctx.fetch.on('Logout', { json: { message: 'ok' } });
-    ctx.balance.keep(7, { balancePoint: 5 });
+    ctx.session.keepBalance(7, { balancePoint: 5 });
     await model.logout();
     await flush();
     expect(Object.fromEntries(ctx.backend.data)).toEqual({ user_info: '', user_email: '', ...expected });
-    expect(ctx.balance.latest()).toBeUndefined();
+    expect(ctx.session.latestBalance()).toBeUndefined();
     expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'signin', params: undefined }]);
     expect(ctx.alertsShown).toEqual([]);
     expect(model.user_info).toEqual({});
@@ -270,7 +273,7 @@ describe('logout', () => {
       user_info: '',
       user_email: '',
       languageSelected: 'km',
-      fcmToken: 'device-token-1',
+      fcmToken: 'device-token-1-renewed',
     });
     expect(ctx.navCalls.map((c) => c.key)).toEqual(['signin']);
   });

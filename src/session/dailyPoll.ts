@@ -1,5 +1,5 @@
-import type { SceneContext } from './context';
-import { asRecord } from '../service/answers';
+import type { SceneContext } from '../scene/context';
+import { asRecord } from '../lib/json';
 import type { QueryValue } from '../service/client';
 
 export const NO_POLLS = 'No polls for today!';

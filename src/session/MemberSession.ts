@@ -1,0 +1,193 @@
+import { hashKey, type QueryClient, type QueryKey } from '@tanstack/query-core';
+import { asRecord, text } from '../lib/json';
+import type { Catalogue } from '../service/catalogue';
+import type { OperationArgs, ServiceClient } from '../service/client';
+import { createMemberQueryClient } from './queryClient';
+import { readKey, REUSE_MS, type ReadName } from './reads';
+
+/** How long a balance asked ahead still stands in for the dashboard's own request. */
+export const HELD_FRESH_MS = 30_000;
+
+/** A balance answer and the member it belongs to. */
+export interface KnownBalance {
+  memberId: string;
+  answer: unknown;
+}
+
+export interface ReadOptions {
+  /** Asks the service whatever the cache holds (a pull, a Refresh button). */
+  fresh?: boolean;
+  /** How old a cached answer may be to stand in for this request; the read's own reuse time by default. */
+  reuseMs?: number;
+}
+
+const hasBalance = (answer: unknown) => text(asRecord(answer)?.balancePoint) !== '';
+
+/** A read that yielded nothing worth keeping; `answer` is what came, if anything. */
+class NotKept extends Error {
+  constructor(readonly answer: unknown) {
+    super('not kept');
+  }
+}
+
+/** Answers that must not replace a good one in the cache (a balance with no figure). */
+const KEEPS: Partial<Record<ReadName, (answer: unknown) => boolean>> = { getPoints: hasBalance };
+
+/**
+ * The signed-in member's server state: one query client per member, made when the member becomes known and
+ * cleared at sign-out, so nothing read for one member is ever shown to the next. Reads go through it to share one
+ * request between scenes that ask at once, and to reuse answers that cannot change within a session.
+ */
+export class MemberSession {
+  private member: string | undefined;
+  private client: QueryClient | undefined;
+  /** Balance requests asked ahead (the sign-in answer, the splash), each standing in for one dashboard opening. */
+  private held = new Map<string, number>();
+  private readonly listeners = new Set<(op: string) => void>();
+
+  constructor(
+    /** Read at each request: whoever holds the context may swap its client. */
+    private readonly service: () => ServiceClient,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The member whose answers the client holds: another member gets a fresh client. */
+  begin(memberId: unknown): void {
+    const id = text(memberId);
+    if (id === '' || id === this.member) return;
+    this.end();
+    this.member = id;
+  }
+
+  /** Sign-out: nothing of this member stays, and answers still on their way are dropped. */
+  end(): void {
+    this.client?.clear();
+    this.client = undefined;
+    this.member = undefined;
+    this.held.clear();
+  }
+
+  /** The member's query client (made on first use). */
+  queries(): QueryClient {
+    if (!this.client) {
+      const client = createMemberQueryClient();
+      client.getQueryCache().subscribe((event) => {
+        // A scene's own answer put in by hand is already shown by that scene.
+        if (event.type === 'updated' && event.action.type === 'success' && !event.action.manual) {
+          const op = String(event.query.queryKey[0]);
+          for (const l of [...this.listeners]) l(op);
+        }
+      });
+      this.client = client;
+    }
+    return this.client;
+  }
+
+  /**
+   * One read through the member's cache: an answer younger than the read's reuse time is given again, a request
+   * already on its way is shared, else the service is asked. Undefined when nothing usable came (logged by the
+   * client), as a direct request yields.
+   */
+  read<K extends ReadName>(op: K, args: OperationArgs<Catalogue[K]>, options: ReadOptions = {}): Promise<unknown> {
+    const client = this.queries();
+    const queryKey = readKey(op, ...args);
+    const staleTime = options.fresh ? 0 : (options.reuseMs ?? REUSE_MS[op] ?? 0);
+    if (options.fresh) void client.cancelQueries({ queryKey, exact: true });
+    return client
+      .fetchQuery({ queryKey, queryFn: () => this.ask(op, args, client), staleTime })
+      .catch((e: unknown) => (e instanceof NotKept ? e.answer : undefined));
+  }
+
+  /** The cached answer of a read, without asking. */
+  cached<K extends ReadName>(op: K, ...args: OperationArgs<Catalogue[K]>): unknown {
+    return this.client?.getQueryData(readKey(op, ...args));
+  }
+
+  /** A write went through (or may have): no answer held of the reads it changes stands in for a new request. */
+  changed(ops: readonly ReadName[]): void {
+    const client = this.client;
+    if (!client) return;
+    for (const op of ops) void client.invalidateQueries({ queryKey: [readKey(op)[0]], refetchType: 'none' });
+  }
+
+  /** Told with the read's wire name whenever a read of this member answers. */
+  onAnswer(listener: (wireName: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // The balance, asked for as soon as the member is known so the dashboard opens with it.
+
+  /** Asks for this member's balance now. */
+  askBalance(memberId: unknown): void {
+    const id = text(memberId);
+    if (id === '') return;
+    this.begin(id);
+    const key = hashKey(this.balanceKey(memberId));
+    this.held.set(key, this.now());
+    void this.read('getPoints', [memberId as never], { fresh: true });
+  }
+
+  /**
+   * The balance asked ahead for this member, for one opening: once taken, or once it is no longer fresh, the next
+   * opening asks for itself. It yields nothing when that request failed.
+   */
+  takeBalance(memberId: unknown): Promise<unknown> | undefined {
+    const key = hashKey(this.balanceKey(memberId));
+    const askedAt = this.held.get(key);
+    if (askedAt === undefined || text(memberId) !== this.member) return undefined;
+    this.held.delete(key);
+    if (this.now() - askedAt > HELD_FRESH_MS) return undefined;
+    return this.read('getPoints', [memberId as never], { reuseMs: HELD_FRESH_MS });
+  }
+
+  /** Resolves once the balance asked for this member is in (or failed), or after `capMs`, whichever comes first. */
+  async balanceArrived(memberId: unknown, capMs: number): Promise<void> {
+    const query = this.client?.getQueryCache().find({ queryKey: this.balanceKey(memberId), exact: true });
+    if (!query || query.state.fetchStatus === 'idle') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settled = new Promise<void>((resolve) => {
+      const off = this.queries()
+        .getQueryCache()
+        .subscribe((e) => {
+          if (e.query === query && query.state.fetchStatus === 'idle') {
+            off();
+            resolve();
+          }
+        });
+    });
+    await Promise.race([settled, new Promise((resolve) => (timer = setTimeout(resolve, capMs)))]);
+    clearTimeout(timer);
+  }
+
+  /** The newest answer that carried a balance. */
+  latestBalance(): KnownBalance | undefined {
+    if (!this.client || this.member === undefined) return undefined;
+    const answer = this.client.getQueryData(this.balanceKey(this.member));
+    return hasBalance(answer) ? { memberId: this.member, answer } : undefined;
+  }
+
+  /**
+   * A balance learnt elsewhere (a push, a test); one without a figure changes nothing. It shows until the next read,
+   * and stands in for none: it is dated as old.
+   */
+  keepBalance(memberId: unknown, answer: unknown): void {
+    const id = text(memberId);
+    if (id === '' || !hasBalance(answer)) return;
+    this.begin(id);
+    this.queries().setQueryData(this.balanceKey(memberId), answer, { updatedAt: 0 });
+  }
+
+  private balanceKey(memberId: unknown): QueryKey {
+    return readKey('getPoints', memberId as never);
+  }
+
+  private async ask<K extends ReadName>(op: K, args: OperationArgs<Catalogue[K]>, client: QueryClient) {
+    const service = this.service() as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const answer = await service[op](...(args as unknown[]));
+    // An answer that lands after sign-out (or for a member since replaced) is not kept.
+    if (answer === undefined || client !== this.client) throw new NotKept(undefined);
+    if (KEEPS[op] && !KEEPS[op](answer)) throw new NotKept(answer);
+    return answer;
+  }
+}
