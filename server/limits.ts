@@ -27,13 +27,13 @@ const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
 export const DEFAULT_LIMITS = {
-  /** Wrong passwords (a successful sign-in gives its count back). */
+  /** Wrong passwords (a successful sign-in gives back its count, and the failures before it from its address). */
   signIn: {
     perAddress: { max: 30, windowMs: 15 * MINUTE },
     perAccountAddress: { max: 10, windowMs: 15 * MINUTE },
     perAccount: { max: 100, windowMs: 15 * MINUTE },
   },
-  /** Wrong codes (a successful check gives its count back). */
+  /** Wrong codes (a successful check gives back its count, and the failures before it from its address). */
   codeCheck: {
     perAddress: { max: 30, windowMs: 15 * MINUTE },
     perAccountAddress: { max: 10, windowMs: 15 * MINUTE },
@@ -116,7 +116,7 @@ export interface Spent {
 
 type Check = (
   req: FastifyRequest,
-  options?: { refund?: boolean },
+  options?: { refund?: boolean; increment?: boolean },
 ) => Promise<{ isExceeded?: boolean; ttl?: number; remaining?: number }>;
 
 function waitText(ms: number): string {
@@ -195,9 +195,20 @@ export class Limits {
     await this.sleep(Math.min(SLOW_MAX_MS, SLOW_STEP_MS * past));
   }
 
-  /** Gives back what `take` counted, for limits that count only failures. */
+  /**
+   * Gives back what `take` counted, for limits that count only failures. The right secret also gives back
+   * the failures this address made at the account before it: the member who mistyped can go on.
+   */
   async refund(name: LimitName, request: FastifyRequest, account?: string): Promise<void> {
     await this.count(name, this.scopes(name, account), request, account, true);
+    const limit = this.settings[name].perAccountAddress;
+    if (!limit || account === undefined) return;
+    const check = this.check(name, 'perAccountAddress', limit, false);
+    for (let i = 0; i < limit.max; i++) {
+      const { remaining } = await check(request, { increment: false });
+      if (remaining === undefined || remaining >= limit.max) return;
+      await check(request, { refund: true });
+    }
   }
 
   /**

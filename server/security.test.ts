@@ -228,6 +228,16 @@ describe('against one service', () => {
       }
     });
 
+    test('a right password gives back the failures before it: nine wrong, the right one, two wrong, then not refused', async () => {
+      const { max } = DEFAULT_LIMITS.signIn.perAccountAddress;
+      expect(max).toBe(10);
+      for (let i = 0; i < 9; i++) expect((await signIn(server, c, 'wrong-password')).status).toBe(400);
+      expect((await signIn(server, c, c.password)).json).toMatchObject({ userId: c.id });
+      for (let i = 0; i < 2; i++) expect((await signIn(server, c, 'wrong-password')).status).toBe(400);
+      expect((await signIn(server, c, 'wrong-password')).status).toBe(400);
+      expect((await signIn(server, c, c.password)).json).toMatchObject({ userId: c.id });
+    });
+
     test('a stranger’s wrong codes do not block the member’s right ones', async () => {
       const u = DEMO_MEMBERS.unverified;
       await server.get('ResendVerificationCode', { ToEmail: u.email });
