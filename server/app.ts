@@ -11,6 +11,13 @@ import { catalogue, type OperationName, type OperationRow, uploadTicketAttachmen
 import { type AndroidApp, assetLinks } from './assetLinks';
 import { registerDevRoutes } from './dev';
 import { FaultPlan, type FaultOptions } from './faults';
+import {
+  APP_CSP,
+  DEFAULT_DEV_SERVER_ORIGIN,
+  installDevServerCors,
+  installHostCheck,
+  installSecurityHeaders,
+} from './headers';
 import { BadRequest, isRecord, Params, refusal } from './http';
 import { Ledger } from './ledger';
 import { type LimitOverrides, Limits, limitSettings } from './limits';
@@ -31,8 +38,10 @@ export interface ServerOptions {
   /** The database file, or ':memory:'. Defaults to `<dataDir>/panel.db`, else ':memory:'. */
   dbPath?: string;
   apiKey: string;
-  /** Development mode: the outbox pages, the push endpoints and loopback CORS. */
+  /** Development mode: the outbox pages, the push endpoints and CORS for the dev server's web app. */
   dev: boolean;
+  /** The origin of the dev server's web app, the one origin CORS lets call `/api` in development mode. */
+  devServerOrigin?: string;
   /** The web build, served at `/` with index.html for unknown page addresses. */
   webRoot?: string;
   faults?: FaultOptions;
@@ -54,6 +63,8 @@ export interface ServerOptions {
   areas?: AreaModule[];
   /** Where unexpected errors are reported (default: console.error). */
   logError?: (message: string, error: unknown) => void;
+  /** Uploads are refused while the files' disk has less free space than this (default 200 MB). */
+  minFreeDiskBytes?: number;
 }
 
 export interface ServerConfig {
@@ -105,6 +116,10 @@ export interface AreaContext {
   /** Request limits per address and per account. */
   limits: Limits;
   now: () => Date;
+  /** Reports an unexpected error that does not stop the request (default: console.error). */
+  logError: (message: string, error: unknown) => void;
+  /** Whether the files' disk has too little free space left to take uploads. */
+  diskLow(): boolean;
   /** The site origin: the configured public address, else the address the service listens on. */
   origin(request?: FastifyRequest): string;
   /** The address the service listens on ("http://127.0.0.1:8080"), whatever the configured public one. */
@@ -159,9 +174,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const logError = options.logError ?? ((message, error) => console.error(message, error));
   const dbPath = options.dbPath ?? (options.dataDir ? path.join(options.dataDir, 'panel.db') : ':memory:');
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
+  const db = openDatabase(dbPath);
   reusePreparedStatements(db);
-  db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
 
@@ -192,6 +206,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const handlers = new Map<HandledName, OperationHandler>();
   const origin = () => options.publicOrigin ?? listeningOrigin(app);
   const limits = new Limits(app, limitSettings(options.limits), options.sleep);
+  const members = new MemberStore(db, now);
 
   const ctx: AreaContext = {
     db,
@@ -202,14 +217,16 @@ export function createServer(options: ServerOptions): FastifyInstance {
       if (handlers.has(name)) throw new Error(`${name} has two handlers`);
       handlers.set(name, handler);
     },
-    members: new MemberStore(db, now),
+    members,
     ledger: new Ledger(db, now),
     settings: new PanelSettings(db),
     outbox: new Outbox(db, now),
-    notifications: new Notifications(db, now),
+    notifications: new Notifications(db, now, (token) => members.idByPushToken(token)),
     media: new MediaRegistry(db),
     limits,
     now,
+    logError,
+    diskLow: () => freeDiskBytes(filesDir) < (options.minFreeDiskBytes ?? DEFAULT_MIN_FREE_DISK_BYTES),
     origin,
     listeningOrigin: () => listeningOrigin(app),
     sign: (value) => createHmac('sha256', secret).update(value).digest('base64url').slice(0, 22),
@@ -241,9 +258,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
     return b.length === expectedKey.length && timingSafeEqual(b, expectedKey);
   };
 
+  installHostCheck(app, { listening: () => listeningOrigin(app), publicOrigin: options.publicOrigin });
+  installSecurityHeaders(app);
   const faults = options.faults && options.faults.rate > 0 ? new FaultPlan(options.faults) : undefined;
   if (faults) installFaults(app, faults);
-  if (options.dev) installLoopbackCors(app);
+  if (options.dev) installDevServerCors(app, options.devServerOrigin ?? DEFAULT_DEV_SERVER_ORIGIN);
 
   const run = async (name: HandledName, checksKey: boolean, request: FastifyRequest, reply: FastifyReply) => {
     if (checksKey && !keyOk(request.headers.apikey)) {
@@ -349,11 +368,14 @@ export function createServer(options: ServerOptions): FastifyInstance {
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('cache-control', webCacheControl(path.relative(root, file))),
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', webCacheControl(path.relative(root, file)));
+        res.setHeader('content-security-policy', APP_CSP);
+      },
     });
     // Addresses of the app's own pages (links from mails and notifications): the app reads them itself.
     const page = (_request: FastifyRequest, reply: FastifyReply) =>
-      reply.type('text/html; charset=utf-8').sendFile('index.html');
+      reply.type('text/html; charset=utf-8').header('content-security-policy', APP_CSP).sendFile('index.html');
     for (const url of WEB_PAGES) app.get(url, page);
   }
 
@@ -364,7 +386,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       !url.startsWith('/api/') &&
       String(request.headers.accept ?? '').includes('text/html');
     if (wantsPage && options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'))) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').header('content-security-policy', APP_CSP).sendFile('index.html');
     }
     return sendJson(reply.code(404), refusal(404, 'Not found'));
   });
@@ -423,6 +445,39 @@ function looseBody(body: unknown): unknown {
   }
 }
 
+export const DEFAULT_MIN_FREE_DISK_BYTES = 200 * 1024 * 1024;
+
+function freeDiskBytes(dir: string): number {
+  const stats = fs.statfsSync(dir);
+  return stats.bavail * stats.bsize;
+}
+
+/** Opens the database; a folder it cannot write names itself and why, not only SQLite's "unable to open". */
+function openDatabase(dbPath: string): Database.Database {
+  try {
+    const db = new Database(dbPath);
+    // Write-ahead logging writes beside the file: a read-only folder fails here.
+    db.pragma('journal_mode = WAL');
+    return db;
+  } catch (e) {
+    throw new Error(`cannot open the database ${dbPath}: ${whyNotWritable(dbPath) ?? (e as Error).message}`, {
+      cause: e,
+    });
+  }
+}
+
+function whyNotWritable(file: string): string | undefined {
+  for (const target of [file, path.dirname(file)]) {
+    if (!fs.existsSync(target)) continue;
+    try {
+      fs.accessSync(target, fs.constants.W_OK);
+    } catch {
+      return `${target === file ? 'the file' : 'its folder'} is read-only for this user`;
+    }
+  }
+  return undefined;
+}
+
 function metaValue(db: Database.Database, key: string, make: () => string): string {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
   if (row) return row.value;
@@ -470,24 +525,5 @@ function installFaults(app: FastifyInstance, plan: FaultPlan): void {
     if (!malformed.has(request)) return payload;
     reply.type('application/json; charset=utf-8');
     return '{"status": 200, "message": "ok", "data": [';
-  });
-}
-
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
-
-/** Lets a web app served by a local dev server on another port talk to the service. */
-function installLoopbackCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const from = request.headers.origin;
-    if (typeof from !== 'string' || !LOOPBACK_ORIGIN.test(from)) return;
-    reply.header('access-control-allow-origin', from).header('vary', 'origin');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'ApiKey, Content-Type, Accept')
-        .header('access-control-max-age', '600')
-        .send();
-    }
   });
 }

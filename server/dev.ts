@@ -1,8 +1,12 @@
 // Development-only routes: what the service "sent" and a way to push a notification to a device.
 
+import type { FastifyInstance } from 'fastify';
+
 import type { AreaContext } from './app';
+import { REDEMPTION_SOURCE } from './areas/rewards';
 import { devWriteRefusal, refuseDev } from './devGuard';
-import { REDEMPTION_SOURCE, registerRedemptionDesk } from './devRedemptions';
+import { registerRedemptionDesk } from './devRedemptions';
+import { COMMON_HEADERS, PAGE_CSP } from './headers';
 import { BadRequest, escapeHtml, isLoopback, isRecord, Params, refusal } from './http';
 import type { Notification } from './notifications';
 
@@ -19,16 +23,22 @@ function pushPayload(n: Notification) {
 }
 
 export function registerDevRoutes(ctx: AreaContext): void {
-  const { app, outbox, notifications } = ctx;
+  // One plugin, so its guard runs for every route in it: the route matched, however its path was spelt.
+  ctx.app.register(async (dev) => devRoutes(ctx, dev));
+}
+
+function devRoutes(ctx: AreaContext, app: FastifyInstance): void {
+  const { outbox, notifications } = ctx;
   const json = (value: unknown) => JSON.stringify(value);
 
   // The dev pages show every code sent and answer without a key: only a request naming this machine
   // is answered, so a page whose site name was pointed at 127.0.0.1 cannot read or post them.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/dev/') && !isLoopback(request.hostname))
+    reply.header('content-security-policy', PAGE_CSP);
+    if (!isLoopback(request.hostname))
       return refuseDev(reply, [403, 'The development pages answer only to this machine']);
   });
-  registerRedemptionDesk(ctx);
+  registerRedemptionDesk(ctx, app);
 
   app.get('/dev/outbox.json', async (request, reply) => {
     const q = new Params(isRecord(request.query) ? request.query : {}, 'query');
@@ -94,12 +104,10 @@ td,th{border-bottom:1px solid #ddd;padding:6px;text-align:left;vertical-align:to
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
+      ...COMMON_HEADERS,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
-      ...(reply.getHeader('access-control-allow-origin')
-        ? { 'access-control-allow-origin': String(reply.getHeader('access-control-allow-origin')) }
-        : {}),
     });
     res.write(': listening\n\n');
     const off = notifications.subscribe(token, (n) => res.write(`id: ${n.id}\ndata: ${json(pushPayload(n))}\n\n`));

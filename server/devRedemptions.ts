@@ -1,16 +1,16 @@
 // Development-only: a desk where the person running the service approves or refuses pending
 // redemptions, and a way to give a member points for a demo.
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AreaContext } from './app';
-import { decideRedemption, listRedemptions, type PendingRedemption } from './areas/rewards';
+import { decideRedemption, listRedemptions, type PendingRedemption, REDEMPTION_SOURCE } from './areas/rewards';
 import { devWriteRefusal, refuseDev } from './devGuard';
 import { BadRequest, escapeHtml, isRecord, Params, refusal } from './http';
 
 const DESK = '/dev/redemptions';
 
-/** What the member is told of a decision, on the device they last signed in on. */
+/** What the member is told of a decision, on the device they signed in on last (or next). */
 export const DECISION_NOTICES = {
   Approve: { title: 'Redemption paid', body: (points: number) => `Your redemption of ${points} points was paid.` },
   Reject: {
@@ -18,10 +18,13 @@ export const DECISION_NOTICES = {
     body: (points: number) => `Your redemption of ${points} points was refused; the points are back.`,
   },
 } as const;
-export const REDEMPTION_SOURCE = 'Redemption';
+export { REDEMPTION_SOURCE };
+/** Beside a payout number that is not the member's stored one. */
+export const NEW_WALLET_MARK = 'Not the member’s stored number';
 
-export function registerRedemptionDesk(ctx: AreaContext): void {
-  const { app, members, ledger, notifications } = ctx;
+/** Registers the desk's routes on the dev plugin `app`, whose guard they share. */
+export function registerRedemptionDesk(ctx: AreaContext, app: FastifyInstance): void {
+  const { members, ledger, notifications } = ctx;
 
   const sendJson = (reply: FastifyReply, code: number, value: unknown) =>
     reply.code(code).type('application/json; charset=utf-8').send(JSON.stringify(value));
@@ -30,8 +33,13 @@ export function registerRedemptionDesk(ctx: AreaContext): void {
     const m = members.byId(r.memberId);
     return `${r.memberId}${m ? ` · ${escapeHtml(m.email)}` : ''}`;
   };
-  const payout = (r: PendingRedemption) =>
-    escapeHtml(r.giftTitle ? `Gift: ${r.giftTitle}` : `${r.paymentMethod} ${r.paytmNumber ?? ''}`);
+  // A number other than the one the member stored may not be theirs: the desk says so before paying.
+  const payout = (r: PendingRedemption) => {
+    if (r.giftTitle) return escapeHtml(`Gift: ${r.giftTitle}`);
+    const stored = ledger.paymentDetails(r.memberId)?.paytmNumber;
+    const other = r.paytmNumber !== null && r.paytmNumber !== stored;
+    return `${escapeHtml(`${r.paymentMethod} ${r.paytmNumber ?? ''}`)}${other ? ` <strong class="new-wallet">${NEW_WALLET_MARK}</strong>` : ''}`;
+  };
   const when = (iso: string | null) => (iso ? escapeHtml(iso.replace('T', ' ').slice(0, 19)) : '');
 
   app.get(DESK, async (_request, reply) => {
@@ -54,7 +62,7 @@ export function registerRedemptionDesk(ctx: AreaContext): void {
 <title>Redemptions</title>
 <style>body{font-family:sans-serif;margin:16px}table{border-collapse:collapse;width:100%;margin-bottom:24px}
 td,th{border-bottom:1px solid #ddd;padding:6px;text-align:left;vertical-align:top;font-size:14px}
-.actions form{display:inline;margin-right:6px}button{padding:4px 10px}.refuse{color:#a00}</style></head>
+.actions form{display:inline;margin-right:6px}button{padding:4px 10px}.refuse,.new-wallet{color:#a00}</style></head>
 <body><h1>Redemptions</h1><p><a href="/dev/outbox">Outbox</a></p>
 <h2>Pending</h2>
 <table id="pending"><thead><tr><th>Id</th><th>Requested</th><th>Member</th><th>Points</th><th>Payout</th><th>Decision</th></tr></thead>
@@ -75,10 +83,14 @@ td,th{border-bottom:1px solid #ddd;padding:6px;text-align:left;vertical-align:to
       const id = Number((request.params as { id?: string }).id);
       const done = Number.isSafeInteger(id) && id > 0 ? decideRedemption(ctx, id, decision) : undefined;
       if (!done) return sendJson(reply, 404, refusal(404, 'No such pending redemption'));
-      const token = members.byId(done.memberId)?.pushToken;
-      if (token) {
+      const member = members.byId(done.memberId);
+      if (member) {
         const notice = DECISION_NOTICES[decision];
-        notifications.add(token, { source: REDEMPTION_SOURCE, title: notice.title, body: notice.body(done.points) });
+        notifications.addForMember(member, {
+          source: REDEMPTION_SOURCE,
+          title: notice.title,
+          body: notice.body(done.points),
+        });
       }
       return String(request.headers.accept ?? '').includes('text/html')
         ? reply.redirect(DESK, 303)

@@ -168,6 +168,22 @@ describe('a ticket sent again', () => {
     }
   });
 
+  test.each([
+    [29, 'the same ticket', true],
+    [31, 'a new one', false],
+  ])('%i seconds after the first, the same ticket is %s', async (seconds, _, same) => {
+    let nowMs = Date.parse('2024-05-01T10:00:00Z');
+    const clocked = await startTestServer({ clock: () => new Date(nowMs) });
+    try {
+      const post = async () => ((await clocked.post('HelpDesk', ticket())).json as { ticketNo: string }).ticketNo;
+      const first = await post();
+      nowMs += seconds * 1000;
+      expect((await post()) === first).toBe(same);
+    } finally {
+      await clocked.close();
+    }
+  });
+
   test('within 30 seconds answers the first one’s number; another text, category or a later one is new', async () => {
     let nowMs = Date.parse('2024-05-01T10:00:00Z');
     const clocked = await startTestServer({ clock: () => new Date(nowMs) });

@@ -27,13 +27,13 @@ const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
 export const DEFAULT_LIMITS = {
-  /** Wrong passwords (a successful sign-in gives its count back). */
+  /** Wrong passwords (a successful sign-in gives back its count, and the failures before it from its address). */
   signIn: {
     perAddress: { max: 30, windowMs: 15 * MINUTE },
     perAccountAddress: { max: 10, windowMs: 15 * MINUTE },
     perAccount: { max: 100, windowMs: 15 * MINUTE },
   },
-  /** Wrong codes (a successful check gives its count back). */
+  /** Wrong codes (a successful check gives back its count, and the failures before it from its address). */
   codeCheck: {
     perAddress: { max: 30, windowMs: 15 * MINUTE },
     perAccountAddress: { max: 10, windowMs: 15 * MINUTE },
@@ -49,6 +49,8 @@ export const DEFAULT_LIMITS = {
   portalSignUp: { perAddress: { max: 10, windowMs: HOUR }, perAccount: { max: 5, windowMs: HOUR } },
   /** Each route that writes without the ApiKey (banner clicks, survey starts and ends, uploads, reset form). */
   keylessWrite: { perAddress: { max: 60, windowMs: MINUTE } },
+  /** New helpdesk tickets (a repeat of one just opened is not new). */
+  newTicket: { perAddress: { max: 10, windowMs: HOUR }, perAccount: { max: 5, windowMs: HOUR } },
 } satisfies Record<string, Guard>;
 
 /**
@@ -59,6 +61,8 @@ const SLOWED = new Set<string>(['signIn', 'codeCheck']);
 /** Each failure past the account's ceiling adds this much to every answer for it, up to SLOW_MAX_MS. */
 export const SLOW_STEP_MS = 500;
 export const SLOW_MAX_MS = 10_000;
+/** A turn whose answer never went out is given up after this long, so the account is never stuck. */
+const TURN_MAX_MS = SLOW_MAX_MS + 60_000;
 
 const SCOPES = ['perAddress', 'perAccountAddress', 'perAccount', 'perDestination'] as const;
 type Scope = (typeof SCOPES)[number];
@@ -112,7 +116,7 @@ export interface Spent {
 
 type Check = (
   req: FastifyRequest,
-  options?: { refund?: boolean },
+  options?: { refund?: boolean; increment?: boolean },
 ) => Promise<{ isExceeded?: boolean; ttl?: number; remaining?: number }>;
 
 function waitText(ms: number): string {
@@ -129,6 +133,10 @@ export class Limits {
   /** The account (or destination) a request is counted against, read by the key generators. */
   private readonly accounts = new WeakMap<FastifyRequest, string>();
   private routes = 0;
+  /** Per slowed account, the end of the last turn taken: past the ceiling its secret is checked one at a time. */
+  private readonly turns = new Map<string, Promise<void>>();
+  /** Ends the turn a request holds; called once its answer is sent. */
+  private readonly holding = new WeakMap<FastifyRequest, () => void>();
 
   constructor(
     private readonly app: FastifyInstance,
@@ -136,6 +144,7 @@ export class Limits {
     private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
   ) {
     app.register(fastifyRateLimit, { global: false });
+    app.addHook('onResponse', async (request) => this.holding.get(request)?.());
   }
 
   /**
@@ -153,16 +162,53 @@ export class Limits {
       return { retryAfterMs, message: `Too many attempts. Please try again in ${waitText(retryAfterMs)}.` };
     }
     if (slowed && account !== undefined) {
+      // Counted when it starts: guesses waiting their turn are spent already and lengthen the wait of the next.
       const [counted] = await this.count(name, ['perAccount'], request, account, false);
       const past = UNBOUNDED - (counted!.remaining ?? UNBOUNDED) - slowed.max;
-      if (past > 0) await this.sleep(Math.min(SLOW_MAX_MS, SLOW_STEP_MS * past));
+      if (past > 0) await this.takeTurn(`${name}\n${account.trim().toLowerCase()}`, request, past);
     }
     return undefined;
   }
 
-  /** Gives back what `take` counted, for limits that count only failures. */
+  /**
+   * Past an account's ceiling, parallel guesses would each wait only their own delay: instead each waits
+   * for the one before it to be answered, then its delay, and holds the account until it is answered.
+   */
+  private async takeTurn(key: string, request: FastifyRequest, past: number): Promise<void> {
+    const before = this.turns.get(key) ?? Promise.resolve();
+    let end!: () => void;
+    const mine = new Promise<void>((resolve) => (end = resolve));
+    this.turns.set(key, mine);
+    const timer = setTimeout(() => release(), TURN_MAX_MS);
+    timer.unref();
+    const socket = request.raw.socket;
+    const release = () => {
+      clearTimeout(timer);
+      socket?.off('close', release);
+      this.holding.delete(request);
+      if (this.turns.get(key) === mine) this.turns.delete(key);
+      end();
+    };
+    this.holding.set(request, release);
+    socket?.once('close', release);
+    await before;
+    await this.sleep(Math.min(SLOW_MAX_MS, SLOW_STEP_MS * past));
+  }
+
+  /**
+   * Gives back what `take` counted, for limits that count only failures. The right secret also gives back
+   * the failures this address made at the account before it: the member who mistyped can go on.
+   */
   async refund(name: LimitName, request: FastifyRequest, account?: string): Promise<void> {
     await this.count(name, this.scopes(name, account), request, account, true);
+    const limit = this.settings[name].perAccountAddress;
+    if (!limit || account === undefined) return;
+    const check = this.check(name, 'perAccountAddress', limit, false);
+    for (let i = 0; i < limit.max; i++) {
+      const { remaining } = await check(request, { increment: false });
+      if (remaining === undefined || remaining >= limit.max) return;
+      await check(request, { refund: true });
+    }
   }
 
   /**

@@ -82,6 +82,14 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
   return args;
 }
 
+/** `MIN_FREE_DISK_MB`: uploads are refused while the files' disk has less free space than this. */
+export function minFreeDiskFromEnv(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const raw = env.MIN_FREE_DISK_MB?.trim();
+  if (!raw) return undefined;
+  if (!/^\d+$/.test(raw)) throw new Error(`MIN_FREE_DISK_MB must be a whole number of megabytes, not "${raw}"`);
+  return Number(raw) * 1024 * 1024;
+}
+
 export function removeDatabase(dataDir: string): void {
   for (const f of ['panel.db', 'panel.db-wal', 'panel.db-shm']) fs.rmSync(path.join(dataDir, f), { force: true });
 }
@@ -103,6 +111,8 @@ export async function main(argv = process.argv.slice(2)): Promise<void> {
     limits,
     publicOrigin: args.publicOrigin,
     androidApp,
+    devServerOrigin: process.env.DEV_SERVER_ORIGIN ? parseOrigin(process.env.DEV_SERVER_ORIGIN) : undefined,
+    minFreeDiskBytes: minFreeDiskFromEnv(),
   });
   await app.listen({ port: args.port, host: args.host });
   const address = app.server.address();

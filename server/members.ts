@@ -180,6 +180,19 @@ export class MemberStore {
     );
   }
 
+  /** The one member signed in with this push token now; none when nobody (or, from older data, several) is. */
+  idByPushToken(token: string): number | undefined {
+    if (!token) return undefined;
+    const rows = this.db.prepare('SELECT id FROM member WHERE push_token = ? LIMIT 2').all(token) as { id: number }[];
+    return rows.length === 1 ? rows[0]!.id : undefined;
+  }
+
+  /** The device (push token) is the member's now, and no other member's. */
+  bindPushToken(id: number, token: string): void {
+    this.db.prepare("UPDATE member SET push_token = '' WHERE push_token = ? AND id <> ?").run(token, id);
+    this.db.prepare('UPDATE member SET push_token = ? WHERE id = ?').run(token, id);
+  }
+
   byReferralCode(code: string): Member | undefined {
     return this.read(this.db.prepare('SELECT * FROM member WHERE referral_code = ?').get(code));
   }

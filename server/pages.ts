@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 
+import { FRAMED_PAGE_CSP, PAGE_CSP } from './headers';
 import { escapeHtml } from './http';
 
 export { escapeHtml as esc };
@@ -29,11 +30,20 @@ ${body}
 </main></body></html>`;
 }
 
-export function sendPage(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
+/** `framed`: a page the app shows in its own web view, so this site (only) may frame it. */
+export function sendPage(
+  reply: FastifyReply,
+  title: string,
+  body: string,
+  status = 200,
+  { framed = false } = {},
+): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
+    .header('content-security-policy', framed ? FRAMED_PAGE_CSP : PAGE_CSP)
+    .header('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY')
     .send(page(title, body));
 }
 

@@ -252,6 +252,18 @@ describe('a repeated redemption', () => {
     expect(await balance()).toBe(before - 1500);
   });
 
+  test.each([
+    [29, 'the same request', REDEEM_REPEATED],
+    [31, 'a new one', 'Redeem Sucess'],
+  ])('%i seconds after the first, the same redemption is %s', async (seconds, _, message) => {
+    ledgerOf().credit(c.id, 3000, 'Bonus');
+    const first = await redeem(paytm(500));
+    nowMs += seconds * 1000;
+    const again = await redeem(paytm(500));
+    expect(again.message).toBe(message);
+    expect(again.redemptionId === first.redemptionId).toBe(message === REDEEM_REPEATED);
+  });
+
   test('a gift redeemed twice within 30 seconds is debited once', async () => {
     const gift = {
       ...paytm(500),

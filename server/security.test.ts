@@ -114,11 +114,13 @@ describe('against one service', () => {
       });
 
     test('a reset link takes the service’s own address, whatever Host the request names', async () => {
-      const sent = await withHost(`/api/ForgotPassword?Email=${encodeURIComponent(c.email)}`, 'evil.example');
+      // Another name of this machine: a foreign name is not answered at all.
+      const other = `localhost:${new URL(server.origin).port}`;
+      const sent = await withHost(`/api/ForgotPassword?Email=${encodeURIComponent(c.email)}`, other);
       expect(sent.status).toBe(200);
       const [mail] = await outbox(c.email);
       expect(mail!.link).toMatch(new RegExp(`^${server.origin}/Account/ResetPassword\\?token=`));
-      const gmo = JSON.parse((await withHost(`/api/GetGMOSurveyList?userId=${c.id}`, 'evil.example')).body) as {
+      const gmo = JSON.parse((await withHost(`/api/GetGMOSurveyList?userId=${c.id}`, other)).body) as {
         redirectSt: string;
       }[];
       expect(gmo[0]!.redirectSt.startsWith(`${server.origin}/partner/gmo/`)).toBe(true);
@@ -224,6 +226,16 @@ describe('against one service', () => {
       } finally {
         await limited.close();
       }
+    });
+
+    test('a right password gives back the failures before it: nine wrong, the right one, two wrong, then not refused', async () => {
+      const { max } = DEFAULT_LIMITS.signIn.perAccountAddress;
+      expect(max).toBe(10);
+      for (let i = 0; i < 9; i++) expect((await signIn(server, c, 'wrong-password')).status).toBe(400);
+      expect((await signIn(server, c, c.password)).json).toMatchObject({ userId: c.id });
+      for (let i = 0; i < 2; i++) expect((await signIn(server, c, 'wrong-password')).status).toBe(400);
+      expect((await signIn(server, c, 'wrong-password')).status).toBe(400);
+      expect((await signIn(server, c, c.password)).json).toMatchObject({ userId: c.id });
     });
 
     test('a stranger’s wrong codes do not block the member’s right ones', async () => {
@@ -422,7 +434,7 @@ describe('against one service', () => {
       [
         'JSON of a site whose name was pointed at this machine',
         { 'Content-Type': JSON_TYPE, Origin: 'rebound', Host: 'rebound' },
-        403,
+        421,
       ],
     ])('%s changes nothing', async (_, given, status) => {
       const id = await pending();
@@ -466,7 +478,7 @@ describe('against one service', () => {
       expect((await server.raw(`/dev/redemptions/${id}/approve`, { method: 'POST', headers: form })).status).toBe(200);
       // The outbox holds every code sent: a page of a rebound name cannot read it either.
       for (const url of ['/dev/outbox.json', '/dev/redemptions', '/dev/push/stream?token=t'])
-        expect([url, (await server.raw(url, { headers: { Host: rebound() } })).status]).toEqual([url, 403]);
+        expect([url, (await server.raw(url, { headers: { Host: rebound() } })).status]).toEqual([url, 421]);
     });
   });
 

@@ -182,9 +182,10 @@ test('forged or foreign links are refused and pay nothing', async () => {
   }[];
   const s = list[0]!;
   expect((await server.fetch(s.redirectSt + s.id + '=forged')).status).toBe(400);
-  // Another member's identifier with this member's tag.
-  const other = server.app.panel.ctx.members.byId(DEMO_MEMBERS.lowBalance.id)!.userIdentifier;
-  expect((await server.fetch(s.redirectSt.replace(uid(), other) + s.id + '=' + s.encryptId)).status).toBe(400);
+  // Another member with this member's tag.
+  const other = s.redirectSt.replace(`/gmo/${c.id}?`, `/gmo/${DEMO_MEMBERS.lowBalance.id}?`);
+  expect(other).not.toBe(s.redirectSt);
+  expect((await server.fetch(other + s.id + '=' + s.encryptId)).status).toBe(400);
   const before = await balance();
   const finish = await server.fetch('/partner/survey/finish', {
     method: 'POST',
@@ -192,7 +193,7 @@ test('forged or foreign links are refused and pay nothing', async () => {
     body: new URLSearchParams({
       kind: 'gmo',
       ref: String(s.id),
-      uid: uid(),
+      member: String(c.id),
       sig: 'forged',
       outcome: 'complete',
     }).toString(),

@@ -21,6 +21,10 @@ const RESET_TTL_MS = 60 * 60 * 1000;
 /** How long after signing in an inactive imported member may set a new password without the old one. */
 const PASSWORD_CHANGE_TTL_MS = 15 * 60 * 1000;
 
+/** Told to a password change sent without a device's push token: only the reset mail proves the member then. */
+export const NO_DEVICE_PASSWORD_CHANGE =
+  'This device cannot confirm the change. Please use "Forgot Password?" on the sign-in page: we will e-mail you a link to choose a new password.';
+
 const MOBILE = /^[7-9]\d{9}$/;
 const NAME = /^[A-Za-z ]+$/;
 const DOB = /^\d{4}-\d{2}-\d{2}$/;
@@ -231,7 +235,6 @@ export function register(ctx: AreaContext): void {
         passwordHash,
         countryId: r.countryId,
         providerName: r.providerName,
-        pushToken: r.pushToken ?? '',
         firstName: r.firstName ?? '',
         lastName: r.lastName ?? '',
         isActive: true,
@@ -239,6 +242,10 @@ export function register(ctx: AreaContext): void {
         updateProfile: false,
         referredBy: r.referredBy ?? null,
       });
+      if (r.pushToken) {
+        members.bindPushToken(m.id, r.pushToken);
+        ctx.notifications.bind(r.pushToken, m.id);
+      }
       // The bonus is promised now and settled when both codes are verified.
       ledger.credit(m.id, settings.get('sourceSignUpPoint'), 'SignUp', { status: 'P', ref: 'signup' });
       sendCodes(m);
@@ -276,6 +283,22 @@ export function register(ctx: AreaContext): void {
     return q.optText('Token', { max: 512 }) ?? '';
   }
 
+  /**
+   * The member signed in on this device: its notices are theirs from now on. Best effort: a full disk must
+   * not stop the sign-in, whose answer needs no write.
+   */
+  function bindDevice(memberId: number, token: string): void {
+    if (!token) return;
+    try {
+      db.transaction(() => {
+        members.bindPushToken(memberId, token);
+        ctx.notifications.bind(token, memberId);
+      })();
+    } catch (e) {
+      ctx.logError(`the push token of member ${memberId} was not stored`, e);
+    }
+  }
+
   // ---- sign-in and passwords ----
 
   ctx.handle('login', async (call) => {
@@ -290,8 +313,9 @@ export function register(ctx: AreaContext): void {
     const m = found && members.byId(found.id);
     if (!m || !passwordOk) return refuse(call, 'Invalid Email Id or Password');
     await limits.refund('signIn', call.request, email);
-    if (token) members.update(m.id, { pushToken: token });
-    if (m.providerName === 'Import' && !m.isActive) {
+    bindDevice(m.id, token);
+    // The window is bound to the device: a member without a token chooses the password from the reset mail.
+    if (m.providerName === 'Import' && !m.isActive && token) {
       db.prepare(
         `INSERT INTO password_change_window (member_id, push_token, expires_at) VALUES (?, ?, ?)
          ON CONFLICT(member_id) DO UPDATE SET push_token = excluded.push_token, expires_at = excluded.expires_at`,
@@ -312,6 +336,7 @@ export function register(ctx: AreaContext): void {
       ? (db.prepare('SELECT push_token, expires_at FROM password_change_window WHERE member_id = ?').get(m.id) as
           { push_token: string; expires_at: number } | undefined)
       : undefined;
+    if (!token) return refuse(call, NO_DEVICE_PASSWORD_CHANGE);
     if (
       !m ||
       !window ||
@@ -324,7 +349,8 @@ export function register(ctx: AreaContext): void {
     }
     await members.setPassword(m.id, password);
     db.prepare('DELETE FROM password_change_window WHERE member_id = ?').run(m.id);
-    return accountAnswer(members.update(m.id, { isActive: true, pushToken: token || m.pushToken })!);
+    bindDevice(m.id, token);
+    return accountAnswer(members.update(m.id, { isActive: true })!);
   });
 
   ctx.handle('ForgotPassword', async (call) => {

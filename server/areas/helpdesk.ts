@@ -12,6 +12,7 @@ import { finished, pipeline } from 'node:stream/promises';
 import { type AreaContext, type OperationCall, UPLOAD_OPERATION } from '../app';
 import { DEMO_MEMBERS } from '../demo';
 import { BadRequest, refusal, type Params } from '../http';
+import { tooMany } from '../limits';
 import type { Member } from '../members';
 import { daysAgo } from '../seed';
 
@@ -70,7 +71,11 @@ export const ATTACHMENT_LIMITS = {
   count: 6,
   /** The upload carries no ApiKey: pictures are taken only for a comment written this recently. */
   windowMs: 15 * 60 * 1000,
+  /** Bytes of pictures kept for one member's tickets in 24 hours, whoever sends them. */
+  bytesPerMemberDay: 50 * 1024 * 1024,
 };
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const DISK_LOW_MESSAGE = 'Pictures cannot be taken right now. Please try again later.';
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 /** The same member, category and text within this time is the same ticket: a retry after a lost answer. */
@@ -270,7 +275,7 @@ export function register(ctx: AreaContext): void {
     return text;
   };
 
-  ctx.handle('AddTicket', (call) => {
+  ctx.handle('AddTicket', async (call) => {
     const p = call.record();
     const m = memberOf(p, 'userId');
     if (!p.has('categoryId')) throw new BadRequest('Select Category');
@@ -284,14 +289,24 @@ export function register(ctx: AreaContext): void {
       ticketNo,
       ticketId,
     });
-    return db.transaction(() => {
-      const since = new Date(ctx.now().getTime() - TICKET_REPEAT_MS).toISOString();
-      const repeat = db
+    const repeatOf = () =>
+      db
         .prepare(
           `SELECT id, ticket_no FROM ticket WHERE member_id = ? AND category_id = ? AND description = ? AND created_at >= ?
            ORDER BY id DESC LIMIT 1`,
         )
-        .get(m.id, categoryId, description, since) as { id: number; ticket_no: string } | undefined;
+        .get(m.id, categoryId, description, new Date(ctx.now().getTime() - TICKET_REPEAT_MS).toISOString()) as
+        { id: number; ticket_no: string } | undefined;
+    const first = repeatOf();
+    if (first) return created(first.ticket_no, first.id);
+    // Only a new ticket is counted: a retry after a lost answer never spends one.
+    const spent = await ctx.limits.take('newTicket', call.request, `member:${m.id}`);
+    if (spent) {
+      call.status(429);
+      return tooMany(call.reply, spent);
+    }
+    return db.transaction(() => {
+      const repeat = repeatOf();
       if (repeat) return created(repeat.ticket_no, repeat.id);
       const ticketNo = freshTicketNo();
       const info = db
@@ -346,6 +361,8 @@ export function register(ctx: AreaContext): void {
 
   /** Pictures of an upload still arriving, per ticket and comment. */
   const uploading = new Map<string, number>();
+  /** Bytes of uploads still arriving, per member whose ticket they are for. */
+  const receivingFor = new Map<number, number>();
   const release = (slot: string, count: number) => {
     const left = (uploading.get(slot) ?? 0) - count;
     if (left > 0) uploading.set(slot, left);
@@ -375,8 +392,42 @@ export function register(ctx: AreaContext): void {
       return refuse(call, 403, 'Pictures can only be added to a comment just written');
     }
     if (!call.request.isMultipart()) return refuse(call, 415, 'The upload must be multipart/form-data');
+    if (ctx.diskLow()) {
+      ctx.logError('uploads refused: the disk of the stored files is nearly full', undefined);
+      call.reply.header('retry-after', '3600');
+      return refuse(call, 507, DISK_LOW_MESSAGE);
+    }
 
     const slot = `${ticket.id}:${commentId ?? ''}`;
+    const owner = ticket.member_id;
+    /** Bytes kept for the member's tickets in the last day, and when the oldest of them leaves that day. */
+    const keptToday = () => {
+      const since = new Date(ctx.now().getTime() - DAY_MS).toISOString();
+      return db
+        .prepare(
+          `SELECT COALESCE(SUM(a.size), 0) AS bytes, MIN(a.created_at) AS oldest FROM ticket_attachment a
+           JOIN ticket t ON t.id = a.ticket_id WHERE t.member_id = ? AND a.created_at >= ?`,
+        )
+        .get(owner, since) as { bytes: number; oldest: string | null };
+    };
+    let arriving = 0;
+    const releaseBytes = () => {
+      const left = (receivingFor.get(owner) ?? 0) - arriving;
+      if (left > 0) receivingFor.set(owner, left);
+      else receivingFor.delete(owner);
+      arriving = 0;
+    };
+    const overQuota = () => {
+      if (!refused) {
+        const kept = keptToday();
+        const retryAfterMs = kept.oldest ? new Date(kept.oldest).getTime() + DAY_MS - ctx.now().getTime() : DAY_MS;
+        call.reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
+      }
+      refuseOnce(
+        429,
+        `At most ${ATTACHMENT_LIMITS.bytesPerMemberDay / (1024 * 1024)} MB of pictures can be attached in a day`,
+      );
+    };
     const stored = () =>
       (
         db
@@ -409,6 +460,10 @@ export function register(ctx: AreaContext): void {
         const temp = path.join(dir, `${randomBytes(16).toString('hex')}.part`);
         temps.push(temp);
         const written = await receive(file, temp);
+        arriving += written.size;
+        // Parallel uploads for one member count each other's pictures still arriving.
+        receivingFor.set(owner, (receivingFor.get(owner) ?? 0) + written.size);
+        if (keptToday().bytes + (receivingFor.get(owner) ?? 0) > ATTACHMENT_LIMITS.bytesPerMemberDay) overQuota();
         const declared = (file.mimetype || '').toLowerCase();
         const kind = sniffImage(written.head);
         if (file.file.truncated || written.size > ATTACHMENT_LIMITS.bytes)
@@ -427,6 +482,7 @@ export function register(ctx: AreaContext): void {
       if ((e as NodeJS.ErrnoException).syscall !== undefined) {
         removeAll(temps);
         release(slot, reserved);
+        releaseBytes();
         throw e;
       }
       if (status === 413) refuseOnce(413, 'A picture may be at most 5 MB');
@@ -447,6 +503,7 @@ export function register(ctx: AreaContext): void {
       });
       const ids = db.transaction(() => {
         if (stored() + named.length > ATTACHMENT_LIMITS.count) return undefined;
+        if (keptToday().bytes + arriving > ATTACHMENT_LIMITS.bytesPerMemberDay) return null;
         return named.map((n) =>
           Number(
             db
@@ -458,7 +515,8 @@ export function register(ctx: AreaContext): void {
         );
       })();
       if (!ids) {
-        tooMany();
+        if (ids === null) overQuota();
+        else tooMany();
         return refuse(call, refused![0], refused![1]);
       }
       kept.length = 0;
@@ -472,6 +530,7 @@ export function register(ctx: AreaContext): void {
     } finally {
       removeAll([...temps, ...kept.map((name) => path.join(dir, name))]);
       release(slot, reserved);
+      releaseBytes();
     }
   });
 

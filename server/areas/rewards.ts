@@ -32,6 +32,17 @@ CREATE INDEX IF NOT EXISTS redemption_member_time ON redemption(member_id, creat
 `;
 
 export const REDEEM_SUCCESS = 'Redeem Sucess';
+/** The source of the notices about a member's redemptions (a tap opens the redemption history). */
+export const REDEMPTION_SOURCE = 'Redemption';
+/**
+ * Anyone with the key and a member id can redeem to a number they type: the member hears of every
+ * redemption to a wallet that is not the one they stored.
+ */
+export const NEW_WALLET_NOTICE = {
+  title: 'Redemption received',
+  body: (points: number, wallet: string) =>
+    `A redemption of ${points} points to the wallet ending ${wallet.slice(-4)} was received.`,
+};
 export const REDEEM_REPEATED = 'This redemption was already received. Please check your Redemption History.';
 const LEDGER_STATUS: Record<string, EntryStatus> = { Pending: 'P', Approve: 'S', Reject: 'R' };
 /**
@@ -51,7 +62,7 @@ interface GiftRow {
 }
 
 export function register(ctx: AreaContext): void {
-  const { db, members, ledger, settings } = ctx;
+  const { db, members, ledger, settings, notifications } = ctx;
   db.exec(SCHEMA);
 
   const memberOf = (call: OperationCall, key: string) => {
@@ -149,9 +160,11 @@ export function register(ctx: AreaContext): void {
 
     let giftId: number | null = null;
     let paytmNumber: string | null = null;
+    let storedNumber: string | null = null;
     if (method.toLowerCase() === 'paytm') {
       const details = ledger.paymentDetails(m.id);
       if (!details) return refuse('Please add your payment details before redeeming.');
+      storedNumber = details.paytmNumber;
       paytmNumber = p.optText('PaytmNumber', { max: 20 }) ?? details.paytmNumber;
       if (!/^\d{10}$/.test(paytmNumber)) return refuse('Please enter a valid 10 digit Paytm number.');
     } else if (method.toLowerCase() === 'gift reward') {
@@ -203,6 +216,13 @@ export function register(ctx: AreaContext): void {
            VALUES (?, ?, ?, ?, ?, 'Pending', ?, ?)`,
         )
         .run(m.id, points, giftId ? 'Gift Reward' : 'paytm', paytmNumber, giftId, ctx.now().toISOString(), entry.id);
+      if (paytmNumber !== null && paytmNumber !== storedNumber) {
+        notifications.addForMember(members.byId(m.id)!, {
+          source: REDEMPTION_SOURCE,
+          title: NEW_WALLET_NOTICE.title,
+          body: NEW_WALLET_NOTICE.body(points, paytmNumber),
+        });
+      }
       return accepted(Number(info.lastInsertRowid));
     });
   });

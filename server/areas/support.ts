@@ -108,7 +108,10 @@ export function register(ctx: AreaContext): void {
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : 0;
     const row = db.prepare('SELECT * FROM news WHERE id = ? AND active = 1').get(id) as
       Record<string, string> | undefined;
-    if (!row) return sendPage(reply, 'News', '<h1>News</h1><p class="error">This news item is not available.</p>', 404);
+    if (!row)
+      return sendPage(reply, 'News', '<h1>News</h1><p class="error">This news item is not available.</p>', 404, {
+        framed: true,
+      });
     const paragraphs = String(row.body)
       .split(/\n{2,}/)
       .map((p) => `<p>${esc(p)}</p>`)
@@ -117,6 +120,8 @@ export function register(ctx: AreaContext): void {
       reply,
       String(row.title),
       `<h1>${esc(String(row.title))}</h1><p class="note">${esc(String(row.created_at).slice(0, 10))}</p>\n${paragraphs}`,
+      200,
+      { framed: true },
     );
   });
 

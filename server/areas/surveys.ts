@@ -110,8 +110,15 @@ export function register(ctx: AreaContext): void {
 
   /** Route options limiting a keyless portal route that writes (each route counted on its own). */
   const limited = () => ({ onRequest: ctx.limits.hook('keylessWrite', 'page') });
-  const profilingLinkId = (m: Member, categoryId: string) =>
-    `${m.userIdentifier}.${ctx.sign(`profiling:${categoryId}:${m.id}`)}`;
+  // Survey links name the member by id and carry a tag signed for that one survey: the identifier, which
+  // changes a member's details, never appears in an answer asked for by member id or in an address.
+  const profilingLinkId = (m: Member, categoryId: string) => `${m.id}.${ctx.sign(`profiling:${categoryId}:${m.id}`)}`;
+  const linkQuery = (m: Member, signed: string) => `member=${m.id}&sig=${ctx.sign(`${signed}:${m.id}`)}`;
+  /** The member a link names, when its tag was signed for `signed` and that member. */
+  const linkMember = (memberId: string, signed: string, tag: string): Member | undefined => {
+    const m = /^\d{1,12}$/.test(memberId) ? members.byId(Number(memberId)) : undefined;
+    return m && ctx.verify(`${signed}:${m.id}`, tag) ? m : undefined;
+  };
 
   /** Whether the member has finished (completed, screened out) a survey of this source. */
   const finished = (memberId: number, kind: SurveyKind, ref: string) =>
@@ -236,7 +243,7 @@ export function register(ctx: AreaContext): void {
         id: s.id,
         research_id: String(s.research_id),
         // The client opens redirectSt + id + "=" + encryptId.
-        redirectSt: `${call.origin}/partner/gmo/${m.userIdentifier}?`,
+        redirectSt: `${call.origin}/partner/gmo/${m.id}?`,
         encryptId: ctx.sign(`gmo:${s.id}:${m.id}`),
         title: s.title,
         point: s.point,
@@ -283,7 +290,7 @@ export function register(ctx: AreaContext): void {
       points: s.points,
       loi: s.loi,
       cpi: s.cpi,
-      surveyUrl: `${call.origin}/partner/cint/${encodeURIComponent(s.project_id)}?uid=${m.userIdentifier}&sig=${ctx.sign(`cint:${s.project_id}:${m.id}`)}`,
+      surveyUrl: `${call.origin}/partner/cint/${encodeURIComponent(s.project_id)}?${linkQuery(m, `cint:${s.project_id}`)}`,
     }));
   });
 
@@ -301,8 +308,8 @@ export function register(ctx: AreaContext): void {
         categoryId: c.id,
         categoryDesc: c.description,
         pointsPerCategory: c.points,
-        // The app puts this in the questionnaire's address as `uid`: the member's identifier and a tag,
-        // so that the page (which pays) cannot be opened with the identifier alone.
+        // The app puts this in the questionnaire's address as `uid`: the member's id and the tag of this
+        // category, so that the page (which pays) cannot be opened with an id alone.
         userIdentifier: profilingLinkId(m, String(c.id)),
         surveyId: c.survey_id,
       }));
@@ -432,12 +439,17 @@ export function register(ctx: AreaContext): void {
     const tid = call.query.text('tid', { max: 64 });
     if (!db.prepare('SELECT 1 FROM invitation WHERE tid = ? AND member_id = ?').get(tid, m.id))
       return refuse(call, 'No such invitation');
-    return { tid, surveyUrl: `${call.origin}/Navigate/Index?tid=${encodeURIComponent(tid)}&uid=${m.userIdentifier}` };
+    return {
+      tid,
+      surveyUrl: `${call.origin}/Navigate/Index?tid=${encodeURIComponent(tid)}&${linkQuery(m, `invite:${tid}`)}`,
+    };
   });
 
   // ---- portal pages ----
 
   const q = (query: unknown) => new Params(isRecord(query) ? query : {}, 'query');
+  const signedMember = (values: Params, signed: string) =>
+    linkMember(values.optText('member', { max: 12 }) ?? '', signed, values.optText('sig', { max: 64 }) ?? '');
   const errorPage = (reply: FastifyReply, message: string, status = 404) =>
     sendPage(reply, 'Survey', `<h1>Survey</h1><p class="error">${esc(message)}</p>`, status);
 
@@ -446,7 +458,7 @@ export function register(ctx: AreaContext): void {
     const info = surveyInfo(kind, ref, m);
     if (!info) return errorPage(reply, 'This survey is not available.');
     if (finished(m.id, kind, ref)) return errorPage(reply, 'You have already taken this survey.', 409);
-    const fields = hidden({ kind, ref, uid: m.userIdentifier, sig: ctx.sign(`${kind}:${ref}:${m.id}`) });
+    const fields = hidden({ kind, ref, member: m.id, sig: ctx.sign(`${kind}:${ref}:${m.id}`) });
     const questions =
       kind === 'profiling'
         ? `<p>How many people live in your household?</p>
@@ -463,43 +475,40 @@ ${kind === 'profiling' ? '' : `<form method="post" action="/partner/survey/finis
   }
 
   // GMO: redirectSt + id + "=" + encryptId, so the query is "?<id>=<tag>".
-  ctx.app.get('/partner/gmo/:uid', async (request, reply) => {
-    const m = members.byIdentifier(String((request.params as Record<string, string>).uid));
+  ctx.app.get('/partner/gmo/:member', async (request, reply) => {
     const [entry] = Object.entries(isRecord(request.query) ? request.query : {});
-    if (!m || !entry || !/^\d+$/.test(entry[0]) || !ctx.verify(`gmo:${entry[0]}:${m.id}`, String(entry[1]))) {
-      return errorPage(reply, 'This survey link is not valid.', 400);
-    }
+    const m =
+      entry && /^\d+$/.test(entry[0])
+        ? linkMember(String((request.params as Record<string, string>).member), `gmo:${entry[0]}`, String(entry[1]))
+        : undefined;
+    if (!m || !entry) return errorPage(reply, 'This survey link is not valid.', 400);
     return surveyPage(reply, m, 'gmo', entry[0], 'GMO research');
   });
 
   ctx.app.get('/partner/cint/:projectId', async (request, reply) => {
     const projectId = String((request.params as Record<string, string>).projectId);
-    const query = q(request.query);
-    const m = members.byIdentifier(query.optText('uid', { max: 64 }) ?? '');
-    if (!m || !ctx.verify(`cint:${projectId}:${m.id}`, query.optText('sig', { max: 64 }) ?? ''))
-      return errorPage(reply, 'This survey link is not valid.', 400);
+    const m = signedMember(q(request.query), `cint:${projectId}`);
+    if (!m) return errorPage(reply, 'This survey link is not valid.', 400);
     return surveyPage(reply, m, 'cint', projectId, 'Cint marketplace');
   });
 
+  // Opened by the app with the member's identifier, or from the invitation's signed link.
   ctx.app.get('/Navigate/Index', limited(), async (request, reply) => {
     const query = q(request.query);
-    const m = members.byIdentifier(query.optText('uid', { max: 64 }) ?? '');
     const tid = query.optText('tid', { max: 64 }) ?? '';
+    const m = query.has('member')
+      ? signedMember(query, `invite:${tid}`)
+      : members.byIdentifier(query.optText('uid', { max: 64 }) ?? '');
     const info = m && surveyInfo('invite', tid, m);
     if (!m || !info) return errorPage(reply, 'This invitation is not valid.');
     start(m, 'invite', tid, info);
-    return reply.redirect(
-      `/partner/invite/${encodeURIComponent(tid)}?uid=${m.userIdentifier}&sig=${ctx.sign(`invite:${tid}:${m.id}`)}`,
-      303,
-    );
+    return reply.redirect(`/partner/invite/${encodeURIComponent(tid)}?${linkQuery(m, `invite:${tid}`)}`, 303);
   });
 
   ctx.app.get('/partner/invite/:tid', async (request, reply) => {
     const tid = String((request.params as Record<string, string>).tid);
-    const query = q(request.query);
-    const m = members.byIdentifier(query.optText('uid', { max: 64 }) ?? '');
-    if (!m || !ctx.verify(`invite:${tid}:${m.id}`, query.optText('sig', { max: 64 }) ?? ''))
-      return errorPage(reply, 'This survey link is not valid.', 400);
+    const m = signedMember(q(request.query), `invite:${tid}`);
+    if (!m) return errorPage(reply, 'This survey link is not valid.', 400);
     return surveyPage(reply, m, 'invite', tid, 'Invitation');
   });
 
@@ -521,7 +530,7 @@ ${kind === 'profiling' ? '' : `<form method="post" action="/partner/survey/finis
     if (!info) return errorPage(reply, 'This partner has no survey for you right now.');
     if (!finished(m.id, 'partner', ref)) start(m, 'partner', ref, info);
     return reply.redirect(
-      `/partner/offer/${partnerId}?entry=${encodeURIComponent(entry)}&uid=${m.userIdentifier}&sig=${ctx.sign(`partner:${ref}:${m.id}`)}`,
+      `/partner/offer/${partnerId}?entry=${encodeURIComponent(entry)}&${linkQuery(m, `partner:${ref}`)}`,
       303,
     );
   };
@@ -534,9 +543,8 @@ ${kind === 'profiling' ? '' : `<form method="post" action="/partner/survey/finis
     const partnerId = String((request.params as Record<string, string>).partnerId);
     const query = q(request.query);
     const ref = `${partnerId}:${query.optText('entry', { max: 8 }) ?? ''}`;
-    const m = members.byIdentifier(query.optText('uid', { max: 64 }) ?? '');
-    if (!m || !ctx.verify(`partner:${ref}:${m.id}`, query.optText('sig', { max: 64 }) ?? ''))
-      return errorPage(reply, 'This survey link is not valid.', 400);
+    const m = signedMember(query, `partner:${ref}`);
+    if (!m) return errorPage(reply, 'This survey link is not valid.', 400);
     return surveyPage(reply, m, 'partner', ref, 'Partner survey');
   });
 
@@ -545,10 +553,9 @@ ${kind === 'profiling' ? '' : `<form method="post" action="/partner/survey/finis
     const linkId = query.optText('uid', { max: 100 }) ?? '';
     const cid = query.optText('cid', { max: 12 }) ?? '';
     const dot = linkId.includes('.') ? linkId.lastIndexOf('.') : linkId.length;
-    const m = members.byIdentifier(linkId.slice(0, dot));
-    if (!m || !/^\d+$/.test(cid)) return errorPage(reply, 'This questionnaire is not available.');
-    if (!ctx.verify(`profiling:${cid}:${m.id}`, linkId.slice(dot + 1)))
-      return errorPage(reply, 'This survey link is not valid.', 400);
+    if (!/^\d+$/.test(cid)) return errorPage(reply, 'This questionnaire is not available.');
+    const m = linkMember(linkId.slice(0, dot), `profiling:${cid}`, linkId.slice(dot + 1));
+    if (!m) return errorPage(reply, 'This survey link is not valid.', 400);
     return surveyPage(reply, m, 'profiling', cid, 'Profiling questionnaire');
   });
 
@@ -556,13 +563,9 @@ ${kind === 'profiling' ? '' : `<form method="post" action="/partner/survey/finis
     const p = new Params(isRecord(request.body) ? request.body : {}, 'body');
     const kind = (p.optText('kind', { max: 20 }) ?? '') as SurveyKind;
     const ref = p.optText('ref', { max: 80 }) ?? '';
-    const m = members.byIdentifier(p.optText('uid', { max: 64 }) ?? '');
+    const m = signedMember(p, `${kind}:${ref}`);
     const outcome = p.optText('outcome', { max: 20 });
-    if (
-      !m ||
-      !ctx.verify(`${kind}:${ref}:${m.id}`, p.optText('sig', { max: 64 }) ?? '') ||
-      (outcome !== 'complete' && outcome !== 'screenout')
-    ) {
+    if (!m || (outcome !== 'complete' && outcome !== 'screenout')) {
       return errorPage(reply, 'This survey link is not valid.', 400);
     }
     const result = finish(m, kind, ref, outcome);
