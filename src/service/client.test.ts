@@ -126,6 +126,17 @@ describe('request catalogue', () => {
   });
 });
 
+it.each([
+  [true, 'no-store'],
+  [false, undefined],
+])('in a browser (%s) every request asks that no cache keep its answer', async (web, cache) => {
+  const fake = makeFakeFetch().on('Login', { json: {} }).on('GetPoints', { json: {} });
+  const client = new ServiceClient({ settings, fetch: fake.fetch, web });
+  await client.login('a@b.test', 'secret', 't');
+  await client.getPoints(7);
+  expect(fake.requests.map((r) => r.cache)).toEqual([cache, cache]);
+});
+
 describe('answers and failures', () => {
   const make = () => {
     const fake = makeFakeFetch();

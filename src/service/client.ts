@@ -76,10 +76,16 @@ export function buildAddress(
 export class ServiceClient {
   private readonly fetchImpl: typeof fetch;
   private readonly log: (line: string) => void;
+  /**
+   * A browser keeps no answer (the sign-in address carries the password). The phone's HTTP stack keeps no cache,
+   * and its fetch would add a time parameter to every address for this.
+   */
+  private readonly noStore: Pick<RequestInit, 'cache'>;
 
   constructor(private readonly options: ServiceClientOptions) {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.log = options.log ?? (() => {});
+    this.noStore = options.web ? { cache: 'no-store' } : {};
     for (const name of Object.keys(catalogue) as OperationName[]) {
       (this as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => this.run(name, args);
     }
@@ -105,7 +111,7 @@ export class ServiceClient {
       body = JSON.stringify(args[row.query.length]);
     }
 
-    const init: RequestInit = { method: row.method, headers };
+    const init: RequestInit = { method: row.method, headers, ...this.noStore };
     if (body !== undefined) init.body = body;
     return this.send(name, address, init, row.result);
   }
@@ -126,7 +132,12 @@ export class ServiceClient {
       }
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (!this.options.web) headers['Content-Type'] = 'multipart/form-data';
-      return await this.send('UploadTicketAttachment', address, { method: 'POST', headers, body: form }, 'json');
+      return await this.send(
+        'UploadTicketAttachment',
+        address,
+        { method: 'POST', headers, body: form, ...this.noStore },
+        'json',
+      );
     } catch (e) {
       this.log(`service UploadTicketAttachment failed: ${describe(e)}`);
       this.options.onFailure?.('UploadTicketAttachment', undefined);

@@ -1,6 +1,8 @@
 /** A scripted fetch: answers are matched by path (after the base) and recorded with the request. */
 export interface SentRequest {
   method: string;
+  /** The request's cache mode, when it set one. */
+  cache?: RequestCache;
   url: string;
   path: string;
   headers: Record<string, string>;
@@ -59,6 +61,7 @@ export function makeFakeFetch(): FakeFetch {
       let body: unknown = init?.body;
       if (typeof body === 'string') body = body;
       const req: SentRequest = { method: init?.method ?? 'GET', url, path: pathOf(url), headers, body };
+      if (init?.cache) req.cache = init.cache;
       requests.push(req);
       if (held) await new Promise<void>((r) => held!.push(r));
       const at = [...scripts].reverse().findIndex((s) => req.path === s.path || req.path.startsWith(s.path + '?'));
