@@ -24,6 +24,28 @@ const cachedPaths = (app: Page) =>
     return paths;
   });
 
+/** The app's files the page has loaded that the worker's caches do not hold yet. */
+const notYetKept = (app: Page) =>
+  app.evaluate(async () => {
+    const kept = new Set<string>();
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
+    }
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming & { responseStatus?: number }).responseStatus === 200)
+      .map((e) => new URL(e.name))
+      .filter((u) => u.origin === location.origin && /^\/(_expo\/static|assets)\//.test(u.pathname))
+      .map((u) => u.pathname)
+      .filter((p) => !kept.has(p));
+  });
+
+/** The worker keeps the files as the page goes on; a member who goes offline before that finds them missing. */
+const everythingKept = async (app: Page) => {
+  await controlled(app);
+  await expect.poll(() => notYetKept(app), { timeout: 30_000 }).toEqual([]);
+};
+
 /** Width and height of a PNG from its header. */
 function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -78,6 +100,7 @@ test.describe('the installable web app', () => {
       await app.getByTestId(`tabbar-${tab}`).click();
       await expect(app.getByTestId(`scene-${tab}`)).toBeVisible();
     }
+    await everythingKept(app);
 
     await app.context().setOffline(true);
     const failedFiles: string[] = [];
@@ -194,7 +217,7 @@ test.describe("the member's last-known answers and drafts", () => {
     const rowsBefore = await transactions.locator('[data-testid^="transaction-row-"]').count();
     const notifications = await showTab(app, 'notification');
     await expect(notifications.getByTestId('notification-row-0')).toContainText('Before the tunnel');
-    await controlled(app);
+    await everythingKept(app);
     for (const scene of [transactions, notifications, app.getByTestId('scene-dashboard')])
       await expect(scene.getByTestId('offline-banner')).toHaveCount(0);
 
@@ -246,6 +269,7 @@ test.describe("the member's last-known answers and drafts", () => {
     // Online once, so the form's categories and its code are on the device.
     let form = await openForm();
     await expect(form.getByLabel('Category').locator('option', { hasText: 'Surveys' })).toHaveCount(1);
+    await everythingKept(app);
 
     await app.context().setOffline(true);
     await form.getByLabel('Category').selectOption({ label: 'Surveys' });

@@ -64,6 +64,40 @@ describe('the entry compiled ahead, in parts', () => {
     for (const piece of pieces) expect(() => new Function(piece)).not.toThrow();
   });
 
+  test('asked for any number of parts, makes that many of about one size, each starting where a module does', () => {
+    // Modules of one and of several lines; inside the text of two, lines that start or end like a module.
+    const lines = (id: number) => [
+      [`__d(function(g,r,i,a,m,e,d){e.v=${id}},${id}0,[]);`],
+      [`__d(function(g,r,i,a,m,e,d){e.t=\`head ${id}`, `__d(not a module, ${id}`, `tail);`, `\`},${id}1,[]);`],
+      [`__d(function(g,r,i,a,m,e,d){e.w=${'x'.repeat(id * 7)}},${id}2,[]);`],
+    ];
+    const modules = Array.from({ length: 12 }, (_, id) => lines(id)).flat();
+    const code = [...modules.map((m) => m.join('\n')), '__r(0);'].join('\n');
+    const starts = new Set<number>();
+    modules.reduce((at, m) => (starts.add(at), at + m.join('\n').length + 1), 0);
+    const largest = Math.max(...modules.map((m) => m.join('\n').length));
+    for (let parts = 1; parts <= 8; parts++) {
+      const pieces = cutAtModules(code, parts);
+      expect(pieces.join('\n')).toBe(code);
+      expect(pieces).toHaveLength(parts);
+      // About the same size: each compiles on its own thread.
+      for (const piece of pieces) expect(piece.length).toBeLessThanOrEqual(code.length / parts + largest);
+      let at = 0;
+      for (const piece of pieces) {
+        expect(starts.has(at)).toBe(true);
+        at += piece.length + 1;
+      }
+    }
+  });
+
+  test.each([1, 2, 4])('asked for %i parts, the entry is written in no more files, all loaded by the page', (parts) => {
+    const out = dist(modules.join('\n'));
+    const names = compileEntryAhead(out.dir, parts);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.length).toBeLessThanOrEqual(parts);
+    expect(out.html()).toBe(page(runtime + names.map(entryTag).join('')));
+  });
+
   test('a cut that would not run is refused, and nothing is written', () => {
     // Lines of text inside a module that read like whole modules.
     const code = ['__d(function(){e.t=`a);', ...Array(6).fill('__d(x);'), 'b`},0,[]);', '__r(0);'].join('\n');

@@ -108,6 +108,19 @@ describe('a link', () => {
       ['SurveyWall', undefined],
     ]);
   });
+
+  it('the address the app started with, known only after listening stopped, opens nothing', async () => {
+    const { ctx, router } = setUp();
+    let answer: (a: string) => void = () => {};
+    const stop = listenForLinks(router, {
+      initial: () => new Promise<string>((resolve) => (answer = resolve)),
+      onLink: () => () => {},
+    });
+    stop();
+    answer('/news');
+    await flush();
+    expect(ctx.navCalls).toEqual([]);
+  });
 });
 
 describe('a push that carries a link', () => {

@@ -40,6 +40,8 @@ describe('links', () => {
     ['/news/extra', HOME],
     ['/__proto__', HOME],
     ['/constructor', HOME],
+    ['/toString', HOME],
+    ['/hasOwnProperty', HOME],
     ['/', HOME],
     ['', HOME],
     [null, HOME],
@@ -48,6 +50,17 @@ describe('links', () => {
     [`/news${'/'.repeat(3000)}`, HOME],
   ])('%p opens %p', (address, target) => {
     expect(open(address)).toEqual(target);
+  });
+
+  it.each([
+    ['/news?q=', { scene: 'LatestNews' }],
+    ['https://portal.test/ticket/TK-0AB12?q=', ticket('TK-0AB12')],
+    ['surveypanel://redemptions?q=', { scene: 'redeemHistory' }],
+  ])('%s… is read up to 2,048 characters and opens home past them', (start, target) => {
+    const ofLength = (n: number) => start.padEnd(n, 'a');
+    expect(ofLength(2048)).toHaveLength(2048);
+    expect(open(ofLength(2048))).toEqual(target);
+    expect(open(ofLength(2049))).toEqual(HOME);
   });
 
   it.each([

@@ -71,13 +71,15 @@ describe('the diagnostic store', () => {
   it('cleared at sign-out: memory emptied, nothing written back, and what was stored is not read in later', async () => {
     const backend = new MemoryBackend();
     backend.data.set(DIAGNOSTICS_KEY, JSON.stringify([{ at: 'x', kind: 'scene', where: 'Faqs' }]));
-    const diagnostics = store(backend);
+    const storage = new OrderedStorage(backend);
+    const diagnostics = new DiagnosticStore(storage, INFO, () => new Date('2024-05-01T10:20:03.000Z'));
     void diagnostics.requestFailed('logout', 500);
+    // Signed out before the stored list was read; the sign-out clears device storage itself, after that read.
     diagnostics.clear();
-    // The sign-out clears device storage itself.
-    backend.data.clear();
+    void storage.clear();
     await flush();
     expect(await diagnostics.list()).toEqual([]);
+    expect((await diagnostics.report()).split('\n').slice(2)).toEqual(['No faults recorded.']);
     expect(backend.data.has(DIAGNOSTICS_KEY)).toBe(false);
     await diagnostics.requestFailed('login', 502);
     expect((await diagnostics.list()).map((f) => f.where)).toEqual(['login']);
@@ -105,6 +107,22 @@ describe('what is never recorded', () => {
     const everything = `${backend.data.get(DIAGNOSTICS_KEY)}\n${await diagnostics.report()}`;
     for (const secret of SECRETS) expect(everything).not.toContain(secret);
     expect(everything).toContain('script error in signin');
+  });
+
+  it.each([
+    ['an e-mail address', 'asha@example.test'],
+    ['a query', 'getPoints?email=asha'],
+    ['an address', 'https://svc.test/api/Login'],
+    ['a long text', `dashboard${'x'.repeat(40)}`],
+    ['a text with spaces', 'Asha Secret'],
+  ])('a "where" holding %s is recorded as unknown', async (_, where) => {
+    const backend = new MemoryBackend();
+    const diagnostics = store(backend);
+    await diagnostics.scriptError(where, new Error('x'));
+    await diagnostics.sceneLoadFailed(where);
+    await diagnostics.requestFailed(where, 500);
+    expect((await diagnostics.list()).map((f) => f.where)).toEqual(['unknown', 'unknown', 'unknown']);
+    expect(`${backend.data.get(DIAGNOSTICS_KEY)}\n${await diagnostics.report()}`).not.toContain('asha');
   });
 
   it('a failed request: its operation and status only, never its query values, body or answer', async () => {

@@ -1,3 +1,4 @@
+import { flush } from '../test/fakeFetch';
 import { MemoryBackend } from '../test/makeTestContext';
 import type { PhotoKeeper } from '../platform/photoKeeper/types';
 import { DRAFT_SAVE_DELAY_MS, DraftStore, PHOTO_BUDGET_CHARS, type DraftPhoto } from './drafts';
@@ -56,6 +57,25 @@ describe('drafts', () => {
     }
     await draft.flush();
     expect(await restore(d.store(), 4)).toEqual({ fields: TYPED, photos: [], photosLost: false });
+  });
+
+  it('is written 500 ms after the last key, not the first', async () => {
+    const d = await device();
+    const draft = d.store().form<TicketFields>('ticket', 4);
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      draft.save({ category: '2', text: 'My' });
+      jest.advanceTimersByTime(300);
+      draft.save(TYPED);
+      jest.advanceTimersByTime(499);
+      await flush();
+      expect(d.backend.data.has('draft:ticket')).toBe(false);
+      jest.advanceTimersByTime(1);
+      await flush();
+      expect(JSON.parse(d.backend.data.get('draft:ticket')!).fields).toEqual(TYPED);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('leaving the app writes what open forms still wait to write; a closed form is no longer one of them', async () => {
@@ -160,6 +180,24 @@ describe('drafts', () => {
     expect(restored?.photos.map((p) => p.fileName)).toEqual(restoredNames);
     expect(restored?.photos.every((p) => p.uri.startsWith('data:'))).toBe(true);
     expect(restored?.photosLost).toBe(photosLost);
+  });
+
+  it.each([
+    ['an older draft of the member', 'a.jpg', 4],
+    ['another member', 'b.jpg', 5],
+  ])('a photo record left by %s is not restored with the text: its photos count as lost', async (_, left, owner) => {
+    const d = await device();
+    const draft = d.store().form<TicketFields>('ticket', 4);
+    draft.save({ ...TYPED, text: 'first' }, [photo('a.jpg', 1000)]);
+    await draft.flush();
+    const older = d.backend.data.get('draft:ticket:photos')!;
+    draft.save(TYPED, [photo('b.jpg', 1000)]);
+    await draft.flush();
+    // The storage lost the newer photo record (the app stopped between the two writes), or holds one not this member's.
+    const record = JSON.parse(left === 'a.jpg' ? older : d.backend.data.get('draft:ticket:photos')!);
+    d.backend.data.set('draft:ticket:photos', JSON.stringify({ ...record, memberId: String(owner) }));
+    const restored = await d.store().form<TicketFields>('ticket', 4).restore();
+    expect(restored).toMatchObject({ fields: TYPED, photos: [], photosLost: true });
   });
 
   it('restored photos are not written again as the member goes on typing', async () => {

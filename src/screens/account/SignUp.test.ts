@@ -309,6 +309,29 @@ describe('a sign-up whose answer was lost', () => {
     expect(ctx.navCalls.map((c) => c.key)).toEqual(['OtpVerificationScreen']);
   });
 
+  it('an e-mail check that then gets no answer says so and tries no sign-in; the next answered check does', async () => {
+    const [scene, ctx] = await opened();
+    answering(ctx, { json: false }, { json: false }, { fail: 'connection reset' });
+    fill(scene, 'new.member@example.com', '9876501234', 'secret1');
+    await scene.signUp();
+    answering(ctx, { fail: 'offline' }, { json: true });
+    ctx.fetch.on('Login', { json: account });
+    await scene.signUp();
+    await flush();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual([CONNECTION_FAILED]);
+    expect(ctx.fetch.sent('Login')).toEqual([]);
+    expect([ctx.navCalls, scene.loader, scene.email, scene.password]).toEqual([
+      [],
+      false,
+      'new.member@example.com',
+      'secret1',
+    ]);
+    answering(ctx, { json: true }, { json: true });
+    await scene.signUp();
+    expect(ctx.fetch.sent('Login')).toHaveLength(1);
+    expect(ctx.navCalls.map((c) => c.key)).toEqual(['OtpVerificationScreen']);
+  });
+
   it('another address that is taken is not signed in to', async () => {
     const [scene, ctx] = await opened();
     answering(ctx, { json: false }, { json: false }, { fail: 'connection reset' });
