@@ -11,12 +11,11 @@ import type {
   PushMessaging,
   Share,
 } from '../platform/types';
-import type { AskAgain } from '../platform/askAgain/types';
+import type { AskAgain } from '../session/askAgain';
 import type { ServiceClient } from '../service/client';
 import type { ServiceSettings } from '../service/settings';
 import type { Diagnostics } from '../storage/diagnostics';
 import type { DraftStore } from '../storage/drafts';
-import type { LastKnownStore } from '../storage/lastKnown';
 import type { MemberSession } from '../session/MemberSession';
 import type { DeviceStorage } from '../storage/OrderedStorage';
 import type { SceneArgs, SceneKey } from './sceneKeys';
@@ -54,8 +53,6 @@ export interface SceneContext {
   clipboard: Clipboard;
   share: Share;
   settings: ServiceSettings;
-  /** The member's last good answers of the reads they look at (a `KeptAnswer` per read uses it). */
-  lastKnown: LastKnownStore;
   /** Unsent forms of the member. */
   drafts: DraftStore;
   /** The device is back online or the app back in the foreground: a scene showing a stale read asks again. */

@@ -2,7 +2,7 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { alerts } from '../platform/alerts';
-import { askAgain } from '../platform/askAgain';
+import { network } from '../platform/network';
 import { createAnalytics } from '../platform/analytics';
 import { createBackKey } from '../platform/backKey';
 import { browser } from '../platform/browser';
@@ -22,7 +22,7 @@ import { getSettings } from '../service/settings';
 import { createDeviceStorage } from '../storage';
 import { DiagnosticStore } from '../storage/diagnostics';
 import { DraftStore } from '../storage/drafts';
-import { LastKnownStore } from '../storage/lastKnown';
+import { connectManagers, createAskAgain } from '../session/askAgain';
 import { MemberSession } from '../session/MemberSession';
 
 /** Kept answers and drafts are never read by another version: their form may have changed. */
@@ -35,15 +35,20 @@ function appVersion(): string {
 /** The real context of the running app; the router supplies the navigation operations. */
 export function createAppContext(navigator: Navigator): SceneContext & { backKey: ReturnType<typeof createBackKey> } {
   const settings = getSettings();
+  connectManagers(network);
   const log = debugLog;
   const storage = createDeviceStorage((l) => log.debug(l));
   const version = appVersion();
   const drafts = new DraftStore(storage, version, photoKeeper);
   // A kept answer is written once the frame that shows it is drawn; leaving writes what still waits.
-  const lastKnown = new LastKnownStore(storage, version, Date.now, (write) => void whenIdle(write));
+  const session = new MemberSession(() => service, Date.now, {
+    storage,
+    appVersion: version,
+    later: (write) => void whenIdle(write),
+  });
   onLeave(() => {
     void drafts.flushAll();
-    void lastKnown.flush();
+    void session.flushKept();
   });
   const diagnostics = new DiagnosticStore(storage, {
     appVersion: version,
@@ -61,7 +66,7 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     alerts,
     storage,
     service,
-    session: new MemberSession(() => service),
+    session,
     browser,
     push,
     analytics: createAnalytics(log),
@@ -72,9 +77,8 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     clipboard,
     share,
     settings,
-    lastKnown,
     drafts,
-    askAgain,
+    askAgain: createAskAgain(),
     diagnostics,
   };
 }

@@ -2,6 +2,7 @@ import { hashKey, type QueryClient, type QueryKey } from '@tanstack/query-core';
 import { asRecord, text } from '../lib/json';
 import type { Catalogue } from '../service/catalogue';
 import type { OperationArgs, ServiceClient } from '../service/client';
+import { KeptAnswers, type KeepOptions, type KeptRead } from './keptAnswers';
 import { createMemberQueryClient } from './queryClient';
 import { readKey, REUSE_MS, type ReadName } from './reads';
 
@@ -19,6 +20,14 @@ export interface ReadOptions {
   fresh?: boolean;
   /** How old a cached answer may be to stand in for this request; the read's own reuse time by default. */
   reuseMs?: number;
+  /** The scene's own test of a good answer: one it rejects is handed back but never replaces a good one. */
+  accept?: (answer: unknown) => unknown;
+}
+
+/** A member's last good answer of a read, and when it came. */
+export interface LastGood {
+  answer: unknown;
+  at: number;
 }
 
 const hasBalance = (answer: unknown) => text(asRecord(answer)?.balancePoint) !== '';
@@ -41,6 +50,9 @@ const KEEPS: Partial<Record<ReadName, (answer: unknown) => boolean>> = { getPoin
 export class MemberSession {
   private member: string | undefined;
   private client: QueryClient | undefined;
+  private kept: KeptAnswers | undefined;
+  /** When the member's session began: answers kept from before it are not this session's. */
+  private startedAt = 0;
   /** Balance requests asked ahead (the sign-in answer, the splash), each standing in for one dashboard opening. */
   private held = new Map<string, number>();
   private readonly listeners = new Set<(op: string) => void>();
@@ -49,22 +61,58 @@ export class MemberSession {
     /** Read at each request: whoever holds the context may swap its client. */
     private readonly service: () => ServiceClient,
     private readonly now: () => number = Date.now,
+    /** Where the member's last good answers are kept on the device; none in some tests. */
+    private readonly keep?: KeepOptions,
   ) {}
 
-  /** The member whose answers the client holds: another member gets a fresh client. */
+  /** The member whose answers the client holds: another member gets a fresh client, with their kept answers. */
   begin(memberId: unknown): void {
     const id = text(memberId);
     if (id === '' || id === this.member) return;
     this.end();
     this.member = id;
+    this.startedAt = this.now();
+    const client = this.queries();
+    if (this.keep) this.kept = new KeptAnswers(client, id, this.keep);
+  }
+
+  /** The member the session is for, if one has begun. */
+  get memberId(): string | undefined {
+    return this.member;
   }
 
   /** Sign-out: nothing of this member stays, and answers still on their way are dropped. */
   end(): void {
+    this.kept?.stop();
+    this.kept = undefined;
     this.client?.clear();
     this.client = undefined;
     this.member = undefined;
     this.held.clear();
+  }
+
+  /** Resolves once the member's kept answers are back in the cache (at once when nothing is kept). */
+  async restored(): Promise<void> {
+    await this.kept?.restored;
+  }
+
+  /** Writes the kept answers that wait, at once: the app may be stopped next. */
+  async flushKept(): Promise<void> {
+    await this.kept?.flush();
+  }
+
+  /** The newest good answer of a kept read held for the member (this session's, or kept from before). */
+  lastGood(op: KeptRead): LastGood | undefined {
+    const wire = readKey(op)[0];
+    let best: LastGood | undefined;
+    for (const q of this.client?.getQueryCache().findAll({ queryKey: [wire] }) ?? []) {
+      // A failed read leaves the last good answer in place, whatever the read's status now.
+      const { data, dataUpdatedAt } = q.state;
+      if (data !== undefined && (!best || dataUpdatedAt > best.at)) {
+        best = { answer: data, at: dataUpdatedAt };
+      }
+    }
+    return best;
   }
 
   /** The member's query client (made on first use). */
@@ -94,7 +142,7 @@ export class MemberSession {
     const staleTime = options.fresh ? 0 : (options.reuseMs ?? REUSE_MS[op] ?? 0);
     if (options.fresh) void client.cancelQueries({ queryKey, exact: true });
     return client
-      .fetchQuery({ queryKey, queryFn: () => this.ask(op, args, client), staleTime })
+      .fetchQuery({ queryKey, queryFn: () => this.ask(op, args, client, options.accept), staleTime })
       .catch((e: unknown) => (e instanceof NotKept ? e.answer : undefined));
   }
 
@@ -160,11 +208,12 @@ export class MemberSession {
     clearTimeout(timer);
   }
 
-  /** The newest answer that carried a balance. */
+  /** The newest answer of this session that carried a balance (a kept one shows only when a read fails). */
   latestBalance(): KnownBalance | undefined {
     if (!this.client || this.member === undefined) return undefined;
-    const answer = this.client.getQueryData(this.balanceKey(this.member));
-    return hasBalance(answer) ? { memberId: this.member, answer } : undefined;
+    const state = this.client.getQueryState(this.balanceKey(this.member));
+    if (!state || state.dataUpdatedAt < this.startedAt || !hasBalance(state.data)) return undefined;
+    return { memberId: this.member, answer: state.data };
   }
 
   /**
@@ -175,19 +224,24 @@ export class MemberSession {
     const id = text(memberId);
     if (id === '' || !hasBalance(answer)) return;
     this.begin(id);
-    this.queries().setQueryData(this.balanceKey(memberId), answer, { updatedAt: 0 });
+    this.queries().setQueryData(this.balanceKey(memberId), answer, { updatedAt: this.startedAt });
   }
 
   private balanceKey(memberId: unknown): QueryKey {
     return readKey('getPoints', memberId as never);
   }
 
-  private async ask<K extends ReadName>(op: K, args: OperationArgs<Catalogue[K]>, client: QueryClient) {
+  private async ask<K extends ReadName>(
+    op: K,
+    args: OperationArgs<Catalogue[K]>,
+    client: QueryClient,
+    accept?: (answer: unknown) => unknown,
+  ) {
     const service = this.service() as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
     const answer = await service[op](...(args as unknown[]));
     // An answer that lands after sign-out (or for a member since replaced) is not kept.
     if (answer === undefined || client !== this.client) throw new NotKept(undefined);
-    if (KEEPS[op] && !KEEPS[op](answer)) throw new NotKept(answer);
+    if ((KEEPS[op] && !KEEPS[op](answer)) || (accept && accept(answer) === undefined)) throw new NotKept(answer);
     return answer;
   }
 }

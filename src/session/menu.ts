@@ -129,7 +129,7 @@ export class MenuHeaderModel {
 
   async latestNews(): Promise<void> {
     this.closeMenu();
-    const answer = await this.ctx.service.getLatestNews();
+    const answer = await this.ctx.session.read('getLatestNews', []);
     if (answer === undefined || answer === null) this.ctx.alerts.alert(NO_NEWS);
     else this.ctx.nav.open('LatestNews');
   }

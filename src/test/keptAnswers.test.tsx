@@ -16,7 +16,7 @@ import { FaqsView } from '../screens/support/Faqs';
 import { LatestNewsView } from '../screens/support/LatestNews';
 import { NotificationView } from '../screens/support/Notification';
 import type { SceneKey } from '../scene/sceneKeys';
-import { lastKnownKey, type LastKnownOp } from '../storage/lastKnown';
+import { KEPT_ANSWERS_KEY, type KeptRead } from '../session/keptAnswers';
 import { offlineLabel } from '../ui/OfflineBanner';
 import { flush, type Scripted } from './fakeFetch';
 import { makeTestContext, type TestContext } from './makeTestContext';
@@ -28,7 +28,7 @@ interface KeptCase {
   View: React.ComponentType<{ params: never }>;
   /** The kept read's path, and what the scene's other reads answer. */
   path: string;
-  op: LastKnownOp;
+  op: KeptRead;
   others?: Record<string, Scripted>;
   first: unknown;
   fresher: unknown;
@@ -191,6 +191,15 @@ const CASES: KeptCase[] = [
   },
 ];
 
+/** The member's kept answer of the read at `path`, as the device holds it. */
+function keptRecord(ctx: TestContext, path: string): { savedAt: number; answer: unknown } {
+  const stored = JSON.parse(ctx.stored(KEPT_ANSWERS_KEY) ?? 'null') as {
+    clientState: { queries: { queryKey: unknown[]; state: { data: unknown; dataUpdatedAt: number } }[] };
+  };
+  const query = stored.clientState.queries.find((q) => q.queryKey[0] === path);
+  return { savedAt: query?.state.dataUpdatedAt ?? NaN, answer: query?.state.data };
+}
+
 function context(c: KeptCase, answer: Scripted, stored?: Map<string, string>): TestContext {
   const ctx = makeTestContext({ user_info: MEMBER, fcmToken: 'tok-1' });
   if (stored) ctx.backend.data = new Map(stored);
@@ -220,7 +229,8 @@ describe.each(CASES)('$name', (c) => {
     const online = context(c, { json: c.first });
     const first = await mount(online, c);
     expect([c.shows(), banner()]).toEqual([c.seen.first, null]);
-    const record = JSON.parse(online.stored(lastKnownKey(c.op)) ?? 'null') as { savedAt: number; answer: unknown };
+    await act(() => online.session.flushKept());
+    const record = keptRecord(online, c.path);
     expect(record.answer).toEqual(c.first);
     first.unmount();
 

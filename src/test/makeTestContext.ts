@@ -9,7 +9,6 @@ import { MemberSession } from '../session/MemberSession';
 import { resolveSettings, type ServiceSettings } from '../service/settings';
 import { DiagnosticStore } from '../storage/diagnostics';
 import { DraftStore } from '../storage/drafts';
-import { LastKnownStore } from '../storage/lastKnown';
 import { OrderedStorage } from '../storage/OrderedStorage';
 import { makeFakeFetch, TEST_BASE, TEST_PORTAL, type FakeFetch } from './fakeFetch';
 
@@ -188,7 +187,7 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       onFailure: (operation, status) => void diagnostics.requestFailed(operation, status),
     }),
     // Through the context: a test may swap its client.
-    session: new MemberSession(() => ctx.service),
+    session: new MemberSession(() => ctx.service, Date.now, { storage, appVersion: TEST_APP_VERSION }),
     browser: {
       open: async (url) => {
         if (ctx.openFails) throw new Error('cannot open');
@@ -245,7 +244,6 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       },
     },
     settings: TEST_SETTINGS,
-    lastKnown: new LastKnownStore(storage, TEST_APP_VERSION),
     // Photos keep their addresses, as on the phone.
     drafts: new DraftStore(storage, TEST_APP_VERSION, { keep: async (p) => p }),
     askAgain: {

@@ -6,7 +6,7 @@ import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneKey } from '../../scene/sceneKeys';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { KeptAnswer, recordWith } from '../../scene/keptAnswer';
+import { SceneRead, recordWith } from '../../scene/sceneRead';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import { asList, text, type AnyRecord } from '../../lib/json';
@@ -100,7 +100,7 @@ export class DashboardScene {
   pointsLoaded = false;
   partnersLoaded = false;
   /** The balance with the member's last good one behind it, for when the service cannot be reached. */
-  readonly keptBalance: KeptAnswer<AnyRecord>;
+  readonly keptBalance: SceneRead<AnyRecord>;
   private shownBefore = false;
   private refreshingPoints = false;
   private stopAsking: (() => void) | undefined;
@@ -109,7 +109,7 @@ export class DashboardScene {
   private pointsOf: string | undefined;
 
   constructor(readonly ctx: SceneContext) {
-    this.keptBalance = new KeptAnswer(ctx.lastKnown, 'getPoints', balanceAnswer);
+    this.keptBalance = new SceneRead(ctx.session, 'getPoints', balanceAnswer);
     makeAutoObservable<this, 'shownBefore' | 'refreshingPoints' | 'stopAsking' | 'stopListening' | 'pointsOf'>(
       this,
       {
@@ -169,7 +169,7 @@ export class DashboardScene {
     }
     // The balance asked for when the member became known stands for this opening's own request, unless it failed.
     const held = session.takeBalance(id);
-    const read = () => session.read('getPoints', [id]);
+    const read = () => this.keptBalance.ask(id, [id]);
     const points = held ? held.then((a) => (a === undefined ? read() : a)) : read();
     void points.then(this.applyPoints);
     void session.read('HomeImage', [id]).then(this.applyPartners);
@@ -192,7 +192,8 @@ export class DashboardScene {
   refreshPoints(): void {
     if (this.refreshingPoints || !this.user_infos) return;
     this.refreshingPoints = true;
-    void this.ctx.session.read('getPoints', [this.user_infos.user_id as QueryValue]).then((answer) => {
+    const id = this.user_infos.user_id as QueryValue;
+    void this.keptBalance.ask(id, [id]).then((answer) => {
       this.refreshingPoints = false;
       return this.applyPoints(answer);
     });

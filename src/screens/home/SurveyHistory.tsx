@@ -18,7 +18,7 @@ import { SceneList } from '../../ui/SceneList';
 import { fixedRows, formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { Palette } from '../../ui/Palette';
 import { ListLoad } from '../../scene/ListLoad';
-import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { SceneRead, listAnswer } from '../../scene/sceneRead';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 
 export interface Badge {
@@ -69,12 +69,12 @@ export class SurveyHistory {
   blank = 'test';
   readonly list = new ListLoad();
   /** The history with the member's last good one behind it. */
-  readonly kept: KeptAnswer<AnyRecord[]>;
+  readonly kept: SceneRead<AnyRecord[]>;
   closed = false;
   private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    this.kept = new KeptAnswer(ctx.lastKnown, 'GetSurveyHistory', surveyHistoryAnswer);
+    this.kept = new SceneRead(ctx.session, 'GetSurveyHistory', surveyHistoryAnswer);
     makeAutoObservable<SurveyHistory, 'ctx' | 'stopAsking'>(
       this,
       { ctx: false, list: false, kept: false, stopAsking: false, user_info: observableRef, history: observableRef },
@@ -103,7 +103,7 @@ export class SurveyHistory {
 
   getSurveyHistory(): Promise<void> {
     return this.list.run(async () => {
-      const answer = await this.ctx.service.GetSurveyHistory(text(this.user_info?.userIdentifier));
+      const answer = await this.kept.ask(this.user_info?.user_id, [text(this.user_info?.userIdentifier)]);
       const shown = await this.kept.settle(this.user_info?.user_id, surveyHistoryAnswer(answer));
       if (!this.closed) this.applyHistory(shown);
     });

@@ -17,7 +17,7 @@ import { fixedRows, formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { SceneList } from '../../ui/SceneList';
 import { Palette } from '../../ui/Palette';
 import { ListLoad } from '../../scene/ListLoad';
-import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { SceneRead, listAnswer } from '../../scene/sceneRead';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 
 export const TRANSACTION_TITLE = 'Transaction History';
@@ -46,12 +46,12 @@ export class TransactionHistory {
   history: AnyRecord[] = [];
   readonly list = new ListLoad();
   /** The list with the member's last good one behind it. */
-  readonly kept: KeptAnswer<AnyRecord[]>;
+  readonly kept: SceneRead<AnyRecord[]>;
   closed = false;
   private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    this.kept = new KeptAnswer(ctx.lastKnown, 'getTransactionHistory', listAnswer);
+    this.kept = new SceneRead(ctx.session, 'getTransactionHistory', listAnswer);
     makeAutoObservable<TransactionHistory, 'ctx' | 'stopAsking'>(
       this,
       // The list is replaced whole and can be long: no deep observables.
@@ -83,7 +83,7 @@ export class TransactionHistory {
   getTransactionHistory(): Promise<void> {
     return this.list.run(async () => {
       const id = this.user_info?.user_id;
-      const shown = await this.kept.settle(id, listAnswer(await this.ctx.service.getTransactionHistory(text(id))));
+      const shown = await this.kept.settle(id, listAnswer(await this.kept.ask(id, [text(id)])));
       // Nothing to show empties the list, without a word.
       if (!this.closed) runInAction(() => (this.history = shown ?? []));
     });

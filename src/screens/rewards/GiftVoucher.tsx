@@ -20,7 +20,7 @@ import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { SceneList } from '../../ui/SceneList';
 import { ListLoad } from '../../scene/ListLoad';
-import { KeptAnswer, listAnswer, oldestStale, watchKept } from '../../scene/keptAnswer';
+import { SceneRead, listAnswer, oldestStale, watchKept } from '../../scene/sceneRead';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import {
   giftAvailable,
@@ -46,14 +46,14 @@ export class GiftVoucherScene {
   loader = false;
   redeemingId: number | undefined = undefined;
   /** The gifts and the limits, each with the member's last good answer behind it. */
-  readonly keptGifts: KeptAnswer<AnyRecord[]>;
-  readonly keptLimits: KeptAnswer<AnyRecord>;
+  readonly keptGifts: SceneRead<AnyRecord[]>;
+  readonly keptLimits: SceneRead<AnyRecord>;
   closed = false;
   private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    this.keptGifts = new KeptAnswer(ctx.lastKnown, 'GetGiftRewards', listAnswer);
-    this.keptLimits = new KeptAnswer(ctx.lastKnown, 'GetRedeemPoint', limitsAnswer);
+    this.keptGifts = new SceneRead(ctx.session, 'GetGiftRewards', listAnswer);
+    this.keptLimits = new SceneRead(ctx.session, 'GetRedeemPoint', limitsAnswer);
     makeAutoObservable<this, 'ctx' | 'stopAsking'>(
       this,
       {
@@ -97,9 +97,9 @@ export class GiftVoucherScene {
   /** The opening reuses the limits and gifts read within the last minutes; a refresh asks the service. */
   private requestBoth(fresh: boolean): Promise<void> {
     return this.list.run(async () => {
-      const { session } = this.ctx;
-      void session.read('GetRedeemPoint', [this.user_infos?.user_id as QueryValue], { fresh }).then(this.applyLimits);
-      await session.read('GetGiftRewards', [], { fresh }).then(this.applyGifts);
+      const id = this.user_infos?.user_id;
+      void this.keptLimits.ask(id, [id as QueryValue], { fresh }).then(this.applyLimits);
+      await this.keptGifts.ask(id, [], { fresh }).then(this.applyGifts);
     });
   }
 

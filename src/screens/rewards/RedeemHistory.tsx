@@ -17,7 +17,7 @@ import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { ListLoad } from '../../scene/ListLoad';
-import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { SceneRead, listAnswer } from '../../scene/sceneRead';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { SceneList } from '../../ui/SceneList';
 
@@ -35,12 +35,12 @@ export class RedeemHistoryScene {
   history: AnyRecord[] = [];
   readonly list = new ListLoad();
   /** The history with the member's last good one behind it. */
-  readonly kept: KeptAnswer<AnyRecord[]>;
+  readonly kept: SceneRead<AnyRecord[]>;
   closed = false;
   private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    this.kept = new KeptAnswer(ctx.lastKnown, 'GetRedeemHistroyById', listAnswer);
+    this.kept = new SceneRead(ctx.session, 'GetRedeemHistroyById', listAnswer);
     makeAutoObservable<this, 'ctx' | 'stopAsking'>(
       this,
       { ctx: false, list: false, kept: false, stopAsking: false, history: observableRef },
@@ -61,7 +61,7 @@ export class RedeemHistoryScene {
   load(): Promise<void> {
     return this.list.run(async () => {
       const user = await readSignedInUser(this.ctx.storage);
-      const answer = await this.ctx.service.GetRedeemHistroyById(user?.user_id as QueryValue);
+      const answer = await this.kept.ask(user?.user_id, [user?.user_id as QueryValue]);
       const shown = await this.kept.settle(user?.user_id, listAnswer(answer));
       if (this.closed) return;
       // Without a list to show, an answer that is not one counts as an empty list; no answer changes nothing.

@@ -12,7 +12,7 @@ import { asRecord, text, type AnyRecord } from '../../lib/json';
 import type { QueryValue } from '../../service/client';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import type { FormDraft } from '../../storage/drafts';
-import { KeptAnswer, oldestStale, recordWith, watchKept } from '../../scene/keptAnswer';
+import { SceneRead, oldestStale, recordWith, watchKept } from '../../scene/sceneRead';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { Palette } from '../../ui/Palette';
 import { useFirstFrameDrawn } from '../../ui/afterFirstFrame';
@@ -73,8 +73,8 @@ export class RedemptionScene {
   /** The balance has been answered (or its request failed): the panel stops showing a busy indicator. */
   pointsKnown = false;
   /** The balance and the limits, each with the member's last good answer behind it. */
-  readonly keptBalance: KeptAnswer<AnyRecord>;
-  readonly keptLimits: KeptAnswer<AnyRecord>;
+  readonly keptBalance: SceneRead<AnyRecord>;
+  readonly keptLimits: SceneRead<AnyRecord>;
   closed = false;
   private draft: FormDraft<RedemptionDraft> | undefined;
   private stopAsking: (() => void) | undefined;
@@ -82,8 +82,8 @@ export class RedemptionScene {
   private pointsOf: string | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    this.keptBalance = new KeptAnswer(ctx.lastKnown, 'getPoints', recordWith('balancePoint'));
-    this.keptLimits = new KeptAnswer(ctx.lastKnown, 'GetRedeemPoint', limitsAnswer);
+    this.keptBalance = new SceneRead(ctx.session, 'getPoints', recordWith('balancePoint'));
+    this.keptLimits = new SceneRead(ctx.session, 'GetRedeemPoint', limitsAnswer);
     makeAutoObservable<this, 'ctx' | 'draft' | 'stopAsking' | 'pointsOf'>(
       this,
       {
@@ -144,9 +144,9 @@ export class RedemptionScene {
       this.pointsKnown = false;
     }
     void this.keepDraft();
-    const points = session.read('getPoints', [id]).then(this.applyPoints);
+    const points = this.keptBalance.ask(id, [id]).then(this.applyPoints);
     this.sourceId = 1;
-    void session.read('GetRedeemPoint', [id]).then(this.applyLimits);
+    void this.keptLimits.ask(id, [id]).then(this.applyLimits);
     void session.read('GetUserPaymentDetails', [id]).then(this.applyPaymentDetails);
     await points;
   }
@@ -154,9 +154,9 @@ export class RedemptionScene {
   _onRefresh(): void {
     const id = this.memberId;
     const { session } = this.ctx;
-    void session.read('getPoints', [id], { fresh: true }).then(this.applyPoints);
+    void this.keptBalance.ask(id, [id], { fresh: true }).then(this.applyPoints);
     void session.read('GetUserPaymentDetails', [id], { fresh: true }).then(this.applyPaymentDetails);
-    void session.read('GetRedeemPoint', [id], { fresh: true }).then(this.applyLimits);
+    void this.keptLimits.ask(id, [id], { fresh: true }).then(this.applyLimits);
   }
 
   /** A redemption changes the balance, the limits that carry it and the histories, never the payment details. */
@@ -164,8 +164,8 @@ export class RedemptionScene {
     const id = this.memberId;
     const { session } = this.ctx;
     session.changed(WRITE_CHANGES.redemption);
-    void session.read('getPoints', [id], { fresh: true }).then(this.applyPoints);
-    void session.read('GetRedeemPoint', [id], { fresh: true }).then(this.applyLimits);
+    void this.keptBalance.ask(id, [id], { fresh: true }).then(this.applyPoints);
+    void this.keptLimits.ask(id, [id], { fresh: true }).then(this.applyLimits);
   }
 
   async applyPoints(answer: unknown): Promise<void> {

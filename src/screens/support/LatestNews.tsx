@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneContext } from '../../scene/context';
 import { ListLoad } from '../../scene/ListLoad';
-import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { SceneRead, listAnswer } from '../../scene/sceneRead';
 import { readSignedInUser } from '../../storage';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import type { SceneViewProps } from '../../scene/sceneTypes';
@@ -23,12 +23,12 @@ export class LatestNews {
   newsListing: AnyRecord[] | '' = '';
   readonly list = new ListLoad();
   /** The list with the member's last good one behind it. */
-  readonly kept: KeptAnswer<AnyRecord[]>;
+  readonly kept: SceneRead<AnyRecord[]>;
   closed = false;
   private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    this.kept = new KeptAnswer(ctx.lastKnown, 'getLatestNews', listAnswer);
+    this.kept = new SceneRead(ctx.session, 'getLatestNews', listAnswer);
     makeAutoObservable<LatestNews, 'ctx' | 'stopAsking'>(
       this,
       { ctx: false, list: false, kept: false, stopAsking: false, newsListing: observableRef },
@@ -48,7 +48,8 @@ export class LatestNews {
   getLatestNews(): Promise<void> {
     return this.list.run(async () => {
       // The same for every member, but kept per member like every answer.
-      const [answer, user] = await Promise.all([this.ctx.service.getLatestNews(), readSignedInUser(this.ctx.storage)]);
+      const user = await readSignedInUser(this.ctx.storage);
+      const answer = await this.kept.ask(user?.user_id, [], { fresh: this.list.loaded });
       const shown = await this.kept.settle(user?.user_id, listAnswer(answer));
       if (this.closed) return;
       // Without a list to show, an answer that is not one counts as an empty list; no answer changes nothing.

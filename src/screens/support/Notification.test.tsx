@@ -150,7 +150,7 @@ describe('notification list', () => {
   ])('a later answer of %s leaves %i items', async (_, count, answer) => {
     const { ctx, scene } = await openScene();
     ctx.fetch.on('GetNotification', answer);
-    await scene.getNotificationListing();
+    await scene.getNotificationListing(true);
     expect(scene.notificationList).toHaveLength(count);
     expect(scene.list.loaded).toBe(true);
     expect(scene.kept.staleSince !== undefined).toBe(count === 2);
@@ -159,7 +159,7 @@ describe('notification list', () => {
   it('back online, a stale list asks again only while the tab is shown: loading marks the list seen', async () => {
     const { ctx, scene } = await openScene();
     ctx.fetch.on('GetNotification', { fail: 'offline' });
-    await scene.getNotificationListing();
+    await scene.getNotificationListing(true);
     expect(scene.kept.staleSince).toBeDefined();
     const asked = () => [ctx.fetch.sent('GetNotification').length, ctx.fetch.sent('SeenNotification').length];
     ctx.fetch.on('GetNotification', { json: [NEWS] });

@@ -18,7 +18,7 @@ import { routeDailyPoll } from '../../session/dailyPoll';
 import { SceneList } from '../../ui/SceneList';
 import { Palette } from '../../ui/Palette';
 import { ListLoad } from '../../scene/ListLoad';
-import { KeptAnswer, listAnswer } from '../../scene/keptAnswer';
+import { SceneRead, listAnswer } from '../../scene/sceneRead';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { useOnShow } from '../../scene/useOnShow';
 
@@ -48,7 +48,7 @@ export class NotificationList {
   /** A further showing or pull while the list loads sends nothing. */
   readonly list = new ListLoad();
   /** The list with the member's last good one behind it. */
-  readonly kept: KeptAnswer<AnyRecord[]>;
+  readonly kept: SceneRead<AnyRecord[]>;
   closed = false;
   /** A tapped item's request is running; further taps do nothing. */
   private acting = false;
@@ -56,7 +56,7 @@ export class NotificationList {
   private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
-    this.kept = new KeptAnswer(ctx.lastKnown, 'GetNotifications', listAnswer);
+    this.kept = new SceneRead(ctx.session, 'GetNotifications', listAnswer);
     makeAutoObservable<NotificationList, 'ctx' | 'memberRead' | 'acting' | 'stopAsking'>(
       this,
       {
@@ -93,11 +93,13 @@ export class NotificationList {
   }
 
   /** Loads the list and, without waiting, marks every notification of the device as seen. */
-  getNotificationListing(): Promise<void> {
+  /** A showing shares a list read within the last second; a pull or a reconnect asks the service. */
+  getNotificationListing(fresh = false): Promise<void> {
     return this.list.run(async () => {
       const token = await this.ctx.storage.read(StorageKeys.fcmToken);
       runInAction(() => (this.ftoken = token ?? ''));
-      const listed = this.ctx.service.GetNotifications(token).then(this.applyList);
+      await this.memberRead;
+      const listed = this.kept.ask(this.user_infos?.user_id, [token], { fresh }).then(this.applyList);
       void this.ctx.service.PostNotificationSeen(token).then((answer) => {
         if (answer === undefined) this.ctx.log.debug('notification status not updated');
       });
@@ -115,7 +117,7 @@ export class NotificationList {
   }
 
   _onRefresh(): void {
-    void this.getNotificationListing();
+    void this.getNotificationListing(true);
   }
 
   async navigate(source: unknown): Promise<void> {
@@ -138,7 +140,7 @@ export class NotificationList {
   }
 
   async getLatestNews(): Promise<void> {
-    const answer = await this.ctx.service.getLatestNews();
+    const answer = await this.ctx.session.read('getLatestNews', []);
     if (answer === undefined || answer === null) this.ctx.alerts.alert(NO_NEWS);
     else this.ctx.nav.open('LatestNews');
   }

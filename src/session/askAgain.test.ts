@@ -1,0 +1,60 @@
+import { focusManager, onlineManager } from '@tanstack/query-core';
+import { ASK_AGAIN_QUIET_MS, connectManagers, createAskAgain } from './askAgain';
+
+describe('asking again', () => {
+  let setOnline: (online: boolean) => void = () => undefined;
+  let setForeground: (foreground: boolean) => void = () => undefined;
+  const clock = { now: 0 };
+  let unhook: () => void;
+
+  beforeEach(() => {
+    clock.now = 100_000;
+    unhook = connectManagers({
+      subscribeOnline: (l) => ((setOnline = l), () => undefined),
+      subscribeForeground: (l) => ((setForeground = l), () => undefined),
+    });
+    setOnline(true);
+    setForeground(true);
+  });
+  afterEach(() => {
+    unhook();
+    onlineManager.setOnline(true);
+    focusManager.setFocused(undefined);
+  });
+
+  it('asks on a change from offline to online, not on a network change while online', () => {
+    const ask = jest.fn();
+    createAskAgain(() => clock.now).subscribe(ask);
+    setOnline(true);
+    expect(ask).not.toHaveBeenCalled();
+    setOnline(false);
+    expect(ask).not.toHaveBeenCalled();
+    setOnline(true);
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks when the app is shown again, not when it is hidden, and once for a burst', () => {
+    const ask = jest.fn();
+    createAskAgain(() => clock.now).subscribe(ask);
+    setForeground(false);
+    expect(ask).not.toHaveBeenCalled();
+    setOnline(false);
+    setForeground(true); // back in the foreground
+    clock.now += ASK_AGAIN_QUIET_MS - 1;
+    setOnline(true); // and the network with it: the same moment
+    expect(ask).toHaveBeenCalledTimes(1);
+    clock.now += 1;
+    setForeground(false);
+    setForeground(true);
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it('listens only while someone listens', () => {
+    const ask = jest.fn();
+    const stop = createAskAgain(() => clock.now).subscribe(ask);
+    stop();
+    setOnline(false);
+    setOnline(true);
+    expect(ask).not.toHaveBeenCalled();
+  });
+});
