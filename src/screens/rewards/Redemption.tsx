@@ -28,6 +28,7 @@ import {
   pointsLine,
   readLimits,
   redemptionRequest,
+  REDEEM_REPEATED,
   REDEEM_SUCCESS,
   typedPoints,
 } from './rules';
@@ -266,6 +267,10 @@ export class RedemptionScene {
       // Sent and taken: the draft goes, while the form keeps what was typed.
       void this.draft?.clear();
       alerts.alert('', REDEEM_SUCCESS, [{ text: 'Ok', onPress: this.onSuccess }], { cancelable: false });
+    } else if (outcome.kind === 'repeated') {
+      // Taken earlier (its first answer was lost): as accepted, and the history shows it.
+      void this.draft?.clear();
+      alerts.alert('', REDEEM_REPEATED, [{ text: 'Ok', onPress: this.onRepeated }], { cancelable: false });
     } else if (outcome.kind === 'refused') {
       alerts.alert('', outcome.message, [{ text: 'Ok' }]);
     } else {
@@ -278,6 +283,11 @@ export class RedemptionScene {
   onSuccess(): void {
     this._onRefresh();
     this.ctx.nav.back();
+  }
+
+  onRepeated(): void {
+    this._onRefresh();
+    this.ctx.nav.open('redeemHistory');
   }
 
   private get memberId(): QueryValue {
