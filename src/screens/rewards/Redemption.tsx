@@ -28,7 +28,6 @@ import {
   pointsLine,
   readLimits,
   redemptionRequest,
-  REDEEM_REPEATED,
   REDEEM_SUCCESS,
   typedPoints,
 } from './rules';
@@ -270,7 +269,8 @@ export class RedemptionScene {
     } else if (outcome.kind === 'repeated') {
       // Taken earlier (its first answer was lost): as accepted, and the history shows it.
       void this.draft?.clear();
-      alerts.alert('', REDEEM_REPEATED, [{ text: 'Ok', onPress: this.onRepeated }], { cancelable: false });
+      const said = strings(StringKeys.redeem_already_received);
+      alerts.alert('', said, [{ text: 'Ok', onPress: this.onRepeated }], { cancelable: false });
     } else if (outcome.kind === 'refused') {
       alerts.alert('', outcome.message, [{ text: 'Ok' }]);
     } else {
