@@ -54,13 +54,12 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.CAMERA',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.READ_MEDIA_IMAGES',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.VIBRATE',
       'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
+    // The system photo picker needs no media permission from Android 13 on: none of the app's modules may add it.
+    blockedPermissions: ['android.permission.READ_MEDIA_IMAGES'],
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
   plugins: [
@@ -81,6 +80,8 @@ const config: ExpoConfig = {
     ],
     'expo-font',
     ['./plugins/withMainComponentName', 'survey'],
+    // READ_ and WRITE_EXTERNAL_STORAGE, only where the picker's storage request still runs.
+    ['./plugins/withStorageUpToApi32', 32],
     './plugins/withDebugOnlyOverlay',
   ],
   extra: {

@@ -59,6 +59,8 @@ test.describe('going back from the tabs', () => {
     // Points that came meanwhile show when the back key brings the member from the gift tab to the dashboard.
     await credit(service, member, 100);
     await app.getByTestId('tabbar-gift').click();
+    // Built ahead, the gift tab is on the page before it is chosen: back waits for the switch itself.
+    await expect(app.getByTestId('tabbar-gift')).toHaveAttribute('aria-selected', 'true');
     await expect(app.getByTestId('scene-gift')).toBeVisible();
     await pressBack(app);
     await expect(app.getByTestId('scene-dashboard')).toBeVisible();

@@ -24,8 +24,8 @@ export const RELEASE_PERMISSIONS: Record<string, number | undefined> = {
   // expo-notifications keeps scheduled notifications across a restart.
   [P('RECEIVE_BOOT_COMPLETED')]: undefined,
   [P('CAMERA')]: undefined,
-  [P('READ_MEDIA_IMAGES')]: undefined,
-  // From Android 13 the picker needs neither, and the permission layer treats them as granted there.
+  // From Android 13 the system photo picker needs neither (nor READ_MEDIA_IMAGES, which the app blocks), and
+  // the permission layer treats them as granted there.
   [P('READ_EXTERNAL_STORAGE')]: 32,
   [P('WRITE_EXTERNAL_STORAGE')]: 32,
 };

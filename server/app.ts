@@ -198,7 +198,30 @@ export function createServer(options: ServerOptions): FastifyInstance {
     webRoot: options.webRoot,
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const indexPage = options.webRoot && path.join(options.webRoot, 'index.html');
+  /** A browser asking for a page, not for the API or a file: the web app answers it. */
+  const wantsPage = (request: FastifyRequest) =>
+    request.method === 'GET' &&
+    !request.url.startsWith('/api/') &&
+    String(request.headers.accept ?? '').includes('text/html') &&
+    !!indexPage &&
+    fs.existsSync(indexPage);
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    // A page address whose percent-encoding is broken (a link cut short) still gets the app, which opens home.
+    frameworkErrors: (error, request, answer) => {
+      const reply = answer as unknown as FastifyReply;
+      if (error.code !== 'FST_ERR_BAD_URL' || !wantsPage(request))
+        return sendJson(reply.code(400), refusal(400, error.message));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', APP_CSP)
+        .send(fs.readFileSync(indexPage!));
+    },
+  });
   // Portal forms post url-encoded fields.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
@@ -380,12 +403,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    const wantsPage =
-      request.method === 'GET' &&
-      !url.startsWith('/api/') &&
-      String(request.headers.accept ?? '').includes('text/html');
-    if (wantsPage && options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'))) {
+    if (wantsPage(request)) {
       return reply.type('text/html; charset=utf-8').header('content-security-policy', APP_CSP).sendFile('index.html');
     }
     return sendJson(reply.code(404), refusal(404, 'Not found'));

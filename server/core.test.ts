@@ -231,6 +231,17 @@ describe('the web build', () => {
     for (const url of ['/ticket/TK-1/extra', '/redemptions/7'])
       expect([url, (await s.fetch(url)).status]).toEqual([url, 404]);
   });
+
+  test('a page address with broken percent-encoding gets the app; the API and files keep their refusal', async () => {
+    for (const url of ['/ticket/%E0%A4', '/news%', '/%zz']) {
+      const page = await s.fetch(url, { headers: { Accept: 'text/html' } });
+      expect([url, page.status, page.text, page.headers.get('cache-control')]).toEqual([url, 200, INDEX, 'no-cache']);
+    }
+    const api = await s.fetch('/api/GetPoints%E0', { headers: { Accept: 'text/html' } });
+    expect([api.status, api.json]).toEqual([400, expect.objectContaining({ status: 400 })]);
+    const script = await s.fetch('/ticket/%E0%A4');
+    expect([script.status, script.json]).toEqual([400, expect.objectContaining({ status: 400 })]);
+  });
 });
 
 describe('Android app links', () => {

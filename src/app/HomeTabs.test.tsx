@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -10,10 +10,13 @@ import { HomeTabs } from './HomeTabs';
 import { homeTabViews } from './scenes';
 import { PRESSED_TAB_OPACITY, pressedStyle } from './HomeTabBar';
 
-function renderHome(ctx: ReturnType<typeof makeTestContext>) {
+function renderHome(
+  ctx: ReturnType<typeof makeTestContext>,
+  ref = createNavigationContainerRef<Record<string, object | undefined>>(),
+) {
   render(
     <SceneContextProvider value={ctx}>
-      <NavigationContainer>
+      <NavigationContainer ref={ref}>
         <HomeTabs views={homeTabViews()} />
       </NavigationContainer>
     </SceneContextProvider>,
@@ -84,6 +87,42 @@ describe('home tab bar', () => {
     expect(ctx.fetch.sent('GetUserPaymentDetails')).toHaveLength(1);
     expect(ctx.fetch.sent('GetPoints')).toHaveLength(balanceAsked + 1);
     expect(screen.getByTestId('gift-points')).toHaveTextContent('5 Points');
+  });
+
+  it('the back key goes to the tab shown, whichever tabs were visited before', async () => {
+    const ctx = makeTestContext({ fcmToken: 'tok', user_info: JSON.stringify({ user_id: 7 }) });
+    ctx.fetch
+      .on('GetNotification', { json: [] })
+      .on('SeenNotification', { json: {} })
+      .on('GetPoints', { json: { balancePoint: 5 } })
+      .on('GetPartnerAccount', { json: [] })
+      .on('GetAdminbannerImage', { json: [] })
+      .on('GetTransHistory', { json: [] })
+      .on('GetRedeemPoint', { json: { miniRedeemPoint: 500 } })
+      .on('GetUserPaymentDetails', { json: {} });
+    const ref = createNavigationContainerRef<Record<string, object | undefined>>();
+    ctx.nav.current = () => ref.getCurrentRoute()?.name;
+    renderHome(ctx, ref);
+    const show = async (tab: string) => {
+      fireEvent.press(screen.getByTestId(`tabbar-${tab}`));
+      await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe(tab));
+      await act(() => flush());
+    };
+    // Every tab opened once, so each has its handler registered.
+    for (const tab of ['transactionHistory', 'gift', 'notification', 'dashboard']) await show(tab);
+    await waitFor(() => expect(ctx.backStack.size).toBe(4));
+
+    const pressedOn = async (tab: string) => {
+      await show(tab);
+      ctx.navCalls.length = 0;
+      ctx.pressBack();
+      return [ctx.navCalls.map((c) => `${c.op} ${c.key ?? ''}`.trim()), ctx.exited];
+    };
+    expect(await pressedOn('dashboard')).toEqual([[], 1]);
+    expect(await pressedOn('transactionHistory')).toEqual([['open dashboard'], 1]);
+    expect(await pressedOn('notification')).toEqual([['open dashboard'], 1]);
+    expect(await pressedOn('gift')).toEqual([['back'], 1]);
+    expect(await pressedOn('dashboard')).toEqual([[], 2]);
   });
 
   it('a pressed tab dims to 0.95', () => {

@@ -1,24 +1,23 @@
+import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { appUpdate } from '../platform/appUpdate';
 import { Palette } from '../ui/Palette';
 import { Text } from '../ui/Text';
-
-export const NEW_VERSION = 'A new version is available';
-export const RELOAD = 'Reload';
+import { strings, StringKeys } from '../i18n/strings';
 
 /**
  * Keeps the app on the device and, when a newer build has arrived, says so with a button to switch: the
  * page never changes under the member's hands.
  */
-export function NewVersionPrompt() {
+export const NewVersionPrompt = observer(function NewVersionPrompt() {
   const [waiting, setWaiting] = useState(false);
   const [reloading, setReloading] = useState(false);
   useEffect(() => appUpdate.start(() => setWaiting(true)), []);
   if (!waiting) return null;
   return (
     <View testID="new-version" role="status" aria-live="polite" style={styles.card}>
-      <Text style={styles.text}>{NEW_VERSION}</Text>
+      <Text style={styles.text}>{strings(StringKeys.new_version_available)}</Text>
       <Pressable
         testID="new-version-reload"
         accessibilityRole="button"
@@ -30,11 +29,11 @@ export function NewVersionPrompt() {
         }}
         style={styles.button}
       >
-        <Text style={styles.buttonText}>{RELOAD}</Text>
+        <Text style={styles.buttonText}>{strings(StringKeys.new_version_reload)}</Text>
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

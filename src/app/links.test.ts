@@ -39,20 +39,28 @@ describe('a link', () => {
 
   it.each<[string, Scripted, [string, object | undefined]]>([
     ['one of the member’s', { json: TICKETS }, ['ViewTicket', { viewdata: JSON.stringify(TICKETS[1]) }]],
-    ['not among the member’s', { json: [TICKETS[0]] }, ['Helpdesk', undefined]],
+    [
+      'not among the member’s',
+      { json: [TICKETS[0]] },
+      ['Helpdesk', { tickets: JSON.stringify([TICKETS[0]]), notInList: 'TK-7QXAB5' }],
+    ],
     [
       'with no tickets at all',
       { status: 400, json: { status: 400, message: 'No record found' } },
-      ['Helpdesk', undefined],
+      ['Helpdesk', { tickets: JSON.stringify({ status: 400, message: 'No record found' }), notInList: 'TK-7QXAB5' }],
     ],
     ['when the list cannot be read', { fail: 'offline' }, ['Helpdesk', undefined]],
-  ])('a ticket %s: its thread opens as from the list, else the list', async (_, list, scene) => {
-    const { ctx, router } = setUp('dashboard', list);
-    router.offer('/ticket/TK-7QXAB5');
-    await flush();
-    expect(new URL(ctx.fetch.sent('GetTickets')[0].url).search).toBe('?UserId=42&RoleId=2');
-    expect(opened(ctx)).toEqual([scene]);
-  });
+    ['when the answer is no list', { json: { status: 500 } }, ['Helpdesk', undefined]],
+  ])(
+    'a ticket %s: its thread opens as from the list, else the list (with the list just read)',
+    async (_, list, scene) => {
+      const { ctx, router } = setUp('dashboard', list);
+      router.offer('/ticket/TK-7QXAB5');
+      await flush();
+      expect(ctx.fetch.sent('GetTickets').map((r) => new URL(r.url).search)).toEqual(['?UserId=42&RoleId=2']);
+      expect(opened(ctx)).toEqual([scene]);
+    },
+  );
 
   it('opened while signed out waits through sign-in and the steps after it, then opens once', async () => {
     const { ctx, router, shown } = setUp('signin');

@@ -1,7 +1,7 @@
 import type { IncomingLinks } from '../platform/links/types';
 import type { SceneContext } from '../scene/context';
 import { originOf, parseLink, type LinkSources, type LinkTarget } from '../scene/links';
-import { MEMBER_ROLE } from '../screens/support/tickets';
+import { isTicketList, MEMBER_ROLE } from '../screens/support/tickets';
 import { asList, text } from '../lib/json';
 import { readSignedInUser } from '../storage';
 
@@ -62,14 +62,17 @@ export class LinkRouter {
   }
 
   /**
-   * A thread opens with its ticket's summary, as from the list, and only for a ticket of the member's own; for
-   * any other number, or when the list cannot be read, the member's ticket list opens instead.
+   * A thread opens with its ticket's summary, as from the list, and only for a ticket of the member's own. For
+   * any other number the member's ticket list opens with the list just read, saying the ticket is not in it;
+   * when the list cannot be read, the ticket list opens and asks for it itself.
    */
   private async openTicket(ticketNo: string): Promise<void> {
     const user = await readSignedInUser(this.ctx.storage);
     const answer = await this.ctx.service.getHelpdeskList(text(user?.user_id), MEMBER_ROLE);
     const ticket = Array.isArray(answer) ? asList(answer).find((t) => text(t.ticketNo) === ticketNo) : undefined;
     if (ticket) this.ctx.nav.open('ViewTicket', { viewdata: JSON.stringify(ticket) });
+    else if (isTicketList(answer))
+      this.ctx.nav.open('Helpdesk', { tickets: JSON.stringify(answer), notInList: ticketNo });
     else this.ctx.nav.open('Helpdesk');
   }
 }

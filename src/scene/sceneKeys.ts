@@ -75,6 +75,11 @@ export interface ViewTicketParams {
 export interface HelpDeskReplyParams {
   ticketdata?: unknown;
 }
+/** A link to a ticket not in the member's list: that list, as the link's look-up got it (JSON), and the number. */
+export interface HelpdeskParams {
+  tickets?: unknown;
+  notInList?: unknown;
+}
 /** A ticket begun elsewhere ("Points missing?"): its text, and a word the category's name holds. Both can be changed. */
 export interface AddTicketParams {
   comment?: unknown;
@@ -91,6 +96,7 @@ interface ParamsOfScenes {
   ViewTicket: ViewTicketParams;
   HelpDeskReply: HelpDeskReplyParams;
   AddTicket: AddTicketParams;
+  Helpdesk: HelpdeskParams;
 }
 
 /** Each scene key's parameters; `undefined` where the scene takes none. */

@@ -27,10 +27,10 @@ describe('the diagnostic store', () => {
       [
         '--- Diagnostic report ---',
         'App 2.3.1, android 34',
-        '2024-05-01 10:20:03 request getHelpdeskList: HTTP 503',
-        '2024-05-01 10:20:03 scene GiftVoucher: its code did not load',
-        '2024-05-01 10:20:03 request getPoints: no answer',
-        '2024-05-01 10:20:03 script error in dashboard: TypeError: Cannot read properties of undefined (reading …)',
+        '2024-05-01 10:20:03 UTC request getHelpdeskList: HTTP 503',
+        '2024-05-01 10:20:03 UTC scene GiftVoucher: its code did not load',
+        '2024-05-01 10:20:03 UTC request getPoints: no answer',
+        '2024-05-01 10:20:03 UTC script error in dashboard: TypeError: Cannot read properties of undefined (reading …)',
       ].join('\n'),
     );
   });
@@ -66,6 +66,20 @@ describe('the diagnostic store', () => {
         'No faults recorded.',
       ]);
     }
+  });
+
+  it('a time is given in UTC and says so, whatever the zone of the phone; a stored one that is no time says that', async () => {
+    const backend = new MemoryBackend();
+    // Stored by a phone in another zone, in its local notation, and one spoilt.
+    const stored = [
+      { at: '2024-05-01T23:50:00+05:30', kind: 'scene', where: 'Faqs' },
+      { at: 'yesterday', kind: 'scene', where: 'Helpdesk' },
+    ];
+    backend.data.set(DIAGNOSTICS_KEY, JSON.stringify(stored));
+    expect((await store(backend).report()).split('\n').slice(2)).toEqual([
+      '2024-05-01 18:20:00 UTC scene Faqs: its code did not load',
+      'unknown time scene Helpdesk: its code did not load',
+    ]);
   });
 
   it('cleared at sign-out: memory emptied, nothing written back, and what was stored is not read in later', async () => {

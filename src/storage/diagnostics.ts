@@ -89,8 +89,14 @@ function parseFaults(stored: string | null): Fault[] {
   }
 }
 
+/** The time of a fault in UTC, saying so: support reads reports from phones in any zone side by side. */
+function timeOf(at: string): string {
+  const t = new Date(at);
+  return Number.isNaN(t.getTime()) ? 'unknown time' : `${t.toISOString().replace('T', ' ').slice(0, 19)} UTC`;
+}
+
 function line(f: Fault): string {
-  const at = f.at.replace('T', ' ').slice(0, 19);
+  const at = timeOf(f.at);
   if (f.kind === 'request') {
     return `${at} request ${f.where}: ${f.status === undefined ? 'no answer' : `HTTP ${f.status}`}`;
   }

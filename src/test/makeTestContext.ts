@@ -171,7 +171,7 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       current: () => [...ctx.navCalls].reverse().find((c) => c.op !== 'back')?.key,
     },
     backKey: {
-      register: (h) => backStack.register(h),
+      register: (h, active) => backStack.register(h, active),
       exitApp: () => {
         ctx.exited++;
       },

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import React from 'react';
 import {
   FlatList,
@@ -14,22 +15,30 @@ import { ScaledSheet } from 'react-native-size-matters';
 import { BusyIndicator } from './BusyIndicator';
 import { Palette } from './Palette';
 import { Text } from './Text';
+import { strings, StringKeys } from '../i18n/strings';
 
 /** Pull-to-refresh needs a touch screen; in a browser the lists offer this button instead. */
-export function WebRefreshButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+export const WebRefreshButton = observer(function WebRefreshButton({
+  testID,
+  onPress,
+}: {
+  testID: string;
+  onPress: () => void;
+}) {
   if (Platform.OS !== 'web') return null;
+  const label = strings(StringKeys.list_refresh);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={label}
       onPress={onPress}
       style={styles.refresh}
     >
-      <Text style={styles.refreshText}>Refresh</Text>
+      <Text style={styles.refreshText}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 export interface SceneListProps<T> extends Omit<
   FlatListProps<T>,

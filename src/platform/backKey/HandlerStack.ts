@@ -1,25 +1,33 @@
 import type { BackHandlerFn } from './types';
 
-/** Handlers are asked newest first until one takes the press. */
-export class HandlerStack {
-  private handlers: BackHandlerFn[] = [];
+interface Entry {
+  handler: BackHandlerFn;
+  active?: () => boolean;
+}
 
-  register(handler: BackHandlerFn): () => void {
-    this.handlers.push(handler);
+/** Handlers are asked newest first until one takes the press; one whose scene is not shown is passed over. */
+export class HandlerStack {
+  private entries: Entry[] = [];
+
+  register(handler: BackHandlerFn, active?: () => boolean): () => void {
+    const entry = { handler, active };
+    this.entries.push(entry);
     return () => {
-      const at = this.handlers.lastIndexOf(handler);
-      if (at >= 0) this.handlers.splice(at, 1);
+      const at = this.entries.lastIndexOf(entry);
+      if (at >= 0) this.entries.splice(at, 1);
     };
   }
 
   dispatch(): boolean {
-    for (let i = this.handlers.length - 1; i >= 0; i--) {
-      if (this.handlers[i]()) return true;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const { handler, active } = this.entries[i];
+      if (active && !active()) continue;
+      if (handler()) return true;
     }
     return false;
   }
 
   get size(): number {
-    return this.handlers.length;
+    return this.entries.length;
   }
 }

@@ -9,7 +9,7 @@ export function createBackKey(): BackKey & { stack: HandlerStack; install(): () 
   let exited = false;
   return {
     stack,
-    register: (h) => stack.register(h),
+    register: (h, active) => stack.register(h, active),
     exitApp: () => {
       if (pressing && exited) return;
       exited = true;

@@ -9,7 +9,7 @@ export function createBackKey(): BackKey & { stack: HandlerStack; install(): () 
   const stack = new HandlerStack();
   return {
     stack,
-    register: (h) => stack.register(h),
+    register: (h, active) => stack.register(h, active),
     exitApp: () => runInAction(() => (exitState.exited = true)),
     // The browser's Back button and Escape act as the hardware back key. A history entry is kept
     // pushed so Back stays inside the app.

@@ -2,7 +2,10 @@
 export type BackHandlerFn = () => boolean;
 
 export interface BackKey {
-  /** Newest first; returns the function that removes the handler. */
-  register(handler: BackHandlerFn): () => void;
+  /**
+   * Newest first; returns the function that removes the handler. While `active` answers false (its scene is not
+   * the one shown) the handler is passed over.
+   */
+  register(handler: BackHandlerFn, active?: () => boolean): () => void;
   exitApp(): void;
 }

@@ -1,6 +1,6 @@
 import { flush, type SentRequest } from '../../test/fakeFetch';
 import { makeTestContext, type TestContext } from '../../test/makeTestContext';
-import { UserFormScene } from './UserForm';
+import { latestBirthDate, UserFormScene } from './UserForm';
 
 const provinces = [
   { provinceId: 1, provinceName: 'Maharashtra' },
@@ -207,18 +207,46 @@ describe('province and city', () => {
 
 describe('birth date', () => {
   it.each([
-    ['1950-01-01', '1950-01-01'],
-    ['2002-01-01', '2002-01-01'],
-    ['1990-04-12', '1990-04-12'],
-    ['1949-12-31', ''],
-    ['2002-01-02', ''],
-    ['2001-02-30', ''],
-    ['12-04-1990', ''],
-    ['', ''],
-  ])('%p gives %p', async (picked, date) => {
-    const [scene] = await opened(plainMember);
-    scene.pickDate(picked);
-    expect(scene.date).toBe(date);
+    ['an ordinary day', '2027-06-15T12:00:00', '2009-06-15'],
+    ['New Year', '2027-01-01T00:00:01', '2009-01-01'],
+    ['29 February, with none 18 years before', '2028-02-29T09:00:00', '2010-02-28'],
+    ['29 February, with one 18 years before', '2032-02-29T09:00:00', '2014-02-28'],
+    ['the last minute of a year', '2026-12-31T23:59:00', '2008-12-31'],
+  ])('the latest offered on %s is the day 18 years before', (_, today, latest) => {
+    expect(latestBirthDate(new Date(today))).toBe(latest);
+  });
+
+  describe('picked', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({ now: new Date('2027-06-15T10:00:00'), doNotFake: ['setImmediate', 'nextTick'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['1950-01-01', '1950-01-01'],
+      ['1990-04-12', '1990-04-12'],
+      // Under 25 in 2027: refused by the old fixed bound.
+      ['2005-03-01', '2005-03-01'],
+      ['2009-06-15', '2009-06-15'],
+      ['2009-06-16', ''],
+      ['1949-12-31', ''],
+      ['2001-02-30', ''],
+      ['12-04-1990', ''],
+      ['', ''],
+    ])('%p gives %p', async (picked, date) => {
+      const [scene] = await opened(plainMember);
+      scene.pickDate(picked);
+      expect(scene.date).toBe(date);
+    });
+
+    it('the bound follows the clock while the form stays open', async () => {
+      const [scene] = await opened(plainMember);
+      scene.pickDate('2009-06-16');
+      expect(scene.date).toBe('');
+      jest.setSystemTime(new Date('2027-06-16T00:00:05'));
+      scene.pickDate('2009-06-16');
+      expect(scene.date).toBe('2009-06-16');
+    });
   });
 });
 

@@ -32,7 +32,21 @@ import { LETTERS_ONLY } from './rules';
 /** The one country of the panel: sent as "99" for its provinces and as 99 in the details. */
 const COUNTRY_ID = 99;
 export const DOB_MIN = '1950-01-01';
-export const DOB_MAX = '2002-01-01';
+/** Members are adults: the youngest who may join was born this many years before today. */
+export const ADULT_AGE = 18;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The latest birth date offered, "YYYY-MM-DD": the day `ADULT_AGE` years before `today` on the phone's calendar
+ * (on 29 February, the 28th of a year without one). Asked at each use, so a form left open past midnight follows.
+ */
+export function latestBirthDate(today: Date = new Date()): string {
+  const year = today.getFullYear() - ADULT_AGE;
+  const month = today.getMonth();
+  const day = Math.min(today.getDate(), new Date(year, month + 1, 0).getDate());
+  return `${year}-${pad(month + 1)}-${pad(day)}`;
+}
 const SOMETHING_WRONG = 'Something went wrong, please try again later.';
 
 export interface ProvinceItem {
@@ -154,7 +168,7 @@ export class UserFormScene {
   /** A date from the picker; anything outside the bounds (typed into a browser's field) is ignored. */
   pickDate(v: string): void {
     if (this.locked.date) return;
-    if (!isCalendarDate(v) || v < DOB_MIN || v > DOB_MAX) return;
+    if (!isCalendarDate(v) || v < DOB_MIN || v > latestBirthDate()) return;
     this.date = v;
   }
 
@@ -422,7 +436,7 @@ export const UserFormView = observer(function UserFormView({ params }: SceneView
                 value={s.date}
                 placeholder="DOB"
                 min={DOB_MIN}
-                max={DOB_MAX}
+                max={latestBirthDate()}
                 disabled={s.locked.date}
                 onPick={s.pickDate}
               />

@@ -5,7 +5,7 @@ import { Image, Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
-import { strings } from '../../i18n/strings';
+import { strings, StringKeys } from '../../i18n/strings';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import { text, type AnyRecord } from '../../lib/json';
@@ -15,7 +15,7 @@ import { SimpleHeader } from '../../ui/SimpleHeader';
 import { SceneMain } from '../../ui/a11y';
 import { Text } from '../../ui/Text';
 import { SceneList } from '../../ui/SceneList';
-import { fixedRows, formatHistoryDate, historyKey } from '../../ui/historyRows';
+import { formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { Palette } from '../../ui/Palette';
 import { ListLoad } from '../../scene/ListLoad';
 import { SceneRead, listAnswer } from '../../scene/sceneRead';
@@ -44,7 +44,6 @@ export function surveyBadge(status: unknown): Badge {
 /** The service answers the empty text for a member without surveys: an empty history, not a failure. */
 export const surveyHistoryAnswer = (v: unknown): AnyRecord[] | undefined => (v === '' ? [] : listAnswer(v));
 
-export const POINTS_MISSING = 'Points missing?';
 /** The ticket category for points is the service's own one whose name holds this word. */
 export const POINTS_CATEGORY_WORD = 'Point';
 
@@ -149,11 +148,13 @@ const SurveyHistoryRow = React.memo(function SurveyHistoryRow({
 }) {
   const badge = surveyBadge(item.status);
   const paid = item.endDate !== null && item.endDate !== undefined;
+  const missing = !paid && awaitsPoints(item);
   return (
     <View testID={`surveyhistory-row-${index}`} style={styles.row}>
       <Image source={Images.survey} style={styles.icon} resizeMode="contain" />
       <View style={styles.middle}>
-        <Text style={styles.title} numberOfLines={1}>
+        {/* Beside "Points missing?" the name wraps: the member must see which survey the ticket is about. */}
+        <Text testID={`surveyhistory-name-${index}`} style={styles.title} numberOfLines={missing ? undefined : 1}>
           {text(item.surveyName)}
         </Text>
         <Text style={styles.date}>{formatHistoryDate(item.startDate)}</Text>
@@ -168,16 +169,16 @@ const SurveyHistoryRow = React.memo(function SurveyHistoryRow({
             <Text style={styles.paidLabel}>paid date:</Text>
             <Text style={styles.date}>{formatHistoryDate(item.endDate)}</Text>
           </>
-        ) : awaitsPoints(item) ? (
+        ) : missing ? (
           <Pressable
             testID={`surveyhistory-missing-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={`${POINTS_MISSING} ${text(item.surveyName)}`.trim()}
+            accessibilityLabel={`${strings(StringKeys.survey_points_missing)} ${text(item.surveyName)}`.trim()}
             onPress={() => onPointsMissing(item)}
             hitSlop={6}
             style={styles.missing}
           >
-            <Text style={styles.missingText}>{POINTS_MISSING}</Text>
+            <Text style={styles.missingText}>{strings(StringKeys.survey_points_missing)}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -206,7 +207,6 @@ export const SurveyHistoryView = observer(function SurveyHistoryView(_props: Sce
           renderItem={({ item, index }) => (
             <SurveyHistoryRow item={item} index={index} onPointsMissing={scene.pointsMissing} />
           )}
-          getItemLayout={surveyRowLayout}
           initialNumToRender={12}
           windowSize={7}
         />
@@ -217,7 +217,6 @@ export const SurveyHistoryView = observer(function SurveyHistoryView(_props: Sce
 
 const ROW_HEIGHT = scaleToScreen(64);
 const ROW_GAP = scaleToScreen(4);
-const surveyRowLayout = fixedRows(ROW_HEIGHT + 2 * ROW_GAP);
 
 const styles = ScaledSheet.create({
   screen: { flex: 1, backgroundColor: Palette.screen },
@@ -230,7 +229,7 @@ const styles = ScaledSheet.create({
     paddingVertical: '10@ms',
     paddingHorizontal: '12@ms',
     borderRadius: '8@ms',
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
   },
   icon: { width: '32@ms', height: '32@ms' },
   middle: { flex: 1, marginHorizontal: '10@ms' },

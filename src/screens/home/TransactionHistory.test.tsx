@@ -85,10 +85,10 @@ describe('TransactionHistory', () => {
     expect(screen.getByText('TX-2')).toBeTruthy();
   });
 
-  it('the back key replaces the stack with home as long as the tab lives', async () => {
+  it('the back key shows the dashboard tab of the same home until the tab closes', async () => {
     const { ctx, scene } = await open({ json: [] });
     expect(ctx.pressBack()).toBe(true);
-    expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'home', params: undefined }]);
+    expect(ctx.navCalls).toEqual([{ op: 'open', key: 'dashboard', params: undefined }]);
     ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });

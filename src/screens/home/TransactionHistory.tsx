@@ -70,8 +70,9 @@ export class TransactionHistory {
     this.stopAsking?.();
   }
 
+  /** Back to the dashboard tab of the same tab set: a fresh one would ask for everything again. */
   onBackPress(): void {
-    this.ctx.nav.replace('home');
+    this.ctx.nav.open('dashboard');
   }
 
   async load(): Promise<void> {

@@ -4,7 +4,7 @@ import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext, type TestContext } from '../../test/makeTestContext';
 import { RedemptionScene, RedemptionView } from './Redemption';
-import { NOT_CONFIRMED } from './rules';
+import { NOT_CONFIRMED, REDEEM_REPEATED } from './rules';
 
 const MEMBER = { user_id: 42, userIdentifier: 'uid-42', user_name: 'Asha' };
 const LIMITS = { miniRedeemPoint: 500, maximumPoint: 5000, balancePoint: 1200 };
@@ -170,6 +170,24 @@ describe('the answer of a redemption', () => {
     expect(loads(ctx)).toEqual([2, 2, 1]);
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
     expect([scene.redeemPoinsUser, scene.paytmId, scene.radioSelected]).toEqual(['600', '9876543210', 1]);
+  });
+
+  it('the answer to a repeat is the first one received: Ok refreshes and opens the history', async () => {
+    const { ctx, scene } = await redeemed({ json: { status: 200, message: REDEEM_REPEATED, balancePoint: 600 } });
+    expect(ctx.alertsShown).toEqual([
+      {
+        title: '',
+        message: REDEEM_REPEATED,
+        buttons: [{ text: 'Ok', onPress: expect.any(Function) }],
+        options: { cancelable: false },
+      },
+    ]);
+    expect([loads(ctx), ctx.navCalls]).toEqual([[1, 1, 1], []]);
+    ctx.pressAlert('Ok');
+    await flush();
+    expect(loads(ctx)).toEqual([2, 2, 2]);
+    expect(ctx.navCalls).toEqual([{ op: 'open', key: 'redeemHistory', params: undefined }]);
+    expect(scene.redeemPoinsUser).toBe('600');
   });
 
   it("a refusal shows the service's message in a dismissable alert and changes nothing", async () => {
@@ -415,6 +433,7 @@ describe('the draft', () => {
 
   it.each<[string, boolean, Scripted]>([
     ['accepted', false, { json: { status: 200, message: 'Redeem Sucess' } }],
+    ['received before', false, { json: { status: 200, message: REDEEM_REPEATED } }],
     ['refused', true, { json: { status: 400, message: 'Too many redemptions' } }],
     ['unanswered', true, { fail: 'offline' }],
   ])('a redemption %s: the draft is kept %p', async (_, kept, post) => {

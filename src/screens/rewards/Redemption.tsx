@@ -275,6 +275,11 @@ export class RedemptionScene {
       // Sent and taken: the draft goes, while the form keeps what was typed.
       void this.draft?.clear();
       alerts.alert('', REDEEM_SUCCESS, [{ text: 'Ok', onPress: this.onSuccess }], { cancelable: false });
+    } else if (outcome.kind === 'repeated') {
+      // Taken earlier (its first answer was lost): as accepted, and the history shows it.
+      void this.draft?.clear();
+      const said = strings(StringKeys.redeem_already_received);
+      alerts.alert('', said, [{ text: 'Ok', onPress: this.onRepeated }], { cancelable: false });
     } else if (outcome.kind === 'refused') {
       alerts.alert('', outcome.message, [{ text: 'Ok' }]);
     } else {
@@ -287,6 +292,11 @@ export class RedemptionScene {
   onSuccess(): void {
     this.afterRedemption();
     this.ctx.nav.back();
+  }
+
+  onRepeated(): void {
+    this._onRefresh();
+    this.ctx.nav.open('redeemHistory');
   }
 
   private get memberId(): QueryValue {

@@ -5,6 +5,8 @@ import { asRecord, isRecord, num, text, type AnyRecord } from '../../lib/json';
 import type { RedemptionRequest } from '../../service/bodies';
 
 export const REDEEM_SUCCESS = 'Redeem Sucess';
+/** The service's answer to the same redemption sent again shortly after: the first one was taken. */
+export const REDEEM_REPEATED = 'This redemption was already received. Please check your Redemption History.';
 export const NOT_CONFIRMED =
   'We could not confirm your redemption. Please check your Redemption History before trying again.';
 
@@ -100,7 +102,8 @@ export function redemptionRequest(
   };
 }
 
-export type RedeemOutcome = { kind: 'accepted' } | { kind: 'refused'; message: string } | { kind: 'unknown' };
+export type RedeemOutcome =
+  { kind: 'accepted' } | { kind: 'repeated' } | { kind: 'refused'; message: string } | { kind: 'unknown' };
 
 /**
  * How a redemption ended. Nothing readable (no answer, an HTML page, a record that says nothing) means the
@@ -111,6 +114,8 @@ export function outcomeOf(answer: unknown): RedeemOutcome {
   if (!a) return { kind: 'unknown' };
   const message = text(a.message);
   if (message === REDEEM_SUCCESS) return { kind: 'accepted' };
+  // A resend (a retry after a lost answer, say) of one already taken: received, not refused.
+  if (message === REDEEM_REPEATED) return { kind: 'repeated' };
   const said = message || text(a.errorMessage) || text(a.error);
   return said ? { kind: 'refused', message: said } : { kind: 'unknown' };
 }

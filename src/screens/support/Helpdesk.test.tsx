@@ -131,6 +131,34 @@ describe('Helpdesk list', () => {
   });
 });
 
+describe('Helpdesk opened from a link to a ticket not in the list', () => {
+  it.each<[string, unknown, { asked: number; shown: number; empty: boolean }]>([
+    ['the list the link read', JSON.stringify([T1, T3]), { asked: 0, shown: 2, empty: false }],
+    ['no tickets at all', JSON.stringify(NONE), { asked: 0, shown: 0, empty: true }],
+    ['a list that is not JSON', '[{', { asked: 1, shown: 1, empty: false }],
+    ['a record that is no list', JSON.stringify({ status: 500 }), { asked: 1, shown: 1, empty: false }],
+  ])('%s: shown without asking again, and the line says the ticket is not in it', async (_, tickets, want) => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on('GetTickets', { json: [T2] });
+    render(
+      <SceneContextProvider value={ctx}>
+        <HelpdeskView params={{ tickets, notInList: 'TK-9ZZ99' }} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    expect(ctx.fetch.sent('GetTickets')).toHaveLength(want.asked);
+    expect(screen.getByTestId('helpdesk-not-in-list')).toHaveTextContent('This ticket is not in your list.');
+    expect(screen.queryAllByTestId(/^helpdesk-row-/)).toHaveLength(want.shown);
+    expect(screen.queryByText('No record found') !== null).toBe(want.empty);
+    expect(screen.queryByTestId('helpdesk-busy')).toBeNull();
+  });
+
+  it('opened any other way, no such line', async () => {
+    const { scene } = await open({ json: [T1] });
+    expect(scene.notInList).toBe(false);
+  });
+});
+
 describe('Helpdesk view', () => {
   function show(answer: Scripted) {
     const ctx = makeTestContext({ user_info: MEMBER });

@@ -6,6 +6,7 @@ import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import { ListLoad } from '../../scene/ListLoad';
+import type { HelpdeskParams } from '../../scene/sceneKeys';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, asRecord, num, text } from '../../lib/json';
@@ -13,8 +14,9 @@ import { readSignedInUser } from '../../storage';
 import { SceneMain } from '../../ui/a11y';
 import { Palette } from '../../ui/Palette';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
+import { strings, StringKeys } from '../../i18n/strings';
 import { SceneList } from '../../ui/SceneList';
-import { formatTicketTime, MEMBER_ROLE, searchTickets, type TicketSummary } from './tickets';
+import { formatTicketTime, isTicketList, MEMBER_ROLE, searchTickets, type TicketSummary } from './tickets';
 import { useOnShow } from '../../scene/useOnShow';
 import { TicketBar } from './TicketWidgets';
 
@@ -25,20 +27,39 @@ export class Helpdesk {
   refreshing = false;
   readonly list = new ListLoad();
   closed = false;
+  /** Opened from a link to a ticket that is not in the member's list: a line says so. */
+  readonly notInList: boolean;
   /** A new ticket or a reply was opened: once back, the list is asked for again to show it. */
   private writing = false;
+  /** The list the link's look-up just read, shown instead of asking again. */
+  private readonly handed: unknown;
 
-  constructor(private readonly ctx: SceneContext) {
-    makeAutoObservable<Helpdesk, 'ctx' | 'writing'>(
+  constructor(
+    private readonly ctx: SceneContext,
+    params: HelpdeskParams = {},
+  ) {
+    this.notInList = typeof params.notInList === 'string' && params.notInList !== '';
+    this.handed = handedList(params.tickets);
+    makeAutoObservable<Helpdesk, 'ctx' | 'writing' | 'handed'>(
       this,
-      { ctx: false, list: false, writing: false, helpdeskList: observableRef, FreshDataList: observableRef },
+      {
+        ctx: false,
+        list: false,
+        writing: false,
+        handed: false,
+        notInList: false,
+        helpdeskList: observableRef,
+        FreshDataList: observableRef,
+      },
       { autoBind: true },
     );
   }
 
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
-    void this.loadList();
+    const handed = this.handed;
+    if (handed === undefined) void this.loadList();
+    else void this.list.run(async () => this.applyList(handed));
   }
 
   onBackPress(): void {
@@ -153,8 +174,19 @@ const TicketRow = observer(function TicketRow({
   );
 });
 
-export const HelpdeskView = observer(function HelpdeskView(_props: SceneViewProps) {
-  const scene = useScene(Helpdesk, {});
+/** The list handed over as JSON text, when it is one the list can show. */
+function handedList(tickets: unknown): unknown {
+  if (typeof tickets !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(tickets);
+    return isTicketList(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const HelpdeskView = observer(function HelpdeskView({ params }: SceneViewProps<HelpdeskParams>) {
+  const scene = useScene(Helpdesk, params ?? {});
   useOnShow(scene.onShow);
   const renderRow = ({ item, index }: { item: TicketSummary; index: number }) => (
     <TicketRow scene={scene} item={item} index={index} />
@@ -189,6 +221,11 @@ export const HelpdeskView = observer(function HelpdeskView(_props: SceneViewProp
           autoCorrect={false}
           onChangeText={scene.searchFilterFunction}
         />
+        {scene.notInList ? (
+          <Text testID="helpdesk-not-in-list" role="status" style={styles.notInList}>
+            {strings(StringKeys.helpdesk_not_in_list)}
+          </Text>
+        ) : null}
         <SceneList
           id="helpdesk"
           loaded={scene.list.loaded}
@@ -228,6 +265,7 @@ const styles = ScaledSheet.create({
     fontSize: '14@ms',
     color: Palette.darkGrey,
   },
+  notInList: { marginHorizontal: '12@ms', marginBottom: '6@ms', fontSize: '14@ms', color: Palette.darkGrey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -189,10 +189,10 @@ describe('notification list', () => {
     expect(ctx.logLines).toContain('notification status not updated');
   });
 
-  it('the back key replaces the stack with home until the scene closes', async () => {
+  it('the back key shows the dashboard tab of the same home until the tab closes', async () => {
     const { ctx, scene } = await openScene();
     expect(ctx.pressBack()).toBe(true);
-    expect(ctx.navCalls).toEqual([{ op: 'replace', key: 'home', params: undefined }]);
+    expect(ctx.navCalls).toEqual([{ op: 'open', key: 'dashboard', params: undefined }]);
     ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
   });

@@ -88,8 +88,9 @@ export class NotificationList {
     this.stopAsking?.();
   }
 
+  /** Back to the dashboard tab of the same tab set: a fresh one would ask for everything again. */
   onBackPress(): void {
-    this.ctx.nav.replace('home');
+    this.ctx.nav.open('dashboard');
   }
 
   /** Loads the list and, without waiting, marks every notification of the device as seen. */

@@ -307,7 +307,7 @@ describe('AddTicket', () => {
         'ticked',
         true,
         'Points missing\n\n--- Diagnostic report ---\nApp 1.0.0, android 34\n' +
-          '2024-05-01 10:20:03 request getPoints: HTTP 503\n2024-05-01 10:20:03 scene GiftVoucher: its code did not load',
+          '2024-05-01 10:20:03 UTC request getPoints: HTTP 503\n2024-05-01 10:20:03 UTC scene GiftVoucher: its code did not load',
       ],
     ])('%s: the text sent', async (_, ticked, description) => {
       const { ctx, scene } = await newTicket();

@@ -14,6 +14,11 @@ export const NEW_TICKET_COMMENT_ID = '0012';
 /** How far the service's clock may be behind the device's when a lost submission is looked for. */
 export const CLOCK_SLACK_MS = 10 * 60_000;
 
+/** An answer of the ticket list that says what the list holds: the list, or the service's 400 for none at all. */
+export function isTicketList(answer: unknown): boolean {
+  return Array.isArray(answer) || (isRecord(answer) && num(answer.status, 0) === 400);
+}
+
 /** A ticket parameter as the record it carries; text that is not a JSON record gives an empty record. */
 export function parseTicket(param: unknown): TicketSummary {
   if (isRecord(param)) return param;
