@@ -12,6 +12,7 @@ import type {
   Share,
 } from '../platform/types';
 import type { AskAgain } from '../platform/askAgain/types';
+import type { Network } from '../platform/network/types';
 import type { ServiceClient } from '../service/client';
 import type { MemberBalance } from '../service/MemberBalance';
 import type { ServiceSettings } from '../service/settings';
@@ -60,6 +61,8 @@ export interface SceneContext {
   drafts: DraftStore;
   /** The device is back online or the app back in the foreground: a scene showing a stale read asks again. */
   askAgain: AskAgain;
+  /** Whether the device reports a network: offline, a write is not sent. */
+  network: Network;
   /** The faults kept for a report to support. */
   diagnostics: Diagnostics;
 }

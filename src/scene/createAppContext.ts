@@ -11,6 +11,7 @@ import { device } from '../platform/device';
 import { onLeave } from '../platform/leave';
 import { whenIdle } from '../platform/idle';
 import { debugLog } from '../platform/log';
+import { network } from '../platform/network';
 import { permissions } from '../platform/permissions';
 import { photoKeeper } from '../platform/photoKeeper';
 import { picker } from '../platform/picker';
@@ -75,6 +76,7 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     lastKnown,
     drafts,
     askAgain,
+    network,
     diagnostics,
   };
 }

@@ -93,6 +93,8 @@ export interface TestContext extends SceneContext {
   permissionRationales: (string | undefined)[];
   /** Fires the ask-again signal (back online, back in the foreground). */
   emitAskAgain(): void;
+  /** What the device reports: false is offline. */
+  online: boolean;
 }
 
 export const TEST_APP_VERSION = '1.0.0';
@@ -248,6 +250,8 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       },
     },
     emitAskAgain: () => [...askAgainListeners].forEach((l) => l()),
+    online: true,
+    network: { isOnline: () => ctx.online },
     pressAlert(text, alertIndex) {
       const a = alertIndex === undefined ? ctx.alertsShown[ctx.alertsShown.length - 1] : ctx.alertsShown[alertIndex];
       const b = a?.buttons?.find((x) => x.text === text);

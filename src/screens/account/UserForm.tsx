@@ -28,6 +28,7 @@ import { CaptionedField, ChoiceRow, SubmitButton } from './AccountWidgets';
 import { Glyph, Glyphs } from '../../ui/Glyph';
 import { DateField } from './DateField';
 import { LETTERS_ONLY } from './rules';
+import { heldOffline } from '../../scene/offline';
 
 /** The one country of the panel: sent as "99" for its provinces and as 99 in the details. */
 const COUNTRY_ID = 99;
@@ -246,6 +247,10 @@ export class UserFormScene {
     const failed = this.check();
     if (failed !== undefined) {
       this.ctx.alerts.alert(failed);
+      this.loader = false;
+      return;
+    }
+    if (heldOffline(this.ctx)) {
       this.loader = false;
       return;
     }

@@ -17,6 +17,7 @@ import { Glyph } from '../../ui/Glyph';
 import { CONNECTION_FAILED } from '../../service/failures';
 import { CLOCK_SLACK_MS, MEMBER_ROLE, NEW_TICKET_COMMENT_ID } from './tickets';
 import { TicketForm, TicketWriter } from './TicketWriter';
+import { heldOffline } from '../../scene/offline';
 
 export const ATTACH_REPORT = 'Attach a diagnostic report';
 
@@ -144,7 +145,7 @@ export class AddTicket extends TicketWriter {
   }
 
   async AddTickets(): Promise<void> {
-    if (this.loader) return;
+    if (this.loader || heldOffline(this.ctx)) return;
     if (this.pendingUpload) return this.resumeUpload(this.pendingUpload);
     if (this.selectedcat === '') {
       this.ctx.alerts.alert('Select Category');

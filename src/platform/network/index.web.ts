@@ -1,0 +1,5 @@
+import type { Network } from './types';
+
+export const network: Network = {
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+};
