@@ -28,11 +28,22 @@ export interface NavCall {
 
 export class MemoryBackend {
   data = new Map<string, string>();
+  /** The characters (keys and values) it holds at most: a write past them is refused, as full storage refuses it. */
+  quota = Infinity;
   async getItem(k: string) {
     return this.data.has(k) ? this.data.get(k)! : null;
   }
   async setItem(k: string, v: string) {
+    if (this.quota !== Infinity && this.usedWithout(k) + k.length + v.length > this.quota) {
+      throw new Error("QuotaExceededError: Setting the value of '" + k + "' exceeded the quota.");
+    }
     this.data.set(k, v);
+  }
+  /** The characters held, less those of `key`. */
+  usedWithout(key?: string): number {
+    let used = 0;
+    for (const [k, v] of this.data) if (k !== key) used += k.length + v.length;
+    return used;
   }
   async removeItem(k: string) {
     this.data.delete(k);

@@ -5,7 +5,7 @@ import { createAskAgain } from './signal';
 const online = (s: Network.NetworkState): boolean => (s.isInternetReachable ?? s.isConnected) === true;
 
 /** Back online (after having been offline) or back in the foreground. */
-export const askAgain = createAskAgain((emit) => {
+export const askAgain = createAskAgain((emit, wentOffline) => {
   let offline = false;
   let appState: AppStateStatus = AppState.currentState;
   Network.getNetworkStateAsync()
@@ -14,6 +14,7 @@ export const askAgain = createAskAgain((emit) => {
   const network = Network.addNetworkStateListener((s) => {
     const now = online(s);
     if (now && offline) emit();
+    if (!now && !offline) wentOffline();
     offline = !now;
   });
   const foreground = AppState.addEventListener('change', (next) => {

@@ -32,4 +32,23 @@ describe('the ask-again signal', () => {
     signal.subscribe(a);
     expect(installed.count).toBe(2);
   });
+
+  it('coming back online soon after going offline is passed on: the spell ended with the network', () => {
+    let emit: () => void = () => {};
+    let offline: () => void = () => {};
+    const signal = createAskAgain(
+      (e, o) => {
+        [emit, offline] = [e, o];
+        return () => {};
+      },
+      () => 0,
+    );
+    const listener = jest.fn();
+    signal.subscribe(listener);
+    emit();
+    offline();
+    emit();
+    emit(); // back in the foreground at that same moment
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
 });

@@ -7,5 +7,5 @@ export interface AskAgain {
   subscribe(listener: () => void): () => void;
 }
 
-/** Installs the platform's listeners; `emit` on each event; returns the function that removes them. */
-export type AskAgainSource = (emit: () => void) => () => void;
+/** Installs the platform's listeners; `emit` on each event, `offline` when the device goes offline; returns the function that removes them. */
+export type AskAgainSource = (emit: () => void, offline: () => void) => () => void;

@@ -11,6 +11,7 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import { asList, asRecord, num, text, type AnyRecord } from '../../service/answers';
 import type { UserDetailsRequest } from '../../service/bodies';
+import { strings, StringKeys } from '../../i18n/strings';
 import { StorageKeys } from '../../storage/keys';
 import {
   IMPORT_PROVIDER,
@@ -270,25 +271,28 @@ export class UserFormScene {
       return;
     }
     const pic = this.params.pic;
-    if (imported) {
-      void writeSignedInUser(
-        this.ctx.storage,
-        importedDetailsVariant({
-          firstName: this.firstName,
-          lastName: this.lastName,
-          email: this.params.email,
-          photo: pic,
-          stored: this.user_info,
-          dob: this.date,
-          gender: this.gender,
-          cityId: Math.trunc(num(this.cityRadioSelected)),
-          zipCode: this.zipCode,
-        }),
-      );
-    } else {
-      void writeSignedInUser(this.ctx.storage, detailsVariant(a, pic));
+    const stored = await writeSignedInUser(
+      this.ctx.storage,
+      imported
+        ? importedDetailsVariant({
+            firstName: this.firstName,
+            lastName: this.lastName,
+            email: this.params.email,
+            photo: pic,
+            stored: this.user_info,
+            dob: this.date,
+            gender: this.gender,
+            cityId: Math.trunc(num(this.cityRadioSelected)),
+            zipCode: this.zipCode,
+          })
+        : detailsVariant(a, pic),
+      text(a.email),
+    );
+    if (!stored) {
+      this.ctx.alerts.alert(strings(StringKeys.storage_full));
+      this.loader = false;
+      return;
     }
-    void this.ctx.storage.write(StorageKeys.userEmail, text(a.email));
     void this.ctx.storage.write(StorageKeys.userProfile, 'true');
     if (!imported || a.userStatus === true) this.ctx.nav.replace('home');
     else this.ctx.nav.open('OtpVerificationScreen', { loginEmail: a.email });

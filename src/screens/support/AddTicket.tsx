@@ -38,6 +38,9 @@ export class AddTicket extends TicketWriter {
   protected readonly draftKeepsPhotos = true;
   /** The categories could not be read: the device coming back online asks for them again. */
   private categoriesMissing = false;
+  private categoriesOnTheirWay = false;
+  /** The device came back while the categories were on their way: should they fail, they are asked for once more. */
+  private askedMeanwhile = false;
   private stopAsking: (() => void) | undefined;
 
   constructor(
@@ -58,7 +61,8 @@ export class AddTicket extends TicketWriter {
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
     this.stopAsking = this.ctx.askAgain.subscribe(() => {
-      if (this.categoriesMissing) void this.loadCategories();
+      if (this.categoriesOnTheirWay) this.askedMeanwhile = true;
+      else if (this.categoriesMissing) void this.loadCategories();
     });
     void this.loadCategories();
     void this.keepDraft('ticket');
@@ -90,8 +94,14 @@ export class AddTicket extends TicketWriter {
 
   async loadCategories(): Promise<void> {
     this.categoriesMissing = false;
+    this.categoriesOnTheirWay = true;
+    this.askedMeanwhile = false;
     const answer = await this.ctx.service.getHelpdeskCat();
+    this.categoriesOnTheirWay = false;
     this.categoriesMissing = answer === undefined;
+    if (answer === undefined && this.askedMeanwhile && !this.closed && this.ctx.network.isOnline()) {
+      return this.loadCategories();
+    }
     if (answer !== undefined) runInAction(() => (this.cat = asList(answer)));
     this.chooseSuggestedCategory();
   }

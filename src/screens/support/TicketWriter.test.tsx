@@ -115,6 +115,18 @@ describe('AddTicket', () => {
     expect([ctx.fetch.sent('GetCategory').length, scene.cat]).toEqual([2, CATEGORIES]);
   });
 
+  it('back online while the categories are on their way, their failure asks for them once more', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on('GetCategory', { json: CATEGORIES }).once('GetCategory', { fail: 'offline' });
+    ctx.fetch.hold();
+    const scene = ctx.openScene(new AddTicket(ctx));
+    await flush();
+    ctx.emitAskAgain();
+    await ctx.fetch.release();
+    await flush();
+    expect([ctx.fetch.sent('GetCategory').length, scene.cat]).toEqual([2, CATEGORIES]);
+  });
+
   it.each<[string, Scripted]>([
     ['a record', { json: { error: 'x' } }],
     ['no answer', { fail: 'offline' }],
