@@ -20,6 +20,7 @@ import { rem, scaleToScreen, windowHeight, windowWidth } from './scale';
 import { Text } from './Text';
 import { routeDailyPoll } from '../scene/routeDailyPoll';
 import { takeBackPress } from '../platform/backKey/takeBackPress';
+import { AccountDeletion } from '../screens/support/deleteAccount';
 
 export type MenuEntryName =
   | 'profile'
@@ -32,6 +33,7 @@ export type MenuEntryName =
   | 'latestNews'
   | 'helpdesk'
   | 'settings'
+  | 'deleteAccount'
   | 'logout';
 
 /** The rows below the member block, top to bottom; `opens` marks the rows that only open a scene. */
@@ -60,6 +62,7 @@ export const MENU_ENTRIES: readonly {
   { name: 'latestNews', label: () => 'Latest News', icon: Images.news },
   { name: 'helpdesk', label: () => 'Helpdesk', icon: Images.helpdesk, opens: 'Helpdesk' },
   { name: 'settings', label: () => 'Settings', icon: Images.settings, opens: 'Settings' },
+  { name: 'deleteAccount', label: () => strings(StringKeys.menu_delete_account), icon: Images.close },
   { name: 'logout', label: () => 'Logout', icon: Images.logout },
 ];
 
@@ -77,11 +80,13 @@ export class MenuHeaderModel {
   private loggingOut = false;
   private shown: Promise<void> | undefined;
   private unregisterBack: (() => void) | undefined;
+  readonly deletion: AccountDeletion;
 
   constructor(readonly ctx: SceneContext) {
+    this.deletion = new AccountDeletion(ctx, () => this.logout());
     makeAutoObservable<this, 'shown' | 'unregisterBack' | 'loggingOut'>(
       this,
-      { ctx: false, shown: false, unregisterBack: false, loggingOut: false },
+      { ctx: false, shown: false, unregisterBack: false, loggingOut: false, deletion: false },
       { autoBind: true },
     );
   }
@@ -139,6 +144,7 @@ export class MenuHeaderModel {
     if (name === 'dailyPoll') return this.dailyPoll();
     if (name === 'latestNews') return this.latestNews();
     if (name === 'logout') return this.logout();
+    if (name === 'deleteAccount') return this.deletion.ask();
     const opens = MENU_ENTRIES.find((e) => e.name === name)?.opens;
     this.closeMenu();
     if (opens) this.ctx.nav.open(opens);
@@ -295,6 +301,9 @@ const SideMenu = observer(function SideMenu({ model }: { model: MenuHeaderModel 
             >
               <Image source={entry.icon} resizeMode="contain" style={styles.rowIcon} />
               <Text style={styles.rowLabel}>{entry.label()}</Text>
+              {entry.name === 'deleteAccount' && model.deletion.busy ? (
+                <BusyIndicator size="small" colour={Palette.darkGrey} testID="menu-delete-busy" />
+              ) : null}
             </Pressable>
           ))}
         </ScrollView>
