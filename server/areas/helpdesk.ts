@@ -284,23 +284,8 @@ export function register(ctx: AreaContext): void {
       ticketNo,
       ticketId,
     });
-    return db.transaction(() => {
-      const since = new Date(ctx.now().getTime() - TICKET_REPEAT_MS).toISOString();
-      const repeat = db
-        .prepare(
-          `SELECT id, ticket_no FROM ticket WHERE member_id = ? AND category_id = ? AND description = ? AND created_at >= ?
-           ORDER BY id DESC LIMIT 1`,
-        )
-        .get(m.id, categoryId, description, since) as { id: number; ticket_no: string } | undefined;
-      if (repeat) return created(repeat.ticket_no, repeat.id);
-      const ticketNo = freshTicketNo();
-      const info = db
-        .prepare(
-          'INSERT INTO ticket (ticket_no, member_id, category_id, status_id, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(ticketNo, m.id, categoryId, OPEN_STATUS, description, nowIso());
-      return created(ticketNo, Number(info.lastInsertRowid));
-    })();
+    const opened = openTicket(ctx, m.id, categoryId, description);
+    return created(opened.ticketNo, opened.ticketId);
   });
 
   ctx.handle('HelpDeskReply', (call) => {
@@ -497,13 +482,40 @@ export function register(ctx: AreaContext): void {
       .header('cache-control', 'private, max-age=86400')
       .send(data);
   });
+}
 
-  function freshTicketNo(): string {
-    const chars = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ';
-    for (;;) {
-      const no = 'TK-' + Array.from({ length: 6 }, () => chars[randomInt(chars.length)]).join('');
-      if (!ticketByNo(no)) return no;
-    }
+/** Opens a member's ticket (the portal's pages file theirs here too); a repeat within TICKET_REPEAT_MS is the same ticket. */
+export function openTicket(
+  ctx: AreaContext,
+  memberId: number,
+  categoryId: number,
+  description: string,
+): { ticketNo: string; ticketId: number } {
+  const { db } = ctx;
+  return db.transaction(() => {
+    const since = new Date(ctx.now().getTime() - TICKET_REPEAT_MS).toISOString();
+    const repeat = db
+      .prepare(
+        `SELECT id, ticket_no FROM ticket WHERE member_id = ? AND category_id = ? AND description = ? AND created_at >= ?
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get(memberId, categoryId, description, since) as { id: number; ticket_no: string } | undefined;
+    if (repeat) return { ticketNo: repeat.ticket_no, ticketId: repeat.id };
+    const ticketNo = freshTicketNo(db);
+    const info = db
+      .prepare(
+        'INSERT INTO ticket (ticket_no, member_id, category_id, status_id, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(ticketNo, memberId, categoryId, OPEN_STATUS, description, ctx.now().toISOString());
+    return { ticketNo, ticketId: Number(info.lastInsertRowid) };
+  })();
+}
+
+function freshTicketNo(db: AreaContext['db']): string {
+  const chars = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+  for (;;) {
+    const no = 'TK-' + Array.from({ length: 6 }, () => chars[randomInt(chars.length)]).join('');
+    if (!db.prepare('SELECT 1 FROM ticket WHERE ticket_no = ?').get(no)) return no;
   }
 }
 
