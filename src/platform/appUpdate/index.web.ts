@@ -38,7 +38,8 @@ function keepTheRest(): void {
       .then((listed: unknown) => {
         const queue = Array.isArray(listed) ? listed.filter((f): f is string => typeof f === 'string') : [];
         const next = (): Promise<void> => {
-          const url = queue.shift();
+          // Offline the rest waits for the next visit.
+          const url = navigator.onLine ? queue.shift() : undefined;
           return url === undefined ? Promise.resolve() : fetch(url).then(next, next);
         };
         return Promise.all(Array.from({ length: KEEPING_AT_ONCE }, next));
@@ -60,7 +61,7 @@ export const appUpdate: AppUpdate = {
       }
     });
     // A returning visit: a file the last visit did not get to is kept now.
-    if (navigator.serviceWorker.controller) keepTheRest();
+    if (navigator.serviceWorker.controller && navigator.onLine) keepTheRest();
     // A page left open for days still hears of a new build when it is looked at again.
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') workbox?.update().catch(() => undefined);
