@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
   expect,
   freshMember,
@@ -107,18 +107,15 @@ test.describe('offline, nothing is sent', () => {
     await app.getByTestId('helpdesk-new').click();
     await expect(form).toBeVisible();
     await expect(surveys).toHaveCount(0);
-    for (let i = 0; i < 4; i++) {
-      await app.context().setOffline(false);
-      await app.context().setOffline(true);
-    }
-    // The last time back, a category request already on its way fails.
-    let failOne = true;
-    await app.route('**/api/GetCategory', (route) => {
-      if (!failOne) return route.continue();
-      failOne = false;
-      return route.abort('connectionreset');
-    });
+    // Back online, the request for the categories is still on its way when the network drops and comes back, and
+    // then it fails.
+    const held: Route[] = [];
+    await app.route('**/api/GetCategory', (route) => (held.length === 0 ? held.push(route) : route.continue()));
     await app.context().setOffline(false);
+    await expect.poll(() => held.length).toBe(1);
+    await app.context().setOffline(true);
+    await app.context().setOffline(false);
+    await held[0]!.abort('connectionreset');
     await expect(surveys).toHaveCount(1);
   });
 });
