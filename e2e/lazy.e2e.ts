@@ -4,7 +4,7 @@ import { DEMO_MEMBERS, expect, signIn, test } from './fixtures';
 const FIRST_FILES = /\/(index(-\d+)?|__expo-metro-runtime)-[0-9a-f]+\.js$/;
 
 test.describe('scene code loaded on demand', () => {
-  test('with every scene file unreachable the app shows its recovery screen, and a retry loads the dashboard', async ({
+  test('with every scene file unreachable the app says the screen opens once online, and then loads the dashboard by itself', async ({
     app,
   }) => {
     const blocked: string[] = [];
@@ -20,12 +20,12 @@ test.describe('scene code loaded on demand', () => {
 
     const member = DEMO_MEMBERS.complete;
     await signIn(app, member.email, member.password);
-    await expect(app.getByTestId('error-recovery').or(app.getByTestId('dashboard-points'))).toBeVisible();
+    await expect(app.getByTestId('scene-offline').or(app.getByTestId('dashboard-points'))).toBeVisible();
     expect(blocked.length).toBeGreaterThan(0);
-    await expect(app.getByTestId('error-recovery')).toBeVisible();
+    await expect(app.getByTestId('scene-offline')).toBeVisible();
 
     await app.unroute('**/_expo/static/js/web/*.js');
-    await app.getByRole('button', { name: 'Try again' }).click();
+    await app.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect(app.getByTestId('dashboard-points')).toContainText('Points');
     expect(pageErrors).toEqual([]);
   });

@@ -12,6 +12,8 @@ const root = path.resolve(__dirname, '..');
 export const THEME_COLOUR = '#001a30';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const SERVICE_WORKER_FILE = 'sw.js';
+/** Every code, picture and font file of the build, which the page has the worker keep once it is idle. */
+export const APP_FILES_FILE = 'app-files.json';
 
 /**
  * A file name that carries its content's hash just before the extension: the worker keeps it under its own address,
@@ -51,8 +53,11 @@ const PRECACHED_FILES = [
   'assets/src/Images/icons/splash_{bg,icon}.*.png',
 ];
 
-/** The app's own page: `/` (any query) and `/index.html`. Portal pages and everything else are not the app. */
-export const APP_PAGE = /^\/(index\.html)?(\?.*)?$/;
+/**
+ * The app's own page: `/`, `/index.html` and the addresses the app reads itself (links from mails and
+ * notifications), with any query. Portal pages and everything else are not the app.
+ */
+export const APP_PAGE = /^\/(index\.html|ticket\/[^/?#]+|redemptions|notifications|news|surveys)?(\?.*)?$/;
 
 export function manifest() {
   return {
@@ -127,7 +132,10 @@ function runtimeCaching(devMode: boolean): RuntimeCaching[] {
   // once; the kept page stands in only when it does not.
   const page: RuntimeCaching = {
     urlPattern: ({ request, url, sameOrigin }) =>
-      request.mode === 'navigate' && sameOrigin && /^\/(index\.html)?$/.test(url.pathname),
+      // APP_PAGE without its query, written out: the worker gets this function's text, not what it closes over.
+      request.mode === 'navigate' &&
+      sameOrigin &&
+      /^\/(index\.html|ticket\/[^/?#]+|redemptions|notifications|news|surveys)?$/.test(url.pathname),
     handler: 'NetworkOnly',
     options: {
       plugins: [{ handlerDidError: async () => caches.match('/index.html', { ignoreSearch: true }) }],
@@ -141,10 +149,25 @@ const keepPageAside: ManifestTransform = async (entries) => ({
   warnings: [],
 });
 
-/** Writes the icons, the manifest and the worker into `dist`, and links the manifest from its page. */
+/** The addresses of every code, picture and font file of the export, for the page to have the worker keep. */
+export function appFiles(dist: string): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(path.join(dist, dir), { withFileTypes: true })) {
+      const file = `${dir}/${entry.name}`;
+      if (entry.isDirectory()) walk(file);
+      else if (!file.endsWith('.map')) found.push(`/${file}`);
+    }
+  };
+  for (const dir of ['_expo/static', 'assets']) if (fs.existsSync(path.join(dist, dir))) walk(dir);
+  return found.sort();
+}
+
+/** Writes the icons, the manifest, the list of the app's files and the worker into `dist`, and links the manifest from its page. */
 export async function addWebApp(dist: string, { devMode }: { devMode: boolean }) {
   await writeIcons(dist);
   fs.writeFileSync(path.join(dist, MANIFEST_FILE), `${JSON.stringify(manifest(), null, 2)}\n`);
+  fs.writeFileSync(path.join(dist, APP_FILES_FILE), `${JSON.stringify(appFiles(dist))}\n`);
   const page = path.join(dist, 'index.html');
   fs.writeFileSync(page, linkManifest(fs.readFileSync(page, 'utf8')));
   return generateSW({

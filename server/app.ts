@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { catalogue, type OperationName, type OperationRow, uploadTicketAttachmentRow } from '../src/service/catalogue';
+import { registerAccountDeletion } from './accountDelete';
 import { type AndroidApp, assetLinks } from './assetLinks';
 import { registerDevRoutes } from './dev';
 import { FaultPlan, type FaultOptions } from './faults';
@@ -382,6 +383,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   app.get('/.well-known/assetlinks.json', async (_request, reply) => sendJson(reply, assetLinks(options.androidApp)));
 
   if (options.dev) registerDevRoutes(ctx);
+  registerAccountDeletion(ctx);
 
   if (options.webRoot && fs.existsSync(options.webRoot)) {
     const root = path.resolve(options.webRoot);

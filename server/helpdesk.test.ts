@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ATTACHMENT_LIMITS, OPENING_COMMENT, TICKET_REPEAT_MS } from './areas/helpdesk';
+import { ATTACHMENT_LIMITS, OPENING_COMMENT } from './areas/helpdesk';
+import { TICKET_REPEAT_MS } from './tickets';
 import { DEMO_MEMBERS } from './demo';
 import { queryString, startTestServer, type TestServer } from './testing';
 

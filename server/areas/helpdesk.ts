@@ -2,7 +2,7 @@
 // the picture attachments uploaded for them (stored under generated names, served back by path).
 
 import type { MultipartFile } from '@fastify/multipart';
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,6 +15,7 @@ import { BadRequest, refusal, type Params } from '../http';
 import { tooMany } from '../limits';
 import type { Member } from '../members';
 import { daysAgo } from '../seed';
+import { openTicket, repeatedTicket } from '../tickets';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS ticket_category (
@@ -59,7 +60,6 @@ CREATE INDEX IF NOT EXISTS ticket_attachment_ticket ON ticket_attachment(ticket_
 
 export const SUPPORT_ROLE = 1;
 export const MEMBER_ROLE = 2;
-const OPEN_STATUS = 1;
 /** The comment id the app sends with the pictures of a new ticket: they belong to its opening text. */
 export const OPENING_COMMENT = '0012';
 /** Where attachments are served from; answers give paths below it without the leading slash. */
@@ -79,7 +79,6 @@ export const DISK_LOW_MESSAGE = 'Pictures cannot be taken right now. Please try 
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 /** The same member, category and text within this time is the same ticket: a retry after a lost answer. */
-export const TICKET_REPEAT_MS = 30 * 1000;
 const TICKET_NO = /^[A-Za-z0-9-]{1,20}$/;
 
 interface TicketRow {
@@ -289,33 +288,16 @@ export function register(ctx: AreaContext): void {
       ticketNo,
       ticketId,
     });
-    const repeatOf = () =>
-      db
-        .prepare(
-          `SELECT id, ticket_no FROM ticket WHERE member_id = ? AND category_id = ? AND description = ? AND created_at >= ?
-           ORDER BY id DESC LIMIT 1`,
-        )
-        .get(m.id, categoryId, description, new Date(ctx.now().getTime() - TICKET_REPEAT_MS).toISOString()) as
-        { id: number; ticket_no: string } | undefined;
-    const first = repeatOf();
-    if (first) return created(first.ticket_no, first.id);
+    const first = repeatedTicket(ctx, m.id, categoryId, description);
+    if (first) return created(first.ticketNo, first.ticketId);
     // Only a new ticket is counted: a retry after a lost answer never spends one.
     const spent = await ctx.limits.take('newTicket', call.request, `member:${m.id}`);
     if (spent) {
       call.status(429);
       return tooMany(call.reply, spent);
     }
-    return db.transaction(() => {
-      const repeat = repeatOf();
-      if (repeat) return created(repeat.ticket_no, repeat.id);
-      const ticketNo = freshTicketNo();
-      const info = db
-        .prepare(
-          'INSERT INTO ticket (ticket_no, member_id, category_id, status_id, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(ticketNo, m.id, categoryId, OPEN_STATUS, description, nowIso());
-      return created(ticketNo, Number(info.lastInsertRowid));
-    })();
+    const opened = openTicket(ctx, m.id, categoryId, description);
+    return created(opened.ticketNo, opened.ticketId);
   });
 
   ctx.handle('HelpDeskReply', (call) => {
@@ -556,14 +538,6 @@ export function register(ctx: AreaContext): void {
       .header('cache-control', 'private, max-age=86400')
       .send(data);
   });
-
-  function freshTicketNo(): string {
-    const chars = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ';
-    for (;;) {
-      const no = 'TK-' + Array.from({ length: 6 }, () => chars[randomInt(chars.length)]).join('');
-      if (!ticketByNo(no)) return no;
-    }
-  }
 }
 
 // ---- seed ----

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { SceneContext } from '../scene/context';
-import { isSceneLoadFailure } from '../scene/lazyView';
+import { isSceneLoadFailure, SceneOffline } from '../scene/lazyView';
 import { Text } from '../ui/Text';
 
 /** A scene that failed goes to the debug log and the diagnostic report: its code did not load, or it failed as it ran. */
@@ -14,7 +14,7 @@ interface State {
   error?: Error;
 }
 
-/** A recovery screen instead of a white page. */
+/** A recovery screen instead of a white page; a scene whose code could not load says it opens once online. */
 export class ErrorBoundary extends React.Component<{ children: React.ReactNode; onError?: (e: Error) => void }, State> {
   state: State = {};
 
@@ -26,8 +26,11 @@ export class ErrorBoundary extends React.Component<{ children: React.ReactNode; 
     this.props.onError?.(error);
   }
 
+  private readonly tryAgain = () => this.setState({ error: undefined });
+
   render() {
     if (!this.state.error) return this.props.children;
+    if (isSceneLoadFailure(this.state.error)) return <SceneOffline onBackOnline={this.tryAgain} />;
     return (
       <View style={styles.screen} testID="error-recovery" role="main">
         <Text style={styles.title} accessibilityRole="header">

@@ -32,6 +32,13 @@ export const StringKeys = {
   settings_mobile: 'settings_mobile',
   offline_last_updated: 'offline_last_updated',
   settings_language: 'settings_language',
+  offline_not_sent: 'offline_not_sent',
+  offline_scene: 'offline_scene',
+  storage_full: 'storage_full',
+  menu_delete_account: 'menu_delete_account',
+  delete_account_confirm: 'delete_account_confirm',
+  delete_account_cancel: 'delete_account_cancel',
+  delete_account_delete: 'delete_account_delete',
 } as const;
 
 export type StringKey = keyof typeof StringKeys;
@@ -69,6 +76,13 @@ export const en: Record<StringKey, string> = {
   settings_mobile: 'Mobile Notification',
   offline_last_updated: 'Offline · last updated {{time}}',
   settings_language: 'Language',
+  offline_not_sent: 'You are offline. Nothing was sent; please try again when you are back online.',
+  offline_scene: 'You are offline. This screen opens when you are back online.',
+  storage_full: "This phone's storage is full. Free some space and try again.",
+  menu_delete_account: 'Delete my account',
+  delete_account_confirm: 'We will delete your account and all its data. You will be signed out on this phone.',
+  delete_account_cancel: 'Cancel',
+  delete_account_delete: 'Delete',
 };
 
 // Two texts carry zero-width spaces (\u200b) between words; they belong to the texts.
@@ -105,4 +119,11 @@ export const km: Record<StringKey, string> = {
   settings_mobile: 'ការជូនដំណឹងតាមសារ',
   offline_last_updated: 'ក្រៅបណ្ដាញ · ធ្វើបច្ចុប្បន្នភាពចុងក្រោយ {{time}}',
   settings_language: 'ភាសា',
+  offline_not_sent: 'អ្នកកំពុងនៅក្រៅបណ្ដាញ។ គ្មានអ្វីត្រូវបានផ្ញើទេ សូមព្យាយាមម្ដងទៀតនៅពេលអ្នកភ្ជាប់បណ្ដាញវិញ។',
+  offline_scene: 'អ្នកកំពុងនៅក្រៅបណ្ដាញ។ អេក្រង់នេះនឹងបើកនៅពេលអ្នកភ្ជាប់បណ្ដាញវិញ។',
+  storage_full: 'ទំហំផ្ទុករបស់ទូរស័ព្ទនេះពេញហើយ។ សូមលុបឯកសារខ្លះចេញ ហើយព្យាយាមម្ដងទៀត។',
+  menu_delete_account: 'លុបគណនីរបស់ខ្ញុំ',
+  delete_account_confirm: 'យើងនឹងលុបគណនីរបស់អ្នក និងទិន្នន័យទាំងអស់របស់វា។ អ្នកនឹងត្រូវចាកចេញពីគណនីនៅលើទូរស័ព្ទនេះ។',
+  delete_account_cancel: 'បោះបង់',
+  delete_account_delete: 'លុប',
 };

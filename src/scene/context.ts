@@ -11,6 +11,7 @@ import type {
   PushMessaging,
   Share,
 } from '../platform/types';
+import type { Network } from '../platform/network/types';
 import type { AskAgain } from '../session/askAgain';
 import type { ServiceClient } from '../service/client';
 import type { ServiceSettings } from '../service/settings';
@@ -57,6 +58,8 @@ export interface SceneContext {
   drafts: DraftStore;
   /** The device is back online or the app back in the foreground: a scene showing a stale read asks again. */
   askAgain: AskAgain;
+  /** Whether the device reports a network: offline, a write is not sent. */
+  network: Network;
   /** The faults kept for a report to support. */
   diagnostics: Diagnostics;
 }

@@ -1,8 +1,8 @@
+import { onlineManager } from '@tanstack/query-core';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { alerts } from '../platform/alerts';
-import { network } from '../platform/network';
 import { createAnalytics } from '../platform/analytics';
 import { createBackKey } from '../platform/backKey';
 import { browser } from '../platform/browser';
@@ -11,6 +11,7 @@ import { createDevice } from '../platform/device';
 import { onLeave } from '../platform/leave';
 import { whenIdle } from '../platform/idle';
 import { debugLog } from '../platform/log';
+import { network } from '../platform/network';
 import { permissions } from '../platform/permissions';
 import { photoKeeper } from '../platform/photoKeeper';
 import { picker } from '../platform/picker';
@@ -79,6 +80,7 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     settings,
     drafts,
     askAgain: createAskAgain(),
+    network: { isOnline: () => onlineManager.isOnline() },
     diagnostics,
   };
 }

@@ -1,9 +1,12 @@
-import { NavigationRouteContext } from '@react-navigation/native';
-import React, { Suspense, useContext } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import React, { Suspense, useContext, useEffect } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { Palette } from '../ui/Palette';
 import { SimpleHeader } from '../ui/SimpleHeader';
+import { Text } from '../ui/Text';
+import { strings, StringKeys } from '../i18n/strings';
+import { useSceneContext } from './SceneContextProvider';
 import { prefetchPictures } from './pictures';
 import { SCENE_TITLES, type SceneKey } from './sceneKeys';
 import type { SceneView, SceneViewProps } from './sceneTypes';
@@ -102,17 +105,60 @@ export function SceneLoading({ title = '' }: { title?: string }) {
   );
 }
 
+/** The title of the scene key of the route a stand-in is drawn for. */
+function useRouteTitle(): string | undefined {
+  const name = useContext(NavigationRouteContext)?.name;
+  return name !== undefined && Object.prototype.hasOwnProperty.call(SCENE_TITLES, name)
+    ? SCENE_TITLES[name as SceneKey]
+    : undefined;
+}
+
 /** The loading screen titled by the scene key of the route it stands in for. */
 function RouteSceneLoading() {
-  const name = useContext(NavigationRouteContext)?.name;
-  const title =
-    name !== undefined && Object.prototype.hasOwnProperty.call(SCENE_TITLES, name)
-      ? SCENE_TITLES[name as SceneKey]
-      : undefined;
-  return <SceneLoading title={title} />;
+  return <SceneLoading title={useRouteTitle()} />;
+}
+
+/**
+ * A scene whose code could not load (the device is offline and it was never kept): its dark band with its title
+ * and the back arrow, and a line saying when it opens. It tries again by itself when the device is back online.
+ */
+export function SceneOffline({ onBackOnline }: { onBackOnline: () => void }) {
+  const ctx = useSceneContext();
+  const navigation = useContext(NavigationContext);
+  useEffect(() => ctx.askAgain.subscribe(onBackOnline), [ctx, onBackOnline]);
+  // The back key steps back from here while this route is the one shown.
+  useEffect(() => {
+    let unregister: (() => void) | undefined;
+    const shown = () => {
+      unregister ??= ctx.backKey.register(() => (ctx.nav.back(), true));
+    };
+    const hidden = () => {
+      unregister?.();
+      unregister = undefined;
+    };
+    if (!navigation || navigation.isFocused()) shown();
+    const stopFocus = navigation?.addListener('focus', shown);
+    const stopBlur = navigation?.addListener('blur', hidden);
+    return () => {
+      hidden();
+      stopFocus?.();
+      stopBlur?.();
+    };
+  }, [ctx, navigation]);
+  return (
+    <View style={styles.screen} testID="scene-offline">
+      <SimpleHeader title={useRouteTitle() ?? ''} onBack={() => ctx.nav.back()} />
+      <View style={styles.busy} role="main">
+        <Text style={styles.offline} role="status">
+          {strings(StringKeys.offline_scene)}
+        </Text>
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.paper },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  offline: { color: Palette.darkGrey, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
 });

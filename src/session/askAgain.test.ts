@@ -49,6 +49,18 @@ describe('asking again', () => {
     expect(ask).toHaveBeenCalledTimes(2);
   });
 
+  it('coming back online soon after going offline asks again: the spell ended with the network', () => {
+    const ask = jest.fn();
+    createAskAgain(() => clock.now).subscribe(ask);
+    setOnline(false);
+    setOnline(true);
+    setOnline(false);
+    setOnline(true);
+    setForeground(false);
+    setForeground(true); // back in the foreground at that same moment
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+
   it('listens only while someone listens', () => {
     const ask = jest.fn();
     const stop = createAskAgain(() => clock.now).subscribe(ask);

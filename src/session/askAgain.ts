@@ -42,6 +42,8 @@ export function createAskAgain(now: () => number = Date.now): AskAgain {
     let focused = focusManager.isFocused();
     const offOnline = onlineManager.subscribe((next) => {
       if (next && !online) emit();
+      // Going offline ends the quiet spell: coming back soon after is a new moment to ask.
+      if (!next && online) last = -Infinity;
       online = next;
     });
     const offFocus = focusManager.subscribe((next) => {

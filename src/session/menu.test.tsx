@@ -129,8 +129,10 @@ describe('entries', () => {
       'latestNews',
       'helpdesk',
       'settings',
+      'deleteAccount',
       'logout',
     ]);
+    expect(screen.getByTestId('menu-item-deleteAccount')).toHaveTextContent('Delete my account');
     expect(screen.getByTestId('menu-item-surveyHistory')).toHaveTextContent('Survey History');
     expect(screen.getByTestId('menu-item-inviteFriend')).toHaveTextContent('Invite Friend');
   });

@@ -7,6 +7,7 @@ import { useSceneContext } from '../scene/SceneContextProvider';
 import type { SceneKey } from '../scene/sceneKeys';
 import { readSignedInUser, StorageKeys, type SignedInUser } from '../storage';
 import { routeDailyPoll } from './dailyPoll';
+import { AccountDeletion } from './deleteAccount';
 import { signOut } from './signOut';
 
 export type MenuEntryName =
@@ -20,6 +21,7 @@ export type MenuEntryName =
   | 'latestNews'
   | 'helpdesk'
   | 'settings'
+  | 'deleteAccount'
   | 'logout';
 
 /** The rows that only open a scene. */
@@ -47,11 +49,13 @@ export class MenuHeaderModel {
   private loggingOut = false;
   private shown: Promise<void> | undefined;
   private unregisterBack: (() => void) | undefined;
+  readonly deletion: AccountDeletion;
 
   constructor(readonly ctx: SceneContext) {
+    this.deletion = new AccountDeletion(ctx, () => this.logout());
     makeAutoObservable<this, 'shown' | 'unregisterBack' | 'loggingOut'>(
       this,
-      { ctx: false, shown: false, unregisterBack: false, loggingOut: false },
+      { ctx: false, shown: false, unregisterBack: false, loggingOut: false, deletion: false },
       { autoBind: true },
     );
   }
@@ -109,6 +113,7 @@ export class MenuHeaderModel {
     if (name === 'dailyPoll') return this.dailyPoll();
     if (name === 'latestNews') return this.latestNews();
     if (name === 'logout') return this.logout();
+    if (name === 'deleteAccount') return this.deletion.ask();
     const opens = MENU_OPENS[name];
     this.closeMenu();
     if (opens) this.ctx.nav.open(opens);

@@ -1,5 +1,6 @@
 import type { SceneContext } from '../scene/context';
 import { StorageKeys } from '../storage/keys';
+import { writeNeeded } from '../storage/room';
 
 export type PushCtx = Pick<SceneContext, 'push' | 'storage' | 'log'>;
 
@@ -18,5 +19,6 @@ export async function getToken(ctx: PushCtx): Promise<void> {
   } catch (e) {
     ctx.log.debug(`push token failed: ${errorText(e)}`);
   }
-  if (token) await ctx.storage.write(StorageKeys.fcmToken, token);
+  // Sign-in sends it and the notification list is asked for by it: full storage makes room for it.
+  if (token) await writeNeeded(ctx.storage, [[StorageKeys.fcmToken, token]]);
 }

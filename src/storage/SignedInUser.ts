@@ -2,6 +2,7 @@ import { isRecord, type AnyRecord } from '../lib/json';
 import { StorageKeys } from './keys';
 import { forgetOtherMembers, memberKey } from './memberData';
 import type { DeviceStorage, StorageBackend } from './OrderedStorage';
+import { writeNeeded } from './room';
 
 /** The member record kept under `user_info`. Every field is optional: each flow writes its own variant. */
 export interface SignedInUser {
@@ -41,10 +42,15 @@ export async function readSignedInUser(storage: DeviceStorage): Promise<SignedIn
   return parseSignedInUser(await storage.read(StorageKeys.userInfo));
 }
 
-/** Writes the member record; what the device kept of another member goes first. */
-export function writeSignedInUser(storage: DeviceStorage, user: SignedInUser): Promise<void> {
+/**
+ * Writes the member record, with the e-mail address the flow stores beside it when given; what the device kept of
+ * another member goes first. Full storage makes room first; false when they could still not be stored (then
+ * neither is, and the member must not go on as if signed in).
+ */
+export function writeSignedInUser(storage: DeviceStorage, user: SignedInUser, email?: string): Promise<boolean> {
   void forgetOtherMembers(storage, user.user_id);
-  return storage.write(StorageKeys.userInfo, JSON.stringify(user));
+  const record: [string, string] = [StorageKeys.userInfo, JSON.stringify(user)];
+  return writeNeeded(storage, email === undefined ? [record] : [record, [StorageKeys.userEmail, email]]);
 }
 
 /** The signed-in member's id as stored now; read inside an atomic step, so a sign-out cannot slip in between. */

@@ -3,6 +3,7 @@ import { MemoryBackend } from '../test/makeTestContext';
 import type { PhotoKeeper } from '../platform/photoKeeper/types';
 import { DRAFT_SAVE_DELAY_MS, DraftStore, PHOTO_BUDGET_CHARS, type DraftPhoto } from './drafts';
 import { OrderedStorage } from './OrderedStorage';
+import { STORAGE_CAPACITY_CHARS } from './room';
 import { writeSignedInUser } from './SignedInUser';
 
 interface TicketFields {
@@ -198,6 +199,44 @@ describe('drafts', () => {
     d.backend.data.set('draft:ticket:photos', JSON.stringify({ ...record, memberId: String(owner) }));
     const restored = await d.store().form<TicketFields>('ticket', 4).restore();
     expect(restored).toMatchObject({ fields: TYPED, photos: [], photosLost: true });
+  });
+
+  describe('with storage nearly full', () => {
+    const fill = (d: Awaited<ReturnType<typeof device>>, free: number) => {
+      d.backend.data.set(
+        'another-part-of-the-site',
+        'x'.repeat(STORAGE_CAPACITY_CHARS - d.backend.usedWithout() - free),
+      );
+      d.backend.quota = STORAGE_CAPACITY_CHARS;
+    };
+
+    it.each<[string, number, string[]]>([
+      ['a photo that fits what is left is kept', 150_000, ['a.jpg']],
+      ['a photo within the budget but past what is left is not', 250_000, []],
+    ])('%s', async (_, size, names) => {
+      const d = await device();
+      fill(d, 300_000);
+      const draft = d.store().form<TicketFields>('ticket', 4);
+      draft.save(TYPED, [photo('a.jpg', size)]);
+      await draft.flush();
+      const restored = await d.store().form<TicketFields>('ticket', 4).restore();
+      expect([restored?.fields, restored?.photos.map((p) => p.fileName)]).toEqual([TYPED, names]);
+      expect(restored?.photosLost).toBe(names.length === 0);
+    });
+
+    it("the text goes first, and gives up the form's own photos before it is lost: the photos are asked for again", async () => {
+      const d = await device();
+      const draft = d.store().form<TicketFields>('ticket', 4);
+      draft.save(TYPED, [photo('a.jpg', 5_000)]);
+      await draft.flush();
+      // Storage fills up elsewhere; the member goes on typing.
+      fill(d, 0);
+      const more = { ...TYPED, text: `${TYPED.text}, since Sunday` };
+      draft.save(more);
+      await draft.flush();
+      const restored = await d.store().form<TicketFields>('ticket', 4).restore();
+      expect([restored?.fields, restored?.photos, restored?.photosLost]).toEqual([more, [], true]);
+    });
   });
 
   it('restored photos are not written again as the member goes on typing', async () => {

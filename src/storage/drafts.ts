@@ -2,6 +2,7 @@ import { isRecord } from '../lib/json';
 import type { DraftPhoto, PhotoKeeper } from '../platform/photoKeeper/types';
 import { memberKey } from './memberData';
 import type { DeviceStorage } from './OrderedStorage';
+import { setWithRoom, STORAGE_CAPACITY_CHARS, usedChars } from './room';
 import { currentMemberKey } from './SignedInUser';
 
 export type { DraftPhoto };
@@ -12,10 +13,13 @@ export type DraftForm = 'ticket' | `reply:${string}` | 'redemption' | 'settings'
 /** Typing settles this long before the draft is written. */
 export const DRAFT_SAVE_DELAY_MS = 500;
 /**
- * The photos of one draft may take this much of device storage. The browser's storage holds about five
- * million characters in all, and the kept photos are text (a third larger than the files).
+ * The photos of one draft may take this much of device storage, and never more than is left free once what the
+ * site already keeps and room for the forms' texts are counted. The browser's storage holds about five million
+ * characters in all, and the kept photos are text (a third larger than the files).
  */
 export const PHOTO_BUDGET_CHARS = 3_500_000;
+/** Kept free by the photos, for the texts of the forms and the records a flow needs. */
+export const TEXT_ROOM_CHARS = 100_000;
 export const PICK_PHOTOS_AGAIN = 'Pick the photos again.';
 
 export const draftKey = (form: DraftForm): string => `draft:${form}`;
@@ -121,16 +125,23 @@ export class DraftStore {
       `draft ${form}`,
       async (backend) => {
         if ((await currentMemberKey(backend)) !== member) return;
-        await backend.setItem(draftKey(form), JSON.stringify(record));
+        // What the member typed is worth more than kept answers and photos: full storage gives those up for it.
+        if (!(await setWithRoom(backend, draftKey(form), JSON.stringify(record)))) throw new Error('storage is full');
       },
       undefined,
     );
   }
 
-  /** @internal The photos that fit the budget, in the order picked. */
-  async keepPhotos(photos: readonly DraftPhoto[]): Promise<DraftPhoto[]> {
+  /** @internal The photos that fit the budget and what storage has left, in the order picked. */
+  async keepPhotos(form: DraftForm, photos: readonly DraftPhoto[]): Promise<DraftPhoto[]> {
     const kept: DraftPhoto[] = [];
-    let left = PHOTO_BUDGET_CHARS;
+    // This form's own photo record is replaced, so its space counts as free.
+    const used = await this.storage.atomically(
+      'storage used',
+      (backend) => usedChars(backend, draftPhotosKey(form)),
+      0,
+    );
+    let left = Math.min(PHOTO_BUDGET_CHARS, STORAGE_CAPACITY_CHARS - used - TEXT_ROOM_CHARS);
     for (const photo of photos) {
       const k = await this.keeper.keep(photo, left);
       if (!k) continue;
@@ -231,16 +242,17 @@ export class FormDraft<F> {
 
   private async write(member: string, next: { fields: F; photos: readonly DraftPhoto[] }, generation: number) {
     if (generation !== this.generation) return;
+    let photos: { stamp: string; kept: DraftPhoto[] } | undefined;
     if (!samePhotos(next.photos, this.lastPhotos)) {
-      const stamp = this.store.nextStamp();
-      const kept = await this.store.keepPhotos(next.photos);
+      photos = { stamp: this.store.nextStamp(), kept: await this.store.keepPhotos(this.form, next.photos) };
       if (generation !== this.generation) return;
       this.lastPhotos = next.photos;
-      this.photoStamp = stamp;
+      this.photoStamp = photos.stamp;
       this.photoCount = next.photos.length;
-      void this.store.writePhotos(this.form, member, stamp, kept);
     }
+    // The text goes first: photos that then find no room are asked for again, and the text is never lost to them.
     await this.store.writeText(this.form, member, next.fields, this.photoCount, this.photoStamp);
+    if (photos) await this.store.writePhotos(this.form, member, photos.stamp, photos.kept);
   }
 
   /** The scene closes: what it still waits to write is written. */

@@ -27,11 +27,22 @@ export interface NavCall {
 
 export class MemoryBackend {
   data = new Map<string, string>();
+  /** The characters (keys and values) it holds at most: a write past them is refused, as full storage refuses it. */
+  quota = Infinity;
   async getItem(k: string) {
     return this.data.has(k) ? this.data.get(k)! : null;
   }
   async setItem(k: string, v: string) {
+    if (this.quota !== Infinity && this.usedWithout(k) + k.length + v.length > this.quota) {
+      throw new Error("QuotaExceededError: Setting the value of '" + k + "' exceeded the quota.");
+    }
     this.data.set(k, v);
+  }
+  /** The characters held, less those of `key`. */
+  usedWithout(key?: string): number {
+    let used = 0;
+    for (const [k, v] of this.data) if (k !== key) used += k.length + v.length;
+    return used;
   }
   async removeItem(k: string) {
     this.data.delete(k);
@@ -94,6 +105,8 @@ export interface TestContext extends SceneContext {
   permissionRationales: (string | undefined)[];
   /** Fires the ask-again signal (back online, back in the foreground). */
   emitAskAgain(): void;
+  /** What the device reports: false is offline. */
+  online: boolean;
 }
 
 export const TEST_APP_VERSION = '1.0.0';
@@ -254,6 +267,8 @@ export function makeTestContext(initialStorage: Record<string, string> = {}): Te
       },
     },
     emitAskAgain: () => [...askAgainListeners].forEach((l) => l()),
+    online: true,
+    network: { isOnline: () => ctx.online },
     pressAlert(text, alertIndex) {
       const a = alertIndex === undefined ? ctx.alertsShown[ctx.alertsShown.length - 1] : ctx.alertsShown[alertIndex];
       const b = a?.buttons?.find((x) => x.text === text);

@@ -35,6 +35,7 @@ export const MENU_ENTRIES: readonly {
   { name: 'latestNews', label: () => 'Latest News', icon: Images.news },
   { name: 'helpdesk', label: () => 'Helpdesk', icon: Images.helpdesk },
   { name: 'settings', label: () => 'Settings', icon: Images.settings },
+  { name: 'deleteAccount', label: () => strings(StringKeys.menu_delete_account), icon: Images.close },
   { name: 'logout', label: () => 'Logout', icon: Images.logout },
 ];
 
@@ -140,6 +141,9 @@ const SideMenu = observer(function SideMenu({ model }: { model: MenuHeaderModel 
             >
               <Image source={entry.icon} resizeMode="contain" style={styles.rowIcon} />
               <Text style={styles.rowLabel}>{entry.label()}</Text>
+              {entry.name === 'deleteAccount' && model.deletion.busy ? (
+                <BusyIndicator size="small" colour={Palette.darkGrey} testID="menu-delete-busy" />
+              ) : null}
             </Pressable>
           ))}
         </ScrollView>

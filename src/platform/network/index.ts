@@ -1,16 +1,16 @@
-import * as Network from 'expo-network';
+import * as ExpoNetwork from 'expo-network';
 import { AppState } from 'react-native';
 import type { NetworkSource } from './types';
 
-const online = (s: Network.NetworkState): boolean => (s.isInternetReachable ?? s.isConnected) === true;
+const online = (s: ExpoNetwork.NetworkState): boolean => s.isConnected !== false;
 
 export const network: NetworkSource = {
   subscribeOnline(listener) {
     let stopped = false;
-    Network.getNetworkStateAsync()
+    ExpoNetwork.getNetworkStateAsync()
       .then((s) => !stopped && listener(online(s)))
       .catch(() => undefined);
-    const sub = Network.addNetworkStateListener((s) => listener(online(s)));
+    const sub = ExpoNetwork.addNetworkStateListener((s) => listener(online(s)));
     return () => {
       stopped = true;
       sub.remove();

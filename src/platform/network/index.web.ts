@@ -7,7 +7,7 @@ export const network: NetworkSource = {
     const off = () => listener(false);
     window.addEventListener('online', on);
     window.addEventListener('offline', off);
-    listener(navigator.onLine !== false);
+    listener(typeof navigator === 'undefined' || navigator.onLine !== false);
     return () => {
       window.removeEventListener('online', on);
       window.removeEventListener('offline', off);

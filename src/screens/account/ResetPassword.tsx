@@ -15,6 +15,7 @@ import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { cardLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
 import { isOn } from './rules';
 import { messageOf } from '../../service/failures';
+import { strings, StringKeys } from '../../i18n/strings';
 
 export class ResetPasswordScene {
   user_email = '';
@@ -93,8 +94,10 @@ export class ResetPasswordScene {
       this.ctx.alerts.alert(messageOf(a.error));
       return;
     }
-    void writeSignedInUser(this.ctx.storage, resetPasswordVariant(a));
-    void this.ctx.storage.write(StorageKeys.userEmail, text(a.email));
+    if (!(await writeSignedInUser(this.ctx.storage, resetPasswordVariant(a), text(a.email)))) {
+      this.ctx.alerts.alert(strings(StringKeys.storage_full));
+      return;
+    }
     this.goOn(a, email);
   }
 

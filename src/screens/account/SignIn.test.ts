@@ -252,3 +252,25 @@ it('the back key closes the application', () => {
   ctx.closeScene(scene);
   expect(ctx.pressBack()).toBe(false);
 });
+
+describe('with storage full', () => {
+  const STORAGE_FULL = "This phone's storage is full. Free some space and try again.";
+  const kept = JSON.stringify({ memberId: '11', savedAt: 1, appVersion: '1.0.0', answer: 'x'.repeat(2_000) });
+
+  it.each<[string, boolean, object[], string[]]>([
+    ['room is made from kept answers, and the member goes on', true, [HOME], []],
+    ['no room can be made: the member stays, told so, and nothing of them is stored', false, [], [STORAGE_FULL]],
+  ])('%s', async (_, keptAnswer, nav, alerts) => {
+    const [scene, ctx] = opened({ fcmToken: 'tok', user_info: '', user_email: '' });
+    if (keptAnswer) ctx.backend.data.set('lastKnown:answers', kept);
+    ctx.backend.quota = ctx.backend.usedWithout() + 100;
+    ctx.fetch.on('Login', { json: member }).on('GetPoints', { json: { balancePoint: 5 } });
+    scene.setEmail(member.email);
+    scene.setPassword('p&ss #1+x');
+    await scene.login();
+    await flush();
+    expect([ctx.navCalls, ctx.alertsShown.map((a) => a.title), scene.loader]).toEqual([nav, alerts, false]);
+    const stored = keptAnswer ? [expect.stringContaining('"user_id":11'), member.email] : ['', ''];
+    expect([ctx.stored('user_info'), ctx.stored('user_email')]).toEqual(stored);
+  });
+});

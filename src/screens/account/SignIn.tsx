@@ -16,6 +16,7 @@ import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { cardLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
 import { isEmail, isOn } from './rules';
 import { messageOf } from '../../service/failures';
+import { strings, StringKeys } from '../../i18n/strings';
 
 /** The longest home waits for the balance before it opens without it. */
 export const HOME_WAITS_FOR_BALANCE_MS = 300;
@@ -97,8 +98,11 @@ export class SignInScene {
       if (a) this.ctx.alerts.alert(messageOf(a.error));
       return;
     }
-    void writeSignedInUser(this.ctx.storage, signInVariant(a));
-    void this.ctx.storage.write(StorageKeys.userEmail, text(a.email));
+    if (!(await writeSignedInUser(this.ctx.storage, signInVariant(a), text(a.email)))) {
+      this.loader = false;
+      this.ctx.alerts.alert(strings(StringKeys.storage_full));
+      return;
+    }
     void this.ctx.storage.write(StorageKeys.userCountry, JSON.stringify(a.countryId ?? null));
     await this.goOn(a, step);
   }

@@ -14,6 +14,7 @@ import { LogoView } from '../../ui/LogoView';
 import { Text } from '../../ui/Text';
 import { bandLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
 import { CONNECTION_FAILED } from '../../service/failures';
+import { strings, StringKeys } from '../../i18n/strings';
 import { MOBILE_PATTERN, isEmail } from './rules';
 
 /** New members always belong to this country; there is no choice. */
@@ -156,14 +157,17 @@ export class SignUpScene {
     });
     if (sent === undefined) this.unansweredFor = this.email;
     const answer = asRecord(sent);
-    if (answer && isSet(answer.userId)) this.goOn(answer);
+    if (answer && isSet(answer.userId)) await this.goOn(answer);
     this.loader = false;
   }
 
   /** Stores the new member and opens code verification. */
-  private goOn(answer: AnyRecord): void {
-    void writeSignedInUser(this.ctx.storage, signUpVariant(answer));
-    void this.ctx.storage.write(StorageKeys.userEmail, JSON.stringify(answer.email ?? null));
+  private async goOn(answer: AnyRecord): Promise<void> {
+    const email = JSON.stringify(answer.email ?? null);
+    if (!(await writeSignedInUser(this.ctx.storage, signUpVariant(answer), email))) {
+      this.ctx.alerts.alert(strings(StringKeys.storage_full));
+      return;
+    }
     void this.ctx.storage.write(StorageKeys.userCountry, JSON.stringify(answer.CountryId ?? null));
     this.ctx.nav.open('OtpVerificationScreen', { loginEmail: answer.email });
   }
@@ -185,7 +189,7 @@ export class SignUpScene {
       this.ctx.alerts.alert('Your email id already exists!.');
       return;
     }
-    this.goOn({
+    await this.goOn({
       userId: a.userId,
       email: a.email,
       userIdentifier: a.userIdentifier,

@@ -406,6 +406,22 @@ describe('submission of a member who is not imported', () => {
     await Promise.all([scene.submit(), scene.submit()]);
     expect(ctx.fetch.sent('PostUserDetail')).toHaveLength(1);
   });
+
+  it('with storage full the member stays on the form, told so, with everything typed', async () => {
+    const { scene, ctx } = await filled();
+    ctx.fetch.on('PostUserDetail', { json: answer });
+    ctx.backend.quota = ctx.backend.usedWithout();
+    await scene.submit();
+    expect(ctx.alertsShown.map((a) => a.title)).toEqual([
+      "This phone's storage is full. Free some space and try again.",
+    ]);
+    expect([ctx.navCalls, scene.loader, scene.firstName, ctx.stored('user_info')]).toEqual([
+      [],
+      false,
+      'Asha',
+      JSON.stringify(plainMember),
+    ]);
+  });
 });
 
 describe('submission of an imported member', () => {

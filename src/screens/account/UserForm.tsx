@@ -11,6 +11,7 @@ import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import { asList, asRecord, num, text, type AnyRecord } from '../../lib/json';
 import type { UserDetailsRequest } from '../../service/bodies';
+import { strings, StringKeys } from '../../i18n/strings';
 import { StorageKeys } from '../../storage/keys';
 import {
   IMPORT_PROVIDER,
@@ -28,6 +29,7 @@ import { CaptionedField, ChoiceRow, SubmitButton } from './AccountWidgets';
 import { Glyph, Glyphs } from '../../ui/Glyph';
 import { DateField } from './DateField';
 import { LETTERS_ONLY } from './rules';
+import { heldOffline } from '../../scene/offline';
 
 /** The one country of the panel: sent as "99" for its provinces and as 99 in the details. */
 const COUNTRY_ID = 99;
@@ -263,6 +265,10 @@ export class UserFormScene {
       this.loader = false;
       return;
     }
+    if (heldOffline(this.ctx)) {
+      this.loader = false;
+      return;
+    }
     const imported = this.isImported;
     const body = this.request();
     const answer = imported
@@ -279,25 +285,28 @@ export class UserFormScene {
       return;
     }
     const pic = this.params.pic;
-    if (imported) {
-      void writeSignedInUser(
-        this.ctx.storage,
-        importedDetailsVariant({
-          firstName: this.firstName,
-          lastName: this.lastName,
-          email: this.params.email,
-          photo: pic,
-          stored: this.user_info,
-          dob: this.date,
-          gender: this.gender,
-          cityId: Math.trunc(num(this.cityRadioSelected)),
-          zipCode: this.zipCode,
-        }),
-      );
-    } else {
-      void writeSignedInUser(this.ctx.storage, detailsVariant(a, pic));
+    const stored = await writeSignedInUser(
+      this.ctx.storage,
+      imported
+        ? importedDetailsVariant({
+            firstName: this.firstName,
+            lastName: this.lastName,
+            email: this.params.email,
+            photo: pic,
+            stored: this.user_info,
+            dob: this.date,
+            gender: this.gender,
+            cityId: Math.trunc(num(this.cityRadioSelected)),
+            zipCode: this.zipCode,
+          })
+        : detailsVariant(a, pic),
+      text(a.email),
+    );
+    if (!stored) {
+      this.ctx.alerts.alert(strings(StringKeys.storage_full));
+      this.loader = false;
+      return;
     }
-    void this.ctx.storage.write(StorageKeys.userEmail, text(a.email));
     void this.ctx.storage.write(StorageKeys.userProfile, 'true');
     if (!imported || a.userStatus === true) this.ctx.nav.replace('home');
     else this.ctx.nav.open('OtpVerificationScreen', { loginEmail: a.email });

@@ -49,6 +49,18 @@ describe('dailyPollQuestion', () => {
     expect(ctx.navCalls).toEqual([{ op: 'open', key: 'pollResult', params: { pollId: 7 } }]);
   });
 
+  it('offline the answer is not sent and the member is told so; the choice stays', async () => {
+    const { ctx, scene } = await openQuestion();
+    scene.radioClick(4);
+    ctx.online = false;
+    await scene.submit();
+    expect(ctx.alertsShown.map((a) => a.message)).toEqual([
+      'You are offline. Nothing was sent; please try again when you are back online.',
+    ]);
+    expect([ctx.fetch.sent(TODAY).length, posts(ctx), scene.radioSelected, scene.loader]).toEqual([1, [], '4', false]);
+    expect(ctx.navCalls).toEqual([]);
+  });
+
   it.each<[string, Scripted | undefined, Scripted | undefined, string[], number, boolean]>([
     ['answered meanwhile', { json: ANSWERED }, undefined, ['You have submitted already!'], 0, false],
     ['no fresh poll', { fail: 'offline' }, undefined, [CONNECTION_FAILED], 0, false],

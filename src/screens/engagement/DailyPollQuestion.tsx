@@ -17,6 +17,7 @@ import { Text } from '../../ui/Text';
 import { sameId } from './StepQuestionScreen';
 import { ActionButton, ChoiceRow, sceneStyles } from './widgets';
 import { Palette } from '../../ui/Palette';
+import { heldOffline } from '../../scene/offline';
 
 export const CHOOSE_ANSWER = 'Please choose any one answer!';
 export const SUBMITTED_ALREADY = 'You have submitted already!';
@@ -93,6 +94,7 @@ export class DailyPollQuestion {
       this.ctx.alerts.alert(CHOOSE_ANSWER);
       return;
     }
+    if (heldOffline(this.ctx)) return;
     const body: PollAnswer = {
       PollId: this.pollId,
       UserId: this.user_info?.user_id,

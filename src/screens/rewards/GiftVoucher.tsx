@@ -32,6 +32,7 @@ import {
   REDEEM_SUCCESS,
   redemptionRequest,
 } from './rules';
+import { heldOffline } from '../../scene/offline';
 
 /** The gift catalogue: one tap on a live gift redeems it, and the history follows. */
 export class GiftVoucherScene {
@@ -122,7 +123,7 @@ export class GiftVoucherScene {
 
   /** Redeems one gift at once; taps while one is in flight do nothing. */
   async transfer(points: number, id: number): Promise<void> {
-    if (this.loader) return;
+    if (this.loader || heldOffline(this.ctx)) return;
     this.redeemPoinsUser = String(points);
     this.loader = true;
     this.redeemingId = id;

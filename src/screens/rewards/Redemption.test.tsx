@@ -6,6 +6,8 @@ import { makeTestContext, type TestContext } from '../../test/makeTestContext';
 import { RedemptionScene, RedemptionView } from './Redemption';
 import { NOT_CONFIRMED, REDEEM_REPEATED } from './rules';
 
+const OFFLINE_NOT_SENT = 'You are offline. Nothing was sent; please try again when you are back online.';
+
 const MEMBER = { user_id: 42, userIdentifier: 'uid-42', user_name: 'Asha' };
 const LIMITS = { miniRedeemPoint: 500, maximumPoint: 5000, balancePoint: 1200 };
 const DETAILS = { message: 'Records found', paytmNumber: '9876543210' };
@@ -220,6 +222,28 @@ describe('the answer of a redemption', () => {
     expect(loads(ctx)).toEqual([2, 2, 1]);
     expect(ctx.navCalls).toEqual([]);
     expect([scene.redeemPoinsUser, scene.paytmId, scene.loader]).toEqual(['600', '9876543210', false]);
+  });
+
+  it('offline nothing is sent and the member is told so; the form stays as typed, and online the same tap sends it', async () => {
+    const ctx = context();
+    const scene = await opened(ctx);
+    scene.radioClick(1);
+    scene.setPaytmId('9876543210');
+    scene.setRedeemPoints('600');
+    ctx.online = false;
+    await scene.transfer();
+    await flush();
+    expect(posted(ctx)).toEqual([]);
+    expect(alertTexts(ctx)).toEqual([OFFLINE_NOT_SENT]);
+    expect([scene.redeemPoinsUser, scene.paytmId, scene.radioSelected, scene.loader]).toEqual([
+      '600',
+      '9876543210',
+      1,
+      false,
+    ]);
+    ctx.online = true;
+    await scene.transfer();
+    expect(posted(ctx)).toHaveLength(1);
   });
 
   it('taps while a redemption is in flight do nothing', async () => {

@@ -32,6 +32,7 @@ import {
   REDEEM_SUCCESS,
   typedPoints,
 } from './rules';
+import { heldOffline } from '../../scene/offline';
 
 export const NO_PAYMENT_DETAILS = 'No Records found';
 export const VALIDATION = {
@@ -262,6 +263,7 @@ export class RedemptionScene {
     if (limits?.balancePoint !== undefined && limits.balancePoint < typed.amount)
       return alerts.alert(VALIDATION.balance);
     if (this.radioSelected === '') return alerts.alert(VALIDATION.method);
+    if (heldOffline(this.ctx)) return;
 
     this.loader = true;
     const body = redemptionRequest(this.user_infos?.user_id, typed.whole, 'paytm', {

@@ -17,6 +17,7 @@ import { Glyph } from '../../ui/Glyph';
 import { CONNECTION_FAILED } from '../../service/failures';
 import { CLOCK_SLACK_MS, MEMBER_ROLE, NEW_TICKET_COMMENT_ID } from './tickets';
 import { TicketForm, TicketWriter } from './TicketWriter';
+import { heldOffline } from '../../scene/offline';
 
 export const ATTACH_REPORT = 'Attach a diagnostic report';
 
@@ -37,6 +38,9 @@ export class AddTicket extends TicketWriter {
   protected readonly draftKeepsPhotos = true;
   /** The categories could not be read: the device coming back online asks for them again. */
   private categoriesMissing = false;
+  private categoriesOnTheirWay = false;
+  /** The device came back while the categories were on their way: should they fail, they are asked for once more. */
+  private askedMeanwhile = false;
   private stopAsking: (() => void) | undefined;
 
   constructor(
@@ -57,7 +61,8 @@ export class AddTicket extends TicketWriter {
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
     this.stopAsking = this.ctx.askAgain.subscribe(() => {
-      if (this.categoriesMissing) void this.loadCategories();
+      if (this.categoriesOnTheirWay) this.askedMeanwhile = true;
+      else if (this.categoriesMissing) void this.loadCategories();
     });
     void this.loadCategories();
     void this.keepDraft('ticket');
@@ -89,8 +94,14 @@ export class AddTicket extends TicketWriter {
 
   async loadCategories(): Promise<void> {
     this.categoriesMissing = false;
+    this.categoriesOnTheirWay = true;
+    this.askedMeanwhile = false;
     const answer = await this.ctx.service.getHelpdeskCat();
+    this.categoriesOnTheirWay = false;
     this.categoriesMissing = answer === undefined;
+    if (answer === undefined && this.askedMeanwhile && !this.closed && this.ctx.network.isOnline()) {
+      return this.loadCategories();
+    }
     if (answer !== undefined) runInAction(() => (this.cat = asList(answer)));
     this.chooseSuggestedCategory();
   }
@@ -144,7 +155,7 @@ export class AddTicket extends TicketWriter {
   }
 
   async AddTickets(): Promise<void> {
-    if (this.loader) return;
+    if (this.loader || heldOffline(this.ctx)) return;
     if (this.pendingUpload) return this.resumeUpload(this.pendingUpload);
     if (this.selectedcat === '') {
       this.ctx.alerts.alert('Select Category');

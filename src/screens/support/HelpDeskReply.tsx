@@ -11,6 +11,7 @@ import { setDefaultFontFamily } from '../../ui/Text';
 import { CONNECTION_FAILED } from '../../service/failures';
 import { CLOCK_SLACK_MS, isSupportComment, parseTicket, type TicketSummary } from './tickets';
 import { TicketForm, TicketWriter } from './TicketWriter';
+import { heldOffline } from '../../scene/offline';
 
 export class HelpDeskReply extends TicketWriter {
   mydata: TicketSummary = {};
@@ -65,7 +66,7 @@ export class HelpDeskReply extends TicketWriter {
   }
 
   async Reply(): Promise<void> {
-    if (this.loader) return;
+    if (this.loader || heldOffline(this.ctx)) return;
     if (this.pendingUpload) return this.resumeUpload(this.pendingUpload);
     if (this.msg === '') {
       this.ctx.alerts.alert('Enter your comment');

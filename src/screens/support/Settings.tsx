@@ -18,6 +18,7 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
+import { heldOffline } from '../../scene/offline';
 
 export const SETTINGS_SAVED = 'Settings updated successfully.';
 export const SETTINGS_NOT_SAVED = 'Settings could not be saved.';
@@ -245,6 +246,7 @@ export class Settings implements SettingsFields {
       this.ctx.alerts.alert(problem);
       return;
     }
+    if (heldOffline(this.ctx)) return;
     this.loader = true;
     void this.postSettingsApi();
   }

@@ -115,6 +115,18 @@ describe('AddTicket', () => {
     expect([ctx.fetch.sent('GetCategory').length, scene.cat]).toEqual([2, CATEGORIES]);
   });
 
+  it('back online while the categories are on their way, their failure asks for them once more', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on('GetCategory', { json: CATEGORIES }).once('GetCategory', { fail: 'offline' });
+    ctx.fetch.hold();
+    const scene = ctx.openScene(new AddTicket(ctx));
+    await flush();
+    ctx.emitAskAgain();
+    await ctx.fetch.release();
+    await flush();
+    expect([ctx.fetch.sent('GetCategory').length, scene.cat]).toEqual([2, CATEGORIES]);
+  });
+
   it.each<[string, Scripted]>([
     ['a record', { json: { error: 'x' } }],
     ['no answer', { fail: 'offline' }],
@@ -367,6 +379,47 @@ describe('AddTicket', () => {
         ['--- Diagnostic report ---', 'App 1.0.0, android 34', 'No faults recorded.'].join('\n'),
       );
     });
+  });
+});
+
+describe('offline', () => {
+  const OFFLINE = 'You are offline. Nothing was sent; please try again when you are back online.';
+  const submit = (scene: AddTicket | HelpDeskReply) =>
+    scene instanceof AddTicket ? scene.AddTickets() : scene.Reply();
+
+  it.each([
+    ['a new ticket', () => newTicket()],
+    ['a reply', async () => reply()],
+  ])('%s is not sent and keeps its text and photos; online the same tap sends it', async (_, open) => {
+    const { ctx, scene } = await open();
+    if (scene instanceof AddTicket) scene.onPickerValueChange('2');
+    scene.setMsg('Points missing');
+    await attach(ctx, scene, PHOTOS.slice(0, 1));
+    const [requests, alerts] = [ctx.fetch.requests.length, ctx.alertsShown.length];
+    ctx.online = false;
+    await submit(scene);
+    expect(ctx.fetch.requests.length).toBe(requests);
+    expect(ctx.alertsShown.slice(alerts).map((a) => a.message)).toEqual([OFFLINE]);
+    expect([scene.loader, scene.msg, scene.attached.length, ctx.navCalls]).toEqual([false, 'Points missing', 1, []]);
+    ctx.online = true;
+    await submit(scene);
+    expect(uploads(ctx)).toHaveLength(1);
+    expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+  });
+
+  it('photos still to go after a stored ticket are not sent either', async () => {
+    const { ctx, scene } = await newTicket({ upload: { fail: 'offline' } });
+    await attach(ctx, scene, PHOTOS.slice(0, 1));
+    scene.onPickerValueChange('2');
+    scene.setMsg('Points missing');
+    await scene.AddTickets();
+    ctx.online = false;
+    await scene.AddTickets();
+    expect([ctx.fetch.sent('HelpDesk').length, uploads(ctx).length, scene.pendingUpload?.ticketNo]).toEqual([
+      1,
+      1,
+      'TK 9Z',
+    ]);
   });
 });
 
