@@ -1,3 +1,5 @@
+import { safeParse } from 'valibot';
+import { answerSchemas, type Answer, type AnswerName } from './answerSchemas';
 import type { BodyTypes } from './bodies';
 import {
   catalogue,
@@ -22,10 +24,12 @@ type QueryArgs<Q extends readonly string[]> = { -readonly [K in keyof Q]: QueryV
 type BodyArg<B> = B extends keyof BodyTypes ? [body: BodyTypes[B]] : [];
 export type OperationArgs<S extends OperationRow> = [...QueryArgs<S['query']>, ...BodyArg<S['body']>];
 /** `undefined` means nothing came (or the body was not JSON); the failure is already logged. */
-export type OperationResult<S extends OperationRow> = S['result'] extends 'raw' ? RawAnswer | undefined : unknown;
+export type OperationResult<K extends OperationName> = K extends AnswerName
+  ? Answer<K> | undefined
+  : RawAnswer | undefined;
 
 export type ServiceOperations = {
-  [K in OperationName]: (...args: OperationArgs<Catalogue[K]>) => Promise<OperationResult<Catalogue[K]>>;
+  [K in OperationName]: (...args: OperationArgs<Catalogue[K]>) => Promise<OperationResult<K>>;
 };
 
 export interface PickedFile {
@@ -111,7 +115,11 @@ export class ServiceClient {
   }
 
   /** The multipart attachment upload: one part named "file" per image, no ApiKey. */
-  async uploadTicketAttachment(ticketNo: QueryValue, commentId: QueryValue, files: PickedFile[]): Promise<unknown> {
+  async uploadTicketAttachment(
+    ticketNo: QueryValue,
+    commentId: QueryValue,
+    files: PickedFile[],
+  ): Promise<Answer<'UploadTicketAttachment'> | undefined> {
     const address = buildAddress(uploadTicketAttachmentRow, [ticketNo, commentId], this.options.settings);
     try {
       const form = new FormData();
@@ -126,7 +134,13 @@ export class ServiceClient {
       }
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (!this.options.web) headers['Content-Type'] = 'multipart/form-data';
-      return await this.send('UploadTicketAttachment', address, { method: 'POST', headers, body: form }, 'json');
+      const answer = await this.send(
+        'UploadTicketAttachment',
+        address,
+        { method: 'POST', headers, body: form },
+        'json',
+      );
+      return answer as Answer<'UploadTicketAttachment'> | undefined;
     } catch (e) {
       this.log(`service UploadTicketAttachment failed: ${describe(e)}`);
       this.options.onFailure?.('UploadTicketAttachment', undefined);
@@ -157,7 +171,7 @@ export class ServiceClient {
     };
     try {
       const outcome = await Promise.race([
-        this.exchange(address, { ...init, signal: abort?.signal }, result, log, failed),
+        this.exchange(name, address, { ...init, signal: abort?.signal }, result, log, failed),
         timedOut,
       ]);
       if (outcome !== TIMED_OUT) return outcome;
@@ -170,6 +184,7 @@ export class ServiceClient {
   }
 
   private async exchange(
+    name: string,
     address: string,
     init: RequestInit,
     result: 'json' | 'raw',
@@ -200,13 +215,20 @@ export class ServiceClient {
       if (!refused) failed(response.status);
       return undefined;
     }
+    let json: unknown;
     try {
-      return JSON.parse(text) as unknown;
+      json = JSON.parse(text) as unknown;
     } catch {
       log(`answered ${response.status} with a body that is not JSON`);
       if (!refused) failed(response.status);
       return undefined;
     }
+    // Every schema takes any JSON: this only fails if one is made stricter than its scenes.
+    const checked = safeParse(answerSchemas[name as AnswerName], json);
+    if (checked.success) return checked.output;
+    log(`answered ${response.status} with a body not of the shape its scenes read`);
+    if (!refused) failed(response.status);
+    return undefined;
   }
 }
 
