@@ -7,6 +7,7 @@ import {
   is,
   looseObject,
   optional,
+  safeParse,
   union,
   unknown,
   type GenericSchema,
@@ -219,3 +220,9 @@ export const answerSchemas = {
 export type AnswerName = keyof typeof answerSchemas;
 /** What a JSON row answers once checked. */
 export type Answer<K extends AnswerName> = InferOutput<(typeof answerSchemas)[K]>;
+
+/** The answer as its row's schema hands it on; undefined only where a schema is stricter than the scenes. */
+export function checkAnswer(name: string, json: unknown): { answer: unknown } | undefined {
+  const checked = safeParse(answerSchemas[name as AnswerName], json);
+  return checked.success ? { answer: checked.output } : undefined;
+}

@@ -1,5 +1,4 @@
-import { safeParse } from 'valibot';
-import { answerSchemas, type Answer, type AnswerName } from './answerSchemas';
+import type * as AnswerSchemas from './answerSchemas';
 import type { BodyTypes } from './bodies';
 import {
   catalogue,
@@ -24,8 +23,8 @@ type QueryArgs<Q extends readonly string[]> = { -readonly [K in keyof Q]: QueryV
 type BodyArg<B> = B extends keyof BodyTypes ? [body: BodyTypes[B]] : [];
 export type OperationArgs<S extends OperationRow> = [...QueryArgs<S['query']>, ...BodyArg<S['body']>];
 /** `undefined` means nothing came (or the body was not JSON); the failure is already logged. */
-export type OperationResult<K extends OperationName> = K extends AnswerName
-  ? Answer<K> | undefined
+export type OperationResult<K extends OperationName> = K extends AnswerSchemas.AnswerName
+  ? AnswerSchemas.Answer<K> | undefined
   : RawAnswer | undefined;
 
 export type ServiceOperations = {
@@ -50,6 +49,24 @@ export interface ServiceClientOptions {
    * Never given the address, the body or the answer.
    */
   onFailure?: (operation: string, status: number | undefined) => void;
+}
+
+let schemas: typeof AnswerSchemas | undefined;
+let schemasLoading: Promise<typeof AnswerSchemas | undefined> | undefined;
+
+/**
+ * The answer schemas and their library stay out of the first file the web app loads: they come after the first
+ * frame, or with the first answer if that is sooner. A failed load is tried again with the next answer.
+ */
+export function loadAnswerSchemas(): Promise<typeof AnswerSchemas | undefined> {
+  schemasLoading ??= import('./answerSchemas').then(
+    (m) => (schemas = m),
+    () => {
+      schemasLoading = undefined;
+      return undefined;
+    },
+  );
+  return schemasLoading;
 }
 
 /** Refusals the scenes read as ordinary answers (no record, not found) are not failures. */
@@ -119,7 +136,7 @@ export class ServiceClient {
     ticketNo: QueryValue,
     commentId: QueryValue,
     files: PickedFile[],
-  ): Promise<Answer<'UploadTicketAttachment'> | undefined> {
+  ): Promise<AnswerSchemas.Answer<'UploadTicketAttachment'> | undefined> {
     const address = buildAddress(uploadTicketAttachmentRow, [ticketNo, commentId], this.options.settings);
     try {
       const form = new FormData();
@@ -140,7 +157,7 @@ export class ServiceClient {
         { method: 'POST', headers, body: form },
         'json',
       );
-      return answer as Answer<'UploadTicketAttachment'> | undefined;
+      return answer as AnswerSchemas.Answer<'UploadTicketAttachment'> | undefined;
     } catch (e) {
       this.log(`service UploadTicketAttachment failed: ${describe(e)}`);
       this.options.onFailure?.('UploadTicketAttachment', undefined);
@@ -223,9 +240,11 @@ export class ServiceClient {
       if (!refused) failed(response.status);
       return undefined;
     }
-    // Every schema takes any JSON: this only fails if one is made stricter than its scenes.
-    const checked = safeParse(answerSchemas[name as AnswerName], json);
-    if (checked.success) return checked.output;
+    const checker = schemas ?? (await loadAnswerSchemas());
+    // Every schema hands any JSON on as it came: without them the answer is the same.
+    if (!checker) return json;
+    const checked = checker.checkAnswer(name, json);
+    if (checked) return checked.answer;
     log(`answered ${response.status} with a body not of the shape its scenes read`);
     if (!refused) failed(response.status);
     return undefined;
