@@ -14,6 +14,7 @@ import { useAppFonts } from '../ui/fonts';
 import { Text } from '../ui/Text';
 import { installWebStyles } from '../ui/webStyles';
 import { createAppContext } from '../scene/createAppContext';
+import { loadAnswerSchemas } from '../service/client';
 import { devSceneAtStart } from './devScene';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
 import { LinkRouter, linkSources, listenForLinks } from './links';
@@ -30,7 +31,7 @@ const Stack = createNativeStackNavigator();
 /** One object for every scene opened without parameters, so a redraw of the stack leaves the scene be. */
 const NO_PARAMS = {};
 
-function stackScreen(key: StackKey) {
+function stackScreen(key: StackKey, sceneFailed: (key: string, e: Error) => void) {
   const View = sceneTable[key];
   function StackScene({ route }: { route: { params?: object } }) {
     usePageTitle(key);
@@ -44,20 +45,8 @@ function stackScreen(key: StackKey) {
   return StackScene;
 }
 
-const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k)])) as Record<StackKey, React.ComponentType>;
-
 // Each scene sets the page title while it shows (the tabs' own titles are blank).
 const documentTitle = { enabled: false };
-
-const ctx = createAppContext(createNavigator(() => ctx.backKey.exitApp()));
-const sceneFailed = (key: string, e: Error) => recordSceneFailure(ctx, key, e);
-const scheme = Constants.expoConfig?.scheme;
-const links = new LinkRouter(ctx, linkSources(typeof scheme === 'string' ? scheme : 'surveypanel', ctx.settings));
-const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart(), (address) =>
-  links.offer(address),
-);
-bindLanguageStorage(ctx.storage);
-installWebStyles();
 
 const Closed = () => (
   <View style={styles.closed} testID="app-closed" role="main">
@@ -67,27 +56,6 @@ const Closed = () => (
     </Pressable>
   </View>
 );
-
-/** The router restarts at the table's initial scene whenever a flag changes. */
-const Router = observer(function Router() {
-  const initial = root.initialScene;
-  useEffect(() => {
-    const key = root.takeDevScene();
-    if (key) ctx.nav.open(key);
-  }, [initial]);
-  return (
-    <Stack.Navigator key={initial} initialRouteName={initial} screenOptions={{ headerShown: false }}>
-      {STACK_KEYS.map((key) => (
-        <Stack.Screen
-          key={key}
-          name={key}
-          component={screens[key]}
-          options={{ gestureEnabled: !NO_SWIPE_BACK.includes(key), title: SCENE_TITLES[key] }}
-        />
-      ))}
-    </Stack.Navigator>
-  );
-});
 
 type OverlaysView = () => React.ReactElement;
 
@@ -119,58 +87,100 @@ function LaterOverlays({ start }: { start: boolean }) {
 const OVERLAYS_TRIES = 20;
 const OVERLAYS_RETRY_MS = 3000;
 
-export const Root = observer(function Root() {
-  const ready = useAppFonts();
-  const [started] = useState(() => ({ done: false, rest: false }));
-  const [overlays, setOverlays] = useState(false);
-
-  useEffect(() => {
-    if (started.done) return;
-    started.done = true;
-    const removeListener = ctx.backKey.install();
-    const removeErrorHook = onGlobalError((e) => ctx.diagnostics.scriptError('global', e));
-    const stopLinks = listenForLinks(links, incomingLinks);
-    // A waiting link opens once the member reaches `home`.
-    const removeStateListener = navigationRef.addListener('state', () => links.deliver());
-    const unregister = root.start();
-    return () => {
-      unregister();
-      removeListener();
-      removeErrorHook();
-      stopLinks();
-      removeStateListener();
-    };
-  }, [started]);
-
-  // Once the first scene is on screen, so neither the start-up steps it does not need nor the tabs' code compete
-  // with it.
-  useEffect(() => {
-    if (!ready) return;
-    return afterFirstFrame(() => {
-      if (started.rest) return;
-      started.rest = true;
-      root.startAfterFirstFrame();
-      setOverlays(true);
-      void checkLanguageSelected();
-      preloadHomeTabs();
-    });
-  }, [ready, started]);
-
-  if (!ready) return null;
-  if (Platform.OS === 'web' && exitState.exited) return <Closed />;
-  return (
-    <SafeAreaProvider>
-      <ErrorBoundary onError={(e) => sceneFailed('app', e)}>
-        <SceneContextProvider value={ctx}>
-          <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-            <Router />
-          </NavigationContainer>
-          <LaterOverlays start={overlays} />
-        </SceneContextProvider>
-      </ErrorBoundary>
-    </SafeAreaProvider>
+/**
+ * The app: its context, links, start-up store and the root view over them. Made once by the entry file, so
+ * importing this module starts nothing.
+ */
+export function createApp(): React.ComponentType {
+  const ctx = createAppContext(createNavigator(() => ctx.backKey.exitApp()));
+  const sceneFailed = (key: string, e: Error) => recordSceneFailure(ctx, key, e);
+  const scheme = Constants.expoConfig?.scheme;
+  const links = new LinkRouter(ctx, linkSources(typeof scheme === 'string' ? scheme : 'surveypanel', ctx.settings));
+  const root = new RootStore(ctx, createStoreVersion(ctx.settings.StoreVersionUrl), devSceneAtStart(), (address) =>
+    links.offer(address),
   );
-});
+  const screens = Object.fromEntries(STACK_KEYS.map((k) => [k, stackScreen(k, sceneFailed)])) as Record<
+    StackKey,
+    React.ComponentType
+  >;
+  bindLanguageStorage(ctx.storage);
+  installWebStyles();
+
+  /** The router restarts at the table's initial scene whenever a flag changes. */
+  const Router = observer(function Router() {
+    const initial = root.initialScene;
+    useEffect(() => {
+      const key = root.takeDevScene();
+      if (key) ctx.nav.open(key);
+    }, [initial]);
+    return (
+      <Stack.Navigator key={initial} initialRouteName={initial} screenOptions={{ headerShown: false }}>
+        {STACK_KEYS.map((key) => (
+          <Stack.Screen
+            key={key}
+            name={key}
+            component={screens[key]}
+            options={{ gestureEnabled: !NO_SWIPE_BACK.includes(key), title: SCENE_TITLES[key] }}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  });
+
+  return observer(function Root() {
+    const ready = useAppFonts();
+    const [started] = useState(() => ({ done: false, rest: false }));
+    const [overlays, setOverlays] = useState(false);
+
+    useEffect(() => {
+      if (started.done) return;
+      started.done = true;
+      const removeListener = ctx.backKey.install();
+      const removeErrorHook = onGlobalError((e) => ctx.diagnostics.scriptError('global', e));
+      const stopLinks = listenForLinks(links, incomingLinks);
+      // A waiting link opens once the member reaches `home`.
+      const removeStateListener = navigationRef.addListener('state', () => links.deliver());
+      const unregister = root.start();
+      return () => {
+        unregister();
+        removeListener();
+        removeErrorHook();
+        stopLinks();
+        removeStateListener();
+      };
+    }, [started]);
+
+    // Once the first scene is on screen, so neither the start-up steps it does not need nor the tabs' code compete
+    // with it.
+    useEffect(() => {
+      if (!ready) return;
+      return afterFirstFrame(() => {
+        if (started.rest) return;
+        started.rest = true;
+        root.startAfterFirstFrame();
+        setOverlays(true);
+        void checkLanguageSelected();
+        void loadAnswerSchemas();
+        preloadHomeTabs();
+      });
+    }, [ready, started]);
+
+    if (!ready) return null;
+    if (Platform.OS === 'web' && exitState.exited) return <Closed />;
+    return (
+      <SafeAreaProvider>
+        <ErrorBoundary onError={(e) => sceneFailed('app', e)}>
+          <SceneContextProvider value={ctx}>
+            <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+              <Router />
+            </NavigationContainer>
+            <LaterOverlays start={overlays} />
+          </SceneContextProvider>
+        </ErrorBoundary>
+      </SafeAreaProvider>
+    );
+  });
+}
 
 const styles = StyleSheet.create({
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#001a30' },

@@ -1,3 +1,4 @@
+import { flush } from '../test/fakeFetch';
 import { makeTestContext } from '../test/makeTestContext';
 import {
   bindLanguageStorage,
@@ -47,15 +48,29 @@ describe('labels', () => {
 describe('picking a language', () => {
   afterEach(() => bindLanguageStorage(undefined));
 
-  it('takes effect at once and is not undone by a read of the old code that was already on its way', async () => {
+  it('reads the stored code once at start and never per label', async () => {
+    const ctx = makeTestContext({ languageSelected: 'km' });
+    const read = jest.spyOn(ctx.storage, 'read');
+    bindLanguageStorage(ctx.storage);
+    await checkLanguageSelected();
+    for (let i = 0; i < 5; i++) expect(strings(StringKeys.settings_mobile)).toBe('ការជូនដំណឹងតាមសារ');
+    // Stored behind the lookup's back: only a pick or the next start changes the labels.
+    await ctx.storage.write('languageSelected', 'en');
+    await flush();
+    expect(strings(StringKeys.settings_mobile)).toBe('ការជូនដំណឹងតាមសារ');
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes effect at once and is not undone by the start read of the old code that was already on its way', async () => {
     const ctx = makeTestContext({ languageSelected: 'en' });
     bindLanguageStorage(ctx.storage);
     await checkLanguageSelected();
-    // Every lookup starts a read of the stored code.
     expect(strings(StringKeys.settings_mobile)).toBe('Mobile Notification');
+    const startRead = checkLanguageSelected();
     const picked = selectLanguage('km', ctx.storage);
     expect(strings(StringKeys.settings_mobile)).toBe('ការជូនដំណឹងតាមសារ');
-    await picked;
+    await Promise.all([startRead, picked]);
     expect([currentLanguage(), ctx.stored('languageSelected')]).toEqual(['km', 'km']);
+    expect(strings(StringKeys.settings_mobile)).toBe('ការជូនដំណឹងតាមសារ');
   });
 });

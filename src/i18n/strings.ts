@@ -27,7 +27,7 @@ export function bindLanguageStorage(s: DeviceStorage | undefined): void {
   storage = s;
 }
 
-/** Reads `languageSelected` and makes it the current language when the read completes. */
+/** Reads `languageSelected` once at start and makes it the current language when the read completes. */
 export async function checkLanguageSelected(): Promise<void> {
   if (!storage) return;
   const before = choices;
@@ -57,7 +57,6 @@ export function selectLanguage(code: string, into: DeviceStorage): Promise<void>
  * placeholders filled from `options`: a name given without a value becomes empty, one not given stays.
  */
 export function strings(key: StringKey, options: Record<string, unknown> = {}): string {
-  void checkLanguageSelected();
   const label = tables.get(language.get())?.[key] ?? en[key] ?? key;
   return label.replace(/\{\{\s*([^{}\s]+)\s*\}\}/g, (placeholder, name: string) =>
     Object.prototype.hasOwnProperty.call(options, name) ? String(options[name] ?? '') : placeholder,

@@ -1,3 +1,4 @@
+import type * as AnswerSchemas from './answerSchemas';
 import type { BodyTypes } from './bodies';
 import {
   catalogue,
@@ -22,10 +23,12 @@ type QueryArgs<Q extends readonly string[]> = { -readonly [K in keyof Q]: QueryV
 type BodyArg<B> = B extends keyof BodyTypes ? [body: BodyTypes[B]] : [];
 export type OperationArgs<S extends OperationRow> = [...QueryArgs<S['query']>, ...BodyArg<S['body']>];
 /** `undefined` means nothing came (or the body was not JSON); the failure is already logged. */
-export type OperationResult<S extends OperationRow> = S['result'] extends 'raw' ? RawAnswer | undefined : unknown;
+export type OperationResult<K extends OperationName> = K extends AnswerSchemas.AnswerName
+  ? AnswerSchemas.Answer<K> | undefined
+  : RawAnswer | undefined;
 
 export type ServiceOperations = {
-  [K in OperationName]: (...args: OperationArgs<Catalogue[K]>) => Promise<OperationResult<Catalogue[K]>>;
+  [K in OperationName]: (...args: OperationArgs<Catalogue[K]>) => Promise<OperationResult<K>>;
 };
 
 export interface PickedFile {
@@ -46,6 +49,24 @@ export interface ServiceClientOptions {
    * Never given the address, the body or the answer.
    */
   onFailure?: (operation: string, status: number | undefined) => void;
+}
+
+let schemas: typeof AnswerSchemas | undefined;
+let schemasLoading: Promise<typeof AnswerSchemas | undefined> | undefined;
+
+/**
+ * The answer schemas and their library stay out of the first file the web app loads: they come after the first
+ * frame, or with the first answer if that is sooner. A failed load is tried again with the next answer.
+ */
+export function loadAnswerSchemas(): Promise<typeof AnswerSchemas | undefined> {
+  schemasLoading ??= import('./answerSchemas').then(
+    (m) => (schemas = m),
+    () => {
+      schemasLoading = undefined;
+      return undefined;
+    },
+  );
+  return schemasLoading;
 }
 
 /** Refusals the scenes read as ordinary answers (no record, not found) are not failures. */
@@ -117,7 +138,11 @@ export class ServiceClient {
   }
 
   /** The multipart attachment upload: one part named "file" per image, no ApiKey. */
-  async uploadTicketAttachment(ticketNo: QueryValue, commentId: QueryValue, files: PickedFile[]): Promise<unknown> {
+  async uploadTicketAttachment(
+    ticketNo: QueryValue,
+    commentId: QueryValue,
+    files: PickedFile[],
+  ): Promise<AnswerSchemas.Answer<'UploadTicketAttachment'> | undefined> {
     const address = buildAddress(uploadTicketAttachmentRow, [ticketNo, commentId], this.options.settings);
     try {
       const form = new FormData();
@@ -132,12 +157,13 @@ export class ServiceClient {
       }
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (!this.options.web) headers['Content-Type'] = 'multipart/form-data';
-      return await this.send(
+      const answer = await this.send(
         'UploadTicketAttachment',
         address,
         { method: 'POST', headers, body: form, ...this.noStore },
         'json',
       );
+      return answer as AnswerSchemas.Answer<'UploadTicketAttachment'> | undefined;
     } catch (e) {
       this.log(`service UploadTicketAttachment failed: ${describe(e)}`);
       this.options.onFailure?.('UploadTicketAttachment', undefined);
@@ -168,7 +194,7 @@ export class ServiceClient {
     };
     try {
       const outcome = await Promise.race([
-        this.exchange(address, { ...init, signal: abort?.signal }, result, log, failed),
+        this.exchange(name, address, { ...init, signal: abort?.signal }, result, log, failed),
         timedOut,
       ]);
       if (outcome !== TIMED_OUT) return outcome;
@@ -181,6 +207,7 @@ export class ServiceClient {
   }
 
   private async exchange(
+    name: string,
     address: string,
     init: RequestInit,
     result: 'json' | 'raw',
@@ -211,13 +238,22 @@ export class ServiceClient {
       if (!refused) failed(response.status);
       return undefined;
     }
+    let json: unknown;
     try {
-      return JSON.parse(text) as unknown;
+      json = JSON.parse(text) as unknown;
     } catch {
       log(`answered ${response.status} with a body that is not JSON`);
       if (!refused) failed(response.status);
       return undefined;
     }
+    const checker = schemas ?? (await loadAnswerSchemas());
+    // Every schema hands any JSON on as it came: without them the answer is the same.
+    if (!checker) return json;
+    const checked = checker.checkAnswer(name, json);
+    if (checked) return checked.answer;
+    log(`answered ${response.status} with a body not of the shape its scenes read`);
+    if (!refused) failed(response.status);
+    return undefined;
   }
 }
 

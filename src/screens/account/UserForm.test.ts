@@ -6,7 +6,7 @@ const provinces = [
   { provinceId: 1, provinceName: 'Maharashtra' },
   { provinceId: 2, provinceName: 'Karnataka' },
 ];
-const cities: Record<string, object[]> = {
+const cities: Record<string, { cityId: number; cityName: string }[]> = {
   '1': [{ cityId: 101, cityName: 'Mumbai' }],
   '2': [{ cityId: 201, cityName: 'Bengaluru' }],
 };
@@ -183,7 +183,7 @@ describe('province and city', () => {
 
   it('a late city answer for a province no longer chosen is dropped', async () => {
     const [scene, ctx] = await opened(plainMember);
-    const pending: ((v: unknown) => void)[] = [];
+    const pending: ((v: Awaited<ReturnType<typeof ctx.service.GetCityByRegion>>) => void)[] = [];
     jest.spyOn(ctx.service, 'GetCityByRegion').mockImplementation(() => new Promise((r) => pending.push(r)));
     const first = scene.chooseProvince(1, 'Maharashtra');
     const second = scene.chooseProvince(2, 'Karnataka');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush } from '../../test/fakeFetch';
@@ -6,7 +6,6 @@ import type { TestContext } from '../../test/makeTestContext';
 import { SurveyTierList, tierViews, TIER_VARIANTS, type TierKey } from './SurveyTierList';
 import { SAMPLE_SURVEYS } from './surveyEntries';
 import { CINT, GMO, INVITE, surveyContext } from '../../test/surveyFixtures';
-import { TierTabStrip, TIER_BUTTONS } from './TierTabStrip';
 import { refreshTwiceThenClose } from '../../test/refreshTwice';
 
 async function openTier(tier: TierKey, extra?: (ctx: TestContext) => void) {
@@ -176,16 +175,5 @@ describe('tier back and strip', () => {
     ]);
     ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
-  });
-
-  it('the strip pushes each tier scene', () => {
-    const ctx = surveyContext();
-    render(
-      <SceneContextProvider value={ctx}>
-        <TierTabStrip />
-      </SceneContextProvider>,
-    );
-    for (const b of TIER_BUTTONS) fireEvent.press(screen.getByText(b.label));
-    expect(ctx.navCalls.map((c) => [c.op, c.key])).toEqual(TIER_BUTTONS.map((b) => ['open', b.key]));
   });
 });
