@@ -26,6 +26,16 @@ export const StringKeys = {
   settings_mobile: 'settings_mobile',
   offline_last_updated: 'offline_last_updated',
   settings_language: 'settings_language',
+  cash_out_more: 'cash_out_more',
+  cash_out_ready: 'cash_out_ready',
+  earnings_title: 'earnings_title',
+  earnings_total: 'earnings_total',
+  earnings_best: 'earnings_best',
+  earnings_redeemed: 'earnings_redeemed',
+  sort_label: 'sort_label',
+  sort_offered: 'sort_offered',
+  sort_points: 'sort_points',
+  sort_shortest: 'sort_shortest',
 } as const;
 
 export type StringKey = keyof typeof StringKeys;
@@ -57,6 +67,16 @@ export const en: Record<StringKey, string> = {
   settings_mobile: 'Mobile Notification',
   offline_last_updated: 'Offline · last updated {{time}}',
   settings_language: 'Language',
+  cash_out_more: '{{points}} more points to your first redemption',
+  cash_out_ready: 'You can redeem now',
+  earnings_title: 'Points earned per week',
+  earnings_total: 'You earned {{total}} points in the last {{weeks}} weeks',
+  earnings_best: 'most in the week of {{week}}: {{best}}',
+  earnings_redeemed: 'Redeemed in these weeks: {{points}}',
+  sort_label: 'Sort:',
+  sort_offered: 'As offered',
+  sort_points: 'Most points',
+  sort_shortest: 'Shortest',
 };
 
 // Two texts carry zero-width spaces (\u200b) between words; they belong to the texts.
@@ -87,4 +107,14 @@ export const km: Record<StringKey, string> = {
   settings_mobile: 'ការជូនដំណឹងតាមសារ',
   offline_last_updated: 'ក្រៅបណ្ដាញ · ធ្វើបច្ចុប្បន្នភាពចុងក្រោយ {{time}}',
   settings_language: 'ភាសា',
+  cash_out_more: 'ត្រូវការ {{points}} ពិន្ទុទៀត ដើម្បីស្នើយករង្វាន់លើកដំបូង',
+  cash_out_ready: 'អ្នកអាចស្នើយករង្វាន់បានឥឡូវនេះ',
+  earnings_title: 'ពិន្ទុដែលទទួលបានប្រចាំសប្ដាហ៍',
+  earnings_total: 'អ្នកទទួលបាន {{total}} ពិន្ទុ ក្នុងរយៈពេល {{weeks}} សប្ដាហ៍ចុងក្រោយ',
+  earnings_best: 'ច្រើនបំផុតនៅសប្ដាហ៍ {{week}}: {{best}}',
+  earnings_redeemed: 'បានស្នើយករង្វាន់ក្នុងសប្ដាហ៍ទាំងនេះ៖ {{points}}',
+  sort_label: 'តម្រៀប៖',
+  sort_offered: 'តាមលំដាប់ដើម',
+  sort_points: 'ពិន្ទុច្រើនបំផុត',
+  sort_shortest: 'ខ្លីបំផុត',
 };
