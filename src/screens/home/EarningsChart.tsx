@@ -14,6 +14,8 @@ const BAR_AREA = scaleToScreen(64);
 const AXIS_BAND = scaleToScreen(14);
 const HEIGHT = FIGURE_BAND + BAR_AREA + AXIS_BAND;
 const FONT = scaleToScreen(9);
+// The app's family, which carries the Khmer letters on the web too.
+const FAMILY = 'Poppins-Regular';
 // The card's margins and padding, for the first draw before the chart has measured itself.
 const FIRST_WIDTH = windowWidth - scaleToScreen(44);
 
@@ -59,13 +61,21 @@ export function EarningsChart({ earnings, testID = 'earnings' }: { earnings: Wee
                   x={mid}
                   y={y - 3}
                   fontSize={FONT}
+                  fontFamily={FAMILY}
                   textAnchor="middle"
                   fill={w.points > 0 ? Palette.darkGrey : Palette.grey}
                 >
                   {compactPoints(w.points)}
                 </SvgText>
                 {named(i, weeks.length) ? (
-                  <SvgText x={mid} y={HEIGHT - 3} fontSize={FONT} textAnchor="middle" fill={Palette.muted}>
+                  <SvgText
+                    x={mid}
+                    y={HEIGHT - 3}
+                    fontSize={FONT}
+                    fontFamily={FAMILY}
+                    textAnchor="middle"
+                    fill={Palette.muted}
+                  >
                     {weekLabel(w.start, true)}
                   </SvgText>
                 ) : null}
