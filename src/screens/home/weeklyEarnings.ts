@@ -33,6 +33,19 @@ export function isRedemption(entry: AnyRecord): boolean {
   return text(entry.sourceName) === 'Redeem' || num(entry.points) < 0;
 }
 
+// The service's own form, without a zone: read here in the device's time as dayjs reads it, without a dayjs object
+// per row (a history can hold thousands).
+const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+
+/** The moment a date text names, as the list shows it; NaN when it names none. */
+function timeOf(v: unknown): number {
+  if (typeof v !== 'string' || v.trim() === '') return NaN;
+  const m = LOCAL_TIME.exec(v);
+  if (m) return new Date(+m[1]!, +m[2]! - 1, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime();
+  const d = dayjs(v);
+  return d.isValid() ? d.valueOf() : NaN;
+}
+
 /**
  * The history's points by week, for the `weeks` weeks up to the one holding `now`. A date is read as the list
  * shows it (a text without a zone is the device's own time), so a row and its bar name the same day. Only
@@ -40,16 +53,14 @@ export function isRedemption(entry: AnyRecord): boolean {
  */
 export function weeklyEarnings(history: readonly AnyRecord[], now: number, weeks = CHART_WEEKS): WeeklyEarnings {
   const last = weekStart(dayjs(now));
-  const starts: Dayjs[] = [];
-  for (let i = weeks - 1; i >= 0; i--) starts.push(last.subtract(i, 'week'));
-  const bars: WeekBar[] = starts.map((s) => ({ start: s.valueOf(), points: 0 }));
-  const from = starts[0]?.valueOf() ?? Infinity;
+  const bars: WeekBar[] = [];
+  for (let i = weeks - 1; i >= 0; i--) bars.push({ start: last.subtract(i, 'week').valueOf(), points: 0 });
+  const from = bars[0]?.start ?? Infinity;
   const until = last.add(1, 'week').valueOf();
   let redeemed = 0;
   for (const entry of history) {
-    if (typeof entry.createDate !== 'string' || entry.createDate.trim() === '') continue;
-    const at = dayjs(entry.createDate);
-    if (!at.isValid() || at.valueOf() < from || at.valueOf() >= until) continue;
+    const at = timeOf(entry.createDate);
+    if (!(at >= from && at < until)) continue;
     const points = num(entry.points, NaN);
     if (!Number.isFinite(points)) continue;
     if (isRedemption(entry)) {
@@ -57,9 +68,10 @@ export function weeklyEarnings(history: readonly AnyRecord[], now: number, weeks
       continue;
     }
     if (entry.status !== 'S' || points <= 0) continue;
-    const start = weekStart(at).valueOf();
-    const bar = bars.find((b) => b.start === start);
-    if (bar) bar.points += points;
+    // The latest week that began by then.
+    let w = bars.length - 1;
+    while (w > 0 && bars[w]!.start > at) w--;
+    bars[w]!.points += points;
   }
   const total = bars.reduce((sum, b) => sum + b.points, 0);
   const best = bars.reduce<WeekBar | undefined>(
