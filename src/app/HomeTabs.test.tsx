@@ -77,12 +77,16 @@ describe('home tab bar', () => {
     renderHome(ctx);
     await screen.findByTestId('scene-gift', { includeHiddenElements: true }, { timeout: 3000 });
     await act(() => flush());
-    expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(0);
+    // The one read of the limits so far is the dashboard's progress row; the gift tab has asked nothing.
+    expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(1);
+    expect(ctx.fetch.sent('GetUserPaymentDetails')).toHaveLength(0);
     const balanceAsked = ctx.fetch.sent('GetPoints').length;
 
     laterBy(1001);
     fireEvent.press(screen.getByTestId('tabbar-gift'));
-    await waitFor(() => expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(1));
+    // The limits the dashboard read for its cash-out row stand for the gift tab's own read.
+    await waitFor(() => expect(ctx.fetch.sent('GetUserPaymentDetails')).toHaveLength(1));
+    expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(1);
     await act(() => flush());
     expect(ctx.fetch.sent('GetUserPaymentDetails')).toHaveLength(1);
     expect(ctx.fetch.sent('GetPoints')).toHaveLength(balanceAsked + 1);

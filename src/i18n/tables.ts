@@ -39,6 +39,16 @@ export const StringKeys = {
   delete_account_confirm: 'delete_account_confirm',
   delete_account_cancel: 'delete_account_cancel',
   delete_account_delete: 'delete_account_delete',
+  cash_out_more: 'cash_out_more',
+  cash_out_ready: 'cash_out_ready',
+  earnings_title: 'earnings_title',
+  earnings_total: 'earnings_total',
+  earnings_best: 'earnings_best',
+  earnings_redeemed: 'earnings_redeemed',
+  sort_label: 'sort_label',
+  sort_offered: 'sort_offered',
+  sort_points: 'sort_points',
+  sort_shortest: 'sort_shortest',
 } as const;
 
 export type StringKey = keyof typeof StringKeys;
@@ -83,6 +93,16 @@ export const en: Record<StringKey, string> = {
   delete_account_confirm: 'We will delete your account and all its data. You will be signed out on this phone.',
   delete_account_cancel: 'Cancel',
   delete_account_delete: 'Delete',
+  cash_out_more: '{{points}} more points to your first redemption',
+  cash_out_ready: 'You can redeem now',
+  earnings_title: 'Points earned per week',
+  earnings_total: 'You earned {{total}} points in the last {{weeks}} weeks',
+  earnings_best: 'most in the week of {{week}}: {{best}}',
+  earnings_redeemed: 'Redeemed in these weeks: {{points}}',
+  sort_label: 'Sort:',
+  sort_offered: 'As offered',
+  sort_points: 'Most points',
+  sort_shortest: 'Shortest',
 };
 
 // Two texts carry zero-width spaces (\u200b) between words; they belong to the texts.
@@ -126,4 +146,14 @@ export const km: Record<StringKey, string> = {
   delete_account_confirm: 'យើងនឹងលុបគណនីរបស់អ្នក និងទិន្នន័យទាំងអស់របស់វា។ អ្នកនឹងត្រូវចាកចេញពីគណនីនៅលើទូរស័ព្ទនេះ។',
   delete_account_cancel: 'បោះបង់',
   delete_account_delete: 'លុប',
+  cash_out_more: 'ត្រូវការ {{points}} ពិន្ទុទៀត ដើម្បីស្នើយករង្វាន់លើកដំបូង',
+  cash_out_ready: 'អ្នកអាចស្នើយករង្វាន់បានឥឡូវនេះ',
+  earnings_title: 'ពិន្ទុដែលទទួលបានប្រចាំសប្ដាហ៍',
+  earnings_total: 'អ្នកទទួលបាន {{total}} ពិន្ទុ ក្នុងរយៈពេល {{weeks}} សប្ដាហ៍ចុងក្រោយ',
+  earnings_best: 'ច្រើនបំផុតនៅសប្ដាហ៍ {{week}}: {{best}}',
+  earnings_redeemed: 'បានស្នើយករង្វាន់ក្នុងសប្ដាហ៍ទាំងនេះ៖ {{points}}',
+  sort_label: 'តម្រៀប៖',
+  sort_offered: 'តាមលំដាប់ដើម',
+  sort_points: 'ពិន្ទុច្រើនបំផុត',
+  sort_shortest: 'ខ្លីបំផុត',
 };

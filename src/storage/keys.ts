@@ -6,4 +6,6 @@ export const StorageKeys = {
   userCountry: 'user_country',
   providerName: 'provider_name',
   userProfile: 'userProfile',
+  /** The member's order of the survey lists, with the member it belongs to. */
+  surveySort: 'pref:surveySort',
 } as const;

@@ -1,10 +1,10 @@
 import { isRecord } from '../lib/json';
 import type { DeviceStorage } from './OrderedStorage';
 
-// What the app keeps of a member beyond the member record: last good answers and unsent drafts. Every such
-// record names its member, lives under one of these prefixes, and goes when the member signs out (the clear)
-// or another member signs in.
-export const MEMBER_DATA_PREFIXES = ['lastKnown:', 'draft:'] as const;
+// What the app keeps of a member beyond the member record: last good answers, unsent drafts and the member's
+// choices. Every such record names its member, lives under one of these prefixes, and goes when the member signs
+// out (the clear) or another member signs in.
+export const MEMBER_DATA_PREFIXES = ['lastKnown:', 'draft:', 'pref:'] as const;
 
 export const isMemberDataKey = (key: string): boolean => MEMBER_DATA_PREFIXES.some((p) => key.startsWith(p));
 

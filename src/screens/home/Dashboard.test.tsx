@@ -5,6 +5,7 @@ import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext, TEST_SETTINGS, type TestContext } from '../../test/makeTestContext';
 import { DashboardScene, DashboardView, NO_PROFILING } from './Dashboard';
 import { laterBy } from '../../test/clock';
+import { KEPT_ANSWERS_KEY, keptRecord } from '../../test/keptStore';
 import { NO_POLLS } from '../../session/dailyPoll';
 
 const member = { user_id: 7, userIdentifier: 'U 7&x', user_name: 'ann' };
@@ -358,5 +359,76 @@ describe('back key', () => {
     expect(ctx.exited).toBe(exits);
     ctx.closeScene(scene);
     expect(ctx.backStack.size).toBe(0);
+  });
+});
+
+describe('progress to a cash-out', () => {
+  const LIMITS = { miniRedeemPoint: 500, maximumPoint: 5000, balancePoint: 120 };
+
+  async function drawn(ctx: TestContext) {
+    render(
+      <SceneContextProvider value={ctx}>
+        <DashboardView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+  }
+
+  it('waits busy for the balance and asks the minimum after it, then says how far; a tap opens the gift tab', async () => {
+    const ctx = context();
+    ctx.fetch.on('GetRedeemPoint', { json: LIMITS });
+    ctx.fetch.hold();
+    await drawn(ctx);
+    expect(screen.getByTestId('cashout-busy')).toBeTruthy();
+    // The minimum is asked for once the balance is in, not beside it.
+    expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(0);
+    await act(() => ctx.fetch.release());
+    expect(screen.queryByTestId('cashout-busy')).toBeNull();
+    expect(screen.getByTestId('cashout-line')).toHaveTextContent('380 more points to your first redemption');
+    expect(screen.getByTestId('cashout-fill')).toHaveStyle({ width: '24%' });
+    fireEvent.press(screen.getByRole('button', { name: '380 more points to your first redemption' }));
+    expect(ctx.navCalls).toContainEqual({ op: 'open', key: 'gift', params: undefined });
+    expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(1);
+  });
+
+  it('at the minimum the member can redeem, the bar full', async () => {
+    const ctx = context({ points: { json: { balancePoint: 500 } } });
+    ctx.fetch.on('GetRedeemPoint', { json: LIMITS });
+    await drawn(ctx);
+    expect(screen.getByTestId('cashout-line')).toHaveTextContent('You can redeem now');
+    expect(screen.getByTestId('cashout-fill')).toHaveStyle({ width: '100%' });
+  });
+
+  it.each<[string, Scripted, Scripted]>([
+    ['the minimum', { json: { balancePoint: 120 } }, { fail: 'offline' }],
+    ['the balance', { fail: 'offline' }, { json: LIMITS }],
+  ])('without %s and nothing kept, there is no row', async (_, points, limits) => {
+    const ctx = context({ points });
+    ctx.fetch.on('GetRedeemPoint', limits);
+    await drawn(ctx);
+    expect(screen.queryByTestId('cashout-row')).toBeNull();
+    expect(screen.queryByTestId('cashout-busy')).toBeNull();
+  });
+
+  it('offline it draws from the kept balance and minimum under the banner, and reads again when back', async () => {
+    const savedAt = Date.now() - 3600_000;
+    const ctx = context({ points: { fail: 'offline' } });
+    ctx.backend.data.set(
+      KEPT_ANSWERS_KEY,
+      keptRecord('7', [
+        { key: ['GetPoints', '7'], answer: { balancePoint: 450 }, savedAt },
+        { key: ['GetRedeemPoint', '7'], answer: LIMITS, savedAt },
+      ]),
+    );
+    ctx.fetch.on('GetRedeemPoint', { fail: 'offline' });
+    await drawn(ctx);
+    expect(screen.getByTestId('offline-banner')).toBeTruthy();
+    expect(screen.getByTestId('cashout-line')).toHaveTextContent('50 more points to your first redemption');
+
+    ctx.fetch.on('GetPoints', { json: { balancePoint: 600 } }).on('GetRedeemPoint', { json: LIMITS });
+    await act(async () => (ctx.emitAskAgain(), flush()));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(screen.getByTestId('cashout-line')).toHaveTextContent('You can redeem now');
+    expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(2);
   });
 });

@@ -27,6 +27,8 @@ import { OfflineBanner } from '../../ui/OfflineBanner';
 import { routeDailyPoll } from '../../session/dailyPoll';
 import { useOnShow } from '../../scene/useOnShow';
 import { slideChoice, slideLabels } from './slideChoice';
+import { balanceFigure } from './cashOutRow';
+import { CashOutProgress } from './CashOutProgress';
 import { partnerSlides } from './surveyEntries';
 
 export type TileTitle =
@@ -317,6 +319,13 @@ const StaleBalance = observer(function StaleBalance({ scene }: { scene: Dashboar
   return <OfflineBanner since={scene.keptBalance.staleSince} />;
 });
 
+/** Progress to a cash-out under the balance: redraws with the balance. */
+const CashOut = observer(function CashOut({ scene }: { scene: DashboardScene }) {
+  return (
+    <CashOutProgress balance={balanceFigure(scene.pointsLoaded, scene.points)} memberId={scene.user_infos?.user_id} />
+  );
+});
+
 /** The partner slider alone redraws when the partners arrive; it fades in as it first shows. */
 const PartnerSlider = observer(function PartnerSlider({ scene }: { scene: DashboardScene }) {
   if (!scene.partnersLoaded) {
@@ -375,6 +384,7 @@ export const DashboardView = observer(function DashboardView(_: SceneViewProps) 
         pointsTestID="dashboard-points"
       />
       <StaleBalance scene={scene} />
+      <CashOut scene={scene} />
       {headerDrawn ? (
         <GridList
           role="main"

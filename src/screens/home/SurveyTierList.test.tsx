@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush } from '../../test/fakeFetch';
@@ -175,5 +175,34 @@ describe('tier back and strip', () => {
     ]);
     ctx.closeScene(scene);
     expect(ctx.pressBack()).toBe(false);
+  });
+});
+
+describe('the order of a tier', () => {
+  it.each<[TierKey, string, Record<string, unknown>[], string[]]>([
+    [
+      'DiamondSurvey',
+      'Shortest',
+      [
+        { ...INVITE, SurveyName: 'Long', LOI: 25 },
+        { ...INVITE, SurveyName: 'Unknown', LOI: null },
+        { ...INVITE, SurveyName: 'Quick', LOI: '5' },
+      ],
+      ['Quick', 'Long', 'Unknown'],
+    ],
+    ['SilverSurvey', 'Most points', [], ['New survey 3', 'New survey 2', 'New survey 1']],
+  ])('%s sorted by %s reads its own fields', async (tier, choice, list, expected) => {
+    const ctx = surveyContext((c) => c.fetch.on('GetUserSurvey', { json: list }));
+    const View = tierViews[tier];
+    render(
+      <SceneContextProvider value={ctx}>
+        <View params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    fireEvent.press(screen.getByRole('button', { name: choice }));
+    expected.forEach((name, i) =>
+      expect(screen.getByTestId(`tier-row-${i}`)).toHaveTextContent(new RegExp(`${name}\\s*$`)),
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Animated, Image, View } from 'react-native';
 import type { SceneView, SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -29,6 +29,8 @@ import {
 import { ListLoad } from '../../scene/ListLoad';
 import { SceneList } from '../../ui/SceneList';
 import { slideLabels } from './slideChoice';
+import { sortSurveys } from './surveySort';
+import { SurveySortControl, useSurveySort } from './SurveySortControl';
 
 export type TierKey = 'PlatinumSurvey' | 'DiamondSurvey' | 'GoldSurvey' | 'SilverSurvey';
 type Source = 'gmo' | 'invitation' | 'cint' | 'sample';
@@ -40,25 +42,43 @@ export interface TierVariant {
   partnersFirst: boolean;
   points: string;
   name: string;
+  /** The length in minutes, for the shortest-first order. */
+  minutes: string;
 }
 
 /** How the four scenes differ; everything else is shared. */
 export const TIER_VARIANTS: Record<TierKey, TierVariant> = {
-  PlatinumSurvey: { title: 'Platinum Survey', source: 'gmo', partnersFirst: false, points: 'point', name: 'title' },
+  PlatinumSurvey: {
+    title: 'Platinum Survey',
+    source: 'gmo',
+    partnersFirst: false,
+    points: 'point',
+    name: 'title',
+    minutes: 'loi',
+  },
   DiamondSurvey: {
     title: 'Diamond Survey',
     source: 'invitation',
     partnersFirst: true,
     points: 'SurveyPoint',
     name: 'SurveyName',
+    minutes: 'LOI',
   },
-  GoldSurvey: { title: 'Gold Survey', source: 'cint', partnersFirst: true, points: 'points', name: 'surveyName' },
+  GoldSurvey: {
+    title: 'Gold Survey',
+    source: 'cint',
+    partnersFirst: true,
+    points: 'points',
+    name: 'surveyName',
+    minutes: 'loi',
+  },
   SilverSurvey: {
     title: 'Silver Survey',
     source: 'sample',
     partnersFirst: true,
     points: 'surveyPoints',
     name: 'surveyName',
+    minutes: 'time',
   },
 };
 
@@ -254,6 +274,9 @@ function tierView(tier: TierKey): SceneView {
   const TierView = observer(function TierView(_props: SceneViewProps) {
     const scene = useScene(SurveyTierList, params);
     const opacity = useFade(scene.fadeValue);
+    const [sort, setSort] = useSurveySort();
+    const rows = scene.rows;
+    const sorted = useMemo(() => sortSurveys(rows, sort, scene.variant), [rows, sort, scene.variant]);
     return (
       <View style={styles.screen} testID={`scene-${tier}`}>
         <SimpleHeader title={scene.variant.title} onBack={scene.onBackPress} />
@@ -265,13 +288,14 @@ function tierView(tier: TierKey): SceneView {
             labels={slideLabels(scene.homeImage, 'name')}
             onPress={scene.onSliderPress}
           />
+          <SurveySortControl sort={sort} onChange={setSort} />
           <Animated.View style={[styles.list, { opacity }]}>
             <SceneList
               id="tier"
               loaded={!scene.waiting}
               onRefresh={scene._onRefresh}
               refreshing={scene.refreshing}
-              data={scene.rows}
+              data={sorted}
               keyExtractor={(_, i) => String(i)}
               extraData={scene.starting}
               renderItem={({ item, index }) => (

@@ -328,3 +328,55 @@ describe('SurveyWall tabs and back', () => {
     expect(ctx.pressBack()).toBe(false);
   });
 });
+
+describe("the member's order", () => {
+  const gmo = (title: string, point: unknown, loi: unknown) => ({ ...GMO, title, point, loi });
+  const LIST = [gmo('A', 30, 12), gmo('B', null, 4), gmo('C', 50, 12), gmo('D', 30, 8)];
+  /** The titles of the rows as drawn, top to bottom. */
+  const titles = (tab: string) =>
+    screen.queryAllByTestId(new RegExp(`^surveywall-row-${tab}-\\d+$`)).map((row) => {
+      const parts: string[] = [];
+      const walk = (n: unknown) => {
+        if (typeof n === 'string') parts.push(n);
+        else (n as { children: unknown[] }).children.forEach(walk);
+      };
+      walk(row);
+      return parts.find((p) => /^[A-D]$/.test(p));
+    });
+
+  async function drawWall(ctx: TestContext) {
+    const view = render(
+      <SceneContextProvider value={ctx}>
+        <SurveyWallView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    return view;
+  }
+
+  it('sorts the shown tier, each choice a button that says it is chosen, and is kept for the next opening', async () => {
+    const ctx = surveyContext((c) => c.fetch.on('GetGMOSurveyList', { json: LIST }));
+    const first = await drawWall(ctx);
+    expect(titles('1')).toEqual(['A', 'B', 'C', 'D']);
+    const mostPoints = screen.getByRole('button', { name: 'Most points' });
+    expect(screen.getByTestId('survey-sort-offered').props.accessibilityState).toEqual({ selected: true });
+
+    fireEvent.press(mostPoints);
+    expect(titles('1')).toEqual(['C', 'A', 'D', 'B']);
+    expect(screen.getByTestId('survey-sort-points').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('survey-sort-offered').props.accessibilityState).toEqual({ selected: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Shortest' }));
+    expect(titles('1')).toEqual(['B', 'D', 'A', 'C']);
+    await act(() => flush());
+    first.unmount();
+
+    await drawWall(ctx);
+    expect(titles('1')).toEqual(['B', 'D', 'A', 'C']);
+    // Entering a sorted row enters that survey.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('surveywall-row-1-1'));
+      await flush();
+    });
+    expect(bodyOf(ctx, 'PostGMOSurveyHistory')[0]).toMatchObject({ SurveyName: 'D' });
+  });
+});

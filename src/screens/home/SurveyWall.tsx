@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Animated, Pressable, ScrollView, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
@@ -34,6 +34,8 @@ import {
 } from './surveyEntries';
 import { slideLabels } from './slideChoice';
 import { PartnerBanners, SurveyRow, surveyRowStyles as rowStyles, useFade } from './surveyRows';
+import { sortSurveys } from './surveySort';
+import { SurveySortControl, useSurveySort } from './SurveySortControl';
 
 // ---------------------------------------------------------------------------------------------
 // The wall
@@ -280,6 +282,9 @@ export const SurveyWallView = observer(function SurveyWallView(_props: SceneView
   const tab = scene.surveyTab;
   const tier = WALL_TIERS[tab];
   const tierTab = useTabList(WALL_TABS.length, WALL_TABS.indexOf(tab), (i) => scene.selectTab(WALL_TABS[i]));
+  const [sort, setSort] = useSurveySort();
+  const rows = scene.rows;
+  const sorted = useMemo(() => sortSurveys(rows, sort, tier), [rows, sort, tier]);
   return (
     <View style={rowStyles.screen} testID="scene-SurveyWall">
       <SimpleHeader title="Survey Wall" onBack={scene.onBackPress} />
@@ -312,6 +317,7 @@ export const SurveyWallView = observer(function SurveyWallView(_props: SceneView
             ))}
           </ScrollView>
         </View>
+        <SurveySortControl sort={sort} onChange={setSort} />
         <Animated.View style={[rowStyles.list, { opacity }]}>
           <SceneList
             id={`surveywall-${tab}`}
@@ -328,7 +334,7 @@ export const SurveyWallView = observer(function SurveyWallView(_props: SceneView
                 <Text style={styles.emptyText}>Please move to next tab</Text>
               </Pressable>
             }
-            data={scene.rows}
+            data={sorted}
             keyExtractor={(_, i) => `${tab}:${i}`}
             extraData={scene.starting}
             renderItem={({ item, index }) => (

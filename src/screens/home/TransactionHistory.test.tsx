@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
 import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { Images } from '../../Images';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
+import { KEPT_ANSWERS_KEY, keptRecord } from '../../test/keptStore';
 import { TransactionHistory, TransactionHistoryView, transactionIcon, transactionStatus } from './TransactionHistory';
 
 const MEMBER = JSON.stringify({ user_id: 42, userIdentifier: 'uid-42', user_name: 'Asha' });
@@ -105,5 +107,70 @@ describe('TransactionHistory', () => {
     await flush();
     expect(ctx.fetch.sent('GetTransHistory')).toHaveLength(2);
     expect(scene.history).toHaveLength(1);
+  });
+});
+
+describe('earned week by week', () => {
+  const at = (daysAgo: number) => dayjs().subtract(daysAgo, 'day').format('YYYY-MM-DDTHH:mm:ss');
+  const tx = (daysAgo: number, points: number, sourceName = 'Survey', status = 'S') => ({
+    transactionId: `TX-${daysAgo}`,
+    sourceName,
+    createDate: at(daysAgo),
+    points,
+    status,
+  });
+
+  async function drawn(ctx: ReturnType<typeof makeTestContext>) {
+    render(
+      <SceneContextProvider value={ctx}>
+        <TransactionHistoryView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+  }
+  const summary = () => screen.getByTestId('earnings-chart').props.accessibilityLabel as string;
+
+  it('draws above the list from the history read, with no request of its own, redemptions named under it', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on('GetTransHistory', { json: [tx(0, 180), tx(0, 20, 'Poll', 'P'), tx(1, -1000, 'Redeem', 'P')] });
+    ctx.fetch.hold();
+    render(
+      <SceneContextProvider value={ctx}>
+        <TransactionHistoryView params={{}} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    expect(screen.getByTestId('transaction-busy')).toBeTruthy();
+    expect(screen.queryByTestId('earnings')).toBeNull();
+    await act(() => ctx.fetch.release());
+    expect(summary()).toMatch(/^You earned 180 points in the last 12 weeks; most in the week of \d+ \w+: 180$/);
+    expect(screen.getByTestId('earnings-redeemed')).toHaveTextContent('Redeemed in these weeks: 1,000');
+    expect(ctx.fetch.requests.map((r) => r.path)).toEqual(['GetTransHistory']);
+  });
+
+  it('a failed read with nothing kept draws no chart; an empty history draws an empty one', async () => {
+    const failed = makeTestContext({ user_info: MEMBER });
+    failed.fetch.on('GetTransHistory', { fail: 'offline' });
+    await drawn(failed);
+    expect(screen.queryByTestId('earnings')).toBeNull();
+    screen.unmount();
+
+    const empty = makeTestContext({ user_info: MEMBER });
+    empty.fetch.on('GetTransHistory', { json: [] });
+    await drawn(empty);
+    expect(summary()).toBe('You earned 0 points in the last 12 weeks');
+    expect(screen.queryByTestId('earnings-redeemed')).toBeNull();
+  });
+
+  it('offline it draws the kept list under the banner, its weeks ending at the kept time', async () => {
+    const savedAt = dayjs().subtract(20, 'day').valueOf();
+    const answer = [tx(22, 70), tx(95, 999)];
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.backend.data.set(KEPT_ANSWERS_KEY, keptRecord('42', [{ key: ['GetTransHistory', '42'], answer, savedAt }]));
+    ctx.fetch.on('GetTransHistory', { fail: 'offline' });
+    await drawn(ctx);
+    expect(screen.getByTestId('offline-banner')).toBeTruthy();
+    // 95 days before today is 75 days before the kept time: inside 12 weeks of it, not of today.
+    expect(summary()).toMatch(/^You earned 1,069 points in the last 12 weeks/);
   });
 });

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Image, View, type ImageSourcePropType } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
@@ -19,6 +19,8 @@ import { Palette } from '../../ui/Palette';
 import { ListLoad } from '../../scene/ListLoad';
 import { SceneRead, listAnswer } from '../../scene/sceneRead';
 import { OfflineBanner } from '../../ui/OfflineBanner';
+import { EarningsChart } from './EarningsChart';
+import { weeklyEarnings } from './weeklyEarnings';
 
 export const TRANSACTION_TITLE = 'Transaction History';
 
@@ -131,6 +133,15 @@ const renderTransaction = ({ item, index }: { item: AnyRecord; index: number }) 
   <TransactionRow item={item} index={index} />
 );
 
+/** The weeks up to today, or up to the kept list's own time when that is what shows; none until a list shows. */
+const Earnings = observer(function Earnings({ scene }: { scene: TransactionHistory }) {
+  const { history } = scene;
+  const asOf = scene.kept.staleSince;
+  const earnings = useMemo(() => weeklyEarnings(history, asOf ?? Date.now()), [history, asOf]);
+  if (!scene.list.loaded || scene.kept.failed) return null;
+  return <EarningsChart earnings={earnings} />;
+});
+
 export const TransactionHistoryView = observer(function TransactionHistoryView(_props: SceneViewProps) {
   const scene = useScene(TransactionHistory, {});
   return (
@@ -145,6 +156,7 @@ export const TransactionHistoryView = observer(function TransactionHistoryView(_
       </View>
       <SceneMain>
         <OfflineBanner since={scene.kept.staleSince} />
+        <Earnings scene={scene} />
         <SceneList
           id="transaction"
           loaded={scene.list.loaded}
