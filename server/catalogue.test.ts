@@ -1,5 +1,6 @@
 import { catalogue, type OperationName, type OperationRow, uploadTicketAttachmentRow } from '../src/service/catalogue';
-import { routeOf, UPLOAD_OPERATION } from './app';
+import { routeOf } from './app';
+import { UPLOAD_OPERATION } from './context';
 import { queryString, startTestServer, type TestServer } from './testing';
 
 const operations = Object.entries(catalogue) as [OperationName, OperationRow][];
