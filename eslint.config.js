@@ -48,6 +48,26 @@ const lowerLayering = ['ui', 'platform'].map((layer) => ({
   },
 }));
 
+// The service is started by its entry, its tests and the scripts alone; every other module of it takes the areas'
+// contract from context.ts, so app.ts can import them all without a circle.
+const serviceEntry = {
+  files: ['server/**'],
+  ignores: ['server/main.ts', 'server/testing.ts', '**/*.test.*'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['./app', '../app', '../../app'],
+            message: 'Only server/main.ts, the tests and the scripts import app.ts: take AreaContext from context.ts.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -56,5 +76,6 @@ module.exports = defineConfig([
   },
   ...areaLayering,
   ...lowerLayering,
+  serviceEntry,
   { ignores: ['dist/*', '.tmp/*', 'node_modules/*', 'server/data/*', '.expo/*'] },
 ]);

@@ -6,7 +6,8 @@ import Fastify from 'fastify';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createServer, type AreaContext } from '../server/app';
+import { createServer } from '../server/app';
+import type { AreaContext } from '../server/context';
 import { DEMO_MEMBERS } from '../server/demo';
 
 export const SERVER_TARGETS = {

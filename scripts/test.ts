@@ -1,4 +1,5 @@
-// npm test: typecheck, lint, the Android bundle and manifest, unit tests (app and service), then the browser journeys.
+// npm test: typecheck, lint, import circles, the Android bundle and manifest, unit tests (app and service), then
+// the browser journeys.
 // Ends with one line `tests: N passed, M failed`.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -47,6 +48,8 @@ check('lint', bin('eslint'), [
   'index.ts',
   'app.config.ts',
 ]);
+// Circles in the imports of src/ and server/, type imports counted (lint's import/no-cycle skips those).
+check('import circles', bin('tsx'), [path.join('scripts', 'cycles.ts')]);
 // The phone build: its Hermes bundle, and the manifest of a native project prebuilt into .tmp/.
 check('android bundle', bin('tsx'), [path.join('scripts', 'check-android.ts'), 'bundle']);
 check('android manifest', bin('tsx'), [path.join('scripts', 'check-android.ts'), 'manifest']);

@@ -3,7 +3,7 @@
 
 import type { FastifyReply } from 'fastify';
 
-import type { AreaContext } from './app';
+import type { AreaContext } from './context';
 import { openTicket } from './tickets';
 import { BadRequest, escapeHtml, isRecord, Params } from './http';
 import { tooMany } from './limits';

@@ -9,7 +9,17 @@ import path from 'node:path';
 
 import { catalogue, type OperationName, type OperationRow, uploadTicketAttachmentRow } from '../src/service/catalogue';
 import { registerAccountDeletion } from './accountDelete';
+import { areas as allAreas } from './areas';
 import { type AndroidApp, assetLinks } from './assetLinks';
+import {
+  type AreaContext,
+  type AreaModule,
+  type HandledName,
+  type OperationCall,
+  type OperationHandler,
+  type ServerConfig,
+  UPLOAD_OPERATION,
+} from './context';
 import { registerDevRoutes } from './dev';
 import { FaultPlan, type FaultOptions } from './faults';
 import {
@@ -19,7 +29,7 @@ import {
   installHostCheck,
   installSecurityHeaders,
 } from './headers';
-import { BadRequest, isRecord, Params, refusal } from './http';
+import { BadRequest, isRecord, Params, refusal, sendJson } from './http';
 import { Ledger } from './ledger';
 import { type LimitOverrides, Limits, limitSettings } from './limits';
 import { MediaRegistry } from './media';
@@ -29,9 +39,6 @@ import { Outbox } from './outbox';
 import { PanelSettings } from './panelSettings';
 import { seedCore } from './seed';
 import { reusePreparedStatements } from './statements';
-
-export const UPLOAD_OPERATION = 'UploadTicketAttachment';
-export type HandledName = OperationName | typeof UPLOAD_OPERATION;
 
 export interface ServerOptions {
   /** Folder of the database file (`panel.db`) and stored files. */
@@ -60,87 +67,12 @@ export interface ServerOptions {
   /** The Android app this site's links open in (`/.well-known/assetlinks.json`). */
   androidApp?: AndroidApp;
   clock?: () => Date;
-  /** Area modules to load instead of every file in server/areas (tests). */
+  /** Area modules to load instead of those listed in server/areas (tests). */
   areas?: AreaModule[];
   /** Where unexpected errors are reported (default: console.error). */
   logError?: (message: string, error: unknown) => void;
   /** Uploads are refused while the files' disk has less free space than this (default 200 MB). */
   minFreeDiskBytes?: number;
-}
-
-export interface ServerConfig {
-  apiKey: string;
-  dev: boolean;
-  dataDir: string | undefined;
-  /** Stored files (uploads); a temporary folder, removed on close, when there is no data folder. */
-  filesDir: string;
-  webRoot: string | undefined;
-}
-
-/** One request to a catalogue operation, as its handler sees it. */
-export interface OperationCall {
-  name: HandledName;
-  /** The query values, percent-decoded. */
-  query: Params;
-  /** The body: a parsed JSON value (record, list, text), the raw text when it is not JSON, or undefined. */
-  body: unknown;
-  /** The body as a record of values; 400 when it is not a JSON record. */
-  record(): Params;
-  /** The body as a list; 400 when it is not a JSON list. */
-  list(): unknown[];
-  /** The body as a text (a JSON text, or the raw body); 400 when absent. */
-  text(): string;
-  /** The HTTP status of the answer (default 200). */
-  status(code: number): void;
-  /** Absolute origin of the site ("http://127.0.0.1:8080"), for addresses in answers. */
-  origin: string;
-  request: FastifyRequest;
-  reply: FastifyReply;
-}
-
-/** Answers the JSON value to send; or sends through `call.reply` itself (redirects, files) and answers nothing. */
-export type OperationHandler = (call: OperationCall) => unknown;
-
-export interface AreaContext {
-  db: Database.Database;
-  /** The fastify instance, for routes outside the catalogue (portal pages, files). */
-  app: FastifyInstance;
-  config: ServerConfig;
-  /** Registers the handler of a catalogue operation (its method and path come from the catalogue). */
-  handle(name: HandledName, handler: OperationHandler): void;
-  members: MemberStore;
-  ledger: Ledger;
-  settings: PanelSettings;
-  outbox: Outbox;
-  notifications: Notifications;
-  media: MediaRegistry;
-  /** Request limits per address and per account. */
-  limits: Limits;
-  now: () => Date;
-  /** Reports an unexpected error that does not stop the request (default: console.error). */
-  logError: (message: string, error: unknown) => void;
-  /** Whether the files' disk has too little free space left to take uploads. */
-  diskLow(): boolean;
-  /** The site origin: the configured public address, else the address the service listens on. */
-  origin(request?: FastifyRequest): string;
-  /** The address the service listens on ("http://127.0.0.1:8080"), whatever the configured public one. */
-  listeningOrigin(): string;
-  /** A tamper-proof tag for values put in addresses (portal links), keyed by a per-database secret. */
-  sign(value: string): string;
-  verify(value: string, tag: string): boolean;
-}
-
-export interface AreaModule {
-  /** Creates the area's tables (CREATE TABLE IF NOT EXISTS) and registers its handlers and routes. */
-  register(ctx: AreaContext): void;
-  /** Fills the area's tables for a fresh database; runs after every area has registered and the core seed. */
-  seed?(ctx: AreaContext): void;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    panel: { handled: ReadonlySet<string>; ctx: AreaContext };
-  }
 }
 
 /** Catalogue rows as routes: method, URL path (fixed query dropped) and whether the ApiKey is checked. */
@@ -152,22 +84,6 @@ export function routeOf(row: Pick<OperationRow, 'method' | 'base' | 'path'> & { 
     url,
     checksKey: row.base === 'service' && row.headers !== undefined && row.headers !== 'none',
   };
-}
-
-/** Every area module in server/areas, in file-name order. */
-function discoverAreas(): AreaModule[] {
-  const dir = path.join(__dirname, 'areas');
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir)
-    .filter((f) => /^[a-z][\w-]*\.ts$/.test(f) && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-    .sort()
-    .map((f) => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const mod = require(path.join(dir, f)) as Partial<AreaModule>;
-      if (typeof mod.register !== 'function') throw new Error(`server/areas/${f} exports no register(ctx)`);
-      return mod as AreaModule;
-    });
 }
 
 export function createServer(options: ServerOptions): FastifyInstance {
@@ -263,7 +179,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const panel: FastifyInstance['panel'] = { handled: new Set<string>(), ctx };
   app.decorate('panel', panel);
 
-  const areas = options.areas ?? discoverAreas();
+  const areas = options.areas ?? allAreas;
   for (const area of areas) area.register(ctx);
   panel.handled = new Set(handlers.keys());
 
@@ -447,10 +363,6 @@ function listeningOrigin(app: FastifyInstance): string {
   if (!address || typeof address === 'string') return 'http://localhost';
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return `http://${host}:${address.port}`;
-}
-
-export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
 /** A text body that holds JSON is parsed; any other text stays text. */

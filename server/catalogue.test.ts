@@ -1,5 +1,7 @@
 import { catalogue, type OperationName, type OperationRow, uploadTicketAttachmentRow } from '../src/service/catalogue';
-import { routeOf, UPLOAD_OPERATION } from './app';
+import { routeOf } from './app';
+import * as rewards from './areas/rewards';
+import { UPLOAD_OPERATION } from './context';
 import { queryString, startTestServer, type TestServer } from './testing';
 
 const operations = Object.entries(catalogue) as [OperationName, OperationRow][];
@@ -22,6 +24,28 @@ test('every catalogue operation and the attachment upload has a handler', () => 
     (n) => !server.app.panel.handled.has(n),
   );
   expect(missing).toEqual([]);
+});
+
+test('a server given its areas serves and seeds those alone', async () => {
+  const only = await startTestServer({ areas: [rewards] });
+  try {
+    expect([...only.app.panel.handled].sort()).toEqual(
+      [
+        'GetGiftRewards',
+        'GetRedeemHistroyById',
+        'GetRedeemPoint',
+        'GetUserPaymentDetails',
+        'PostRedemPoint',
+        'getPoints',
+        'getTransactionHistory',
+      ].sort(),
+    );
+    const gifts = await only.get(routeOf(catalogue.GetGiftRewards).url.slice('/api/'.length));
+    expect([gifts.status, Array.isArray(gifts.json) && gifts.json.length]).toEqual([200, 6]);
+    expect((await only.get(routeOf(catalogue.login).url.slice('/api/'.length))).status).toBe(404);
+  } finally {
+    await only.close();
+  }
 });
 
 describe.each(operations)('%s', (name, row) => {

@@ -2,8 +2,8 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { AreaContext } from './app';
-import { REDEMPTION_SOURCE } from './areas/rewards';
+import type { AreaContext } from './context';
+import { REDEMPTION_SOURCE } from './areas/rewards/shared';
 import { devWriteRefusal, refuseDev } from './devGuard';
 import { registerRedemptionDesk } from './devRedemptions';
 import { COMMON_HEADERS, PAGE_CSP } from './headers';

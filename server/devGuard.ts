@@ -2,7 +2,7 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { AreaContext } from './app';
+import type { AreaContext } from './context';
 import { refusal } from './http';
 
 /**

@@ -3,8 +3,9 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { AreaContext } from './app';
-import { decideRedemption, listRedemptions, type PendingRedemption, REDEMPTION_SOURCE } from './areas/rewards';
+import type { AreaContext } from './context';
+import { decideRedemption, listRedemptions, type PendingRedemption } from './areas/rewards/redemptions';
+import { REDEMPTION_SOURCE } from './areas/rewards/shared';
 import { devWriteRefusal, refuseDev } from './devGuard';
 import { BadRequest, escapeHtml, isRecord, Params, refusal } from './http';
 

@@ -1,8 +1,14 @@
-// Reading request values. Every reader throws BadRequest, which the route wrapper answers as
-// 400 with a JSON message, so a missing or malformed value never becomes a 500.
+// Reading request values and sending answers. Every reader throws BadRequest, which the route wrapper answers
+// as 400 with a JSON message, so a missing or malformed value never becomes a 500.
+
+import type { FastifyReply } from 'fastify';
 
 export class BadRequest extends Error {
   readonly statusCode = 400;
+}
+
+export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
 /** The JSON shape of every refusal: the client's screens read `message`, `error` or `errorMessage`. */

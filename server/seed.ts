@@ -1,4 +1,4 @@
-import type { AreaContext } from './app';
+import type { AreaContext } from './context';
 import { DEMO_MEMBERS } from './demo';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;

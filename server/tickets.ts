@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { AreaContext } from './app';
+import type { AreaContext } from './context';
 
 // Opening a ticket, shared by the helpdesk operation and the portal's pages.
 

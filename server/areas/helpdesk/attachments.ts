@@ -1,5 +1,5 @@
-// Helpdesk: ticket categories, a member's tickets and their comments, new tickets and replies, and
-// the picture attachments uploaded for them (stored under generated names, served back by path).
+// Pictures attached to a ticket's opening text or to a comment: the upload (checked, counted, stored under
+// generated names), the list of a ticket's pictures with their addresses, and serving them back.
 
 import type { MultipartFile } from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
@@ -9,61 +9,12 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { finished, pipeline } from 'node:stream/promises';
 
-import { type AreaContext, type OperationCall, UPLOAD_OPERATION } from '../app';
-import { DEMO_MEMBERS } from '../demo';
-import { BadRequest, refusal, type Params } from '../http';
-import { tooMany } from '../limits';
-import type { Member } from '../members';
-import { daysAgo } from '../seed';
-import { openTicket, repeatedTicket } from '../tickets';
+import { type AreaContext, UPLOAD_OPERATION } from '../../context';
+import { BadRequest, refusal } from '../../http';
+import { ATTACHMENT_ROUTE, type CommentRow, type HelpdeskTools, MEMBER_ROLE } from './shared';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS ticket_category (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS ticket_status (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS ticket (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  ticket_no TEXT NOT NULL UNIQUE,
-  member_id INTEGER NOT NULL,
-  category_id INTEGER NOT NULL REFERENCES ticket_category(id),
-  status_id INTEGER NOT NULL REFERENCES ticket_status(id),
-  description TEXT,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS ticket_member ON ticket(member_id);
-CREATE TABLE IF NOT EXISTS ticket_comment (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  ticket_id INTEGER NOT NULL REFERENCES ticket(id),
-  role_id INTEGER NOT NULL,
-  user_name TEXT NOT NULL,
-  description TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS ticket_comment_ticket ON ticket_comment(ticket_id);
-CREATE TABLE IF NOT EXISTS ticket_attachment (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  ticket_id INTEGER NOT NULL REFERENCES ticket(id),
-  comment_id INTEGER REFERENCES ticket_comment(id),
-  stored_name TEXT NOT NULL UNIQUE,
-  content_type TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS ticket_attachment_ticket ON ticket_attachment(ticket_id, comment_id);
-`;
-
-export const SUPPORT_ROLE = 1;
-export const MEMBER_ROLE = 2;
 /** The comment id the app sends with the pictures of a new ticket: they belong to its opening text. */
 export const OPENING_COMMENT = '0012';
-/** Where attachments are served from; answers give paths below it without the leading slash. */
-export const ATTACHMENT_ROUTE = 'Uploads/tickets';
 
 export const ATTACHMENT_LIMITS = {
   bytes: 5 * 1024 * 1024,
@@ -78,34 +29,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const DISK_LOW_MESSAGE = 'Pictures cannot be taken right now. Please try again later.';
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
-/** The same member, category and text within this time is the same ticket: a retry after a lost answer. */
-const TICKET_NO = /^[A-Za-z0-9-]{1,20}$/;
-
-interface TicketRow {
-  id: number;
-  ticket_no: string;
-  member_id: number;
-  category_id: number;
-  category_name: string;
-  status_id: number;
-  status_name: string;
-  description: string | null;
-  created_at: string;
-}
-interface CommentRow {
-  id: number;
-  ticket_id: number;
-  role_id: number;
-  user_name: string;
-  description: string;
-  created_at: string;
-}
-interface AttachmentRow {
-  id: number;
-  comment_id: number | null;
-  stored_name: string;
-  content_type: string;
-}
 
 /** The picture kind from the first bytes of a file; the declared type is not trusted. */
 export function sniffImage(buf: Buffer): { ext: string; type: string } | undefined {
@@ -119,9 +42,6 @@ export function sniffImage(buf: Buffer): { ext: string; type: string } | undefin
     return { ext: 'webp', type: 'image/webp' };
   return undefined;
 }
-
-/** Ticket times carry their zone, so the app can show them in the member's own local time. */
-const timeText = (storedIso: string) => new Date(storedIso).toISOString();
 
 /** Writes a part to a new file, keeping its first bytes for the type check; the part's size limit stops it. */
 async function receive(file: MultipartFile, target: string): Promise<{ head: Buffer; size: number }> {
@@ -157,8 +77,6 @@ function removeAll(files: string[]): void {
   for (const f of files) fs.rmSync(f, { force: true });
 }
 
-const memberName = (m: Member) => `${m.firstName} ${m.lastName}`.trim() || m.email;
-
 /**
  * What a service stopped mid-upload leaves behind: a picture still arriving (`.part`), or one renamed but
  * not yet recorded. Neither is ever served; both are removed at start.
@@ -170,160 +88,14 @@ function removeLeftovers(db: AreaContext['db'], dir: string): void {
   }
 }
 
-export function register(ctx: AreaContext): void {
-  const { db, members } = ctx;
-  db.exec(SCHEMA);
+export function registerAttachments(
+  ctx: AreaContext,
+  { nowIso, refuse, ticketByNo, readTicketNo, attachmentsOf, fileEntry }: HelpdeskTools,
+): void {
+  const { db } = ctx;
   const dir = path.join(ctx.config.filesDir, 'tickets');
   fs.mkdirSync(dir, { recursive: true });
   removeLeftovers(db, dir);
-  const nowIso = () => ctx.now().toISOString();
-
-  const memberOf = (p: Params, key: string): Member => {
-    const m = members.byId(p.id(key));
-    if (!m) throw new BadRequest('No such member');
-    return m;
-  };
-  const refuse = (call: OperationCall, status: number, message: string) => {
-    call.status(status);
-    return refusal(status, message);
-  };
-
-  const TICKET_SELECT = `SELECT t.*, c.name AS category_name, s.name AS status_name FROM ticket t
-    JOIN ticket_category c ON c.id = t.category_id JOIN ticket_status s ON s.id = t.status_id`;
-  const ticketByNo = (ticketNo: string) =>
-    db.prepare(`${TICKET_SELECT} WHERE t.ticket_no = ?`).get(ticketNo) as TicketRow | undefined;
-  const readTicketNo = (p: Params) =>
-    p.text('ticketNo', { max: 20, pattern: TICKET_NO, patternMessage: 'ticketNo is not a ticket number' });
-  const attachmentsOf = (ticketId: number) =>
-    db
-      .prepare(
-        'SELECT id, comment_id, stored_name, content_type FROM ticket_attachment WHERE ticket_id = ? ORDER BY id',
-      )
-      .all(ticketId) as AttachmentRow[];
-  const fileEntry = (a: AttachmentRow) => ({ attachmentId: a.id, filePath: `${ATTACHMENT_ROUTE}/${a.stored_name}` });
-
-  const summary = (t: TicketRow, m: Member) => ({
-    ticketId: t.id,
-    ticketNo: t.ticket_no,
-    statusId: t.status_id,
-    statusName: t.status_name,
-    categoryId: t.category_id,
-    categoryName: t.category_name,
-    createdDate: timeText(t.created_at),
-    description: t.description,
-    commentDate: timeText(t.created_at),
-    userId: m.id,
-    userName: memberName(m),
-    roleId: MEMBER_ROLE,
-  });
-
-  ctx.handle('getHelpdeskCat', () =>
-    (db.prepare('SELECT id, name FROM ticket_category ORDER BY sort, id').all() as { id: number; name: string }[]).map(
-      (c) => ({ categoryId: c.id, name: c.name }),
-    ),
-  );
-
-  ctx.handle('getHelpdeskList', (call) => {
-    const m = memberOf(call.query, 'UserId');
-    // Always the member's own tickets: the role the app sends does not widen what it sees.
-    call.query.optInt('RoleId');
-    const rows = db
-      .prepare(`${TICKET_SELECT} WHERE t.member_id = ? ORDER BY t.created_at DESC, t.id DESC`)
-      .all(m.id) as TicketRow[];
-    if (rows.length === 0) return refuse(call, 400, 'No record found');
-    return rows.map((t) => summary(t, m));
-  });
-
-  ctx.handle('ViewTickets', (call) => {
-    const ticket = ticketByNo(readTicketNo(call.query));
-    if (!ticket) throw new BadRequest('No such ticket');
-    const comments = db
-      .prepare('SELECT * FROM ticket_comment WHERE ticket_id = ? ORDER BY created_at, id')
-      .all(ticket.id) as CommentRow[];
-    const files = attachmentsOf(ticket.id);
-    const opening = files.filter((f) => f.comment_id === null);
-    // A ticket with neither replies nor pictures answers no comments (the app then shows its
-    // description); otherwise the conversation starts with the opening text and its pictures.
-    if (comments.length === 0 && opening.length === 0) return [];
-    const owner = members.byId(ticket.member_id);
-    return [
-      {
-        commentId: null,
-        ticketNo: ticket.ticket_no,
-        roleId: MEMBER_ROLE,
-        userName: owner ? memberName(owner) : '',
-        description: ticket.description ?? '',
-        commentDate: timeText(ticket.created_at),
-        file: opening.map(fileEntry),
-      },
-      ...comments.map((c) => ({
-        commentId: c.id,
-        ticketNo: ticket.ticket_no,
-        roleId: c.role_id,
-        userName: c.user_name,
-        description: c.description,
-        commentDate: timeText(c.created_at),
-        file: files.filter((f) => f.comment_id === c.id).map(fileEntry),
-      })),
-    ];
-  });
-
-  const readDescription = (p: Params) => {
-    const text = p.optText('description', { max: 2000 })?.trim();
-    if (!text) throw new BadRequest('Enter your comment');
-    return text;
-  };
-
-  ctx.handle('AddTicket', async (call) => {
-    const p = call.record();
-    const m = memberOf(p, 'userId');
-    if (!p.has('categoryId')) throw new BadRequest('Select Category');
-    const category = db.prepare('SELECT id FROM ticket_category WHERE id = ?').get(p.id('categoryId'));
-    if (!category) throw new BadRequest('Select Category');
-    const description = readDescription(p);
-    const categoryId = p.id('categoryId');
-    const created = (ticketNo: string, ticketId: number) => ({
-      status: 200,
-      message: 'Ticket created',
-      ticketNo,
-      ticketId,
-    });
-    const first = repeatedTicket(ctx, m.id, categoryId, description);
-    if (first) return created(first.ticketNo, first.ticketId);
-    // Only a new ticket is counted: a retry after a lost answer never spends one.
-    const spent = await ctx.limits.take('newTicket', call.request, `member:${m.id}`);
-    if (spent) {
-      call.status(429);
-      return tooMany(call.reply, spent);
-    }
-    const opened = openTicket(ctx, m.id, categoryId, description);
-    return created(opened.ticketNo, opened.ticketId);
-  });
-
-  ctx.handle('HelpDeskReply', (call) => {
-    const p = call.record();
-    const ticket = ticketByNo(readTicketNo(p));
-    if (!ticket) throw new BadRequest('No such ticket');
-    const m = memberOf(p, 'userId');
-    if (ticket.member_id !== m.id) return refuse(call, 403, 'This ticket belongs to another member');
-    // The app sends the ticket's id as commentId.
-    const ticketId = p.optInt('commentId');
-    if (ticketId !== undefined && ticketId !== ticket.id) throw new BadRequest('commentId does not match the ticket');
-    const description = readDescription(p);
-    // Written through the app, a comment is always the member's own, whatever role the body names.
-    const info = db
-      .prepare(
-        'INSERT INTO ticket_comment (ticket_id, role_id, user_name, description, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(ticket.id, MEMBER_ROLE, memberName(m), description, nowIso());
-    return {
-      status: 200,
-      message: 'Comment added',
-      ticketNo: ticket.ticket_no,
-      ticketId: ticket.id,
-      commentId: Number(info.lastInsertRowid),
-    };
-  });
 
   // The stored pictures of a ticket (or of one of its comments) with their full addresses.
   ctx.handle('TicketImageUrl', (call) => {
@@ -538,88 +310,4 @@ export function register(ctx: AreaContext): void {
       .header('cache-control', 'private, max-age=86400')
       .send(data);
   });
-}
-
-// ---- seed ----
-
-const CATEGORIES = ['Points & Rewards', 'Surveys', 'Redemption', 'Account', 'App Issue', 'Other'];
-const STATUSES = ['Open', 'In Progress', 'Resolved', 'Closed'];
-const SUPPORT_NAME = 'Panel Support';
-
-export function seed(ctx: AreaContext): void {
-  const { db } = ctx;
-  CATEGORIES.forEach((name, i) => {
-    db.prepare('INSERT INTO ticket_category (id, name, sort) VALUES (?, ?, ?)').run(i + 1, name, i);
-  });
-  STATUSES.forEach((name, i) => db.prepare('INSERT INTO ticket_status (id, name) VALUES (?, ?)').run(i + 1, name));
-
-  const c = DEMO_MEMBERS.complete;
-  const name = `${c.firstName} ${c.lastName}`;
-  const images = path.resolve(__dirname, '..', '..', 'src', 'Images');
-  const dir = path.join(ctx.config.filesDir, 'tickets');
-
-  const ticket = (no: string, category: number, status: number, description: string | null, days: number) =>
-    Number(
-      db
-        .prepare(
-          'INSERT INTO ticket (ticket_no, member_id, category_id, status_id, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(no, c.id, category, status, description, daysAgo(ctx, days).toISOString()).lastInsertRowid,
-    );
-  const comment = (ticketId: number, role: number, text: string, days: number, hours = 0) =>
-    Number(
-      db
-        .prepare(
-          'INSERT INTO ticket_comment (ticket_id, role_id, user_name, description, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(ticketId, role, role === SUPPORT_ROLE ? SUPPORT_NAME : name, text, daysAgo(ctx, days, hours).toISOString())
-        .lastInsertRowid,
-    );
-  const attach = (ticketId: number, commentId: number | null, picture: string) => {
-    const source = path.join(images, picture);
-    if (!fs.existsSync(source)) return;
-    const stored = `${randomBytes(16).toString('hex')}.png`;
-    fs.copyFileSync(source, path.join(dir, stored));
-    db.prepare(
-      'INSERT INTO ticket_attachment (ticket_id, comment_id, stored_name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(ticketId, commentId, stored, 'image/png', fs.statSync(source).size, ctx.now().toISOString());
-  };
-
-  // A conversation with pictures on the opening text, on a member reply and on a support reply.
-  const points = ticket(
-    'TK-0AB12',
-    2,
-    2,
-    'I completed the travel survey on Sunday but the points are not in my history yet.',
-    6,
-  );
-  attach(points, null, 'SurveyPage.png');
-  comment(
-    points,
-    SUPPORT_ROLE,
-    'Thank you for writing to us. Could you send a screenshot of the page shown at the end of the survey?',
-    5,
-  );
-  const reply = comment(
-    points,
-    MEMBER_ROLE,
-    'Here are the screenshots of the end page and of my survey history.',
-    4,
-    20,
-  );
-  attach(points, reply, 'ProfilingSurvey.png');
-  attach(points, reply, 'transaction-survey.png');
-  const support = comment(
-    points,
-    SUPPORT_ROLE,
-    'We found your completion with the partner. The points will be credited within 48 hours. These are the steps we checked.',
-    3,
-  );
-  attach(points, support, 'SurveyPage.png');
-  attach(points, support, 'dashboard.png');
-  attach(points, support, 'transaction-history.png');
-
-  // No comments yet: the app shows the description; and an old one with no description at all.
-  ticket('TK-7QXAB5', 3, 1, 'My Paytm redemption from last week is still pending.', 2);
-  ticket('TK-3MZ08', 4, 4, null, 30);
 }

@@ -1,115 +1,22 @@
-// Points and rewards: balance, limits, transaction history, redemptions and the gift catalogue.
+// Redemptions: a member's history and payment details, a new redemption (to a wallet or for a gift), and the
+// dev desk's list and decision.
 
-import type { AreaContext, OperationCall } from '../app';
-import { dateText, refusal } from '../http';
-import type { EntryStatus } from '../ledger';
-import { DEMO_MEMBERS } from '../demo';
-import { daysAgo } from '../seed';
+import type { AreaContext } from '../../context';
+import { refusal } from '../../http';
+import {
+  type GiftRow,
+  LEDGER_STATUS,
+  NEW_WALLET_NOTICE,
+  REDEEM_REPEATED,
+  REDEEM_SUCCESS,
+  REDEMPTION_SOURCE,
+  REPEAT_WINDOW_MS,
+  type RewardsTools,
+  timeText,
+} from './shared';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS gift (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  points INTEGER NOT NULL,
-  image_path TEXT NOT NULL,
-  active INTEGER NOT NULL DEFAULT 1,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS redemption (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL,
-  points INTEGER NOT NULL,
-  payment_method TEXT NOT NULL,
-  paytm_number TEXT,
-  gift_id INTEGER,
-  status TEXT NOT NULL CHECK (status IN ('Pending', 'Approve', 'Reject')),
-  created_at TEXT NOT NULL,
-  redemption_date TEXT,
-  ledger_id INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS redemption_member ON redemption(member_id);
-CREATE INDEX IF NOT EXISTS redemption_member_time ON redemption(member_id, created_at);
-`;
-
-export const REDEEM_SUCCESS = 'Redeem Sucess';
-/** The source of the notices about a member's redemptions (a tap opens the redemption history). */
-export const REDEMPTION_SOURCE = 'Redemption';
-/**
- * Anyone with the key and a member id can redeem to a number they type: the member hears of every
- * redemption to a wallet that is not the one they stored.
- */
-export const NEW_WALLET_NOTICE = {
-  title: 'Redemption received',
-  body: (points: number, wallet: string) =>
-    `A redemption of ${points} points to the wallet ending ${wallet.slice(-4)} was received.`,
-};
-export const REDEEM_REPEATED = 'This redemption was already received. Please check your Redemption History.';
-const LEDGER_STATUS: Record<string, EntryStatus> = { Pending: 'P', Approve: 'S', Reject: 'R' };
-/**
- * A redemption repeated within this time (same member, points, method, number or gift) is the same request:
- * the browser's own re-send of a dropped post, or a retry after a lost answer. Any later one is new.
- */
-export const REPEAT_WINDOW_MS = 30 * 1000;
-
-/** Redemption times carry their zone, so the app shows them on the member's own calendar. */
-const timeText = (storedIso: string) => new Date(storedIso).toISOString();
-
-interface GiftRow {
-  id: number;
-  title: string;
-  points: number;
-  image_path: string;
-}
-
-export function register(ctx: AreaContext): void {
+export function registerRedemptions(ctx: AreaContext, { memberOf, noMember }: RewardsTools): void {
   const { db, members, ledger, settings, notifications } = ctx;
-  db.exec(SCHEMA);
-
-  const memberOf = (call: OperationCall, key: string) => {
-    const m = members.byId(call.query.id(key));
-    if (!m) {
-      call.status(400);
-      return undefined;
-    }
-    return m;
-  };
-  const noMember = refusal(400, 'No such member');
-
-  ctx.handle('getPoints', (call) => {
-    const m = memberOf(call, 'UserId');
-    if (!m) return noMember;
-    const t = ledger.totals(m.id);
-    return {
-      userId: m.id,
-      balancePoint: t.balance,
-      earnedPoint: t.earned,
-      pendingPoint: t.pending,
-      redeemedPoint: t.redeemed,
-    };
-  });
-
-  ctx.handle('GetRedeemPoint', (call) => {
-    const m = memberOf(call, 'userId');
-    if (!m) return noMember;
-    return {
-      userId: m.id,
-      miniRedeemPoint: settings.get('miniRedeemPoint'),
-      maximumPoint: settings.get('maximumPoint'),
-      balancePoint: ledger.balance(m.id),
-    };
-  });
-
-  ctx.handle('getTransactionHistory', (call) => {
-    const m = memberOf(call, 'UserId');
-    if (!m) return noMember;
-    return ledger.entries(m.id).map((e) => ({
-      transactionId: e.transactionId,
-      sourceName: e.sourceName,
-      createDate: dateText(new Date(e.createdAt)),
-      points: e.points,
-      status: e.status,
-    }));
-  });
 
   ctx.handle('GetRedeemHistroyById', (call) => {
     const m = memberOf(call, 'userId');
@@ -137,15 +44,6 @@ export function register(ctx: AreaContext): void {
     const details = ledger.paymentDetails(m.id);
     return details ? { message: 'Records found', userId: m.id, ...details } : { message: 'No Records found' };
   });
-
-  ctx.handle('GetGiftRewards', () =>
-    (db.prepare('SELECT * FROM gift WHERE active = 1 ORDER BY sort, id').all() as GiftRow[]).map((g) => ({
-      id: g.id,
-      title: g.title,
-      points: g.points,
-      imagePath: g.image_path,
-    })),
-  );
 
   ctx.handle('PostRedemPoint', (call) => {
     const p = call.record();
@@ -282,56 +180,4 @@ export function decideRedemption(
     ctx.ledger.setStatus(row.ledger_id, LEDGER_STATUS[decision]!);
     return { memberId: row.member_id, points: row.points };
   });
-}
-
-export const SEED_GIFTS: { id: number; title: string; points: number; color: string }[] = [
-  // Every gift within the redemption limits (500 to 5000 points by default): one outside them can never be had.
-  { id: 1, title: 'Coffee Voucher', points: 500, color: '#8d5524' },
-  { id: 2, title: 'Movie Ticket', points: 500, color: '#c0392b' },
-  { id: 3, title: 'Grocery Voucher', points: 1000, color: '#27ae60' },
-  { id: 4, title: 'Headphones', points: 1500, color: '#2c3e50' },
-  { id: 5, title: 'Shopping Card', points: 2500, color: '#8e44ad' },
-  { id: 6, title: 'Smart Watch', points: 5000, color: '#d35400' },
-];
-
-export function seed(ctx: AreaContext): void {
-  const insertGift = ctx.db.prepare('INSERT INTO gift (id, title, points, image_path, sort) VALUES (?, ?, ?, ?, ?)');
-  SEED_GIFTS.forEach((g, i) => {
-    insertGift.run(g.id, g.title, g.points, giftImage(ctx, g), i);
-  });
-
-  const redeem = (
-    memberId: number,
-    points: number,
-    status: 'Pending' | 'Approve' | 'Reject',
-    days: number,
-    giftId: number | null,
-  ) => {
-    const at = daysAgo(ctx, days);
-    const entry = ctx.ledger.debit(memberId, points, 'Redeem', { status: LEDGER_STATUS[status], at });
-    ctx.db
-      .prepare(
-        `INSERT INTO redemption (member_id, points, payment_method, paytm_number, gift_id, status, created_at, redemption_date, ledger_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        memberId,
-        points,
-        giftId ? 'Gift Reward' : 'paytm',
-        giftId ? null : DEMO_MEMBERS.complete.contactNo,
-        giftId,
-        status,
-        at.toISOString(),
-        status === 'Approve' ? daysAgo(ctx, days - 2).toISOString() : null,
-        entry.id,
-      );
-  };
-  const c = DEMO_MEMBERS.complete.id;
-  redeem(c, 500, 'Approve', 25, null);
-  redeem(c, 1000, 'Reject', 12, 3);
-  redeem(c, 500, 'Pending', 1, 2);
-}
-
-function giftImage(ctx: AreaContext, g: { id: number; title: string; color: string }): string {
-  return ctx.media.image('gifts', `gift-${g.id}`, { label: g.title, color: g.color, width: 400, height: 400 });
 }
