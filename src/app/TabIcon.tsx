@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { SceneContext } from '../scene/context';
-import { asList, isSet } from '../lib/json';
+import { unseenNotices } from '../session/notices';
 import { StorageKeys } from '../storage/keys';
 import { scaleToScreen } from '../ui/scale';
 import { Text } from '../ui/Text';
@@ -20,24 +20,40 @@ export const TabImages: Record<string, ImageSourcePropType> = {
   notificationInactive: require('../Nav/notification-icon.png'),
 };
 
-/** The unseen count, fetched once when the icon is created. */
+/**
+ * The unseen count, read once when the icon is created and then following the member's list wherever it is read
+ * or marked seen (the notification tab), so the bell shows what that tab last marked.
+ */
 export class TabIconModel {
   itemCount = 0;
+  private token: string | null = null;
 
   constructor(
-    private readonly ctx: Pick<SceneContext, 'storage' | 'service'>,
+    private readonly ctx: Pick<SceneContext, 'storage' | 'session'>,
     readonly tabIcon: string,
   ) {
     // The context stays a plain object: made observable it is copied deeply, service and all, per icon.
-    makeAutoObservable<TabIconModel, 'ctx'>(this, { ctx: false });
+    makeAutoObservable<TabIconModel, 'ctx' | 'token'>(this, { ctx: false, token: false });
   }
 
   async load(): Promise<void> {
     if (this.tabIcon !== 'notification') return;
-    const token = await this.ctx.storage.read(StorageKeys.fcmToken);
-    const answer = await this.ctx.service.GetNotifications(token);
-    if (answer === undefined) return;
-    const unseen = asList(answer).filter((n) => !isSet(n.isSeen)).length;
+    this.token = await this.ctx.storage.read(StorageKeys.fcmToken);
+    this.show(await this.ctx.session.read('GetNotifications', [this.token]));
+  }
+
+  /** Follows later answers of the list; returns the function that stops it. */
+  follow(): () => void {
+    return this.ctx.session.onAnswer((read) => {
+      if (read === 'GetNotification' && this.token !== null) {
+        this.show(this.ctx.session.cached('GetNotifications', this.token));
+      }
+    });
+  }
+
+  private show(answer: unknown): void {
+    if (answer === undefined || !Array.isArray(answer)) return;
+    const unseen = unseenNotices(answer).length;
     runInAction(() => (this.itemCount = unseen));
   }
 }
@@ -81,6 +97,7 @@ export function useNotificationBadge(): TabIconModel {
   const [model] = useState(() => new TabIconModel(ctx, 'notification'));
   useEffect(() => {
     void model.load();
+    return model.follow();
   }, [model]);
   return model;
 }

@@ -1,3 +1,5 @@
+import type { SceneContext } from '../scene/context';
+import { isRedemptionNotice } from '../session/notices';
 import type { IncomingNotification, LocalNotification, NotificationChannel } from '../platform/push/types';
 import { errorText, getToken, type PushCtx } from '../session/pushToken';
 
@@ -65,7 +67,7 @@ export function localNotificationFor(n: {
  * goes to `openLink` (the one that started the app, and one tapped while it runs); any other opens nothing.
  */
 export async function createNotificationListeners(
-  ctx: PushCtx,
+  ctx: PushCtx & Pick<SceneContext, 'session'>,
   openLink: (address: string) => void = () => {},
 ): Promise<void> {
   let handled: string | undefined;
@@ -77,6 +79,8 @@ export async function createNotificationListeners(
     openLink(link);
   };
   ctx.push.onForegroundNotification((n) => {
+    // A redemption paid or refused: the balance on screen asks again.
+    if (isRedemptionNotice(n)) ctx.session.refreshBalance();
     ctx.push.displayNotification(localNotificationFor(n)).catch((e: unknown) => {
       ctx.log.debug(`notification display failed: ${errorText(e)}`);
     });

@@ -158,6 +158,26 @@ export class MemberSession {
     for (const op of ops) void client.invalidateQueries({ queryKey: [readKey(op)[0]], refetchType: 'none' });
   }
 
+  /**
+   * Changes the held answer of a read in place (the notification tab marked the list seen), keeping its time, and
+   * tells every listener as if it had come from the service.
+   */
+  update<K extends ReadName>(op: K, args: OperationArgs<Catalogue[K]>, change: (answer: unknown) => unknown): void {
+    const client = this.client;
+    if (!client) return;
+    const key = readKey(op, ...args);
+    const state = client.getQueryState(key);
+    if (state?.data === undefined) return;
+    client.setQueryData(key, change(state.data), { updatedAt: state.dataUpdatedAt });
+    for (const l of [...this.listeners]) l(String(key[0]));
+  }
+
+  /** Points may have moved outside the app (a redemption paid or refused): the shown balance asks again. */
+  refreshBalance(): void {
+    if (this.member === undefined) return;
+    void this.read('getPoints', [this.member], { fresh: true });
+  }
+
   /** Told with the read's wire name whenever a read of this member answers. */
   onAnswer(listener: (wireName: string) => void): () => void {
     this.listeners.add(listener);

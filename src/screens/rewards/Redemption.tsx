@@ -79,13 +79,14 @@ export class RedemptionScene {
   closed = false;
   private draft: FormDraft<RedemptionDraft> | undefined;
   private stopAsking: (() => void) | undefined;
+  private stopListening: (() => void) | undefined;
   /** Whose balance `points` shows before the member record is read: the one the app already holds. */
   private pointsOf: string | undefined;
 
   constructor(private readonly ctx: SceneContext) {
     this.keptBalance = new SceneRead(ctx.session, 'getPoints', recordWith('balancePoint'));
     this.keptLimits = new SceneRead(ctx.session, 'GetRedeemPoint', limitsAnswer);
-    makeAutoObservable<this, 'ctx' | 'draft' | 'stopAsking' | 'pointsOf'>(
+    makeAutoObservable<this, 'ctx' | 'draft' | 'stopAsking' | 'stopListening' | 'pointsOf'>(
       this,
       {
         ctx: false,
@@ -93,6 +94,7 @@ export class RedemptionScene {
         keptLimits: false,
         draft: false,
         stopAsking: false,
+        stopListening: false,
         pointsOf: false,
         user_infos: observableRef,
         points: observableRef,
@@ -118,11 +120,17 @@ export class RedemptionScene {
     // Built ahead, out of sight: a balance that came since then.
     this.showHeld();
     this.stopAsking = watchKept(this.ctx.askAgain, [this.keptBalance, this.keptLimits], this._onRefresh);
+    // Another scene's balance answer (the dashboard's, one asked after a redemption notice) shows here too.
+    this.stopListening = this.ctx.session.onAnswer((read) => {
+      const latest = read === 'GetPoints' ? this.ctx.session.latestBalance() : undefined;
+      if (latest && latest.memberId === text(this.memberId)) void this.applyPoints(latest.answer);
+    });
     void this.load();
   }
 
   onClose(): void {
     this.stopAsking?.();
+    this.stopListening?.();
     void this.draft?.close();
   }
 

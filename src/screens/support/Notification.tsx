@@ -13,6 +13,7 @@ import { readSignedInUser, StorageKeys, type SignedInUser } from '../../storage'
 import { SceneMain } from '../../ui/a11y';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { MemberHeader } from '../../session/MemberHeader';
+import { allSeen, isRedemptionNotice, unseenNotices } from '../../session/notices';
 import { NO_NEWS } from '../../session/menu';
 import { routeDailyPoll } from '../../session/dailyPoll';
 import { SceneList } from '../../ui/SceneList';
@@ -93,24 +94,31 @@ export class NotificationList {
     this.ctx.nav.open('dashboard');
   }
 
-  /** Loads the list and, without waiting, marks every notification of the device as seen. */
-  /** A showing shares a list read within the last second; a pull or a reconnect asks the service. */
+  /**
+   * Loads the list and, without waiting, marks every notification of the device as seen; once both have answered,
+   * the tab bar's count shows them seen. A showing shares a list read within the last second; a pull or a reconnect
+   * asks the service.
+   */
   getNotificationListing(fresh = false): Promise<void> {
     return this.list.run(async () => {
       const token = await this.ctx.storage.read(StorageKeys.fcmToken);
       runInAction(() => (this.ftoken = token ?? ''));
       await this.memberRead;
       const listed = this.kept.ask(this.user_infos?.user_id, [token], { fresh }).then(this.applyList);
-      void this.ctx.service.PostNotificationSeen(token).then((answer) => {
+      const seen = this.ctx.service.PostNotificationSeen(token).then((answer) => {
         if (answer === undefined) this.ctx.log.debug('notification status not updated');
+        return answer !== undefined;
       });
       await listed;
+      void seen.then((marked) => marked && this.ctx.session.update('GetNotifications', [token], allSeen));
     });
   }
 
   async applyList(answer: unknown): Promise<void> {
     await this.memberRead;
     const shown = await this.kept.settle(this.user_infos?.user_id, listAnswer(answer));
+    // A redemption paid or refused since the member last looked: the balance shown elsewhere asks again.
+    if (unseenNotices(answer).some(isRedemptionNotice)) this.ctx.session.refreshBalance();
     if (this.closed) return;
     // Without a list to show, an answer that is not one counts as an empty list; no answer changes nothing.
     const next = shown ?? (answer === undefined ? undefined : asList(answer));
