@@ -176,7 +176,10 @@ test.describe('following points: links, language, a report for support, missing 
     await expect(desk.locator('#decided tr', { hasText: member.email })).toContainText('Approve');
     await desk.close();
 
-    await expect(app.getByTestId('push-banner')).toContainText('Your redemption of 600 points was paid.');
+    // The desk's notice, beside the one that the redemption to a new wallet number was received.
+    await expect(
+      app.getByTestId('push-banner').filter({ hasText: 'Your redemption of 600 points was paid.' }),
+    ).toBeVisible();
     await app.getByTestId('tabbar-notification').click();
     const row = app.getByTestId('scene-notification').getByTestId('notification-row-0');
     await expect(row).toContainText('Your redemption of 600 points was paid.');
@@ -185,5 +188,47 @@ test.describe('following points: links, language, a report for support, missing 
     await expect(app.getByTestId('scene-redeemHistory')).toBeVisible();
     await expect(app.getByTestId('redeem-row-0')).toContainText('600 pts');
     await expect(app.getByTestId('redeem-row-0')).toContainText('Approve');
+  });
+
+  test('a refused redemption puts the points back on the dashboard at once; the next member on the browser sees none of it', async ({
+    app,
+    service,
+  }) => {
+    const first = await memberWithPoints(service, 'follow.refused', 2000);
+    await signIn(app, first.email, first.password);
+    await expect(app.getByTestId('dashboard-points')).toContainText('2000 Points');
+    await app.getByTestId('tabbar-gift').click();
+    await app.getByTestId('gift-method-1').click();
+    await app.getByTestId('gift-paytm').fill('9123456789');
+    await app.getByTestId('gift-points-input').fill('700');
+    await app.getByTestId('gift-submit').click();
+    await app.getByTestId('alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(app.getByTestId('dashboard-points')).toContainText('1300 Points');
+
+    const desk = await app.context().newPage();
+    await desk.goto(`${service.origin}/dev/redemptions`);
+    await desk.locator('#pending tr', { hasText: first.email }).getByRole('button', { name: 'Refuse' }).click();
+    await desk.close();
+
+    // The notice asks for the balance again: the member need not leave and come back.
+    await expect(
+      app.getByTestId('push-banner').filter({ hasText: 'Your redemption of 700 points was refused' }),
+    ).toBeVisible();
+    await expect(app.getByTestId('dashboard-points')).toContainText('2000 Points');
+    const tokenBefore = await app.evaluate(() => window.localStorage.getItem('fcmToken'));
+
+    await app.getByTestId('scene-dashboard').getByTestId('menu-open').click();
+    await app.getByTestId('menu-item-logout').click();
+    await expect(app.getByTestId('scene-signin')).toBeVisible();
+    await expect.poll(() => app.evaluate(() => window.localStorage.getItem('fcmToken'))).not.toBe(tokenBefore);
+
+    const next = await freshMember(service, 'follow.next', 9, 'kiri');
+    await signIn(app, next.email, next.password);
+    await expect(app.getByTestId('scene-dashboard')).toBeVisible();
+    const listed = app.waitForResponse((r) => r.url().includes('/api/GetNotification?'));
+    await app.getByTestId('tabbar-notification').click();
+    await listed;
+    await expect(app.getByTestId('scene-notification')).toBeVisible();
+    await expect(app.getByTestId('scene-notification')).not.toContainText('Your redemption of 700 points');
   });
 });

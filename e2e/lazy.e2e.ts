@@ -25,7 +25,11 @@ test.describe('scene code loaded on demand', () => {
     await expect(app.getByTestId('scene-offline')).toBeVisible();
 
     await app.unroute('**/_expo/static/js/web/*.js');
-    await app.evaluate(() => window.dispatchEvent(new Event('online')));
+    // As a browser reports a connection that dropped and came back.
+    await app.evaluate(() => {
+      window.dispatchEvent(new Event('offline'));
+      window.dispatchEvent(new Event('online'));
+    });
     await expect(app.getByTestId('dashboard-points')).toContainText('Points');
     expect(pageErrors).toEqual([]);
   });

@@ -64,9 +64,11 @@ test.describe('side menu', () => {
     expect((await told).status()).toBe(200);
     await expect(app.getByTestId('scene-signin')).toBeVisible();
 
+    // A new device token: nothing sent to the one the member leaves behind reaches whoever signs in next.
     await expect.poll(async () => (await storage(app)).fcmToken).toBeTruthy();
     const after = await storage(app);
-    expect(after).toEqual({ user_info: '', user_email: '', languageSelected: 'en', fcmToken: before.fcmToken });
+    expect(after).toEqual({ user_info: '', user_email: '', languageSelected: 'en', fcmToken: expect.any(String) });
+    expect(after.fcmToken).not.toBe(before.fcmToken);
 
     await app.reload();
     await expect(app.getByTestId('scene-signin')).toBeVisible();

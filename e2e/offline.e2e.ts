@@ -40,10 +40,25 @@ const notYetKept = (app: Page) =>
       .filter((p) => !kept.has(p));
   });
 
-/** The worker keeps the files as the page goes on; a member who goes offline before that finds them missing. */
+/** The app's files (the build's list of them) that the worker's caches do not hold yet. */
+const listedNotYetKept = (app: Page) =>
+  app.evaluate(async () => {
+    const wanted = (await (await fetch('/app-files.json')).json()) as string[];
+    const kept = new Set<string>();
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
+    }
+    return wanted.filter((f) => !kept.has(f));
+  });
+
+/**
+ * The worker keeps the files as the page goes on, and the rest of the app's once the page is idle; a member who
+ * goes offline before that finds them missing.
+ */
 const everythingKept = async (app: Page) => {
   await controlled(app);
   await expect.poll(() => notYetKept(app), { timeout: 30_000 }).toEqual([]);
+  await expect.poll(() => listedNotYetKept(app), { timeout: 60_000 }).toEqual([]);
 };
 
 /** Width and height of a PNG from its header. */

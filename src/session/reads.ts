@@ -17,7 +17,8 @@ const MINUTE = 60_000;
  * How long an answer stands in for a new request. Partner accounts, banners, redemption limits, payment details,
  * news, FAQ and gifts cannot change by the member's own hand within a session: reused for five minutes (a pull,
  * a Refresh button or a write that changes them asks again). The balance and the notification count change from
- * outside the app, so every showing asks; scenes asking within the same second share one answer.
+ * outside the app (points from survey partners), so every showing asks: scenes asking at once share the request on
+ * its way, and each scene shows the answers another scene got.
  */
 export const REUSE_MS: Partial<Record<ReadName, number>> = {
   HomeImage: 5 * MINUTE,
@@ -27,8 +28,6 @@ export const REUSE_MS: Partial<Record<ReadName, number>> = {
   getLatestNews: 5 * MINUTE,
   GetFAQListforMobile: 5 * MINUTE,
   GetGiftRewards: 5 * MINUTE,
-  getPoints: 1000,
-  GetNotifications: 1000,
 };
 
 /** The wire name of a read, without a fixed query ("GetAdminbannerImage"). */

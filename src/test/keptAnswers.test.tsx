@@ -31,6 +31,8 @@ interface KeptCase {
   op: KeptRead;
   others?: Record<string, Scripted>;
   first: unknown;
+  /** What the device keeps of `first`, where the scene changes it (a list marked seen); `first` otherwise. */
+  keptAs?: unknown;
   fresher: unknown;
   /** What the scene shows of the read, in a word. */
   shows: () => string;
@@ -163,6 +165,8 @@ const CASES: KeptCase[] = [
     op: 'GetNotifications',
     others: { SeenNotification: { json: { status: 200 } } },
     first: [NOTE(1), NOTE(2)],
+    // Opening the tab marked them seen.
+    keptAs: [NOTE(1), NOTE(2)].map((n) => ({ ...n, isSeen: true })),
     fresher: [NOTE(3)],
     shows: listShows('notification', 'notification-row'),
     seen: { first: '2 rows', fresher: '1 rows', nothing: 'No notifications yet!' },
@@ -231,7 +235,7 @@ describe.each(CASES)('$name', (c) => {
     expect([c.shows(), banner()]).toEqual([c.seen.first, null]);
     await act(() => online.session.flushKept());
     const record = keptRecord(online, c.path);
-    expect(record.answer).toEqual(c.first);
+    expect(record.answer).toEqual(c.keptAs ?? c.first);
     first.unmount();
 
     const offline = context(c, { fail: 'offline' }, online.backend.data);

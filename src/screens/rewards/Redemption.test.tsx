@@ -168,8 +168,9 @@ describe('the answer of a redemption', () => {
     expect(ctx.navCalls).toEqual([]);
     ctx.pressAlert('Ok');
     await flush();
-    // A redemption changes the balance and the limits that carry it, never the payment details.
-    expect(loads(ctx)).toEqual([2, 2, 1]);
+    // The limits carry the balance and are read again; the dashboard it goes back to asks for the balance as it
+    // shows; a redemption never changes the payment details.
+    expect(loads(ctx)).toEqual([1, 2, 1]);
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
     expect([scene.redeemPoinsUser, scene.paytmId, scene.radioSelected]).toEqual(['600', '9876543210', 1]);
   });
@@ -187,7 +188,8 @@ describe('the answer of a redemption', () => {
     expect([loads(ctx), ctx.navCalls]).toEqual([[1, 1, 1], []]);
     ctx.pressAlert('Ok');
     await flush();
-    expect(loads(ctx)).toEqual([2, 2, 2]);
+    // The balance and the limits that carry it are asked again; a redemption never changes the payment details.
+    expect(loads(ctx)).toEqual([2, 2, 1]);
     expect(ctx.navCalls).toEqual([{ op: 'open', key: 'redeemHistory', params: undefined }]);
     expect(scene.redeemPoinsUser).toBe('600');
   });

@@ -299,13 +299,15 @@ export class RedemptionScene {
     }
   }
 
+  /** The dashboard it goes back to asks for the balance as it shows, and this tab shows that answer too. */
   onSuccess(): void {
-    this.afterRedemption();
+    this.ctx.session.changed(WRITE_CHANGES.redemption);
+    void this.keptLimits.ask(this.memberId, [this.memberId], { fresh: true }).then(this.applyLimits);
     this.ctx.nav.back();
   }
 
   onRepeated(): void {
-    this._onRefresh();
+    this.afterRedemption();
     this.ctx.nav.open('redeemHistory');
   }
 
