@@ -2,7 +2,6 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
-import Modal from 'react-native-modal';
 import { ScaledSheet } from 'react-native-size-matters';
 import { getToken } from '../scene/pushToken';
 import { useSceneContext } from '../scene/SceneContextProvider';
@@ -13,9 +12,9 @@ import type { SceneContext } from '../scene/context';
 import { text } from '../service/answers';
 import type { QueryValue } from '../service/client';
 import { readSignedInUser, StorageKeys, type SignedInUser } from '../storage';
-import { ModalBackdrop } from './a11y';
 import { BusyIndicator } from './BusyIndicator';
 import { Palette } from './Palette';
+import { SlidePanel } from './SlidePanel';
 import { rem, scaleToScreen, windowHeight, windowWidth } from './scale';
 import { Text } from './Text';
 import { routeDailyPoll } from '../scene/routeDailyPoll';
@@ -269,16 +268,11 @@ export const MenuHeader = observer(function MenuHeader({
 /** Built the first time the menu opens: a header that is only looked at costs no panel. */
 const SideMenu = observer(function SideMenu({ model }: { model: MenuHeaderModel }) {
   return (
-    <Modal
-      isVisible={model.opened}
-      onBackdropPress={model.closeMenu}
-      customBackdrop={<ModalBackdrop onPress={model.closeMenu} testID="side-menu-backdrop" />}
-      onBackButtonPress={model.closeMenu}
-      animationIn="slideInLeft"
-      animationOut="slideOutLeft"
+    <SlidePanel
+      visible={model.opened}
+      onClose={model.closeMenu}
+      backdropTestID="side-menu-backdrop"
       backdropOpacity={0.3}
-      deviceWidth={windowWidth}
-      deviceHeight={windowHeight}
       style={styles.modal}
       accessibilityLabel="Menu"
     >
@@ -299,7 +293,7 @@ const SideMenu = observer(function SideMenu({ model }: { model: MenuHeaderModel 
           ))}
         </ScrollView>
       </View>
-    </Modal>
+    </SlidePanel>
   );
 });
 

@@ -1,8 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { FlatList, Image, KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import type { UserFormParams } from '../../scene/sceneKeys';
@@ -20,7 +19,8 @@ import {
   writeSignedInUser,
   type SignedInUser,
 } from '../../storage/SignedInUser';
-import { ModalBackdrop, useRadioGroup, type RadioProps } from '../../ui/a11y';
+import { useRadioGroup, type RadioProps } from '../../ui/a11y';
+import { SlidePanel } from '../../ui/SlidePanel';
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
@@ -316,17 +316,12 @@ function ChoicePanel(p: {
   onClose: () => void;
 }) {
   return (
-    <Modal
-      isVisible={p.visible}
-      animationIn="slideInLeft"
-      animationOut="slideOutRight"
-      animationInTiming={500}
-      animationOutTiming={500}
-      onBackdropPress={p.onClose}
-      customBackdrop={<ModalBackdrop onPress={p.onClose} />}
-      onBackButtonPress={p.onClose}
-      useNativeDriver={Platform.OS !== 'web'}
-      hideModalContentWhileAnimating
+    <SlidePanel
+      visible={p.visible}
+      onClose={p.onClose}
+      enterFrom="left"
+      leaveTo="right"
+      durationMs={500}
       accessibilityLabel={p.label}
     >
       <View style={styles.panel} testID={p.testID}>
@@ -351,7 +346,7 @@ function ChoicePanel(p: {
           )}
         />
       </View>
-    </Modal>
+    </SlidePanel>
   );
 }
 
