@@ -559,6 +559,20 @@ const IMG = 'src/Images';
 const ICONS = 'src/Images/icons';
 const HOME_ICONS = 'src/Images/HomeIcons';
 
+/**
+ * One-colour glyphs that screens tint to the colour they need: white on transparent, at three times the largest size
+ * they are drawn at (the densest phone screens).
+ */
+const tintedGlyphs: [file: string, key: string, icon: string, drawn: number][] = [
+  ['male', 'glyphMale', 'human-male', 40],
+  ['female', 'glyphFemale', 'human-female', 40],
+  ['email', 'glyphEmail', 'email-outline', 20],
+  ['mobile', 'glyphMobile', 'cellphone', 20],
+  ['close-circle', 'glyphCloseCircle', 'close-circle', 22],
+  ['plus', 'glyphPlus', 'plus', 30],
+  ['tick', 'glyphTick', 'check-bold', 16],
+];
+
 const assets: Asset[] = [
   ...categoryBadges.map(([file, key, icon, a, b]) => ({
     file: `${IMG}/${file}`,
@@ -566,6 +580,11 @@ const assets: Asset[] = [
     svg: () => badge(icon, a, b, TILE),
   })),
   ...menuGlyphs.map(([file, key, icon]) => ({ file: `${IMG}/${file}`, key, svg: () => plain(icon, BRAND, ICON) })),
+  ...tintedGlyphs.map(([file, key, icon, drawn]) => ({
+    file: `${IMG}/glyphs/${file}.png`,
+    key,
+    svg: () => plain(icon, '#ffffff', drawn * 3, {}, 1),
+  })),
   { file: `${IMG}/menu-icon.png`, key: 'menuIcon', svg: () => plain('menu', '#ffffff', ICON) },
   // white for the dark bars, with a navy rim so it still shows on a white bar
   {

@@ -25,7 +25,7 @@ import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { CaptionedField, ChoiceRow, SubmitButton } from './AccountWidgets';
-import { Glyph, Glyphs } from '../../ui/Glyph';
+import { Glyph, type GlyphName } from '../../ui/Glyph';
 import { DateField } from './DateField';
 import { LETTERS_ONLY } from './rules';
 
@@ -351,15 +351,15 @@ function ChoicePanel(p: {
 }
 
 const GENDERS = [
-  { key: 'M', label: 'Male', glyph: Glyphs.male },
-  { key: 'F', label: 'Female', glyph: Glyphs.female },
+  { key: 'M', label: 'Male', glyph: 'male' },
+  { key: 'F', label: 'Female', glyph: 'female' },
 ] as const;
 
 function GenderTile(p: {
   testID: string;
   label: string;
   chosen: boolean;
-  glyph: string;
+  glyph: GlyphName;
   radio: RadioProps;
   onPress: () => void;
 }) {
@@ -371,7 +371,7 @@ function GenderTile(p: {
       onPress={p.onPress}
       style={[styles.tile, { backgroundColor: p.chosen ? Palette.action : Palette.white }]}
     >
-      <Glyph d={p.glyph} size={40} color={p.chosen ? Palette.white : Palette.darkGrey} />
+      <Glyph name={p.glyph} size={40} color={p.chosen ? Palette.white : Palette.darkGrey} />
     </Pressable>
   );
 }
