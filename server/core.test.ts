@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { androidAppFromEnv } from './assetLinks';
 import { DEMO_MEMBERS } from './demo';
 import { faultsFromEnv, FaultPlan, MAX_SLOW_MS, type FaultKind } from './faults';
+import { page } from './pages';
 import { startTestServer, type TestServer } from './testing';
 
 const pointsPath = `/api/GetPoints?UserId=${DEMO_MEMBERS.complete.id}`;
@@ -323,4 +324,10 @@ describe('bytes on the wire', () => {
     const res = await s.fetch(picture!);
     expect([res.status, res.headers.get('cache-control')]).toEqual([200, 'public, max-age=86400']);
   });
+});
+
+test('a portal page describes itself, its text escaped', () => {
+  expect(page('Tom & Jerry', '<p>x</p>')).toContain(
+    '<meta name="description" content="Tom &amp; Jerry, on the Survey Panel member portal.">',
+  );
 });
