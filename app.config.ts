@@ -14,6 +14,19 @@ const LINK_PATHS = [
   { path: '/surveys' },
 ];
 
+/**
+ * The font families the screens name, built into the Android app so its first frame waits for none (the web build
+ * loads its own subsets).
+ */
+const POPPINS = './node_modules/@expo-google-fonts/poppins';
+const ANDROID_FONTS = (
+  [
+    ['Poppins-Regular', `${POPPINS}/400Regular/Poppins_400Regular.ttf`, 400],
+    ['Poppins-Regular-Regular', `${POPPINS}/400Regular/Poppins_400Regular.ttf`, 400],
+    ['Poppins-Regular-Bold', `${POPPINS}/700Bold/Poppins_700Bold.ttf`, 700],
+  ] as const
+).map(([fontFamily, path, weight]) => ({ fontFamily, fontDefinitions: [{ path, weight }] }));
+
 /** The portal's address, whose links Android verifies for the app (its asset links name the package). */
 function portalLinks(): NonNullable<ExpoConfig['android']>['intentFilters'] {
   const m = /^(https?):\/\/([^/:?#]+)(?::(\d+))?/i.exec(env('PORTAL_BASE_URL'));
@@ -78,7 +91,7 @@ const config: ExpoConfig = {
       'expo-image-picker',
       { photosPermission: 'Allow survey to attach photos to your helpdesk tickets.', microphonePermission: false },
     ],
-    'expo-font',
+    ['expo-font', { android: { fonts: ANDROID_FONTS } }],
     ['./plugins/withMainComponentName', 'survey'],
     // READ_ and WRITE_EXTERNAL_STORAGE, only where the picker's storage request still runs.
     ['./plugins/withStorageUpToApi32', 32],

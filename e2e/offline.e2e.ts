@@ -177,12 +177,17 @@ test.describe('the installable web app', () => {
       const indexFile = path.join(web, 'index.html');
       const oldPage = fs.readFileSync(indexFile);
       const newPage = oldPage.toString().replace('</head>', '<meta name="build" content="2" /></head>');
-      fs.writeFileSync(indexFile, newPage);
+      // A new build writes its compressed copies afresh; here the changed files go out as they are.
+      const rewrite = (file: string, text: string) => {
+        fs.writeFileSync(file, text);
+        for (const copy of [`${file}.br`, `${file}.gz`]) fs.rmSync(copy, { force: true });
+      };
+      rewrite(indexFile, newPage);
       const md5 = (b: Buffer | string) => crypto.createHash('md5').update(b).digest('hex');
       const swFile = path.join(web, 'sw.js');
       const worker = fs.readFileSync(swFile, 'utf8');
       expect(worker).toContain(md5(oldPage));
-      fs.writeFileSync(swFile, worker.replace(md5(oldPage), md5(newPage)));
+      rewrite(swFile, worker.replace(md5(oldPage), md5(newPage)));
 
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
       const prompt = page.getByTestId('new-version');

@@ -1,6 +1,7 @@
 // npm run bench: the figures that matter, each beside a minimal Expo app (a stack, tabs and storage: bench/minimal)
-// built in the same run, and each with its target. The web figures come from headless Chromium in alternating runs;
-// then the long-list cost (bench-history), the service's costs and throughput (bench-server) and the phone bundle.
+// built in the same run, and each with its target. The web figures come from headless Chromium in alternating runs,
+// with the first screen's bytes over the wire and a returning member's round of requests (bench-round); then the
+// long-list cost (bench-history), the service's costs and throughput (bench-server) and the phone bundle.
 // Everything runs on loopback and is bounded in count and time.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +12,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { markProbe, PAGE_HELPERS, pageNumber, pageValue, shown, throttledPage } from './bench-page';
+import { formatRound, memberRound } from './bench-round';
 import { TAP_TARGET_MS, TAPS, tapRun, type TapFigure, type TapName } from './bench-taps';
 import { createServer } from '../server/app';
 import { resolveApiKey } from '../server/config';
@@ -33,6 +35,7 @@ const SPLASH_MS = 1000;
 const DEADLINE_MS = 15 * 60_000;
 
 const TARGETS = {
+  androidBundle: 1.45,
   firstLoadGzip: 1.3,
   firstScene: 1.3,
   returning: 1.3,
@@ -156,6 +159,41 @@ async function loadRun(browser: Browser, t: Target, rate: number): Promise<Run> 
   }
 }
 
+const WIRE_RUNS = 3;
+
+/**
+ * Bytes the first screen took over the wire, as the browser's network events count them (headers and bodies as sent,
+ * compressed or not): the page and every request that started before "Sign In" showed. A fresh context each run, so
+ * nothing comes from a cache.
+ */
+async function firstScreenWire(browser: Browser, t: Target): Promise<{ bytes: number; requests: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript({ content: markProbe({ first: t.firstScene }) });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const urls = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+  cdp.on('Network.loadingFinished', (e) => bytes.set(e.requestId, e.encodedDataLength));
+  await cdp.send('Network.enable');
+  try {
+    await page.goto(t.origin);
+    await pageNumber(page, 'window.__bench.first');
+    const firstInPage = (await page.evaluate('window.__bench.firstInPage')) as number;
+    const before = new Set(
+      (await page.evaluate(
+        `[location.href, ...performance.getEntriesByType('resource').filter((e) => e.startTime < ${firstInPage}).map((e) => e.name)]`,
+      )) as string[],
+    );
+    // Each address once, as its first request counted it.
+    const counted = new Map<string, number>();
+    for (const [id, url] of urls) if (before.has(url) && !counted.has(url)) counted.set(url, bytes.get(id) ?? 0);
+    return { bytes: [...counted.values()].reduce((a, b) => a + b, 0), requests: counted.size };
+  } finally {
+    await context.close();
+  }
+}
+
 /** A returning member's start, from the navigation to the dashboard's balance, less the splash's own second. */
 async function returningRun(
   browser: Browser,
@@ -229,6 +267,20 @@ async function webFigures(appDist: string, minimalDist: string): Promise<void> {
     };
     const stored = await signedInStorage(browser, app);
 
+    const wire = {
+      app: [] as { bytes: number; requests: number }[],
+      minimal: [] as { bytes: number; requests: number }[],
+    };
+    for (let i = 0; i < WIRE_RUNS; i++) {
+      wire.app.push(await firstScreenWire(browser, app));
+      wire.minimal.push(await firstScreenWire(browser, minimal));
+    }
+    const onWire = (who: 'app' | 'minimal') =>
+      `${kb(median(wire[who].map((w) => w.bytes)))} in ${median(wire[who].map((w) => w.requests))} requests`;
+    console.log(
+      `bytes over the wire before "Sign In" showed (the browser's network events, median of ${WIRE_RUNS}): ${onWire('app')}, as the stand-in serves the production build; minimal app ${onWire('minimal')}, served uncompressed`,
+    );
+
     for (const rate of CPU_RATES) {
       // One warm-up each (the browser's own start-up), then alternating runs so drift hits both alike.
       await loadRun(browser, app, rate);
@@ -292,6 +344,27 @@ async function webFigures(appDist: string, minimalDist: string): Promise<void> {
     await browser.close();
     await service.close();
     minimalServer.close();
+  }
+}
+
+/** The round on a service of its own: its redemption spends the member's points. */
+async function roundFigures(appDist: string): Promise<void> {
+  const apiKey = resolveApiKey();
+  const service = createServer({ dbPath: ':memory:', apiKey, dev: false, webRoot: appDist, logError: () => {} });
+  await service.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+    const member = DEMO_MEMBERS.complete;
+    const points = (await (
+      await fetch(`${origin}/api/GetPoints?UserId=${member.id}`, { headers: { ApiKey: apiKey } })
+    ).json()) as { balancePoint?: number };
+    console.log(
+      formatRound(await memberRound(browser, origin, { ...member, balance: `${points.balancePoint ?? ''} Points` })),
+    );
+  } finally {
+    await browser.close();
+    await service.close();
   }
 }
 
@@ -393,11 +466,12 @@ async function main() {
   }, DEADLINE_MS);
   deadline.unref();
 
-  if (webBuildIsStale()) {
+  // The figures are the production build's, as the stand-in serves it.
+  if (webBuildIsStale(false)) {
     const r = spawnSync(tsx, [path.join('scripts', 'build-web.ts')], {
       cwd: root,
       stdio: 'ignore',
-      env: { ...process.env, TMPDIR: tmp },
+      env: { ...process.env, TMPDIR: tmp, DEV_MODE: '0' },
     });
     if (r.status !== 0) throw new Error('the web build failed');
   }
@@ -410,6 +484,7 @@ async function main() {
   );
 
   await webFigures(appDist, minimalDist);
+  await roundFigures(appDist);
   if (ONLY_WEB) return;
   await workerFigures(appDist);
 
@@ -424,7 +499,7 @@ async function main() {
   const minimalAndroid = exportAndroid(path.join(tmp, 'bench-minimal-android'), path.join(root, 'bench', 'minimal'));
   if (!minimalAndroid) throw new Error("the minimal app's Android bundle did not build");
   console.log(
-    `Android Hermes bundle: ${kb(android.bytes)} (${android.sources.length} modules); minimal app ${kb(minimalAndroid.bytes)} (${minimalAndroid.sources.length} modules); ratio ${(android.bytes / minimalAndroid.bytes).toFixed(2)}`,
+    `${versus('Android Hermes bundle', android.bytes, minimalAndroid.bytes, kb, TARGETS.androidBundle)} [${android.sources.length} modules; minimal ${minimalAndroid.sources.length}]`,
   );
 }
 

@@ -8,7 +8,7 @@ import { resolveApiKey } from '../server/config';
 import { compileEntryAhead } from './compileAhead';
 import { deferSharedChunk } from './deferSharedChunk';
 import { preloadFirstFonts } from './preloadFirstFonts';
-import { addWebApp } from './webApp';
+import { addWebApp, writeCompressedCopies } from './webApp';
 import { writeBuildMode } from './web-build-mode';
 
 const root = path.resolve(__dirname, '..');
@@ -51,6 +51,10 @@ async function finish(): Promise<void> {
   // A pattern that finds nothing (a renamed picture or font) would leave it out of the worker unnoticed.
   if (worker.warnings.length > 0) throw new Error(`service worker: ${worker.warnings.join('; ')}`);
   console.log(`service worker: ${worker.count} files precached, ${(worker.size / 1024).toFixed(0)} KB`);
+  const compressed = writeCompressedCopies(out);
+  console.log(
+    `compressed copies of ${compressed.files} text files: ${(compressed.raw / 1024).toFixed(0)} KB, ${(compressed.brotli / 1024).toFixed(0)} KB as Brotli`,
+  );
   const dist = path.join(root, 'dist');
   const old = `${out}-old`;
   if (fs.existsSync(dist)) fs.renameSync(dist, old);

@@ -33,6 +33,8 @@ export const RELEASE_PERMISSIONS: Record<string, number | undefined> = {
 export const DEBUG_ONLY_PERMISSIONS = [P('SYSTEM_ALERT_WINDOW')];
 /** The app's own scheme, as app.config.ts gives it. */
 export const APP_SCHEME = 'surveypanel';
+/** The font families the screens name, which the phone build must carry. */
+export const APP_FONT_FAMILIES = ['Poppins-Regular', 'Poppins-Regular-Regular', 'Poppins-Regular-Bold'];
 /** Modules that exist for the web build alone; in the Hermes bundle they are dead weight or a crash at start. */
 export const WEB_ONLY_MODULES = ['react-dom', 'react-native-web', 'jsqr', 'workbox-window'];
 
@@ -316,6 +318,20 @@ function checkNativeProject(appDir: string): void {
     component === 'survey',
     'MainActivity starts the component `survey`',
     `it starts ${JSON.stringify(component)}`,
+  );
+
+  // Built in and registered at start, the fonts keep the first frame from waiting for a font load.
+  const mainApp = findFile(path.join(appDir, 'main', 'java'), /^MainApplication\.(kt|java)$/);
+  const registered = mainApp ? fs.readFileSync(mainApp, 'utf8') : '';
+  const fontsDir = path.join(appDir, 'main', 'res', 'font');
+  const fontFiles = fs.existsSync(fontsDir) ? fs.readdirSync(fontsDir) : [];
+  const unregistered = APP_FONT_FAMILIES.filter(
+    (f) => !registered.includes(`addCustomFont(this, ${JSON.stringify(f)}`),
+  );
+  expect(
+    unregistered.length === 0 && fontFiles.filter((f) => f.endsWith('.ttf')).length === 2,
+    'the fonts are built into the app and registered at start',
+    `not registered: ${unregistered.join(', ') || 'none'}; font files: ${fontFiles.join(', ') || 'none'}`,
   );
 
   const application = /<application\b[^>]*>/.exec(main)?.[0] ?? '';

@@ -436,6 +436,8 @@ type Asset = {
 const ICON = 128;
 const TILE = 160;
 const HOME = 192;
+/** The dashboard draws its tiles' icons 48 units wide (about 52 on a common phone): twice that for dense screens. */
+const HOME_TILE = 104;
 
 const categoryBadges: [string, string, string, string, string][] = [
   // file, key, glyph, colour from, colour to
@@ -559,6 +561,20 @@ const IMG = 'src/Images';
 const ICONS = 'src/Images/icons';
 const HOME_ICONS = 'src/Images/HomeIcons';
 
+/**
+ * One-colour glyphs that screens tint to the colour they need: white on transparent, at three times the largest size
+ * they are drawn at (the densest phone screens).
+ */
+const tintedGlyphs: [file: string, key: string, icon: string, drawn: number][] = [
+  ['male', 'glyphMale', 'human-male', 40],
+  ['female', 'glyphFemale', 'human-female', 40],
+  ['email', 'glyphEmail', 'email-outline', 20],
+  ['mobile', 'glyphMobile', 'cellphone', 20],
+  ['close-circle', 'glyphCloseCircle', 'close-circle', 22],
+  ['plus', 'glyphPlus', 'plus', 30],
+  ['tick', 'glyphTick', 'check-bold', 16],
+];
+
 const assets: Asset[] = [
   ...categoryBadges.map(([file, key, icon, a, b]) => ({
     file: `${IMG}/${file}`,
@@ -566,6 +582,11 @@ const assets: Asset[] = [
     svg: () => badge(icon, a, b, TILE),
   })),
   ...menuGlyphs.map(([file, key, icon]) => ({ file: `${IMG}/${file}`, key, svg: () => plain(icon, BRAND, ICON) })),
+  ...tintedGlyphs.map(([file, key, icon, drawn]) => ({
+    file: `${IMG}/glyphs/${file}.png`,
+    key,
+    svg: () => plain(icon, '#ffffff', drawn * 3, {}, 1),
+  })),
   { file: `${IMG}/menu-icon.png`, key: 'menuIcon', svg: () => plain('menu', '#ffffff', ICON) },
   // white for the dark bars, with a navy rim so it still shows on a white bar
   {
@@ -575,13 +596,13 @@ const assets: Asset[] = [
   },
   { file: `${IMG}/logo.png`, key: 'appLogo', svg: logo },
   {
-    file: `${IMG}/signup-bg.png`,
+    file: `${IMG}/signup-bg.webp`,
     key: 'backgroundImage',
     svg: () => background(412, 915, NAVY, BRAND, signupBlobs, BRAND_LIGHT),
   },
   // sign-in and reset password: the same family, its glows mirrored and a warm accent
   {
-    file: `${IMG}/login-bg.png`,
+    file: `${IMG}/login-bg.webp`,
     key: 'loginBackground',
     svg: () =>
       background(
@@ -595,13 +616,13 @@ const assets: Asset[] = [
   },
   { file: `${IMG}/otp-icon.png`, key: 'otpIcon', svg: otpPicture },
 
-  { file: `${HOME_ICONS}/Banner.png`, key: 'homeBanner', svg: banner },
+  { file: `${HOME_ICONS}/Banner.webp`, key: 'homeBanner', svg: banner },
   { file: `${HOME_ICONS}/Spin-Wheel.jpg`, key: 'spinningWheel', svg: spinWheel },
   { file: `${HOME_ICONS}/RiddleImage.jpg`, key: 'riddleImage', svg: riddle },
   ...homeTiles.map(([file, key, icon, a, b]) => ({
     file: `${HOME_ICONS}/${file}`,
     key,
-    svg: () => badge(icon, a, b, HOME, 'square', 0.58),
+    svg: () => badge(icon, a, b, HOME_TILE, 'square', 0.58),
   })),
 
   {
@@ -643,16 +664,16 @@ const assets: Asset[] = [
       ),
   },
   { file: `${ICONS}/attached.png`, key: 'attached', svg: () => photoPlaceholder(TILE) },
-  { file: `${ICONS}/points-image.png`, key: 'pointsImage', svg: pointsPanel },
+  { file: `${ICONS}/points-image.webp`, key: 'pointsImage', svg: pointsPanel },
   { file: `${ICONS}/splash_icon.png`, key: 'splashIcon', svg: () => mark(HOME) },
   {
-    file: `${ICONS}/splash_bg.png`,
+    file: `${ICONS}/splash_bg.webp`,
     key: 'splashBackground',
     svg: () => background(412, 915, BRAND, NAVY, splashBlobs, ORANGE),
   },
 
   {
-    file: `${ICONS}/profile_bg.png`,
+    file: `${ICONS}/profile_bg.webp`,
     key: 'profileBackground',
     svg: () => background(412, 420, '#4a148c', '#8e24aa', profileBlobs, '#ce93d8'),
   },
@@ -677,9 +698,13 @@ async function rasterise(asset: Asset): Promise<number> {
   const out = path.join(ROOT, asset.file);
   mkdirSync(path.dirname(out), { recursive: true });
   const img = sharp(Buffer.from(asset.svg()));
+  // The large in-app pictures are WebP, which Android and the browsers draw; icons the system or a launcher draws
+  // (under assets/) stay PNG.
   const buf = asset.file.endsWith('.jpg')
     ? await img.flatten({ background: '#ffffff' }).jpeg({ quality: 84, mozjpeg: true }).toBuffer()
-    : await img.png({ palette: true, compressionLevel: 9, effort: 10 }).toBuffer();
+    : asset.file.endsWith('.webp')
+      ? await img.webp({ quality: 86, alphaQuality: 90, effort: 6, smartSubsample: true }).toBuffer()
+      : await img.png({ palette: true, compressionLevel: 9, effort: 10 }).toBuffer();
   writeFileSync(out, buf);
   return buf.length;
 }

@@ -3,6 +3,7 @@
 // worker's list of files and their revisions describe the files as served.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { generateSW, type ManifestTransform, type RuntimeCaching } from 'workbox-build';
 import appConfig from '../app.config';
@@ -50,7 +51,7 @@ export const PRECACHED_CHUNKS = [
  */
 const PRECACHED_FILES = [
   'assets/node_modules/@fontsource/poppins/files/poppins-latin-{400,700}-normal.*.woff2',
-  'assets/src/Images/icons/splash_{bg,icon}.*.png',
+  'assets/src/Images/icons/{splash_bg.*.webp,splash_icon.*.png}',
 ];
 
 /**
@@ -100,6 +101,50 @@ export function linkManifest(html: string): string {
     `<meta name="theme-color" content="${THEME_COLOUR}" />` +
     `<link rel="apple-touch-icon" href="/${ICONS[0].file}" />`;
   return html.replace('</head>', `${tags}</head>`);
+}
+
+/** What the page says of itself in search results and link previews. */
+export const PAGE_DESCRIPTION =
+  'Survey Panel: take paid surveys, answer the daily poll and turn your points into Paytm transfers or gifts.';
+
+export function describePage(html: string): string {
+  if (/<meta name="description"/.test(html)) return html;
+  return html.replace('</head>', `<meta name="description" content="${PAGE_DESCRIPTION}" /></head>`);
+}
+
+/** Files that shrink when compressed; pictures and woff2 fonts are compressed already. */
+const TEXT_FILE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|ttf|otf)$/;
+
+/**
+ * Writes a Brotli (`.br`) and a gzip (`.gz`) copy beside every text file of `dist`, at the highest levels: the
+ * service sends the copy the browser accepts instead of compressing on each request. A copy that would not be
+ * smaller is not written. Runs last, once no file changes any more.
+ */
+export function writeCompressedCopies(dist: string): { files: number; raw: number; brotli: number } {
+  const sum = { files: 0, raw: 0, brotli: 0 };
+  const visit = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (TEXT_FILE.test(entry.name)) {
+        const raw = fs.readFileSync(file);
+        const br = zlib.brotliCompressSync(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        });
+        const gz = zlib.gzipSync(raw, { level: zlib.constants.Z_BEST_COMPRESSION });
+        if (br.length < raw.length) fs.writeFileSync(`${file}.br`, br);
+        if (gz.length < raw.length) fs.writeFileSync(`${file}.gz`, gz);
+        sum.files++;
+        sum.raw += raw.length;
+        sum.brotli += Math.min(br.length, raw.length);
+      }
+    }
+  };
+  visit(dist);
+  return sum;
 }
 
 /** Every precached chunk name must be found: a renamed scene file would otherwise drop out silently. */
@@ -169,7 +214,7 @@ export async function addWebApp(dist: string, { devMode }: { devMode: boolean })
   fs.writeFileSync(path.join(dist, MANIFEST_FILE), `${JSON.stringify(manifest(), null, 2)}\n`);
   fs.writeFileSync(path.join(dist, APP_FILES_FILE), `${JSON.stringify(appFiles(dist))}\n`);
   const page = path.join(dist, 'index.html');
-  fs.writeFileSync(page, linkManifest(fs.readFileSync(page, 'utf8')));
+  fs.writeFileSync(page, describePage(linkManifest(fs.readFileSync(page, 'utf8'))));
   return generateSW({
     swDest: path.join(dist, SERVICE_WORKER_FILE),
     globDirectory: dist,

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
@@ -6,6 +7,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { catalogue, type OperationName, type OperationRow, uploadTicketAttachmentRow } from '../src/service/catalogue';
 import { registerAccountDeletion } from './accountDelete';
@@ -200,6 +202,14 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   installHostCheck(app, { listening: () => listeningOrigin(app), publicOrigin: options.publicOrigin });
   installSecurityHeaders(app);
+  // Answers above a small size travel compressed; the web build's files go out as the copies written beside them.
+  // A quick Brotli level: answers are compressed as they are sent.
+  app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
   const faults = options.faults && options.faults.rate > 0 ? new FaultPlan(options.faults) : undefined;
   if (faults) installFaults(app, faults);
   if (options.dev) installDevServerCors(app, options.devServerOrigin ?? DEFAULT_DEV_SERVER_ORIGIN);
@@ -283,7 +293,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   app.get('/media/*', async (request, reply) => {
     const image = await ctx.media.render(request.url.split('?')[0]!);
     if (!image) return sendJson(reply.code(404), refusal(404, 'No such picture'));
-    return reply.type(image.type).header('cache-control', 'public, max-age=3600').send(image.data);
+    return reply.type(image.type).header('cache-control', 'public, max-age=86400').send(image.data);
   });
 
   app.get('/store/version', async (request, reply) => {
@@ -313,6 +323,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
         res.setHeader('cache-control', webCacheControl(path.relative(root, file)));
         res.setHeader('content-security-policy', APP_CSP);
       },
+      preCompressed: true,
     });
     // Addresses of the app's own pages (links from mails and notifications): the app reads them itself.
     const page = (_request: FastifyRequest, reply: FastifyReply) =>

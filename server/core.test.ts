@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { androidAppFromEnv } from './assetLinks';
 import { DEMO_MEMBERS } from './demo';
 import { faultsFromEnv, FaultPlan, MAX_SLOW_MS, type FaultKind } from './faults';
+import { page } from './pages';
 import { startTestServer, type TestServer } from './testing';
 
 const pointsPath = `/api/GetPoints?UserId=${DEMO_MEMBERS.complete.id}`;
@@ -289,4 +291,54 @@ describe('Android app links', () => {
         certFingerprints: [FINGERPRINT.toUpperCase(), FINGERPRINT.toUpperCase()],
       });
   });
+});
+
+describe('bytes on the wire', () => {
+  let dist: string;
+  let s: TestServer;
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-wire-'));
+    const js = path.join(dist, '_expo', 'static', 'js', 'web', 'index-0123abcd.js');
+    fs.mkdirSync(path.dirname(js), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    fs.writeFileSync(js, 'console.log("plain");');
+    // Copies that differ from the file show which one was sent.
+    fs.writeFileSync(`${js}.br`, zlib.brotliCompressSync('console.log("br copy");'));
+    fs.writeFileSync(`${js}.gz`, zlib.gzipSync('console.log("gz copy");'));
+    s = await startTestServer({ webRoot: dist });
+  });
+  afterAll(async () => {
+    await s.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['br, gzip', 'br', 'console.log("br copy");'],
+    ['gzip', 'gzip', 'console.log("gz copy");'],
+    ['identity', null, 'console.log("plain");'],
+  ])('a build file asked with Accept-Encoding %s comes as the %s copy', async (accepts, encoding, text) => {
+    const res = await s.fetch('/_expo/static/js/web/index-0123abcd.js', { headers: { 'accept-encoding': accepts } });
+    expect([res.status, res.headers.get('content-encoding'), res.text]).toEqual([200, encoding, text]);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  test('answers above a small size are compressed, small ones are not', async () => {
+    const news = await s.fetch('/api/GetNews', { headers: { ApiKey: s.apiKey, 'accept-encoding': 'br, gzip' } });
+    expect(news.text.length).toBeGreaterThan(1024);
+    expect([news.status, news.headers.get('content-encoding')]).toEqual([200, 'br']);
+    const points = await s.fetch(pointsPath, { headers: { ApiKey: s.apiKey, 'accept-encoding': 'br, gzip' } });
+    expect([points.status, points.headers.get('content-encoding')]).toEqual([200, null]);
+  });
+
+  test('a /media picture is kept a day', async () => {
+    const picture = JSON.stringify((await s.get('GetGiftList')).json).match(/\/media\/[^"]+\.png/)?.[0];
+    const res = await s.fetch(picture!);
+    expect([res.status, res.headers.get('cache-control')]).toEqual([200, 'public, max-age=86400']);
+  });
+});
+
+test('a portal page describes itself, its text escaped', () => {
+  expect(page('Tom & Jerry', '<p>x</p>')).toContain(
+    '<meta name="description" content="Tom &amp; Jerry, on the Survey Panel member portal.">',
+  );
 });

@@ -5,11 +5,16 @@ import { escapeHtml } from './http';
 
 export { escapeHtml as esc };
 
-/** A plain portal page: server-rendered, no script. */
-export function page(title: string, body: string): string {
+/** A plain portal page: server-rendered, no script. Its description is what search results and link previews show. */
+export function page(
+  title: string,
+  body: string,
+  description = `${title}, on the Survey Panel member portal.`,
+): string {
   return `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<meta name="description" content="${escapeHtml(description)}">
 <style>
 body{font-family:sans-serif;margin:0;background:#f4f4f4;color:#1d2433}
 header{background:#001a30;color:#fff;padding:14px 18px;font-size:18px;font-weight:bold}

@@ -6,10 +6,9 @@ import { makeTestContext, type TestContext } from '../test/makeTestContext';
 import { MenuHeader } from '../ui/MenuHeader';
 import { MenuHeaderModel } from './menu';
 
-jest.mock('react-native-modal', () => ({
-  __esModule: true,
-  default: ({ isVisible, children }: { isVisible: boolean; children: React.ReactNode }) =>
-    isVisible ? children : null,
+// The panel's slide is the framework's; here it only shows or hides.
+jest.mock('../ui/SlidePanel', () => ({
+  SlidePanel: ({ visible, children }: { visible: boolean; children: React.ReactNode }) => (visible ? children : null),
 }));
 
 const CONFIRM = 'We will delete your account and all its data. You will be signed out on this phone.';

@@ -9,11 +9,9 @@ import { MenuHeader } from '../ui/MenuHeader';
 import { MenuHeaderModel, NO_NEWS } from './menu';
 import { NO_POLLS } from './dailyPoll';
 
-// The panel's slide animation is the library's; here it only shows or hides.
-jest.mock('react-native-modal', () => ({
-  __esModule: true,
-  default: ({ isVisible, children }: { isVisible: boolean; children: React.ReactNode }) =>
-    isVisible ? children : null,
+// The panel's slide has tests of its own; here it only shows or hides.
+jest.mock('../ui/SlidePanel', () => ({
+  SlidePanel: ({ visible, children }: { visible: boolean; children: React.ReactNode }) => (visible ? children : null),
 }));
 
 const member = { user_id: 7, user_name: 'ann', user_pic: '' };

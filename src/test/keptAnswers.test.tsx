@@ -4,7 +4,6 @@
 // scene's own failure display stands.
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
 import { SceneContextProvider } from '../scene/SceneContextProvider';
 import { DashboardView } from '../screens/home/Dashboard';
 import { SurveyHistoryView } from '../screens/home/SurveyHistory';
@@ -216,9 +215,7 @@ function context(c: KeptCase, answer: Scripted, stored?: Map<string, string>): T
 async function mount(ctx: TestContext, c: KeptCase) {
   const view = render(
     <SceneContextProvider value={ctx}>
-      <MenuProvider>
-        <c.View params={{} as never} />
-      </MenuProvider>
+      <c.View params={{} as never} />
     </SceneContextProvider>,
   );
   await act(() => flush());

@@ -4,7 +4,6 @@
 import { act, cleanup, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import React from 'react';
-import { MenuProvider } from 'react-native-popup-menu';
 import { ErrorBoundary } from '../app/ErrorBoundary';
 import { sceneTable } from '../app/scenes';
 import { STACK_KEYS, TAB_KEYS, type SceneKey } from '../scene/sceneKeys';
@@ -101,9 +100,7 @@ async function exercise(
     view = render(
       <ErrorBoundary onError={(error) => failures.push({ op: `${op} (render)`, error })}>
         <SceneContextProvider value={ctx}>
-          <MenuProvider>
-            <View params={params} />
-          </MenuProvider>
+          <View params={params} />
         </SceneContextProvider>
       </ErrorBoundary>,
     );

@@ -21,14 +21,14 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 4 },
   AndroidNotificationPriority: { HIGH: 'high' },
 }));
+// The app reaches the package through its own list of the parts it calls.
+jest.mock('../platform/push/notifications', () => jest.requireMock('expo-notifications'));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn(), isTaskRegisteredAsync: jest.fn(async () => false) }));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
-// The native date picker has no module under jest; a plain view keeps its callbacks reachable.
-jest.mock('react-native-modal-datetime-picker', () => {
-  const { View } = require('react-native');
-  const Picker = (props: object) => require('react').createElement(View, { ...props, testID: 'date-picker-modal' });
-  return { __esModule: true, default: Picker };
-});
+// The native date picker has no module under jest; its dialog is opened by a call the tests read.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => true) },
+}));

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -13,6 +12,7 @@ import {
 import { BusyIndicator } from './BusyIndicator';
 import { FadeIn } from './FadeIn';
 import { Palette } from './Palette';
+import { RemoteImage } from './RemoteImage';
 import { windowWidth } from './scale';
 
 export interface ImageSliderProps {
@@ -74,10 +74,9 @@ const Slide = React.memo(function Slide({
       onPress={onPress ? () => onPress(index) : undefined}
       style={{ width, height }}
     >
-      <Image
+      <RemoteImage
         accessibilityLabel={label}
-        source={{ uri }}
-        contentFit="contain"
+        uri={uri}
         style={StyleSheet.absoluteFill}
         onLoadStart={() => setLoading(true)}
         onLoad={() => setLoading(false)}

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
-import Modal from 'react-native-modal';
 import { ScaledSheet } from 'react-native-size-matters';
 import { strings, StringKeys } from '../i18n/strings';
 import { Images } from '../Images';
 import type { MenuEntryName, MenuHeaderModel } from '../session/menu';
-import { ModalBackdrop } from './a11y';
 import { BusyIndicator } from './BusyIndicator';
 import { Palette } from './Palette';
+import { SlidePanel } from './SlidePanel';
 import { rem, scaleToScreen, windowHeight, windowWidth } from './scale';
 import { Text } from './Text';
 
@@ -115,16 +114,11 @@ export const MenuHeader = observer(function MenuHeader({
 /** Built the first time the menu opens: a header that is only looked at costs no panel. */
 const SideMenu = observer(function SideMenu({ model }: { model: MenuHeaderModel }) {
   return (
-    <Modal
-      isVisible={model.opened}
-      onBackdropPress={model.closeMenu}
-      customBackdrop={<ModalBackdrop onPress={model.closeMenu} testID="side-menu-backdrop" />}
-      onBackButtonPress={model.closeMenu}
-      animationIn="slideInLeft"
-      animationOut="slideOutLeft"
+    <SlidePanel
+      visible={model.opened}
+      onClose={model.closeMenu}
+      backdropTestID="side-menu-backdrop"
       backdropOpacity={0.3}
-      deviceWidth={windowWidth}
-      deviceHeight={windowHeight}
       style={styles.modal}
       accessibilityLabel="Menu"
     >
@@ -148,7 +142,7 @@ const SideMenu = observer(function SideMenu({ model }: { model: MenuHeaderModel 
           ))}
         </ScrollView>
       </View>
-    </Modal>
+    </SlidePanel>
   );
 });
 

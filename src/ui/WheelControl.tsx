@@ -1,8 +1,7 @@
 import { getRandomValues } from 'expo-crypto';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, View, type ImageSourcePropType } from 'react-native';
-import Svg, { Circle, G, Path, Text as SvgText, TSpan } from 'react-native-svg';
-import { planSpin, polar, sectorPath, segmentSweep, type RandomFill } from './wheelGeometry';
+import { Animated, Easing, Image, Platform, Text, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
+import { planSpin, polar, segmentSweep, type RandomFill } from './wheelGeometry';
 
 export interface WheelControlHandle {
   /**
@@ -96,6 +95,79 @@ export function labelLines(label: string, perLine = 10, maxLines = 3): string[] 
   return lines;
 }
 
+/** Widest wedge one triangle draws: a wider one would need a very long triangle to reach past the rim. */
+const MAX_PIECE = 45;
+
+/**
+ * A wedge of the disc of radius `radius` around (c, c), from angle a0 to a1, as triangles from the centre that
+ * reach past the rim (the disc's own clip rounds them). Each piece overlaps the next a little so no seam shows.
+ */
+function Wedge({ c, radius, a0, a1, colour }: { c: number; radius: number; a0: number; a1: number; colour: string }) {
+  const count = Math.ceil((a1 - a0) / MAX_PIECE - 1e-9);
+  const piece = (a1 - a0) / count;
+  const half = ((Math.min(piece + 1, MAX_PIECE + 1) / 2) * Math.PI) / 180;
+  const height = (radius / Math.cos(half)) * 1.02;
+  const width = height * Math.tan(half);
+  return (
+    <>
+      {Array.from({ length: count }, (_, k) => (
+        // A box twice the triangle's height centred on the wheel: it turns about the triangle's tip.
+        <View
+          key={k}
+          style={{
+            position: 'absolute',
+            left: c - width,
+            top: c - height,
+            width: width * 2,
+            height: height * 2,
+            transform: [{ rotate: `${a0 + (k + 0.5) * piece}deg` }],
+          }}
+        >
+          <View
+            style={{
+              width: 0,
+              height: 0,
+              borderTopWidth: height,
+              borderTopColor: colour,
+              borderLeftWidth: width,
+              borderRightWidth: width,
+              borderLeftColor: 'transparent',
+              borderRightColor: 'transparent',
+            }}
+          />
+        </View>
+      ))}
+    </>
+  );
+}
+
+/** A thin white line from the centre to the rim at `angle`: the edge between two segments. */
+function Spoke({ c, radius, angle }: { c: number; radius: number; angle: number }) {
+  return (
+    <View
+      style={{
+        position: 'absolute',
+        left: c - 0.5,
+        top: c - radius,
+        width: 1,
+        height: radius * 2,
+        transform: [{ rotate: `${angle}deg` }],
+      }}
+    >
+      <View style={{ height: radius, backgroundColor: '#ffffff' }} />
+    </View>
+  );
+}
+
+const disc = (c: number, r: number): ViewStyle => ({
+  position: 'absolute',
+  left: c - r,
+  top: c - r,
+  width: r * 2,
+  height: r * 2,
+  borderRadius: r,
+});
+
 /** A prize wheel of labelled segments that picks its own winner and stops with it under the pointer. */
 export function WheelControl({
   labels,
@@ -165,46 +237,56 @@ export function WheelControl({
     () =>
       labels.map((label, i) => {
         const fill = segmentColour(i, n, colors);
-        const mid = i * sweep + sweep / 2;
+        const a0 = i * sweep;
+        const mid = a0 + sweep / 2;
         const at = polar(c, c, labelRadius, mid);
         const lines = textAngle === 'horizontal' ? labelLines(label) : [label];
         // Horizontal labels read level when their segment is under the pointer; vertical ones run along the radius.
         const turn = textAngle === 'horizontal' ? mid : mid - 90;
-        return (
-          <G key={i}>
-            {n === 1 ? (
-              <Circle cx={c} cy={c} r={(outer + inner) / 2} stroke={fill} strokeWidth={outer - inner} fill="none" />
+        const lineHeight = fontSize * 1.1;
+        const boxWidth = outer;
+        const boxHeight = lines.length * lineHeight + fontSize * 0.4;
+        return {
+          wedge:
+            n === 1 ? (
+              <View key={i} style={[disc(outer, outer), { backgroundColor: fill }]} />
             ) : (
-              <Path
-                d={sectorPath(c, inner, outer, i * sweep, (i + 1) * sweep)}
-                fill={fill}
-                stroke="#ffffff"
-                strokeWidth={1}
-              />
-            )}
-            <SvgText
-              x={at.x}
-              y={at.y}
-              fill={labelColour(fill)}
-              fontSize={fontSize}
-              fontFamily="Poppins-Regular-Bold"
-              textAnchor="middle"
-              transform={`rotate(${turn} ${at.x} ${at.y})`}
+              <Wedge key={i} c={outer} radius={outer} a0={a0} a1={a0 + sweep} colour={fill} />
+            ),
+          label: (
+            <View
+              key={i}
+              style={{
+                position: 'absolute',
+                left: at.x - boxWidth / 2,
+                top: at.y - boxHeight / 2,
+                width: boxWidth,
+                height: boxHeight,
+                justifyContent: 'center',
+                transform: [{ rotate: `${turn}deg` }],
+              }}
             >
               {lines.map((line, j) => (
-                <TSpan
+                <Text
                   key={j}
-                  x={at.x}
-                  dy={j === 0 ? (-(lines.length - 1) * fontSize * 1.1) / 2 + fontSize * 0.35 : fontSize * 1.1}
+                  allowFontScaling={false}
+                  numberOfLines={1}
+                  style={{
+                    color: labelColour(fill),
+                    fontSize,
+                    lineHeight,
+                    fontFamily: 'Poppins-Regular-Bold',
+                    textAlign: 'center',
+                  }}
                 >
                   {line}
-                </TSpan>
+                </Text>
               ))}
-            </SvgText>
-          </G>
-        );
+            </View>
+          ),
+        };
       }),
-    [labels, n, colors, sweep, c, labelRadius, textAngle, fontSize, outer, inner],
+    [labels, n, colors, sweep, c, labelRadius, textAngle, fontSize, outer],
   );
 
   return (
@@ -218,11 +300,13 @@ export function WheelControl({
       <Animated.View
         style={{ position: 'absolute', top: knobSize / 2, width: size, height: size, transform: [{ rotate: turn }] }}
       >
-        <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-          <Circle cx={c} cy={c} r={c - rimWidth / 2} fill="#f4f4f4" stroke={rimColor} strokeWidth={rimWidth} />
-          {segments}
-          <Circle cx={c} cy={c} r={inner} fill="#ffffff" stroke={rimColor} strokeWidth={2} />
-        </Svg>
+        <View style={[disc(c, c), { backgroundColor: '#f4f4f4', borderWidth: rimWidth, borderColor: rimColor }]} />
+        <View style={[disc(c, outer), { overflow: 'hidden' }]}>
+          {segments.map((s) => s.wedge)}
+          {n > 1 ? labels.map((_, i) => <Spoke key={i} c={outer} radius={outer} angle={i * sweep} />) : null}
+        </View>
+        <View style={[disc(c, inner), { backgroundColor: '#ffffff', borderWidth: 2, borderColor: rimColor }]} />
+        {segments.map((s) => s.label)}
       </Animated.View>
       {knobSource ? (
         <Image

@@ -82,7 +82,7 @@ export function useInert(hidden: boolean) {
 }
 
 /**
- * The dimmed backdrop of a slide-in panel (react-native-modal's `customBackdrop`): a tap on it closes the panel, but
+ * The dimmed backdrop of a slide-in panel (drawn by `SlidePanel`): a tap on it closes the panel, but
  * unlike the library's own it is no Tab stop, so the panel's first control takes the first focus.
  */
 export function ModalBackdrop({ onPress, testID }: { onPress: () => void; testID?: string }) {

@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './notifications';
 import type { IncomingNotification, PushMessaging } from './types';
 
 export { banners, dismissBanner, openBanner } from './banners';

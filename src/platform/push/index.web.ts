@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { runInAction } from 'mobx';
 import { banners, dismissBanner, onBannerOpened, openBanner } from './banners';
 import type { IncomingNotification, PushMessaging } from './types';
@@ -30,8 +31,11 @@ const foreground = new Set<(n: IncomingNotification) => void>();
 const data = new Set<(d: Record<string, unknown>) => void>();
 let source: EventSource | undefined;
 
+// Only the stand-in service's development mode streams what it sends; a production build has no stream to open.
+const streams = () => (Constants.expoConfig?.extra as { devMode?: unknown } | undefined)?.devMode === true;
+
 function connect() {
-  if (source || typeof EventSource === 'undefined') return;
+  if (source || typeof EventSource === 'undefined' || !streams()) return;
   source = new EventSource(`/dev/push/stream?token=${encodeURIComponent(deviceToken())}`);
   source.onmessage = (e) => {
     let msg: IncomingNotification;

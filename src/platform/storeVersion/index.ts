@@ -7,12 +7,15 @@ interface StoreAnswer {
   storeUrl?: unknown;
 }
 
-/** Asks the configured store-version endpoint; any failure rejects, and the caller shows nothing. */
+/**
+ * Asks the configured store-version endpoint once, whichever of its figures is read first; any failure rejects, and
+ * the caller shows nothing.
+ */
 export function createStoreVersion(
   endpoint: string,
   installed: string = Application.nativeApplicationVersion ?? '1.0.0',
 ): StoreVersion {
-  const query = async (): Promise<StoreAnswer> => {
+  const ask = async (): Promise<StoreAnswer> => {
     if (!endpoint) throw new Error('no store-version endpoint configured');
     const r = await fetch(`${endpoint}?current=${encodeURIComponent(installed)}`);
     if (!r.ok) throw new Error(`store-version answered ${r.status}`);
@@ -20,6 +23,8 @@ export function createStoreVersion(
     if (typeof a !== 'object' || a === null) throw new Error('store-version answer is not a record');
     return a as StoreAnswer;
   };
+  let answer: Promise<StoreAnswer> | undefined;
+  const query = () => (answer ??= ask());
   return {
     async needUpdate() {
       const a = await query();

@@ -13,7 +13,7 @@ import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
-import { Glyph } from '../../ui/Glyph';
+import { Glyph, type GlyphName } from '../../ui/Glyph';
 import { Text } from '../../ui/Text';
 
 export interface CaptionedFieldProps {
@@ -32,7 +32,7 @@ export interface CaptionedFieldProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoFocus?: boolean;
   editable?: boolean;
-  icon?: string;
+  icon?: GlyphName;
   placeholderTextColor?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -49,7 +49,7 @@ export function CaptionedField(p: CaptionedFieldProps) {
       <View style={styles.row}>
         {p.icon ? (
           <View style={styles.leading}>
-            <Glyph d={p.icon} size={20} color={Palette.grey} />
+            <Glyph name={p.icon} size={20} color={Palette.grey} />
           </View>
         ) : null}
         <TextInput

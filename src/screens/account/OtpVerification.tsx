@@ -16,7 +16,6 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { bandLayout, CaptionedField, LinkText, SubmitButton } from './AccountWidgets';
-import { Glyphs } from '../../ui/Glyph';
 import { messageOf } from '../../service/failures';
 
 const COUNTDOWN = 60;
@@ -176,7 +175,7 @@ export const OtpVerificationView = observer(function OtpVerificationView({ param
               maxLength={8}
               autoCapitalize="characters"
               autoFocus
-              icon={Glyphs.email}
+              icon="email"
             />
             <CaptionedField
               testID="otp-mobile-code"
@@ -187,7 +186,7 @@ export const OtpVerificationView = observer(function OtpVerificationView({ param
               error={s.errorMobile !== ''}
               maxLength={6}
               keyboardType="phone-pad"
-              icon={Glyphs.mobile}
+              icon="mobile"
             />
             <SubmitButton testID="otp-submit" title="Submit" loader={s.loader} onPress={s.submit} />
             {s.timer ? (

@@ -1,8 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { FlatList, Image, KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import type { UserFormParams } from '../../scene/sceneKeys';
@@ -21,12 +20,13 @@ import {
   writeSignedInUser,
   type SignedInUser,
 } from '../../storage/SignedInUser';
-import { ModalBackdrop, useRadioGroup, type RadioProps } from '../../ui/a11y';
+import { useRadioGroup, type RadioProps } from '../../ui/a11y';
+import { SlidePanel } from '../../ui/SlidePanel';
 import { BackgroundView } from '../../ui/BackgroundView';
 import { Palette } from '../../ui/Palette';
 import { Text, setDefaultFontFamily } from '../../ui/Text';
 import { CaptionedField, ChoiceRow, SubmitButton } from './AccountWidgets';
-import { Glyph, Glyphs } from '../../ui/Glyph';
+import { Glyph, type GlyphName } from '../../ui/Glyph';
 import { DateField } from './DateField';
 import { LETTERS_ONLY } from './rules';
 import { heldOffline } from '../../scene/offline';
@@ -339,17 +339,12 @@ function ChoicePanel(p: {
   onClose: () => void;
 }) {
   return (
-    <Modal
-      isVisible={p.visible}
-      animationIn="slideInLeft"
-      animationOut="slideOutRight"
-      animationInTiming={500}
-      animationOutTiming={500}
-      onBackdropPress={p.onClose}
-      customBackdrop={<ModalBackdrop onPress={p.onClose} />}
-      onBackButtonPress={p.onClose}
-      useNativeDriver={Platform.OS !== 'web'}
-      hideModalContentWhileAnimating
+    <SlidePanel
+      visible={p.visible}
+      onClose={p.onClose}
+      enterFrom="left"
+      leaveTo="right"
+      durationMs={500}
       accessibilityLabel={p.label}
     >
       <View style={styles.panel} testID={p.testID}>
@@ -374,20 +369,20 @@ function ChoicePanel(p: {
           )}
         />
       </View>
-    </Modal>
+    </SlidePanel>
   );
 }
 
 const GENDERS = [
-  { key: 'M', label: 'Male', glyph: Glyphs.male },
-  { key: 'F', label: 'Female', glyph: Glyphs.female },
+  { key: 'M', label: 'Male', glyph: 'male' },
+  { key: 'F', label: 'Female', glyph: 'female' },
 ] as const;
 
 function GenderTile(p: {
   testID: string;
   label: string;
   chosen: boolean;
-  glyph: string;
+  glyph: GlyphName;
   radio: RadioProps;
   onPress: () => void;
 }) {
@@ -399,7 +394,7 @@ function GenderTile(p: {
       onPress={p.onPress}
       style={[styles.tile, { backgroundColor: p.chosen ? Palette.action : Palette.white }]}
     >
-      <Glyph d={p.glyph} size={40} color={p.chosen ? Palette.white : Palette.darkGrey} />
+      <Glyph name={p.glyph} size={40} color={p.chosen ? Palette.white : Palette.darkGrey} />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Image, Pressable, View } from 'react-native';
-import Svg, { Circle, ClipPath, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { ScaledSheet } from 'react-native-size-matters';
 import { strings } from '../../i18n/strings';
 import type { SceneContext } from '../../scene/context';
@@ -126,41 +126,19 @@ const RIM = 3;
 
 /** A circle filled from the bottom to the share, with the value written in it as it came. */
 export function ProgressCircle({ percent, index }: { percent: unknown; index: number }) {
-  const share = fillShare(percent);
   const inner = CIRCLE / 2 - RIM;
-  const top = RIM + (1 - share) * inner * 2;
-  const clip = `category-clip-${index}`;
-  const gradient = `category-fill-${index}`;
+  const height = fillShare(percent) * inner * 2;
   return (
     <View style={styles.circle} testID={`category-circle-${index}`}>
-      <Svg width={CIRCLE} height={CIRCLE}>
-        <Defs>
-          <ClipPath id={clip}>
-            <Circle cx={CIRCLE / 2} cy={CIRCLE / 2} r={inner} />
-          </ClipPath>
-          <LinearGradient id={gradient} x1="0" y1="1" x2="0" y2="0">
-            <Stop offset="0" stopColor={Palette.deepLilac} />
-            <Stop offset="1" stopColor={Palette.lilac} />
-          </LinearGradient>
-        </Defs>
-        <Circle
-          cx={CIRCLE / 2}
-          cy={CIRCLE / 2}
-          r={CIRCLE / 2 - RIM / 2}
-          fill={Palette.pureWhite}
-          stroke={Palette.rimGrey}
-          strokeWidth={RIM}
-        />
-        <Rect
+      <View style={styles.circleInside}>
+        <LinearGradient
           testID={`category-fill-${index}`}
-          x={0}
-          y={top}
-          width={CIRCLE}
-          height={CIRCLE - top}
-          fill={`url(#${gradient})`}
-          clipPath={`url(#${clip})`}
+          colors={[Palette.deepLilac, Palette.lilac]}
+          start={{ x: 0, y: 1 }}
+          end={{ x: 0, y: 0 }}
+          style={[styles.circleFill, { height }]}
         />
-      </Svg>
+      </View>
       <View style={styles.circleLabel} pointerEvents="none">
         <Text style={styles.percent}>{text(percent)}</Text>
       </View>
@@ -247,7 +225,17 @@ const styles = ScaledSheet.create({
     color: Palette.darkGrey,
     fontFamily: 'Poppins-Regular-Bold',
   },
-  circle: { width: CIRCLE, height: CIRCLE },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    borderWidth: RIM,
+    borderColor: Palette.rimGrey,
+    backgroundColor: Palette.pureWhite,
+  },
+  // Its own clip, inside the rim: the fill never covers the rim.
+  circleInside: { flex: 1, borderRadius: CIRCLE / 2 - RIM, overflow: 'hidden' },
+  circleFill: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   circleLabel: {
     position: 'absolute',
     top: 0,

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useMemo } from 'react';
@@ -15,6 +14,7 @@ import { readSignedInUser, type SignedInUser } from '../../storage';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { gridCells, isFiller, type GridCell } from '../../ui/GridList';
 import { Palette } from '../../ui/Palette';
+import { RemoteImage } from '../../ui/RemoteImage';
 import { scaleToScreen, windowWidth } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
@@ -183,10 +183,9 @@ const GiftCard = observer(function GiftCard({
     <View testID={`gift-card-${index}`} style={styles.cell}>
       <View style={styles.card}>
         {picture ? (
-          <Image
+          <RemoteImage
             testID={`gift-picture-${index}`}
-            source={{ uri: picture }}
-            contentFit="contain"
+            uri={picture}
             style={styles.picture}
             accessibilityLabel={title}
           />

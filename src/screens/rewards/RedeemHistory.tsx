@@ -1,9 +1,9 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { strings, StringKeys } from '../../i18n/strings';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
@@ -81,15 +81,12 @@ function Badge({ status, index }: { status: unknown; index: number }) {
   return (
     <View testID={`redeem-badge-${index}`} style={[styles.badge, !gradient && { backgroundColor: fill.colour }]}>
       {gradient ? (
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-          <Defs>
-            <LinearGradient id={`badge-${index}`} x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor={fill.from} />
-              <Stop offset="1" stopColor={fill.to} />
-            </LinearGradient>
-          </Defs>
-          <Rect width="100%" height="100%" fill={`url(#badge-${index})`} />
-        </Svg>
+        <LinearGradient
+          colors={[fill.from, fill.to]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={StyleSheet.absoluteFill}
+        />
       ) : null}
       <Text style={[styles.badgeText, status === 'Pending' && styles.onAmber]}>{`${text(status)} `}</Text>
     </View>

@@ -21,8 +21,6 @@ import { heldOffline } from '../../scene/offline';
 
 export const ATTACH_REPORT = 'Attach a diagnostic report';
 
-const TICK = 'M9,20.42L2.79,14.21L5.62,11.38L9,14.77L18.88,4.88L21.71,7.71L9,20.42Z';
-
 export class AddTicket extends TicketWriter {
   cat: AnyRecord[] = [];
   /** Off until the member ticks it: the report then goes at the end of the ticket's text. */
@@ -242,7 +240,7 @@ const ReportChoice = observer(function ReportChoice({ scene }: { scene: AddTicke
         style={styles.reportRow}
       >
         <View style={[styles.box, scene.attachReport && styles.boxOn]}>
-          {scene.attachReport ? <Glyph d={TICK} size={16} color={Palette.white} /> : null}
+          {scene.attachReport ? <Glyph name="tick" size={16} color={Palette.white} /> : null}
         </View>
         <Text style={styles.reportLabel}>{ATTACH_REPORT}</Text>
       </Pressable>

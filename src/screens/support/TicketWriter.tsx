@@ -276,10 +276,6 @@ export interface TicketFormProps {
   beforeSubmit?: React.ReactNode;
 }
 
-const CLOSE_CIRCLE =
-  'M12,2C17.53,2 22,6.47 22,12C22,17.53 17.53,22 12,22C6.47,22 2,17.53 2,12C2,6.47 6.47,2 12,2M15.59,7L12,10.59L8.41,7L7,8.41L10.59,12L7,15.59L8.41,17L12,13.41L15.59,17L17,15.59L13.41,12L17,8.41L15.59,7Z';
-const PLUS = 'M19,13H13V19H11V13H5V11H11V5H13V11H19V13Z';
-
 const PhotoTile = observer(function PhotoTile(p: {
   scene: TicketWriter;
   photo: PickedImage;
@@ -308,7 +304,7 @@ const PhotoTile = observer(function PhotoTile(p: {
         {p.control === 'button' ? (
           <Image source={Images.close} style={styles.deleteImage} />
         ) : (
-          <Glyph d={CLOSE_CIRCLE} size={22} color={Palette.danger} />
+          <Glyph name="closeCircle" size={22} color={Palette.danger} />
         )}
       </Pressable>
       <Text style={styles.tileName} testID={`ticket-tile-name-${p.index}`}>
@@ -350,7 +346,7 @@ export const TicketForm = observer(function TicketForm(p: TicketFormProps) {
               style={styles.add}
               onPress={() => void scene.takePicture()}
             >
-              <Glyph d={PLUS} size={30} color={Palette.grey} />
+              <Glyph name="plus" size={30} color={Palette.grey} />
             </Pressable>
             <ScrollView horizontal showsHorizontalScrollIndicator={false}>
               {scene.attached.map((photo, i) => (
