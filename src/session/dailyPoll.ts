@@ -9,11 +9,11 @@ export const NO_POLLS = 'No polls for today!';
  * the poll itself. `beforeAlert` runs just before the no-poll alert.
  */
 export async function routeDailyPoll(
-  ctx: Pick<SceneContext, 'service' | 'nav' | 'alerts'>,
+  ctx: Pick<SceneContext, 'session' | 'nav' | 'alerts'>,
   userId: unknown,
   beforeAlert?: () => void,
 ): Promise<void> {
-  const answer = await ctx.service.getPollQuestion(userId as QueryValue);
+  const answer = await ctx.session.read('getPollQuestion', [userId as QueryValue], { fresh: true });
   if (answer === undefined || answer === null) {
     beforeAlert?.();
     ctx.alerts.alert(NO_POLLS);

@@ -30,6 +30,12 @@ export const REUSE_MS: Partial<Record<ReadName, number>> = {
   GetGiftRewards: 5 * MINUTE,
 };
 
+/**
+ * Today's poll as the dashboard tile or the menu just read it to choose the scene: that scene opens with the same
+ * answer instead of asking again a moment later.
+ */
+export const POLL_HANDOFF_MS = 5000;
+
 /** The wire name of a read, without a fixed query ("GetAdminbannerImage"). */
 export function wireName(op: ReadName): string {
   return catalogue[op].path.split('?')[0];

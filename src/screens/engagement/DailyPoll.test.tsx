@@ -3,6 +3,7 @@ import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
+import { routeDailyPoll } from '../../session/dailyPoll';
 import { DailyPollQuestion, DailyPollQuestionView } from './DailyPollQuestion';
 import { PollResult, PollResultView, shareFill, shareLabel } from './PollResult';
 
@@ -30,6 +31,25 @@ async function openQuestion(today: Scripted = { json: OPEN_POLL }) {
   return { ctx, scene };
 }
 const posts = (ctx: ReturnType<typeof makeTestContext>) => ctx.fetch.sent(POST).map((r) => JSON.parse(String(r.body)));
+
+describe("today's poll chosen from the dashboard", () => {
+  it('opens with the answer the tile read, and checks again only before sending', async () => {
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on(TODAY, { json: OPEN_POLL }).on(POST, { json: { status: 200 } });
+    await routeDailyPoll(ctx, 42);
+    expect(ctx.navCalls.map((c) => c.key)).toEqual(['dailyPollQuestion']);
+    const scene = ctx.openScene(new DailyPollQuestion(ctx));
+    await flush();
+    expect([scene.question, ctx.fetch.sent(TODAY).length]).toEqual([OPEN_POLL.question, 1]);
+    scene.radioClick(1);
+    await scene.submit();
+    expect([ctx.fetch.sent(TODAY).length, ctx.fetch.sent(POST).length]).toEqual([2, 1]);
+    // Answered: the next tile press asks the service, never the answer held from before.
+    ctx.fetch.on(TODAY, { json: ANSWERED });
+    await routeDailyPoll(ctx, 42);
+    expect(ctx.fetch.sent(TODAY)).toHaveLength(3);
+  });
+});
 
 describe('dailyPollQuestion', () => {
   it('shows the options that have a text and posts the chosen key as a number', async () => {

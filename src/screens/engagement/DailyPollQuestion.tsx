@@ -4,6 +4,7 @@ import React from 'react';
 import { FlatList, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneContext } from '../../scene/context';
+import { POLL_HANDOFF_MS } from '../../session/reads';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, asRecord, text, type AnyRecord } from '../../lib/json';
@@ -60,8 +61,10 @@ export class DailyPollQuestion {
     this.ctx.nav.back();
   }
 
-  private fetchPoll(): Promise<unknown> {
-    return this.ctx.service.getPollQuestion(this.user_info?.user_id as QueryValue);
+  /** Opening takes the answer the tile or the menu just read; the check before sending asks the service. */
+  private fetchPoll(fresh = false): Promise<unknown> {
+    const id = this.user_info?.user_id as QueryValue;
+    return this.ctx.session.read('getPollQuestion', [id], fresh ? { fresh } : { reuseMs: POLL_HANDOFF_MS });
   }
 
   async load(): Promise<void> {
@@ -102,7 +105,7 @@ export class DailyPollQuestion {
     };
     this.loader = true;
     try {
-      const fresh = await this.fetchPoll();
+      const fresh = await this.fetchPoll(true);
       if (this.closed) return;
       // Nothing came: say so; the choice stays for another try.
       if (fresh === undefined) return this.ctx.alerts.alert(CONNECTION_FAILED);
@@ -113,6 +116,7 @@ export class DailyPollQuestion {
       const answer = await this.ctx.service.PostPollAnswer(body);
       if (this.closed) return;
       if (answer === undefined) return this.ctx.alerts.alert(CONNECTION_FAILED);
+      this.ctx.session.changed(['getPollQuestion']);
       this.ctx.nav.open('pollResult', { pollId: body.PollId });
     } finally {
       this.loader = false;

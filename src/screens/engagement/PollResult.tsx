@@ -4,6 +4,7 @@ import React from 'react';
 import { ScrollView, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneContext } from '../../scene/context';
+import { POLL_HANDOFF_MS } from '../../session/reads';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import type { PollResultParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
@@ -68,7 +69,8 @@ export class PollResult {
     this.user_info = await readSignedInUser(this.ctx.storage);
     const { service } = this.ctx;
     // Side by side: each part fills when its own answer comes.
-    void service.getPollQuestion(this.user_info?.user_id as QueryValue).then(this.applyPoll);
+    const id = this.user_info?.user_id as QueryValue;
+    void this.ctx.session.read('getPollQuestion', [id], { reuseMs: POLL_HANDOFF_MS }).then(this.applyPoll);
     void service.GetPollTransAverage(this.params.pollId as QueryValue).then(this.applyShares);
   }
 
