@@ -1,4 +1,4 @@
-import { safeParse } from 'valibot';
+import { safeParse } from './schema';
 import { isRecord } from '../lib/json';
 import { makeFakeFetch, TEST_BASE, TEST_PORTAL } from '../test/fakeFetch';
 import { answerSchemas, type Answer, type AnswerName } from './answerSchemas';

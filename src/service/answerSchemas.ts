@@ -13,7 +13,7 @@ import {
   type GenericSchema,
   type InferOutput,
   type OptionalSchema,
-} from 'valibot';
+} from './schema';
 import { isRecord, type AnyRecord } from '../lib/json';
 import type { Catalogue, OperationName } from './catalogue';
 
