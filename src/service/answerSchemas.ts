@@ -18,7 +18,7 @@ import { isRecord, type AnyRecord } from '../lib/json';
 import type { Catalogue, OperationName } from './catalogue';
 
 /** A field the scenes read through `text()`, `num()`, `isSet()` or `asList()`: any value, or none. */
-type Field = OptionalSchema<ReturnType<typeof unknown>, undefined>;
+type Field = OptionalSchema<ReturnType<typeof unknown>>;
 const field: Field = optional(unknown());
 
 /** JSON that is not a record. */
