@@ -11,7 +11,7 @@ export interface GenericSchema<TOutput = unknown> {
 
 export type InferOutput<S> = S extends GenericSchema<infer T> ? T : never;
 
-export type OptionalSchema<S extends GenericSchema, _Default = undefined> = GenericSchema<InferOutput<S> | undefined>;
+export type OptionalSchema<S extends GenericSchema> = GenericSchema<InferOutput<S> | undefined>;
 
 type ObjectOutput<E extends Record<string, GenericSchema>> = {
   [K in keyof E as undefined extends InferOutput<E[K]> ? never : K]: InferOutput<E[K]>;
