@@ -195,15 +195,16 @@ test.describe('following points: links, language, a report for support, missing 
     service,
   }) => {
     const first = await memberWithPoints(service, 'follow.refused', 2000);
+    const { balancePoint: start } = (await service.api(`GetPoints?UserId=${first.userId}`)) as { balancePoint: number };
     await signIn(app, first.email, first.password);
-    await expect(app.getByTestId('dashboard-points')).toContainText('2000 Points');
+    await expect(app.getByTestId('dashboard-points')).toContainText(`${start} Points`);
     await app.getByTestId('tabbar-gift').click();
     await app.getByTestId('gift-method-1').click();
     await app.getByTestId('gift-paytm').fill('9123456789');
     await app.getByTestId('gift-points-input').fill('700');
     await app.getByTestId('gift-submit').click();
     await app.getByTestId('alert').getByRole('button', { name: 'Ok' }).click();
-    await expect(app.getByTestId('dashboard-points')).toContainText('1300 Points');
+    await expect(app.getByTestId('dashboard-points')).toContainText(`${start - 700} Points`);
 
     const desk = await app.context().newPage();
     await desk.goto(`${service.origin}/dev/redemptions`);
@@ -214,7 +215,7 @@ test.describe('following points: links, language, a report for support, missing 
     await expect(
       app.getByTestId('push-banner').filter({ hasText: 'Your redemption of 700 points was refused' }),
     ).toBeVisible();
-    await expect(app.getByTestId('dashboard-points')).toContainText('2000 Points');
+    await expect(app.getByTestId('dashboard-points')).toContainText(`${start} Points`);
     const tokenBefore = await app.evaluate(() => window.localStorage.getItem('fcmToken'));
 
     await app.getByTestId('scene-dashboard').getByTestId('menu-open').click();

@@ -76,7 +76,7 @@ for (const [width, height] of [
       const chart = app.getByRole('img', { name: /^You earned 600 points in the last 12 weeks/ });
       await expect(chart).toHaveAccessibleName(/; most in the week of \d{1,2} [A-Z][a-z]+: 600$/);
       await expect(app.getByTestId('earnings-redeemed')).toHaveText('Redeemed in these weeks: 500');
-      await expect(app.getByTestId('earnings-chart').locator('text', { hasText: '600' })).toHaveCount(1);
+      await expect(app.getByTestId('earnings-chart').getByText('600', { exact: true })).toHaveCount(1);
       await fitsWidth(app, app.getByTestId('earnings'), width);
       await expect(app.getByTestId('transaction-row-0')).toBeVisible();
 

@@ -44,9 +44,9 @@ test.describe('information and support', () => {
     await expect(row).toContainText(/\d{2}-\d{2}-\d{4} \d{2}:\d{2}/);
     await expect(row.getByRole('img', { name: 'Survey' })).toBeVisible();
 
-    // The count stays while this home stays; a fresh one counts none.
+    // The bell shows what the tab marked: seen, so no count, here and in a fresh home.
     await app.getByTestId('tabbar-dashboard').click();
-    await expect(badge).toHaveText('1');
+    await expect(badge).toHaveCount(0);
     await rebuildHome(app);
     await expect(badge).toHaveCount(0);
 
