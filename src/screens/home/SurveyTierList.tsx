@@ -157,7 +157,7 @@ export class SurveyTierList implements SurveyHost, EntryHost {
   }
 
   async getHomeImage(): Promise<void> {
-    const answer = await this.ctx.service.HomeImage(this.memberId);
+    const answer = await this.ctx.session.read('HomeImage', [this.memberId]);
     if (this.closed) return;
     const slides = partnerSlides(answer, this.ctx.settings.PortalBaseUrl);
     runInAction(() => {

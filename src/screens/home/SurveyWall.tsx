@@ -182,7 +182,7 @@ export class SurveyWall implements SurveyHost, EntryHost {
   }
 
   async getHomeImage(): Promise<void> {
-    const answer = await this.ctx.service.HomeImage(memberId(this));
+    const answer = await this.ctx.session.read('HomeImage', [memberId(this)]);
     if (this.closed) return;
     const slides = partnerSlides(answer, this.ctx.settings.PortalBaseUrl);
     runInAction(() => {
