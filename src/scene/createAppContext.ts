@@ -24,7 +24,7 @@ import { DiagnosticStore } from '../storage/diagnostics';
 import { DraftStore } from '../storage/drafts';
 import { connectManagers, createAskAgain } from '../session/askAgain';
 import { MemberSession } from '../session/MemberSession';
-import { loadQueryLib, queryLibNow } from '../session/queryLib';
+import { queryLibNow } from '../session/queryLib';
 
 /** Kept answers and drafts are never read by another version: their form may have changed. */
 function appVersion(): string {
@@ -47,8 +47,6 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     appVersion: version,
     later: (write) => void whenIdle(write),
   });
-  // The sign-in screen needs none of the query library: it comes once the first frame is up.
-  void whenIdle(() => void loadQueryLib().catch(() => undefined));
   onLeave(() => {
     void drafts.flushAll();
     void session.flushKept();
