@@ -15,7 +15,6 @@ import { Text } from '../ui/Text';
 import { installWebStyles } from '../ui/webStyles';
 import { createAppContext } from '../scene/createAppContext';
 import { loadAnswerSchemas } from '../service/client';
-import { loadQueryLib } from '../session/queryLib';
 import { devSceneAtStart } from './devScene';
 import { ErrorBoundary, recordSceneFailure } from './ErrorBoundary';
 import { LinkRouter, linkSources, listenForLinks } from './links';
@@ -162,8 +161,6 @@ export function createApp(): React.ComponentType {
         setOverlays(true);
         void checkLanguageSelected();
         void loadAnswerSchemas();
-        // The sign-in screen needs none of the member's query library.
-        void loadQueryLib().catch(() => undefined);
         preloadHomeTabs();
       });
     }, [ready, started]);

@@ -91,6 +91,11 @@ export class MemberSession {
     if (this.keep && lib) this.kept = new KeptAnswers(client, id, this.keep, lib);
   }
 
+  /** A member is about to be known (the sign-in button): the query library starts coming beside the request. */
+  prepare(): void {
+    if (!queryLibNow()) void loadQueryLib().catch(() => undefined);
+  }
+
   /** The member the session is for, if one has begun. */
   get memberId(): string | undefined {
     return this.member;
