@@ -279,3 +279,43 @@ describe.each(CASES)('$name', (c) => {
     expect([c.shows(), banner()]).toEqual([c.seen.nothing, null]);
   });
 });
+
+describe('one banner over two reads', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const AT = Date.UTC(2025, 2, 1, 9, 41);
+  const MINUTE = 60_000;
+  // The view, its own read and answer beside the limits, what its other reads answer, and the list it pulls.
+  it.each<[string, React.ComponentType<{ params: never }>, [string, unknown], Record<string, Scripted>, string]>([
+    [
+      'the gift tab: balance and limits',
+      RedemptionView,
+      ['GetPoints', { balancePoint: 120 }],
+      { GetUserPaymentDetails: { json: { message: 'Records found' } } },
+      'gift-scroll',
+    ],
+    ['the gift catalogue: gifts and limits', GiftVoucherView, ['GetGiftList', GIFTS], {}, 'gifts-list'],
+  ])('%s: the banner gives the older time of the two', async (_, View, [own, answer], others, list) => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(AT);
+    const ctx = makeTestContext({ user_info: MEMBER });
+    ctx.fetch.on(own, { json: answer }).on('GetRedeemPoint', { json: LIMITS });
+    for (const [path, a] of Object.entries(others)) ctx.fetch.on(path, a);
+    render(
+      <SceneContextProvider value={ctx}>
+        <View params={{} as never} />
+      </SceneContextProvider>,
+    );
+    await act(() => flush());
+    expect(banner()).toBeNull();
+
+    // The limits fail first and the scene's own read a while later: the limits' answer is the older.
+    clock.mockReturnValue(AT + 34 * MINUTE);
+    ctx.fetch.on('GetRedeemPoint', { fail: 'offline' });
+    await act_(pull(list));
+    expect(textIn('offline-banner')).toBe(offlineLabel(AT));
+    clock.mockReturnValue(AT + 80 * MINUTE);
+    ctx.fetch.on(own, { fail: 'offline' });
+    await act_(pull(list));
+    expect(textIn('offline-banner')).toBe(offlineLabel(AT));
+  });
+});

@@ -6,9 +6,11 @@ import { makeTestContext, TEST_SETTINGS, type TestContext } from '../../test/mak
 import { GiftVoucherScene, GiftVoucherView } from './GiftVoucher';
 import { giftAvailable, NOT_CONFIRMED, type RedeemLimits } from './rules';
 import { refreshTwiceThenClose } from '../../test/refreshTwice';
+import { offlineLabel } from '../../ui/OfflineBanner';
 
 const MEMBER = { user_id: 42, userIdentifier: 'uid-42' };
 const LIMITS = { miniRedeemPoint: 100, maximumPoint: 1000, balancePoint: 900 };
+const ANSWERED_AT = Date.UTC(2025, 2, 1, 9, 41);
 const GIFTS = [
   { id: 1, title: 'Coffee Voucher', points: 100, imagePath: '/media/gifts/gift-1.png' },
   { id: 2, title: 'Movie Ticket', points: 901, imagePath: '/media/gifts/gift-2.png' },
@@ -161,6 +163,8 @@ describe('redeeming a gift', () => {
 });
 
 describe('the catalogue', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('two quick refreshes send the gift and limit requests once, and answers after closing change nothing', async () => {
     const ctx = context();
     const scene = await opened(ctx);
@@ -202,6 +206,24 @@ describe('the catalogue', () => {
 
     fireEvent.press(screen.getByTestId('header-back'));
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
+  });
+
+  it('a pull that gets no answer keeps the gifts and their limits on screen, dated by the banner', async () => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(ANSWERED_AT);
+    const ctx = context();
+    draw(ctx);
+    await act(() => flush());
+    clock.mockReturnValue(ANSWERED_AT + 3600_000);
+    ctx.fetch.on('GetGiftList', { fail: 'offline' }).on('GetRedeemPoint', { fail: 'offline' });
+    await act(async () => {
+      screen.getByTestId('gifts-list').props.refreshControl.props.onRefresh();
+      await flush();
+    });
+    expect(ctx.fetch.sent('GetGiftList')).toHaveLength(2);
+    expect(screen.getAllByTestId(/^gift-card-\d+$/)).toHaveLength(GIFTS.length);
+    expect(screen.getByTestId('gift-redeem-1')).toHaveStyle({ opacity: 0.4 });
+    expect(screen.getByText(offlineLabel(ANSWERED_AT))).toBeTruthy();
+    expect(screen.getByTestId('gifts-list').props.refreshControl).toBeDefined();
   });
 
   it.each<[string, Scripted]>([

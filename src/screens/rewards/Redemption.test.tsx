@@ -350,6 +350,18 @@ describe('opening and methods', () => {
     expect(scene.accountDetail).toEqual(DETAILS);
   });
 
+  it('a balance answer without a figure is never taken for a good one: the last balance stays, dated', async () => {
+    const ctx = context();
+    const scene = await opened(ctx);
+    ctx.fetch.on('GetPoints', { json: { balancePoint: null } });
+    scene._onRefresh();
+    await flush();
+    expect(ctx.fetch.sent('GetPoints')).toHaveLength(2);
+    expect(scene.pointsText).toBe('  1200 Points');
+    expect(scene.staleSince).toBeDefined();
+    expect(ctx.session.latestBalance()?.answer).toEqual({ balancePoint: 1200 });
+  });
+
   it('"Gift Voucher" opens the catalogue; until "Paytm Number" is chosen again Submit does nothing', async () => {
     const ctx = context();
     const scene = await opened(ctx);

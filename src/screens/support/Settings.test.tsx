@@ -258,13 +258,19 @@ describe('Settings', () => {
 });
 
 describe('the draft of unsaved changes', () => {
-  async function changedThenReloaded(record: Scripted = { json: RECORD }) {
+  /** A device whose draft holds Max LOI 45 and the mobile switch off, and a context opening it again. */
+  async function reloadedWithDraft() {
     const { ctx: before, scene: first } = await open();
     first.setMaxLoi('45');
     first.setMobileNotif(false);
     await before.drafts.flushAll();
     const ctx = makeTestContext();
     ctx.backend.data = new Map(before.backend.data);
+    return ctx;
+  }
+
+  async function changedThenReloaded(record: Scripted = { json: RECORD }) {
+    const ctx = await reloadedWithDraft();
     ctx.fetch.on('GetUserMobileSetting', record).on('PostUserMobileSetting', { json: { status: 200, message: 'ok' } });
     const scene = ctx.openScene(new Settings(ctx));
     await flush();
@@ -293,6 +299,21 @@ describe('the draft of unsaved changes', () => {
     scene.saveSettings();
     await flush();
     expect(JSON.parse(postedBody(ctx)[0])).toMatchObject({ loi: 45, surveyPoint: 60, userPaymentId: 5 });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['before the signed-in member is read from the device', async () => undefined],
+    ['after the draft is read, while the record is on its way', () => flush()],
+  ])('a change made %s stays over the draft; the draft’s other changes come back', async (_, wait) => {
+    const ctx = await reloadedWithDraft();
+    ctx.fetch.on('GetUserMobileSetting', { json: RECORD });
+    ctx.fetch.hold();
+    const scene = ctx.openScene(new Settings(ctx));
+    await wait();
+    scene.setMaxLoi('30');
+    scene.setMinCpa('70');
+    await ctx.fetch.release();
+    expect([scene.maxLoi, scene.minCpa, scene.mobileNotif, scene.emailNotif]).toEqual(['30', '70', false, false]);
   });
 
   it('a refused save keeps the draft', async () => {

@@ -99,6 +99,27 @@ describe('ViewTicket', () => {
     expect(screen.getByTestId('ticket-list')).toBeTruthy();
   });
 
+  it.each<[string, Scripted]>([
+    ['the comments', { json: [OWN] }],
+    ['no answer', { fail: 'offline' }],
+    ['an error page', { status: 502, text: '<html/>' }],
+  ])('a pull shows the list’s refresh indicator until it ends with %s', async (_, next) => {
+    const ctx = show({ json: [SUPPORT, OWN] });
+    await act(() => ctx.fetch.release());
+    const pull = () => screen.getByTestId('ticket-list').props.refreshControl.props;
+    expect(pull().refreshing).toBe(false);
+    ctx.fetch.on('getCommentsMobile', next);
+    ctx.fetch.hold();
+    await act(async () => {
+      pull().onRefresh();
+      await flush();
+    });
+    expect(pull().refreshing).toBe(true);
+    await act(() => ctx.fetch.release());
+    expect(pull().refreshing).toBe(false);
+    expect(ctx.fetch.sent('getCommentsMobile')).toHaveLength(2);
+  });
+
   it('a record instead of a list counts as no comments; a refresh asks again; back goes back', async () => {
     const ctx = makeTestContext();
     ctx.fetch.on('getCommentsMobile', { json: { status: 400 } });
