@@ -1,26 +1,16 @@
-import type * as Parts from './queryLibParts';
+import * as Parts from './queryLibParts';
 
 export type QueryLib = typeof Parts;
 
-let lib: QueryLib | undefined;
-let loading: Promise<QueryLib> | undefined;
-
 /**
- * The query library stays out of the first file the web app loads: the sign-in screen needs none of it. It comes
- * after the first frame, or with the first read if that is sooner; a failed load is tried again with the next.
+ * The query library's parts, behind a loader: fetched apart after the first frame, the web build's shared chunk
+ * grew and came before "Sign In" (32 KB more than the library itself), so for now it ships with the entry.
  */
 export function loadQueryLib(): Promise<QueryLib> {
-  loading ??= import('./queryLibParts').then(
-    (m) => (lib = m),
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
+  return Promise.resolve(Parts);
 }
 
 /** The library, once loaded. */
 export function queryLibNow(): QueryLib | undefined {
-  return lib;
+  return Parts;
 }
