@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/query-core';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
@@ -24,7 +25,6 @@ import { DiagnosticStore } from '../storage/diagnostics';
 import { DraftStore } from '../storage/drafts';
 import { connectManagers, createAskAgain } from '../session/askAgain';
 import { MemberSession } from '../session/MemberSession';
-import { queryLibNow } from '../session/queryLib';
 
 /** Kept answers and drafts are never read by another version: their form may have changed. */
 function appVersion(): string {
@@ -80,7 +80,7 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     settings,
     drafts,
     askAgain: createAskAgain(),
-    network: { isOnline: () => queryLibNow()?.onlineManager.isOnline() ?? true },
+    network: { isOnline: () => onlineManager.isOnline() },
     diagnostics,
   };
 }

@@ -1,5 +1,5 @@
+import { focusManager, onlineManager } from '@tanstack/query-core';
 import type { NetworkSource } from '../platform/network/types';
-import { loadQueryLib, queryLibNow, type QueryLib } from './queryLib';
 
 /**
  * When a read may now succeed that failed before: the device came back online, or the app came back to the
@@ -13,43 +13,13 @@ export interface AskAgain {
 // Coming back to the foreground often brings the network back too: one moment, one ask.
 export const ASK_AGAIN_QUIET_MS = 2000;
 
-/**
- * The query library's online and focus state, fed from the platform once the library is in; returns the function
- * that unhooks them.
- */
+/** The query library's online and focus state, fed from the platform; returns the function that unhooks them. */
 export function connectManagers(source: NetworkSource): () => void {
-  let unhooked = false;
-  const hook = ({ onlineManager, focusManager }: QueryLib) => {
-    if (unhooked) return;
-    onlineManager.setEventListener((setOnline) => source.subscribeOnline(setOnline));
-    focusManager.setEventListener((setFocused) => source.subscribeForeground(setFocused));
-  };
-  const now = queryLibNow();
-  if (now) hook(now);
-  else void loadQueryLib().then(hook, () => undefined);
+  onlineManager.setEventListener((setOnline) => source.subscribeOnline(setOnline));
+  focusManager.setEventListener((setFocused) => source.subscribeForeground(setFocused));
   return () => {
-    unhooked = true;
-    const lib = queryLibNow();
-    lib?.onlineManager.setEventListener(() => undefined);
-    lib?.focusManager.setEventListener(() => undefined);
-  };
-}
-
-/** Installs at once when the library is in, else once it has come (unless removed meanwhile). */
-function install(installWith: (lib: QueryLib) => () => void): () => void {
-  const now = queryLibNow();
-  if (now) return installWith(now);
-  let removed = false;
-  let remove: (() => void) | undefined;
-  void loadQueryLib().then(
-    (lib) => {
-      if (!removed) remove = installWith(lib);
-    },
-    () => undefined,
-  );
-  return () => {
-    removed = true;
-    remove?.();
+    onlineManager.setEventListener(() => undefined);
+    focusManager.setEventListener(() => undefined);
   };
 }
 
@@ -67,7 +37,7 @@ export function createAskAgain(now: () => number = Date.now): AskAgain {
     last = t;
     for (const l of [...listeners]) l();
   };
-  const installWith = ({ onlineManager, focusManager }: QueryLib) => {
+  const install = () => {
     let online = onlineManager.isOnline();
     let focused = focusManager.isFocused();
     const offOnline = onlineManager.subscribe((next) => {
@@ -90,7 +60,7 @@ export function createAskAgain(now: () => number = Date.now): AskAgain {
       // Each subscription is its own entry, so the same function subscribed twice stays until both stop.
       const entry = () => listener();
       listeners.add(entry);
-      remove ??= install(installWith);
+      remove ??= install();
       return () => {
         listeners.delete(entry);
         if (listeners.size === 0) {
