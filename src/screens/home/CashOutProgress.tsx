@@ -10,7 +10,7 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Palette } from '../../ui/Palette';
 import { Text } from '../../ui/Text';
 import { cashOutProgress, type Figure } from './cashOutRow';
-import { redeemMinimumReader } from './redeemMinimum';
+import { readRedeemMinimum } from './redeemMinimum';
 
 /** The minimum the row measures against, read once the member and the balance are known. */
 export class CashOutModel {
@@ -45,18 +45,16 @@ export class CashOutModel {
     if (this.reading) return;
     this.reading = true;
     const member = this.member;
-    void redeemMinimumReader(this.ctx)
-      .read(member)
-      .then((known) =>
-        runInAction(() => {
-          this.reading = false;
-          if (member !== this.member) return this.read();
-          // A failed read again keeps a minimum already shown.
-          if (!known && this.minimum !== 'waiting' && this.minimum !== 'none') return;
-          this.minimum = known ? known.minimum : 'none';
-          this.stale = known?.stale ?? this.stale;
-        }),
-      );
+    void readRedeemMinimum(this.ctx, member).then((known) =>
+      runInAction(() => {
+        this.reading = false;
+        if (member !== this.member) return this.read();
+        // A failed read again keeps a minimum already shown.
+        if (!known && this.minimum !== 'waiting' && this.minimum !== 'none') return;
+        this.minimum = known ? known.minimum : 'none';
+        this.stale = known?.stale ?? this.stale;
+      }),
+    );
   }
 }
 

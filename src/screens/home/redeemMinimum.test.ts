@@ -1,7 +1,7 @@
 import { flush } from '../../test/fakeFetch';
 import { SceneRead } from '../../scene/sceneRead';
 import { makeTestContext } from '../../test/makeTestContext';
-import { MINIMUM_REUSE_MS, minimumOf, RedeemMinimumReader } from './redeemMinimum';
+import { MINIMUM_REUSE_MS, minimumOf, readRedeemMinimum } from './redeemMinimum';
 
 const MEMBER = JSON.stringify({ user_id: 7, userIdentifier: 'u7' });
 const LIMITS = { miniRedeemPoint: 500, maximumPoint: 5000, balancePoint: 120 };
@@ -22,7 +22,7 @@ async function setUp(kept?: { answer: unknown; savedAt: number }) {
     ctx.fetch.on('GetRedeemPoint', { fail: 'offline' });
   }
   clock.t = START;
-  const reader = new RedeemMinimumReader(ctx);
+  const reader = { read: (memberId: unknown) => readRedeemMinimum(ctx, memberId) };
   return { ctx, reader, clock: { pass: (ms: number) => (clock.t += ms) }, start: START };
 }
 

@@ -29,22 +29,17 @@ const acceptLimits = (a: unknown) => (minimumOf(a) === undefined ? undefined : a
  * member's cache, so an answer the gift tab (or another caller) read within the reuse time stands for a new one and
  * callers at once share one request; a failed read falls back to the kept answer, marked stale.
  */
-export class RedeemMinimumReader {
-  constructor(private readonly ctx: Pick<SceneContext, 'session'>) {}
-
-  async read(memberId: unknown): Promise<KnownMinimum | undefined> {
-    const member = memberKey(memberId);
-    if (member === undefined) return undefined;
-    const kept = new SceneRead(this.ctx.session, 'GetRedeemPoint', acceptLimits);
-    const answer = await kept.ask(member, [member as QueryValue]);
-    const shown = await kept.settle(member, acceptLimits(answer));
-    const minimum = minimumOf(shown);
-    if (minimum === undefined) return undefined;
-    const savedAt = kept.staleSince ?? this.ctx.session.lastGood('GetRedeemPoint')?.at ?? Date.now();
-    return { minimum, savedAt, stale: kept.staleSince !== undefined };
-  }
-}
-
-export function redeemMinimumReader(ctx: Pick<SceneContext, 'session'>): RedeemMinimumReader {
-  return new RedeemMinimumReader(ctx);
+export async function readRedeemMinimum(
+  ctx: Pick<SceneContext, 'session'>,
+  memberId: unknown,
+): Promise<KnownMinimum | undefined> {
+  const member = memberKey(memberId);
+  if (member === undefined) return undefined;
+  const kept = new SceneRead(ctx.session, 'GetRedeemPoint', acceptLimits);
+  const answer = await kept.ask(member, [member as QueryValue]);
+  const shown = await kept.settle(member, acceptLimits(answer));
+  const minimum = minimumOf(shown);
+  if (minimum === undefined) return undefined;
+  const savedAt = kept.staleSince ?? ctx.session.lastGood('GetRedeemPoint')?.at ?? Date.now();
+  return { minimum, savedAt, stale: kept.staleSince !== undefined };
 }
