@@ -207,3 +207,16 @@ export async function verifyCodes(
   await app.getByTestId('otp-mobile-code').fill(await service.latestCode(mobile));
   await app.getByTestId('otp-submit').click();
 }
+
+/**
+ * The stand-in pays every completion at once: the survey history the page reads gets one completion still
+ * waiting for its points, ahead of the member's own rows.
+ */
+export async function withAwaitingSurvey(page: Page, id: number, surveyName: string): Promise<void> {
+  const awaiting = { id, surveyName, points: 80, status: 'C ', startDate: '2024-03-05T10:20:30', endDate: null };
+  await page.route('**/api/GetSurveyHistory?**', async (route) => {
+    const answer = await route.fetch();
+    const rows = (await answer.json()) as unknown[];
+    await route.fulfill({ response: answer, json: [awaiting, ...(Array.isArray(rows) ? rows : [])] });
+  });
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, freshMember, memberWithPoints, pressBack, signIn, test } from './fixtures';
+import { expect, freshMember, memberWithPoints, pressBack, signIn, test, withAwaitingSurvey } from './fixtures';
 
 async function openFromMenu(app: Page, entry: string, scene: string) {
   await app.getByTestId('scene-dashboard').getByTestId('menu-open').click();
@@ -101,20 +101,7 @@ test.describe('following points: links, language, a report for support, missing 
     service,
   }) => {
     const member = await freshMember(service, 'links.points', 9, 'Mira');
-    // The stand-in pays every completion at once: the history gets one completion still waiting for its points.
-    const awaiting = {
-      id: 9001,
-      surveyName: 'Travel Habits 2024',
-      points: 80,
-      status: 'C ',
-      startDate: '2024-03-05T10:20:30',
-      endDate: null,
-    };
-    await app.route('**/api/GetSurveyHistory?**', async (route) => {
-      const answer = await route.fetch();
-      const rows = (await answer.json()) as unknown[];
-      await route.fulfill({ response: answer, json: [awaiting, ...(Array.isArray(rows) ? rows : [])] });
-    });
+    await withAwaitingSurvey(app, 9001, 'Travel Habits 2024');
     const sent: string[] = [];
     app.on('request', (r) => {
       if (r.url().includes('/api/HelpDesk')) sent.push(r.url());

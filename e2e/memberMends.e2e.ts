@@ -2,7 +2,16 @@
 // on the list, a mangled link answered with the service's JSON, a survey name cut short beside "Points missing?",
 // and a birth date that had to be before 2002.
 import type { Page, Route } from '@playwright/test';
-import { DEMO_MEMBERS, expect, freshMember, memberWithPoints, signIn, test, type Service } from './fixtures';
+import {
+  DEMO_MEMBERS,
+  expect,
+  freshMember,
+  memberWithPoints,
+  signIn,
+  test,
+  withAwaitingSurvey,
+  type Service,
+} from './fixtures';
 
 const REPEATED = 'This redemption was already received. Please check your Redemption History.';
 
@@ -121,19 +130,7 @@ for (const viewport of [
       service,
     }) => {
       const member = await freshMember(service, 'mends.wrap', 8, 'Mira');
-      const awaiting = {
-        id: 9002,
-        surveyName: LONG_NAME,
-        points: 80,
-        status: 'C ',
-        startDate: '2024-03-05T10:20:30',
-        endDate: null,
-      };
-      await app.route('**/api/GetSurveyHistory?**', async (route) => {
-        const answer = await route.fetch();
-        const rows = (await answer.json()) as unknown[];
-        await route.fulfill({ response: answer, json: [awaiting, ...(Array.isArray(rows) ? rows : [])] });
-      });
+      await withAwaitingSurvey(app, 9002, LONG_NAME);
       await signIn(app, member.email, member.password);
       await expect(app.getByTestId('scene-dashboard')).toBeVisible();
       await openFromMenu(app, 'surveyHistory', 'surveyHistory');
