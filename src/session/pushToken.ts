@@ -12,10 +12,18 @@ export function errorText(e: unknown): string {
 /** Obtains a token only when none is stored; a stored token is never refreshed. */
 export async function getToken(ctx: PushCtx): Promise<void> {
   const stored = await ctx.storage.read(StorageKeys.fcmToken);
-  if (stored) return;
+  if (!stored) await storeToken(ctx, () => ctx.push.getToken());
+}
+
+/** A new device token replaces the old one, which stays bound to the member who left. */
+export function renewToken(ctx: PushCtx): Promise<void> {
+  return storeToken(ctx, () => ctx.push.renewToken());
+}
+
+async function storeToken(ctx: PushCtx, obtain: () => Promise<string | null>): Promise<void> {
   let token: string | null = null;
   try {
-    token = await ctx.push.getToken();
+    token = await obtain();
   } catch (e) {
     ctx.log.debug(`push token failed: ${errorText(e)}`);
   }

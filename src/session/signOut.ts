@@ -1,7 +1,7 @@
 import type { SceneContext } from '../scene/context';
 import type { QueryValue } from '../service/client';
 import { StorageKeys } from '../storage';
-import { errorText } from './pushToken';
+import { renewToken } from './pushToken';
 
 export type SignOutCtx = Pick<SceneContext, 'storage' | 'service' | 'log' | 'push' | 'diagnostics' | 'session'>;
 
@@ -24,15 +24,4 @@ export async function signOut(ctx: SignOutCtx, userId: unknown): Promise<void> {
     .then((answer) => log.debug(`logout answer: ${JSON.stringify(answer) ?? 'none'}`));
   ctx.session.end();
   await renewToken(ctx);
-}
-
-/** A new device token replaces the old one, which stays bound to the member who left. */
-async function renewToken(ctx: SignOutCtx): Promise<void> {
-  let token: string | null = null;
-  try {
-    token = await ctx.push.renewToken();
-  } catch (e) {
-    ctx.log.debug(`push token failed: ${errorText(e)}`);
-  }
-  if (token) await ctx.storage.write(StorageKeys.fcmToken, token);
 }
