@@ -19,8 +19,8 @@ export interface RoundMember {
 export interface RoundFigures {
   /** Requests per service operation, in the order first asked. */
   byOperation: Map<string, number>;
-  /** The same, per step of the round. */
-  bySteps: [step: string, requests: number][];
+  /** The operations each step of the round asked for, in order. */
+  bySteps: [step: string, operations: string[]][];
 }
 
 /** Counts the requests to the service and says when none has started or is in flight for a while. */
@@ -44,6 +44,10 @@ function watchRequests(page: Page) {
   page.on('requestfailed', done);
   return {
     counted,
+    /** A step's action has run: what it asks for may start a moment later, so its quiet counts from now. */
+    acted(): void {
+      lastChange = Math.max(lastChange, Date.now());
+    },
     async quiet(): Promise<void> {
       const end = Date.now() + STEP_TIMEOUT_MS;
       while (inFlight > 0 || Date.now() - lastChange < QUIET_MS) {
@@ -85,12 +89,13 @@ export async function memberRound(browser: Browser, origin: string, member: Roun
     await page.waitForLoadState('networkidle');
 
     const requests = watchRequests(page);
-    const bySteps: [string, number][] = [];
+    const bySteps: [string, string[]][] = [];
     const step = async (name: string, run: () => Promise<void>) => {
       const before = requests.counted.length;
       await run();
+      requests.acted();
       await requests.quiet();
-      bySteps.push([name, requests.counted.length - before]);
+      bySteps.push([name, requests.counted.slice(before)]);
     };
     const tab = (key: string) => async () => {
       await page.getByTestId(`tabbar-${key}`).click();
@@ -158,6 +163,7 @@ export function formatRound({ byOperation, bySteps }: RoundFigures): string {
   return [
     `requests of a returning member's round: ${total} (target ≤ ${ROUND_TARGET}) ${total <= ROUND_TARGET ? 'ok' : 'OVER'}`,
     `  by operation: ${ops.map(([op, n]) => `${op} ${n}`).join(', ')}`,
-    `  by step: ${bySteps.map(([s, n]) => `${s} ${n}`).join(', ')}`,
+    '  by step:',
+    ...bySteps.map(([s, ops]) => `    ${s}: ${ops.length}${ops.length > 0 ? ` (${ops.join(', ')})` : ''}`),
   ].join('\n');
 }

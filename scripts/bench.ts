@@ -24,8 +24,10 @@ import { webBuildIsStale } from './start';
 const root = path.join(__dirname, '..');
 const tmp = path.join(root, '.tmp');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-// BENCH_ONLY=web skips the list, service and phone-bundle figures; BENCH_RUNS sets the runs per figure.
+// BENCH_ONLY=web skips the list, service and phone-bundle figures, BENCH_ONLY=round prints the member's round
+// alone; BENCH_RUNS sets the runs per figure.
 const ONLY_WEB = process.env.BENCH_ONLY === 'web';
+const ONLY_ROUND = process.env.BENCH_ONLY === 'round';
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const TAP_RUNS = Number(process.env.BENCH_RUNS) || 5;
 /** Plain, then 4× slower: the usual lab stand-in for a mid-range phone. */
@@ -476,6 +478,7 @@ async function main() {
     if (r.status !== 0) throw new Error('the web build failed');
   }
   const appDist = path.join(root, 'dist');
+  if (ONLY_ROUND) return roundFigures(appDist);
   const minimalDist = buildMinimal();
   const app = jsFiles(appDist);
   const minimal = jsFiles(minimalDist);

@@ -1,5 +1,7 @@
 import { flush, type Scripted } from '../test/fakeFetch';
+import { keptRecord } from '../test/keptStore';
 import { makeTestContext, type TestContext } from '../test/makeTestContext';
+import { KEPT_ANSWERS_KEY } from './keptAnswers';
 import { HELD_FRESH_MS, MemberSession } from './MemberSession';
 
 function holder(answer: Scripted = { json: { balancePoint: 120 } }) {
@@ -143,8 +145,33 @@ describe("reads through the member's cache", () => {
     await s.read('GetRedeemPoint', [7], { fresh: true });
     expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(2);
     s.changed(['GetRedeemPoint']);
+    // What the redemption left unchanged is still held for those who read only that...
+    expect(s.heldWithin('GetRedeemPoint', [7], 60_000)).toBeDefined();
     await s.read('GetRedeemPoint', [7]);
     expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(3);
+    // ...for as long as they allow, and for this member only.
+    expect(s.heldWithin('GetRedeemPoint', [7], -1)).toBeUndefined();
+    expect(s.heldWithin('GetRedeemPoint', [8], 60_000)).toBeUndefined();
+  });
+
+  it.each([
+    ['limits kept a minute ago stand in', 'GetRedeemPoint', 60_000, 0],
+    ['limits kept an hour ago do not', 'GetRedeemPoint', 3600_000, 1],
+    ['a balance kept a second ago does not', 'getPoints', 1000, 1],
+  ] as const)('after a restart, %s', async (_, op, age, asked) => {
+    const ctx = makeTestContext({ user_info: JSON.stringify({ user_id: 7 }) });
+    ctx.fetch.on('GetPoints', { json: { balancePoint: 120 } }).on('GetRedeemPoint', { json: { miniRedeemPoint: 9 } });
+    const key = op === 'getPoints' ? 'GetPoints' : 'GetRedeemPoint';
+    ctx.backend.data.set(
+      KEPT_ANSWERS_KEY,
+      keptRecord('7', [
+        { key: [key, '7'], answer: { miniRedeemPoint: 500, balancePoint: 60 }, savedAt: Date.now() - age },
+      ]),
+    );
+    ctx.session.begin(7);
+    await ctx.session.restored();
+    await ctx.session.read(op, [7]);
+    expect(ctx.fetch.sent(key)).toHaveLength(asked);
   });
 
   it('keeps a good balance over a failure or an answer without a figure, and hands back what came', async () => {

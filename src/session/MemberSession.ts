@@ -151,6 +151,18 @@ export class MemberSession {
     return this.client?.getQueryData(readKey(op, ...args));
   }
 
+  /**
+   * The held answer of a read if it came within `ms`, even when a write or the restart has since marked the read
+   * to be asked again: for a part of an answer that neither can change (the redemption minimum of the limits).
+   */
+  heldWithin<K extends ReadName>(op: K, args: OperationArgs<Catalogue[K]>, ms: number): unknown {
+    const state = this.client?.getQueryState(readKey(op, ...args));
+    if (state?.data === undefined || state.dataUpdatedAt <= 0) return undefined;
+    // Dated by the query library's clock; as young as a reuse time allows it to be, no older.
+    const age = Date.now() - state.dataUpdatedAt;
+    return age >= 0 && age < ms ? state.data : undefined;
+  }
+
   /** A write went through (or may have): no answer held of the reads it changes stands in for a new request. */
   changed(ops: readonly ReadName[]): void {
     const client = this.client;

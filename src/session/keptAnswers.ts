@@ -11,7 +11,7 @@ import { isRecord } from '../lib/json';
 import { memberKey } from '../storage/memberData';
 import type { DeviceStorage } from '../storage/OrderedStorage';
 import { currentMemberKey } from '../storage/SignedInUser';
-import { wireName, type ReadName } from './reads';
+import { REUSE_MS, wireName, type ReadName } from './reads';
 
 /**
  * The reads whose last good answer the device keeps for the member. The survey wall and the tier lists are not:
@@ -84,6 +84,15 @@ function parse(stored: string): unknown {
 // A failed read leaves the last good answer in place: it is kept whatever the read's status now.
 const isKept = (query: Query) =>
   KEPT_WIRE_NAMES.has(String(query.queryKey[0])) && query.state.data !== undefined && query.state.dataUpdatedAt > 0;
+
+const REUSE_BY_WIRE = new Map(Object.entries(REUSE_MS).map(([op, ms]) => [wireName(op as ReadName), ms]));
+
+/** A kept answer the app would still reuse had it not restarted (limits, news read a minute ago). */
+const stillReusable = (query: Query) => {
+  const ms = REUSE_BY_WIRE.get(String(query.queryKey[0]));
+  const age = Date.now() - query.state.dataUpdatedAt;
+  return ms !== undefined && age >= 0 && age < ms;
+};
 
 export interface KeepOptions {
   storage: DeviceStorage;
@@ -179,8 +188,8 @@ export class KeptAnswers {
       // Unreadable storage: nothing kept to show.
     }
     if (this.stopped) return;
-    // A kept answer shows while a read fails; it never stands in for one.
-    void this.client.invalidateQueries({ predicate: isKept, refetchType: 'none' });
+    // A kept answer shows while a read fails; it stands in for one only while the session that read it would have.
+    void this.client.invalidateQueries({ predicate: (q) => isKept(q) && !stillReusable(q), refetchType: 'none' });
     this.stopSaving = persistQueryClientSubscribe({
       queryClient: this.client,
       persister: this.throttled,

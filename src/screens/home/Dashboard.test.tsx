@@ -410,6 +410,26 @@ describe('progress to a cash-out', () => {
     expect(screen.queryByTestId('cashout-busy')).toBeNull();
   });
 
+  it.each([
+    ['a minute', 60_000, 0],
+    ['an hour', 3600_000, 1],
+  ])('a minimum kept on the device %s ago: asked for again at start %d times', async (_, age, asked) => {
+    const ctx = context({ points: { json: { balancePoint: 120 } } });
+    ctx.backend.data.set(
+      KEPT_ANSWERS_KEY,
+      keptRecord('7', [
+        { key: ['GetRedeemPoint', '7'], answer: { ...LIMITS, miniRedeemPoint: 200 }, savedAt: Date.now() - age },
+      ]),
+    );
+    ctx.fetch.on('GetRedeemPoint', { json: LIMITS });
+    await drawn(ctx);
+    expect(ctx.fetch.sent('GetRedeemPoint')).toHaveLength(asked);
+    expect(screen.getByTestId('cashout-line')).toHaveTextContent(
+      `${asked ? 380 : 80} more points to your first redemption`,
+    );
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
   it('offline it draws from the kept balance and minimum under the banner, and reads again when back', async () => {
     const savedAt = Date.now() - 3600_000;
     const ctx = context({ points: { fail: 'offline' } });

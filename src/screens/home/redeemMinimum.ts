@@ -35,6 +35,14 @@ export async function readRedeemMinimum(
 ): Promise<KnownMinimum | undefined> {
   const member = memberKey(memberId);
   if (member === undefined) return undefined;
+  // A redemption changes the balance the limits carry, never their minimum; nor does a restart of the app.
+  ctx.session.begin(member);
+  await ctx.session.restored();
+  const held = ctx.session.heldWithin('GetRedeemPoint', [member as QueryValue], MINIMUM_REUSE_MS);
+  const heldMinimum = minimumOf(held);
+  if (heldMinimum !== undefined) {
+    return { minimum: heldMinimum, savedAt: ctx.session.lastGood('GetRedeemPoint')?.at ?? Date.now(), stale: false };
+  }
   const kept = new SceneRead(ctx.session, 'GetRedeemPoint', acceptLimits);
   const answer = await kept.ask(member, [member as QueryValue]);
   const shown = await kept.settle(member, acceptLimits(answer));

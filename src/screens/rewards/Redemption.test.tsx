@@ -168,11 +168,18 @@ describe('the answer of a redemption', () => {
     expect(ctx.navCalls).toEqual([]);
     ctx.pressAlert('Ok');
     await flush();
-    // The limits carry the balance and are read again; the dashboard it goes back to asks for the balance as it
-    // shows; a redemption never changes the payment details.
-    expect(loads(ctx)).toEqual([1, 2, 1]);
+    // The dashboard it goes back to asks for the balance as it shows; the limits, which carry the balance, are
+    // read when this tab shows again; a redemption never changes the payment details.
+    expect(loads(ctx)).toEqual([1, 1, 1]);
     expect(ctx.navCalls).toEqual([{ op: 'back' }]);
     expect([scene.redeemPoinsUser, scene.paytmId, scene.radioSelected]).toEqual(['600', '9876543210', 1]);
+    ctx.fetch.on('GetRedeemPoint', { json: { ...LIMITS, balancePoint: 400 } });
+    scene.onShow();
+    await flush();
+    scene.onShow();
+    await flush();
+    expect(loads(ctx)).toEqual([1, 2, 1]);
+    expect(scene.bankDetail).toMatchObject({ balancePoint: 400 });
   });
 
   it('the answer to a repeat is the first one received: Ok refreshes and opens the history', async () => {

@@ -7,6 +7,7 @@ import { strings, StringKeys } from '../../i18n/strings';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import type { SceneViewProps } from '../../scene/sceneTypes';
+import { useOnShow } from '../../scene/useOnShow';
 import { useScene } from '../../scene/useScene';
 import { asRecord, text, type AnyRecord } from '../../lib/json';
 import type { QueryValue } from '../../service/client';
@@ -82,11 +83,13 @@ export class RedemptionScene {
   private stopListening: (() => void) | undefined;
   /** Whose balance `points` shows before the member record is read: the one the app already holds. */
   private pointsOf: string | undefined;
+  /** A redemption went through: the limits are read again when the tab shows next. */
+  private limitsChanged = false;
 
   constructor(private readonly ctx: SceneContext) {
     this.keptBalance = new SceneRead(ctx.session, 'getPoints', recordWith('balancePoint'));
     this.keptLimits = new SceneRead(ctx.session, 'GetRedeemPoint', limitsAnswer);
-    makeAutoObservable<this, 'ctx' | 'draft' | 'stopAsking' | 'stopListening' | 'pointsOf'>(
+    makeAutoObservable<this, 'ctx' | 'draft' | 'stopAsking' | 'stopListening' | 'pointsOf' | 'limitsChanged'>(
       this,
       {
         ctx: false,
@@ -96,6 +99,7 @@ export class RedemptionScene {
         stopAsking: false,
         stopListening: false,
         pointsOf: false,
+        limitsChanged: false,
         user_infos: observableRef,
         points: observableRef,
         bankDetail: observableRef,
@@ -302,8 +306,15 @@ export class RedemptionScene {
   /** The dashboard it goes back to asks for the balance as it shows, and this tab shows that answer too. */
   onSuccess(): void {
     this.ctx.session.changed(WRITE_CHANGES.redemption);
-    void this.keptLimits.ask(this.memberId, [this.memberId], { fresh: true }).then(this.applyLimits);
+    this.limitsChanged = true;
     this.ctx.nav.back();
+  }
+
+  /** Back on this tab after a redemption: the limits, whose balance it changed, are read again. */
+  onShow(): void {
+    if (!this.limitsChanged) return;
+    this.limitsChanged = false;
+    void this.keptLimits.ask(this.memberId, [this.memberId]).then(this.applyLimits);
   }
 
   onRepeated(): void {
@@ -333,6 +344,7 @@ function renderPaytmInput(scene: RedemptionScene) {
 
 export const RedemptionView = observer(function RedemptionView(_props: SceneViewProps) {
   const scene = useScene(RedemptionScene, {});
+  useOnShow(scene.onShow);
   // A tap on the tab answers with the balance; the form follows a frame later.
   const formDrawn = useFirstFrameDrawn();
   return (
