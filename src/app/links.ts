@@ -16,7 +16,7 @@ const BEFORE_SIGN_IN: ReadonlySet<string> = new Set([
   'resetPassword',
 ]);
 
-type LinkCtx = Pick<SceneContext, 'nav' | 'service' | 'storage' | 'log' | 'settings'>;
+type LinkCtx = Pick<SceneContext, 'nav' | 'session' | 'storage' | 'log' | 'settings'>;
 
 /** The app's own scheme and the portal's origin. */
 export function linkSources(scheme: string, settings: LinkCtx['settings']): LinkSources {
@@ -68,7 +68,8 @@ export class LinkRouter {
    */
   private async openTicket(ticketNo: string): Promise<void> {
     const user = await readSignedInUser(this.ctx.storage);
-    const answer = await this.ctx.service.getHelpdeskList(text(user?.user_id), MEMBER_ROLE);
+    this.ctx.session.begin(user?.user_id);
+    const answer = await this.ctx.session.read('getHelpdeskList', [text(user?.user_id), MEMBER_ROLE]);
     const ticket = Array.isArray(answer) ? asList(answer).find((t) => text(t.ticketNo) === ticketNo) : undefined;
     if (ticket) this.ctx.nav.open('ViewTicket', { viewdata: JSON.stringify(ticket) });
     else if (isTicketList(answer))

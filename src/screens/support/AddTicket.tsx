@@ -196,7 +196,7 @@ export class AddTicket extends TicketWriter {
    * clocks' difference); '' when there is none, undefined when the list could not be read.
    */
   private async storedTicket(userId: unknown, since: number): Promise<string | undefined> {
-    const answer = await this.ctx.service.getHelpdeskList(text(userId), MEMBER_ROLE);
+    const answer = await this.ctx.session.read('getHelpdeskList', [text(userId), MEMBER_ROLE], { fresh: true });
     if (answer === undefined) return undefined;
     const wanted = this.ticketText.trim();
     const found = asList(answer).find(

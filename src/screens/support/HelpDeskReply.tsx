@@ -109,7 +109,7 @@ export class HelpDeskReply extends TicketWriter {
    * clocks' difference); '' when there is none, undefined when the thread could not be read.
    */
   private async storedReply(since: number): Promise<string | undefined> {
-    const thread = await this.ctx.service.ViewTickets(text(this.mydata.ticketNo));
+    const thread = await this.ctx.session.read('ViewTickets', [text(this.mydata.ticketNo)], { fresh: true });
     if (thread === undefined) return undefined;
     const wanted = this.msg.trim();
     const found = asList(thread).find(

@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
-import { makeTestContext } from '../../test/makeTestContext';
+import { makeTestContext, type TestContext } from '../../test/makeTestContext';
+import { AddTicket } from './AddTicket';
+import { HelpDeskReply } from './HelpDeskReply';
+import { ViewTicket } from './ViewTicket';
 import { refreshTwiceThenClose } from '../../test/refreshTwice';
 import { Helpdesk, HelpdeskView } from './Helpdesk';
 
@@ -110,26 +113,42 @@ describe('Helpdesk list', () => {
     expect(ctx.pressBack()).toBe(false);
   });
 
-  it.each<[string, (scene: Helpdesk) => void]>([
-    ['a new ticket', (scene) => scene.openNewTicket()],
-    ['a reply', (scene) => scene.openReply(T1)],
-  ])('back from %s the list is loaded once more; back from a ticket it is not', async (_, write) => {
+  it.each<[string, (ctx: TestContext) => Promise<void>, number]>([
+    ['a ticket stored', (ctx) => sendTicket(ctx, { json: { ticketNo: 'TK 9Z' } }), 2],
+    ['a ticket whose answer was lost', (ctx) => sendTicket(ctx, { fail: 'offline' }), 2],
+    ['a ticket refused', (ctx) => sendTicket(ctx, { json: { error: 'Category is required' } }), 1],
+    ['a ticket left unsent', async (ctx) => void ctx.openScene(new AddTicket(ctx)), 1],
+    ['a reply stored', (ctx) => sendReply(ctx, { json: { ticketNo: T1.ticketNo, commentId: 31 } }), 2],
+    ['a ticket only looked at', async (ctx) => void ctx.openScene(new ViewTicket(ctx, { viewdata: '{}' })), 1],
+  ])('back from %s, the list is asked for again only when it may have changed', async (_, write, asked) => {
     const { ctx, scene } = await open({ json: [T1] });
-    scene.openTicket(T1);
-    scene.onShow();
-    await flush();
-    expect(ctx.fetch.sent('GetTickets')).toHaveLength(1);
-
-    write(scene);
     ctx.fetch.on('GetTickets', { json: [T2, T1] });
+    await write(ctx);
+    await flush();
     scene.onShow();
     await flush();
-    expect(scene.helpdeskList).toEqual([T2, T1]);
     scene.onShow();
     await flush();
-    expect(ctx.fetch.sent('GetTickets')).toHaveLength(2);
+    expect(ctx.fetch.sent('GetTickets')).toHaveLength(asked);
+    expect(scene.helpdeskList).toEqual(asked > 1 ? [T2, T1] : [T1]);
   });
 });
+
+async function sendTicket(ctx: TestContext, answer: Scripted) {
+  ctx.fetch.on('GetCategory', { json: [{ categoryId: 1, categoryName: 'Surveys' }] }).on('HelpDesk', answer);
+  const writer = ctx.openScene(new AddTicket(ctx));
+  await flush();
+  writer.onPickerValueChange('1');
+  writer.setMsg('Points missing');
+  await writer.AddTickets();
+}
+
+async function sendReply(ctx: TestContext, answer: Scripted) {
+  ctx.fetch.on('PostTicketComment', answer);
+  const writer = ctx.openScene(new HelpDeskReply(ctx, { ticketdata: JSON.stringify(T1) }));
+  writer.setMsg('Still missing');
+  await writer.Reply();
+}
 
 describe('Helpdesk opened from a link to a ticket not in the list', () => {
   it.each<[string, unknown, { asked: number; shown: number; empty: boolean }]>([

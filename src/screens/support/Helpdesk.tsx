@@ -5,7 +5,7 @@ import { Image, Pressable, TextInput, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
-import { ListLoad } from '../../scene/ListLoad';
+import { SceneQuery } from '../../scene/sceneQuery';
 import type { HelpdeskParams } from '../../scene/sceneKeys';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
@@ -25,12 +25,10 @@ export class Helpdesk {
   FreshDataList: TicketSummary[] = [];
   empty = false;
   refreshing = false;
-  readonly list = new ListLoad();
+  readonly list: SceneQuery;
   closed = false;
   /** Opened from a link to a ticket that is not in the member's list: a line says so. */
   readonly notInList: boolean;
-  /** A new ticket or a reply was opened: once back, the list is asked for again to show it. */
-  private writing = false;
   /** The list the link's look-up just read, shown instead of asking again. */
   private readonly handed: unknown;
 
@@ -40,12 +38,12 @@ export class Helpdesk {
   ) {
     this.notInList = typeof params.notInList === 'string' && params.notInList !== '';
     this.handed = handedList(params.tickets);
-    makeAutoObservable<Helpdesk, 'ctx' | 'writing' | 'handed'>(
+    this.list = new SceneQuery(ctx.session);
+    makeAutoObservable<Helpdesk, 'ctx' | 'handed'>(
       this,
       {
         ctx: false,
         list: false,
-        writing: false,
         handed: false,
         notInList: false,
         helpdeskList: observableRef,
@@ -62,6 +60,10 @@ export class Helpdesk {
     else void this.list.run(async () => this.applyList(handed));
   }
 
+  onClose(): void {
+    this.list.close();
+  }
+
   onBackPress(): void {
     this.ctx.nav.replace('home');
   }
@@ -71,7 +73,8 @@ export class Helpdesk {
     return this.list.run(async () => {
       try {
         const user = await readSignedInUser(this.ctx.storage);
-        const answer = await this.ctx.service.getHelpdeskList(text(user?.user_id), MEMBER_ROLE);
+        const member = user?.user_id;
+        const answer = await this.list.read(member, 'getHelpdeskList', [text(member), MEMBER_ROLE]);
         if (!this.closed) this.applyList(answer);
       } finally {
         runInAction(() => (this.refreshing = false));
@@ -108,13 +111,10 @@ export class Helpdesk {
 
   /** The list comes back into view: after a new ticket or a reply it is loaded once more. */
   onShow(): void {
-    if (!this.writing) return;
-    this.writing = false;
-    void this.loadList();
+    if (this.list.changed) void this.loadList();
   }
 
   openNewTicket(): void {
-    this.writing = true;
     this.ctx.nav.open('AddTicket');
   }
 
@@ -123,7 +123,6 @@ export class Helpdesk {
   }
 
   openReply(ticket: TicketSummary): void {
-    this.writing = true;
     this.ctx.nav.open('HelpDeskReply', { ticketdata: JSON.stringify(ticket) });
   }
 }

@@ -15,6 +15,7 @@ import { readSignedInUser } from '../../storage';
 import { PICK_PHOTOS_AGAIN, type DraftForm, type FormDraft } from '../../storage/drafts';
 import { Glyph } from '../../ui/Glyph';
 import { CONNECTION_FAILED, messageOf } from '../../service/failures';
+import { WRITE_CHANGES } from '../../session/reads';
 import { NEW_TICKET_COMMENT_ID, uploadFailure } from './tickets';
 
 /** One photo as the picker gave it. */
@@ -176,6 +177,8 @@ export abstract class TicketWriter {
    * the busy indicator stops, the alert says why, and everything typed and picked stays.
    */
   protected wasStored(answer: unknown): boolean {
+    // Stored, or perhaps stored with its answer lost: the list and the thread shown before are not the latest.
+    if (answer === undefined || !isSet(asRecord(answer)?.error)) this.ctx.session.changed(WRITE_CHANGES.ticket);
     if (answer === undefined) {
       this.loader = false;
       this.ctx.alerts.alert(CONNECTION_FAILED);
@@ -207,6 +210,7 @@ export abstract class TicketWriter {
     this.saveDraft();
     const files = this.attached.map((p) => ({ uri: p.uri, type: p.type, name: p.fileName }));
     const answer = await this.ctx.service.uploadTicketAttachment(ticketNo, commentId, files);
+    this.ctx.session.changed(WRITE_CHANGES.ticket);
     this.loader = false;
     const failure = uploadFailure(answer);
     if (!failure) {
@@ -248,7 +252,7 @@ export abstract class TicketWriter {
 
   /** Whether the comment already holds photos; undefined when the thread could not be read. */
   private async photosStored(pending: PendingUpload): Promise<boolean | undefined> {
-    const thread = await this.ctx.service.ViewTickets(pending.ticketNo);
+    const thread = await this.ctx.session.read('ViewTickets', [pending.ticketNo], { fresh: true });
     if (thread === undefined) return undefined;
     // The photos of a new ticket's opening text belong to the entry without a comment id.
     const id = pending.commentId === NEW_TICKET_COMMENT_ID ? '' : pending.commentId;

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneContext } from '../../scene/context';
-import { ListLoad } from '../../scene/ListLoad';
+import { SceneQuery } from '../../scene/sceneQuery';
 import type { SceneViewProps } from '../../scene/sceneTypes';
 import type { ViewTicketParams } from '../../scene/sceneKeys';
 import { useScene } from '../../scene/useScene';
@@ -23,13 +23,14 @@ export class ViewTicket {
   ticketList: AnyRecord[] = [];
   empty = false;
   refreshing = false;
-  readonly list = new ListLoad();
+  readonly list: SceneQuery;
   closed = false;
 
   constructor(
     private readonly ctx: SceneContext,
     private readonly params: ViewTicketParams,
   ) {
+    this.list = new SceneQuery(ctx.session);
     makeAutoObservable<ViewTicket, 'ctx' | 'params'>(
       this,
       { ctx: false, params: false, list: false, mydata: observableRef, ticketList: observableRef },
@@ -40,6 +41,10 @@ export class ViewTicket {
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
     void this.loadTicket();
+  }
+
+  onClose(): void {
+    this.list.close();
   }
 
   onBackPress(): void {
@@ -54,7 +59,7 @@ export class ViewTicket {
     return this.list.run(async () => {
       this.mydata = parseTicket(this.params.viewdata);
       try {
-        const answer = await this.ctx.service.ViewTickets(text(this.mydata.ticketNo));
+        const answer = await this.list.read(undefined, 'ViewTickets', [text(this.mydata.ticketNo)]);
         if (answer === undefined || this.closed) return;
         const comments = asList(answer);
         runInAction(() => {
