@@ -20,6 +20,7 @@ export class SceneQuery {
   changed = false;
   /** This scene's own load runs: its answer is not applied yet. */
   private loading = false;
+  private queued: (() => Promise<unknown>) | undefined;
   private watched: string | undefined;
   private stopWatching: (() => void) | undefined;
 
@@ -32,9 +33,9 @@ export class SceneQuery {
     });
   }
 
-  /** A load of this scene runs, or the query's request is on its way. */
+  /** A load of this scene runs: a refresh now would send a second request for one intent. */
   get running(): boolean {
-    return this.loading || this.fetching;
+    return this.loading;
   }
 
   /** Runs `load` unless one is running; it resolves when `load` ends (and rethrows what it threw). */
@@ -49,6 +50,19 @@ export class SceneQuery {
         this.loaded = true;
       });
     }
+    const next = this.queued;
+    this.queued = undefined;
+    if (next) await this.run(next);
+  }
+
+  /**
+   * After a write (a survey entered): a load that runs now, or once more when the running one ends, since that
+   * one's answer may predate the write. Several asked for meanwhile run as one.
+   */
+  rerun(load: () => Promise<unknown>): Promise<void> {
+    if (!this.loading) return this.run(load);
+    this.queued = load;
+    return Promise.resolve();
   }
 
   /**

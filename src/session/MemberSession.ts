@@ -69,9 +69,11 @@ export class MemberSession {
   begin(memberId: unknown): void {
     const id = text(memberId);
     if (id === '' || id === this.member) return;
-    this.end();
+    // Reads made before the member was named (a scene asking at once) are this member's: their client stays.
+    if (this.member !== undefined) this.end();
     this.member = id;
     this.startedAt = this.now();
+    this.held.clear();
     const client = this.queries();
     if (this.keep) this.kept = new KeptAnswers(client, id, this.keep);
   }

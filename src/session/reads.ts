@@ -49,6 +49,6 @@ export function readKey<K extends ReadName>(op: K, ...args: OperationArgs<Catalo
 /** What each write changes: the reads to ask again once it has gone through. */
 export const WRITE_CHANGES = {
   redemption: ['getPoints', 'GetRedeemPoint', 'getTransactionHistory', 'GetRedeemHistroyById'],
-  surveyEntry: ['GetSurveyHistory'],
+  surveyEntry: ['GetSurveyHistory', 'getGMOSurvey', 'getSurvey', 'GetCintSurveyList'],
   ticket: ['getHelpdeskList', 'ViewTickets'],
 } as const satisfies Record<string, readonly ReadName[]>;

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, Text } from 'react-native';
-import { ListLoad } from '../scene/ListLoad';
 import { SceneList } from './SceneList';
 
 type Row = { name: string };
@@ -79,59 +78,5 @@ describe('SceneList', () => {
     rerender(draw({ loaded: true, rows: [], empty: 'None', onRefresh: () => pulls++ }));
     fireEvent.press(screen.getByTestId('things-refresh'));
     expect(pulls).toBe(2);
-  });
-});
-
-describe('ListLoad', () => {
-  function gate() {
-    let open!: () => void;
-    let fail!: (e: Error) => void;
-    const done = new Promise<void>((res, rej) => {
-      open = res;
-      fail = rej;
-    });
-    return { done, open, fail };
-  }
-
-  it('drops a load asked for while one runs, and takes the next one after it ends', async () => {
-    const list = new ListLoad();
-    const first = gate();
-    const sent: string[] = [];
-    const one = list.run(() => (sent.push('first'), first.done));
-    const two = list.run(async () => void sent.push('second'));
-    expect([list.running, list.loaded]).toEqual([true, false]);
-    await two;
-    first.open();
-    await one;
-    expect([list.running, list.loaded]).toEqual([false, true]);
-    await list.run(async () => void sent.push('third'));
-    expect(sent).toEqual(['first', 'third']);
-  });
-
-  it('a load that throws still marks the list loaded and lets the next one run', async () => {
-    const list = new ListLoad();
-    const failing = gate();
-    const run = list.run(() => failing.done);
-    failing.fail(new Error('boom'));
-    await expect(run).rejects.toThrow('boom');
-    expect([list.running, list.loaded]).toEqual([false, true]);
-    let again = 0;
-    await list.run(async () => void again++);
-    expect(again).toBe(1);
-  });
-
-  it('a reload after a write waits for the running load and runs once more, however often it is asked', async () => {
-    const list = new ListLoad();
-    const pull = gate();
-    const sent: string[] = [];
-    const pulling = list.run(() => (sent.push('pull'), pull.done));
-    void list.rerun(async () => void sent.push('after write'));
-    void list.rerun(async () => void sent.push('after write'));
-    expect(sent).toEqual(['pull']);
-    pull.open();
-    await pulling;
-    expect(sent).toEqual(['pull', 'after write']);
-    await list.rerun(async () => void sent.push('idle'));
-    expect(sent).toEqual(['pull', 'after write', 'idle']);
   });
 });

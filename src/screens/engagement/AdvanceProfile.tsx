@@ -18,7 +18,7 @@ import { Text } from '../../ui/Text';
 import { SceneList } from '../../ui/SceneList';
 import { useOnShow } from '../../scene/useOnShow';
 import { Palette } from '../../ui/Palette';
-import { ListLoad } from '../../scene/ListLoad';
+import { SceneQuery } from '../../scene/sceneQuery';
 
 const CATEGORY_ICONS: Record<string, ImageKey> = {
   Household: 'houseHold',
@@ -53,13 +53,14 @@ export class AdvanceProfile {
   categories: AnyRecord[] = [];
   refreshing = false;
   /** A pull while the list loads sends nothing. */
-  readonly list = new ListLoad();
+  readonly list: SceneQuery;
   closed = false;
   private memberRead: Promise<void> | undefined;
   /** A category's questions were opened: its share changes as they are answered. */
   private questionsOpened = false;
 
   constructor(private readonly ctx: SceneContext) {
+    this.list = new SceneQuery(ctx.session);
     makeAutoObservable<AdvanceProfile, 'ctx' | 'memberRead' | 'questionsOpened'>(
       this,
       {
@@ -72,6 +73,10 @@ export class AdvanceProfile {
       },
       { autoBind: true },
     );
+  }
+
+  onClose(): void {
+    this.list.close();
   }
 
   onOpen(): void {
@@ -93,7 +98,8 @@ export class AdvanceProfile {
     return this.list.run(async () => {
       // A pull before the member is read waits for it rather than asking for nobody's categories.
       await this.memberRead;
-      const answer = await this.ctx.service.GetQuestionCategories(this.user_info?.user_id as QueryValue);
+      const member = this.user_info?.user_id as QueryValue;
+      const answer = await this.list.read(member, 'GetQuestionCategories', [member]);
       if (this.closed) return;
       runInAction(() => {
         this.categories = asList(answer);

@@ -13,7 +13,7 @@ import { ImageRegistry } from '../../ui/ImageRegistry';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { PointsColumn, SURVEY_ROW_HINT, surveyRowStyles as rows, useFade } from './surveyRows';
-import { ListLoad } from '../../scene/ListLoad';
+import { SceneQuery } from '../../scene/sceneQuery';
 import { SceneList } from '../../ui/SceneList';
 
 /** The questionnaire of one category; `uid` is the category's own identifier, not the member's. */
@@ -26,15 +26,20 @@ export class ProfilingSurvey {
   ProfilingSurveyList: AnyRecord[] = [];
   fadeValue = 0;
   refreshing = false;
-  readonly list = new ListLoad();
+  readonly list: SceneQuery;
   closed = false;
 
   constructor(private readonly ctx: SceneContext) {
+    this.list = new SceneQuery(ctx.session);
     makeAutoObservable<ProfilingSurvey, 'ctx'>(
       this,
       { ctx: false, list: false, user_infos: observableRef, ProfilingSurveyList: observableRef },
       { autoBind: true },
     );
+  }
+
+  onClose(): void {
+    this.list.close();
   }
 
   onOpen(): void {
@@ -51,7 +56,8 @@ export class ProfilingSurvey {
 
   getProfilingSurvey(): Promise<void> {
     return this.list.run(async () => {
-      const answer = await this.ctx.service.getProfilingSurvey(text(this.user_infos?.user_id));
+      const member = text(this.user_infos?.user_id);
+      const answer = await this.list.read(member, 'getProfilingSurvey', [member]);
       if (!this.closed) runInAction(() => (this.ProfilingSurveyList = asList(answer)));
     });
   }

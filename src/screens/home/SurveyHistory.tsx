@@ -17,7 +17,7 @@ import { Text } from '../../ui/Text';
 import { SceneList } from '../../ui/SceneList';
 import { formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { Palette } from '../../ui/Palette';
-import { ListLoad } from '../../scene/ListLoad';
+import { SceneQuery } from '../../scene/sceneQuery';
 import { SceneRead, listAnswer } from '../../scene/sceneRead';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 
@@ -66,13 +66,14 @@ export class SurveyHistory {
   user_info: SignedInUser | undefined = undefined;
   history: AnyRecord[] = [];
   blank = 'test';
-  readonly list = new ListLoad();
+  readonly list: SceneQuery;
   /** The history with the member's last good one behind it. */
   readonly kept: SceneRead<AnyRecord[]>;
   closed = false;
   private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
+    this.list = new SceneQuery(ctx.session);
     this.kept = new SceneRead(ctx.session, 'GetSurveyHistory', surveyHistoryAnswer);
     makeAutoObservable<SurveyHistory, 'ctx' | 'stopAsking'>(
       this,
@@ -87,6 +88,7 @@ export class SurveyHistory {
   }
 
   onClose(): void {
+    this.list.close();
     this.stopAsking?.();
   }
 

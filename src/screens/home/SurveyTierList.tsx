@@ -26,7 +26,7 @@ import {
   type EntryHost,
   type SurveyHost,
 } from './surveyEntries';
-import { ListLoad } from '../../scene/ListLoad';
+import { SceneQuery } from '../../scene/sceneQuery';
 import { SceneList } from '../../ui/SceneList';
 import { slideLabels } from './slideChoice';
 import { sortSurveys } from './surveySort';
@@ -100,7 +100,7 @@ export class SurveyTierList implements SurveyHost, EntryHost {
   survey_sint_list_wall: AnyRecord[] = [];
   fadeValue = 0;
   refreshing = false;
-  readonly list = new ListLoad();
+  readonly list: SceneQuery;
   /** The partners' answer (or its failure) is in. */
   partnersLoaded = false;
   /** The row whose entry is under way. */
@@ -111,6 +111,7 @@ export class SurveyTierList implements SurveyHost, EntryHost {
     private readonly ctx: SceneContext,
     params: { tier: TierKey },
   ) {
+    this.list = new SceneQuery(ctx.session);
     this.tier = params.tier;
     this.variant = TIER_VARIANTS[params.tier];
     makeAutoObservable<SurveyTierList, 'ctx'>(
@@ -132,6 +133,10 @@ export class SurveyTierList implements SurveyHost, EntryHost {
       { autoBind: true },
     );
     lookUpIpAddress(ctx, this);
+  }
+
+  onClose(): void {
+    this.list.close();
   }
 
   onOpen(): void {
@@ -174,13 +179,13 @@ export class SurveyTierList implements SurveyHost, EntryHost {
     return this.list[afterEntry ? 'rerun' : 'run'](async () => {
       const source = this.variant.source;
       if (source === 'gmo') {
-        const answer = await this.ctx.service.getGMOSurvey(this.memberId);
+        const answer = await this.list.read(this.memberId, 'getGMOSurvey', [this.memberId]);
         if (!this.closed && answer !== undefined) runInAction(() => (this.survey_list = asList(answer)));
       } else if (source === 'invitation') {
-        const answer = await this.ctx.service.getSurvey(this.memberId);
+        const answer = await this.list.read(this.memberId, 'getSurvey', [this.memberId]);
         if (!this.closed && answer !== undefined) runInAction(() => (this.user_survey_list = asList(answer)));
       } else if (source === 'cint') {
-        const answer = await this.ctx.service.GetCintSurveyList(this.memberId, text(this.ipAddress));
+        const answer = await this.list.read(this.memberId, 'GetCintSurveyList', [this.memberId, text(this.ipAddress)]);
         if (!this.closed && answer !== undefined) runInAction(() => (this.survey_sint_list_wall = asList(answer)));
       }
     });

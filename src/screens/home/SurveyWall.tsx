@@ -13,7 +13,7 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { SceneMain, useTabList } from '../../ui/a11y';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
-import { ListLoad } from '../../scene/ListLoad';
+import { SceneQuery } from '../../scene/sceneQuery';
 import { Palette } from '../../ui/Palette';
 import { SceneList } from '../../ui/SceneList';
 import {
@@ -108,11 +108,7 @@ export class SurveyWall implements SurveyHost, EntryHost {
   fadeValue = 0;
   refreshing = false;
   /** One load at a time for each list; until its first answer (or failure) a busy indicator stands in its place. */
-  readonly lists: Record<ListField, ListLoad> = {
-    survey_list: new ListLoad(),
-    user_survey_list: new ListLoad(),
-    survey_sint_list_wall: new ListLoad(),
-  };
+  readonly lists: Record<ListField, SceneQuery>;
   /** The partners' answer (or its failure) is in. */
   partnersLoaded = false;
   /** The row whose entry is under way. */
@@ -120,6 +116,11 @@ export class SurveyWall implements SurveyHost, EntryHost {
   closed = false;
 
   constructor(private readonly ctx: SceneContext) {
+    this.lists = {
+      survey_list: new SceneQuery(ctx.session),
+      user_survey_list: new SceneQuery(ctx.session),
+      survey_sint_list_wall: new SceneQuery(ctx.session),
+    };
     makeAutoObservable<SurveyWall, 'ctx'>(
       this,
       {
@@ -139,6 +140,10 @@ export class SurveyWall implements SurveyHost, EntryHost {
     lookUpIpAddress(ctx, this);
   }
 
+  onClose(): void {
+    for (const list of Object.values(this.lists)) list.close();
+  }
+
   onOpen(): void {
     setDefaultFontFamily('Poppins-Regular');
     this.fadeValue = 1;
@@ -155,18 +160,28 @@ export class SurveyWall implements SurveyHost, EntryHost {
   }
 
   getGMOSurvey(afterEntry = false): Promise<void> {
-    return this.loadList('survey_list', () => this.ctx.service.getGMOSurvey(memberId(this)), afterEntry);
+    return this.loadList(
+      'survey_list',
+      () => this.lists.survey_list.read(memberId(this), 'getGMOSurvey', [memberId(this)]),
+      afterEntry,
+    );
   }
 
   getUserSurvey(): Promise<void> {
-    return this.loadList('user_survey_list', () => this.ctx.service.getSurvey(memberId(this)));
+    return this.loadList('user_survey_list', () =>
+      this.lists.user_survey_list.read(memberId(this), 'getSurvey', [memberId(this)]),
+    );
   }
 
   /** A `status` 400 answer is an object, so it reads as the empty list too. */
   getCintSurvey(afterEntry = false): Promise<void> {
     return this.loadList(
       'survey_sint_list_wall',
-      () => this.ctx.service.GetCintSurveyList(memberId(this), text(this.ipAddress)),
+      () =>
+        this.lists.survey_sint_list_wall.read(memberId(this), 'GetCintSurveyList', [
+          memberId(this),
+          text(this.ipAddress),
+        ]),
       afterEntry,
     );
   }

@@ -16,7 +16,7 @@ import { MemberHeader } from '../../session/MemberHeader';
 import { fixedRows, formatHistoryDate, historyKey } from '../../ui/historyRows';
 import { SceneList } from '../../ui/SceneList';
 import { Palette } from '../../ui/Palette';
-import { ListLoad } from '../../scene/ListLoad';
+import { SceneQuery } from '../../scene/sceneQuery';
 import { SceneRead, listAnswer } from '../../scene/sceneRead';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { EarningsChart } from './EarningsChart';
@@ -46,13 +46,14 @@ export function transactionStatus(status: unknown): StatusText {
 export class TransactionHistory {
   user_info: SignedInUser | undefined = undefined;
   history: AnyRecord[] = [];
-  readonly list = new ListLoad();
+  readonly list: SceneQuery;
   /** The list with the member's last good one behind it. */
   readonly kept: SceneRead<AnyRecord[]>;
   closed = false;
   private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
+    this.list = new SceneQuery(ctx.session);
     this.kept = new SceneRead(ctx.session, 'getTransactionHistory', listAnswer);
     makeAutoObservable<TransactionHistory, 'ctx' | 'stopAsking'>(
       this,
@@ -69,6 +70,7 @@ export class TransactionHistory {
   }
 
   onClose(): void {
+    this.list.close();
     this.stopAsking?.();
   }
 

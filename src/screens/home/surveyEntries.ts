@@ -5,6 +5,7 @@ import { asList, asRecord, text, type AnyRecord } from '../../lib/json';
 import type { CintSurveyStart, GmoSurveyStart } from '../../service/bodies';
 import type { RawAnswer } from '../../service/client';
 import { invitationPageUrl, partnerPageUrl } from '../../service/portalPages';
+import { WRITE_CHANGES } from '../../session/reads';
 import type { SignedInUser } from '../../storage';
 import { slideChoice } from './slideChoice';
 
@@ -132,6 +133,8 @@ async function enterAfterHistory(
   reply: RawAnswer | undefined,
   url: string,
 ): Promise<boolean> {
+  // Entered, or perhaps entered with its answer lost: the survey history shown before may miss it.
+  if (!reply || reply.status === 200) ctx.session.changed(WRITE_CHANGES.surveyEntry);
   if (!reply) {
     ctx.log.debug(`error: ${operation} gave no answer`);
     ctx.alerts.alert(SURVEY_UNAVAILABLE);

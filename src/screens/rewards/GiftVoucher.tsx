@@ -19,7 +19,7 @@ import { scaleToScreen, windowWidth } from '../../ui/scale';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { SceneList } from '../../ui/SceneList';
-import { ListLoad } from '../../scene/ListLoad';
+import { SceneQuery } from '../../scene/sceneQuery';
 import { SceneRead, listAnswer, oldestStale, watchKept } from '../../scene/sceneRead';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import {
@@ -42,7 +42,7 @@ export class GiftVoucherScene {
   method = 'Gift Reward';
   redeemPoinsUser = '';
   /** The gift list's load, the limits riding along: the catalogue is busy until the gifts have answered. */
-  readonly list = new ListLoad();
+  readonly list: SceneQuery;
   /** A redemption is in flight; the id of its gift. */
   loader = false;
   redeemingId: number | undefined = undefined;
@@ -53,6 +53,7 @@ export class GiftVoucherScene {
   private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
+    this.list = new SceneQuery(ctx.session);
     this.keptGifts = new SceneRead(ctx.session, 'GetGiftRewards', listAnswer);
     this.keptLimits = new SceneRead(ctx.session, 'GetRedeemPoint', limitsAnswer);
     makeAutoObservable<this, 'ctx' | 'stopAsking'>(
@@ -78,6 +79,7 @@ export class GiftVoucherScene {
   }
 
   onClose(): void {
+    this.list.close();
     this.stopAsking?.();
   }
 

@@ -16,7 +16,7 @@ import { Palette } from '../../ui/Palette';
 import { SimpleHeader } from '../../ui/SimpleHeader';
 import { setDefaultFontFamily, Text } from '../../ui/Text';
 import { formatHistoryDate, historyKey } from '../../ui/historyRows';
-import { ListLoad } from '../../scene/ListLoad';
+import { SceneQuery } from '../../scene/sceneQuery';
 import { SceneRead, listAnswer } from '../../scene/sceneRead';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { SceneList } from '../../ui/SceneList';
@@ -33,13 +33,14 @@ export function redemptionBadge(status: unknown): BadgeFill {
 /** Past redemptions, as the service lists them. */
 export class RedeemHistoryScene {
   history: AnyRecord[] = [];
-  readonly list = new ListLoad();
+  readonly list: SceneQuery;
   /** The history with the member's last good one behind it. */
   readonly kept: SceneRead<AnyRecord[]>;
   closed = false;
   private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
+    this.list = new SceneQuery(ctx.session);
     this.kept = new SceneRead(ctx.session, 'GetRedeemHistroyById', listAnswer);
     makeAutoObservable<this, 'ctx' | 'stopAsking'>(
       this,
@@ -55,6 +56,7 @@ export class RedeemHistoryScene {
   }
 
   onClose(): void {
+    this.list.close();
     this.stopAsking?.();
   }
 

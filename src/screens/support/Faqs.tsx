@@ -4,7 +4,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneContext } from '../../scene/context';
-import { ListLoad } from '../../scene/ListLoad';
+import { SceneQuery } from '../../scene/sceneQuery';
 import { SceneRead, listAnswer } from '../../scene/sceneRead';
 import { readSignedInUser } from '../../storage';
 import { OfflineBanner } from '../../ui/OfflineBanner';
@@ -19,13 +19,14 @@ import { Text } from '../../ui/Text';
 
 export class Faqs {
   faqList: AnyRecord[] | '' = '';
-  readonly list = new ListLoad();
+  readonly list: SceneQuery;
   /** The list with the member's last good one behind it. */
   readonly kept: SceneRead<AnyRecord[]>;
   closed = false;
   private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
+    this.list = new SceneQuery(ctx.session);
     this.kept = new SceneRead(ctx.session, 'GetFAQListforMobile', listAnswer);
     makeAutoObservable<Faqs, 'ctx' | 'stopAsking'>(
       this,
@@ -40,6 +41,7 @@ export class Faqs {
   }
 
   onClose(): void {
+    this.list.close();
     this.stopAsking?.();
   }
 

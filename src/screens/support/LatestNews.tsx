@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, View } from 'react-native';
 import { ScaledSheet } from 'react-native-size-matters';
 import type { SceneContext } from '../../scene/context';
-import { ListLoad } from '../../scene/ListLoad';
+import { SceneQuery } from '../../scene/sceneQuery';
 import { SceneRead, listAnswer } from '../../scene/sceneRead';
 import { readSignedInUser } from '../../storage';
 import { OfflineBanner } from '../../ui/OfflineBanner';
@@ -21,13 +21,14 @@ export const DESCRIPTION_LINES = 5;
 
 export class LatestNews {
   newsListing: AnyRecord[] | '' = '';
-  readonly list = new ListLoad();
+  readonly list: SceneQuery;
   /** The list with the member's last good one behind it. */
   readonly kept: SceneRead<AnyRecord[]>;
   closed = false;
   private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
+    this.list = new SceneQuery(ctx.session);
     this.kept = new SceneRead(ctx.session, 'getLatestNews', listAnswer);
     makeAutoObservable<LatestNews, 'ctx' | 'stopAsking'>(
       this,
@@ -42,6 +43,7 @@ export class LatestNews {
   }
 
   onClose(): void {
+    this.list.close();
     this.stopAsking?.();
   }
 

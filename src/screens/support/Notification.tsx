@@ -18,7 +18,7 @@ import { NO_NEWS } from '../../session/menu';
 import { routeDailyPoll } from '../../session/dailyPoll';
 import { SceneList } from '../../ui/SceneList';
 import { Palette } from '../../ui/Palette';
-import { ListLoad } from '../../scene/ListLoad';
+import { SceneQuery } from '../../scene/sceneQuery';
 import { SceneRead, listAnswer } from '../../scene/sceneRead';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { useOnShow } from '../../scene/useOnShow';
@@ -47,7 +47,7 @@ export class NotificationList {
   notificationList: AnyRecord[] = [];
   user_infos: SignedInUser | undefined = undefined;
   /** A further showing or pull while the list loads sends nothing. */
-  readonly list = new ListLoad();
+  readonly list: SceneQuery;
   /** The list with the member's last good one behind it. */
   readonly kept: SceneRead<AnyRecord[]>;
   closed = false;
@@ -57,6 +57,7 @@ export class NotificationList {
   private stopAsking: (() => void) | undefined;
 
   constructor(private readonly ctx: SceneContext) {
+    this.list = new SceneQuery(ctx.session);
     this.kept = new SceneRead(ctx.session, 'GetNotifications', listAnswer);
     makeAutoObservable<NotificationList, 'ctx' | 'memberRead' | 'acting' | 'stopAsking'>(
       this,
@@ -86,6 +87,7 @@ export class NotificationList {
   }
 
   onClose(): void {
+    this.list.close();
     this.stopAsking?.();
   }
 
