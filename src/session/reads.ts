@@ -51,4 +51,8 @@ export const WRITE_CHANGES = {
   redemption: ['getPoints', 'GetRedeemPoint', 'getTransactionHistory', 'GetRedeemHistroyById'],
   surveyEntry: ['GetSurveyHistory', 'getGMOSurvey', 'getSurvey', 'GetCintSurveyList'],
   ticket: ['getHelpdeskList', 'ViewTickets'],
+  profileAnswer: ['GetQuestionCategories', 'GetQuestionByCategory'],
+  riddleAnswer: ['GetTodayRiddles'],
+  spin: ['GetRoundWheelGifts'],
+  settings: ['getSettings'],
 } as const satisfies Record<string, readonly ReadName[]>;

@@ -4,6 +4,7 @@ import { SceneContextProvider } from '../../scene/SceneContextProvider';
 import { flush, type Scripted } from '../../test/fakeFetch';
 import { makeTestContext } from '../../test/makeTestContext';
 import { AdvanceProfile, AdvanceProfileView, categoryIcon, fillShare } from './AdvanceProfile';
+import { Questions } from './Questions';
 
 const MEMBER = JSON.stringify({ user_id: 42 });
 const GET = 'GetQuestionCategoryWithCompletePercent';
@@ -88,19 +89,28 @@ describe('advanceProfile', () => {
     expect([scene.list.loaded, scene.categories.length, ctx.pressBack()]).toEqual([true, 0, false]);
   });
 
-  it('coming back from the questions of a category asks for the list once more, and only then', async () => {
+  it.each([
+    ['an answer was posted', true],
+    ['they were only looked at', false],
+  ])('back from the questions of a category when %s, the list is asked again: %p', async (_, answered) => {
     const { ctx, scene } = await open();
-    scene.onShow();
-    await flush();
-    expect(ctx.fetch.sent(GET)).toHaveLength(1);
+    ctx.ip = '192.0.2.7';
     scene.onCategoryPress(scene.categories[2]!);
-    ctx.fetch.on(GET, { json: [CATEGORIES[0], CATEGORIES[1], { ...CATEGORIES[2], completePercent: 100 }] });
+    ctx.fetch
+      .on('GetQuestionByCategoryMobile', {
+        json: [{ questionId: 10, controlDesc: 'Radio', optionList: [], response: ['1'] }],
+      })
+      .on('PostProfileQuestion', { json: { status: 200 } })
+      .on(GET, { json: [CATEGORIES[0], CATEGORIES[1], { ...CATEGORIES[2], completePercent: 100 }] });
+    const questions = ctx.openScene(new Questions(ctx, { catId: 5, catName: 'Household' }));
+    await flush();
+    if (answered) await questions.onNext();
     scene.onShow();
     await flush();
-    expect(scene.categories[2]?.completePercent).toBe(100);
     scene.onShow();
     await flush();
-    expect(ctx.fetch.sent(GET)).toHaveLength(2);
+    expect(ctx.fetch.sent(GET)).toHaveLength(answered ? 2 : 1);
+    expect(scene.categories[2]?.completePercent).toBe(answered ? 100 : CATEGORIES[2]?.completePercent);
   });
 
   it('draws the rows with their icons, names and values as they came, busy until the answer', async () => {

@@ -56,18 +56,15 @@ export class AdvanceProfile {
   readonly list: SceneQuery;
   closed = false;
   private memberRead: Promise<void> | undefined;
-  /** A category's questions were opened: its share changes as they are answered. */
-  private questionsOpened = false;
 
   constructor(private readonly ctx: SceneContext) {
     this.list = new SceneQuery(ctx.session);
-    makeAutoObservable<AdvanceProfile, 'ctx' | 'memberRead' | 'questionsOpened'>(
+    makeAutoObservable<AdvanceProfile, 'ctx' | 'memberRead'>(
       this,
       {
         ctx: false,
         list: false,
         memberRead: false,
-        questionsOpened: false,
         user_info: observableRef,
         categories: observableRef,
       },
@@ -114,15 +111,13 @@ export class AdvanceProfile {
     void this.getCategories();
   }
 
-  /** Back from a category's questions, the list is asked for once more. */
+  /** Back from a category's questions, the list is asked for once more if an answer went. */
   onShow(): void {
-    if (!this.questionsOpened || this.closed) return;
-    this.questionsOpened = false;
+    if (!this.list.changed || this.closed) return;
     void this.getCategories();
   }
 
   onCategoryPress(category: AnyRecord): void {
-    this.questionsOpened = true;
     this.ctx.nav.open('questions', { catId: category.categoryId, catName: category.categoryDesc });
   }
 }

@@ -8,6 +8,7 @@ import { useScene } from '../../scene/useScene';
 import { asList, text, type AnyRecord } from '../../lib/json';
 import type { ProfileAnswer } from '../../service/bodies';
 import type { QueryValue } from '../../service/client';
+import { WRITE_CHANGES } from '../../session/reads';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { setDefaultFontFamily } from '../../ui/Text';
 import {
@@ -107,10 +108,10 @@ export class Questions {
   }
 
   private fetchQuestions(): Promise<unknown> {
-    return this.ctx.service.GetQuestionByCategory(
+    return this.ctx.session.read('GetQuestionByCategory', [
       this.params.catId as QueryValue,
       this.user_info?.user_id as QueryValue,
-    );
+    ]);
   }
 
   async load(): Promise<void> {
@@ -175,6 +176,8 @@ export class Questions {
     this.loader = false;
     this.disabled = false;
     const answer = await posted;
+    // Answered, or perhaps answered with the reply lost: the category's share and its questions move on.
+    this.ctx.session.changed(WRITE_CHANGES.profileAnswer);
     if (this.closed) return;
     if (answer === undefined) {
       this.recover(k);

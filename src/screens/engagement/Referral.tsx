@@ -69,8 +69,8 @@ export class Referral {
   async load(): Promise<void> {
     this.user_info = await readSignedInUser(this.ctx.storage);
     const id = this.user_info?.user_id as QueryValue;
-    void this.ctx.service.Refralcode(id).then(this.applyCode);
-    void this.ctx.service.getAdminSettings(id).then(this.applySettings);
+    void this.ctx.session.read('Refralcode', [id]).then(this.applyCode);
+    void this.ctx.session.read('getAdminSettings', [id]).then(this.applySettings);
   }
 
   applyCode(answer: unknown): void {

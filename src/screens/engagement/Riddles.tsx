@@ -7,6 +7,7 @@ import { useScene } from '../../scene/useScene';
 import { asList, asRecord, text, type AnyRecord } from '../../lib/json';
 import type { RiddleAnswer } from '../../service/bodies';
 import type { QueryValue } from '../../service/client';
+import { WRITE_CHANGES } from '../../session/reads';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { setDefaultFontFamily } from '../../ui/Text';
 import { SELECT_OPTION, sameId, StepQuestionScreen, StepSelection, type StepRow } from './StepQuestionScreen';
@@ -85,7 +86,7 @@ export class Riddles {
   }
 
   private fetchRiddles(): Promise<unknown> {
-    return this.ctx.service.GetTodayRiddles(this.user_info?.user_id as QueryValue);
+    return this.ctx.session.read('GetTodayRiddles', [this.user_info?.user_id as QueryValue]);
   }
 
   private take(riddles: AnyRecord): void {
@@ -128,6 +129,7 @@ export class Riddles {
     this.loader = false;
     this.disabled = false;
     const answer = await posted;
+    this.ctx.session.changed(WRITE_CHANGES.riddleAnswer);
     if (this.closed) return;
     if (answer === undefined) {
       // Ticks only ever stand for the question on screen.

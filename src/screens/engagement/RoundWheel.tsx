@@ -9,6 +9,7 @@ import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asList, asRecord, isRecord, text, type AnyRecord } from '../../lib/json';
 import type { QueryValue } from '../../service/client';
+import { WRITE_CHANGES } from '../../session/reads';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import { windowWidth } from '../../ui/scale';
 import { BusyIndicator } from '../../ui/BusyIndicator';
@@ -62,7 +63,7 @@ export class RoundWheel {
 
   async load(): Promise<void> {
     this.user_info = await readSignedInUser(this.ctx.storage);
-    const today = asRecord(await this.ctx.service.GetRoundWheelGifts(this.user_info?.user_id as QueryValue));
+    const today = asRecord(await this.ctx.session.read('GetRoundWheelGifts', [this.user_info?.user_id as QueryValue]));
     // Nothing usable came: the indicator stays and no button shows.
     if (this.closed || !today) return;
     this.giftTypes = asList(today.options).map((o) => text(o.Value));
@@ -112,6 +113,7 @@ export class RoundWheel {
       SpinId: this.getWheelResponse?.spinId,
       UserId: this.user_info?.user_id,
     });
+    this.ctx.session.changed(WRITE_CHANGES.spin);
     this.claiming = false;
     if (answer !== undefined && !this.closed) this.ctx.nav.replace('home');
   }

@@ -98,7 +98,7 @@ export class ShowProfile {
 
   async load(): Promise<void> {
     this.user_info = await readSignedInUser(this.ctx.storage);
-    const answer = await this.ctx.service.GetProfile(this.user_info?.user_email as QueryValue);
+    const answer = await this.ctx.session.read('GetProfile', [this.user_info?.user_email as QueryValue]);
     this.applyProfile(answer);
   }
 

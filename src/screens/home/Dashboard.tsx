@@ -280,7 +280,7 @@ export class DashboardScene {
   }
 
   async checkProfilingSurvey(): Promise<void> {
-    const answer = await this.ctx.service.getProfilingSurvey(this.user_infos?.user_id as QueryValue);
+    const answer = await this.ctx.session.read('getProfilingSurvey', [this.user_infos?.user_id as QueryValue]);
     if (answer === undefined) return;
     if (asList(answer).length > 0) this.ctx.nav.open('ProfilingSurvey');
     else this.ctx.alerts.alert(NO_PROFILING);

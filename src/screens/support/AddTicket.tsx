@@ -94,7 +94,7 @@ export class AddTicket extends TicketWriter {
     this.categoriesMissing = false;
     this.categoriesOnTheirWay = true;
     this.askedMeanwhile = false;
-    const answer = await this.ctx.service.getHelpdeskCat();
+    const answer = await this.ctx.session.read('getHelpdeskCat', []);
     this.categoriesOnTheirWay = false;
     this.categoriesMissing = answer === undefined;
     if (answer === undefined && this.askedMeanwhile && !this.closed && this.ctx.network.isOnline()) {

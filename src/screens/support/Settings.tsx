@@ -10,6 +10,7 @@ import type { SceneViewProps } from '../../scene/sceneTypes';
 import { useScene } from '../../scene/useScene';
 import { asRecord, text } from '../../lib/json';
 import type { MobileSettings } from '../../service/bodies';
+import { WRITE_CHANGES } from '../../session/reads';
 import { readSignedInUser, type SignedInUser } from '../../storage';
 import type { FormDraft } from '../../storage/drafts';
 import { CONNECTION_FAILED } from '../../service/failures';
@@ -186,7 +187,7 @@ export class Settings implements SettingsFields {
     runInAction(() => (this.user_info = user));
     if (!this.closed) this.draft = this.ctx.drafts.form<EditedSettings>('settings', user?.user_id);
     const [answer, restored] = await Promise.all([
-      this.ctx.service.getSettings(text(user?.user_id)),
+      this.ctx.session.read('getSettings', [text(user?.user_id)]),
       this.draft?.restore(),
     ]);
     runInAction(() => {
@@ -254,7 +255,7 @@ export class Settings implements SettingsFields {
   async postSettingsApi(): Promise<void> {
     if (!this.recordRead) {
       // The record did not load: posted as it stands, its blank fields would wipe the member's own.
-      const record = await this.ctx.service.getSettings(text(this.user_info?.user_id));
+      const record = await this.ctx.session.read('getSettings', [text(this.user_info?.user_id)], { fresh: true });
       runInAction(() => this.applyRecord(record));
       if (!this.recordRead) {
         runInAction(() => (this.loader = false));
@@ -263,6 +264,7 @@ export class Settings implements SettingsFields {
       }
     }
     const answer = await this.ctx.service.postSettings(settingsBody(this, this.user_info?.user_id));
+    this.ctx.session.changed(WRITE_CHANGES.settings);
     runInAction(() => (this.loader = false));
     // No answer: the edited values stay for another try.
     if (answer === undefined) return;
