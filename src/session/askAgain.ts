@@ -1,5 +1,5 @@
-import { focusManager, onlineManager } from '@tanstack/query-core';
 import type { NetworkSource } from '../platform/network/types';
+import { queryLibNow, whenQueryLib, type QueryLib } from './queryLib';
 
 /**
  * When a read may now succeed that failed before: the device came back online, or the app came back to the
@@ -13,13 +13,30 @@ export interface AskAgain {
 // Coming back to the foreground often brings the network back too: one moment, one ask.
 export const ASK_AGAIN_QUIET_MS = 2000;
 
-/** The query library's online and focus state, fed from the platform; returns the function that unhooks them. */
+/**
+ * The query library's online and focus state, fed from the platform once the library is in (this does not fetch
+ * it); returns the function that unhooks them.
+ */
 export function connectManagers(source: NetworkSource): () => void {
-  onlineManager.setEventListener((setOnline) => source.subscribeOnline(setOnline));
-  focusManager.setEventListener((setFocused) => source.subscribeForeground(setFocused));
+  const cancel = whenQueryLib(({ onlineManager, focusManager }) => {
+    onlineManager.setEventListener((setOnline) => source.subscribeOnline(setOnline));
+    focusManager.setEventListener((setFocused) => source.subscribeForeground(setFocused));
+  });
   return () => {
-    onlineManager.setEventListener(() => undefined);
-    focusManager.setEventListener(() => undefined);
+    cancel();
+    const lib = queryLibNow();
+    lib?.onlineManager.setEventListener(() => undefined);
+    lib?.focusManager.setEventListener(() => undefined);
+  };
+}
+
+/** Installs once the library is in (at once if it is), unless removed meanwhile. */
+function install(installWith: (lib: QueryLib) => () => void): () => void {
+  let remove: (() => void) | undefined;
+  const cancel = whenQueryLib((lib) => (remove = installWith(lib)));
+  return () => {
+    cancel();
+    remove?.();
   };
 }
 
@@ -37,7 +54,7 @@ export function createAskAgain(now: () => number = Date.now): AskAgain {
     last = t;
     for (const l of [...listeners]) l();
   };
-  const install = () => {
+  const installWith = ({ onlineManager, focusManager }: QueryLib) => {
     let online = onlineManager.isOnline();
     let focused = focusManager.isFocused();
     const offOnline = onlineManager.subscribe((next) => {
@@ -60,7 +77,7 @@ export function createAskAgain(now: () => number = Date.now): AskAgain {
       // Each subscription is its own entry, so the same function subscribed twice stays until both stop.
       const entry = () => listener();
       listeners.add(entry);
-      remove ??= install();
+      remove ??= install(installWith);
       return () => {
         listeners.delete(entry);
         if (listeners.size === 0) {

@@ -1,16 +1,10 @@
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { Query, QueryClient } from '@tanstack/query-core';
-import {
-  persistQueryClientRestore,
-  persistQueryClientSave,
-  persistQueryClientSubscribe,
-  type PersistedClient,
-  type Persister,
-} from '@tanstack/query-persist-client-core';
+import type { PersistedClient, Persister } from '@tanstack/query-persist-client-core';
 import { isRecord } from '../lib/json';
 import { memberKey } from '../storage/memberData';
 import type { DeviceStorage } from '../storage/OrderedStorage';
 import { currentMemberKey } from '../storage/SignedInUser';
+import type { QueryLib } from './queryLib';
 import { wireName, type ReadName } from './reads';
 
 /**
@@ -109,7 +103,9 @@ export class KeptAnswers {
     private readonly client: QueryClient,
     private readonly member: string,
     private readonly options: KeepOptions,
+    private readonly lib: QueryLib,
   ) {
+    const { createAsyncStoragePersister } = lib;
     const { storage } = options;
     const later = options.later ?? ((write) => write());
     const write = (key: string, value: string) =>
@@ -169,7 +165,7 @@ export class KeptAnswers {
 
   private async restore(): Promise<void> {
     try {
-      await persistQueryClientRestore({
+      await this.lib.persistQueryClientRestore({
         queryClient: this.client,
         persister: this.direct,
         buster: this.options.appVersion,
@@ -181,7 +177,7 @@ export class KeptAnswers {
     if (this.stopped) return;
     // A kept answer shows while a read fails; it never stands in for one.
     void this.client.invalidateQueries({ predicate: isKept, refetchType: 'none' });
-    this.stopSaving = persistQueryClientSubscribe({
+    this.stopSaving = this.lib.persistQueryClientSubscribe({
       queryClient: this.client,
       persister: this.throttled,
       buster: this.options.appVersion,
@@ -193,7 +189,7 @@ export class KeptAnswers {
   async flush(): Promise<void> {
     await this.restored;
     if (this.stopped) return;
-    await persistQueryClientSave({
+    await this.lib.persistQueryClientSave({
       queryClient: this.client,
       persister: this.direct,
       buster: this.options.appVersion,
