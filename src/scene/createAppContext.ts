@@ -86,7 +86,7 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     share,
     settings,
     drafts,
-    askAgain: createAskAgain(),
+    askAgain: createAskAgain(network),
     network: deviceOnline(),
     diagnostics,
   };

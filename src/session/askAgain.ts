@@ -1,5 +1,5 @@
 import type { NetworkSource } from '../platform/network/types';
-import { queryLibNow, whenQueryLib, type QueryLib } from './queryLib';
+import { queryLibNow, whenQueryLib } from './queryLib';
 
 /**
  * When a read may now succeed that failed before: the device came back online, or the app came back to the
@@ -30,21 +30,11 @@ export function connectManagers(source: NetworkSource): () => void {
   };
 }
 
-/** Installs once the library is in (at once if it is), unless removed meanwhile. */
-function install(installWith: (lib: QueryLib) => () => void): () => void {
-  let remove: (() => void) | undefined;
-  const cancel = whenQueryLib((lib) => (remove = installWith(lib)));
-  return () => {
-    cancel();
-    remove?.();
-  };
-}
-
 /**
  * One event per quiet spell, only for a change from offline to online or back to the foreground: a network that
  * changes while online, or the page hidden, asks nothing.
  */
-export function createAskAgain(now: () => number = Date.now): AskAgain {
+export function createAskAgain(source: NetworkSource, now: () => number = Date.now): AskAgain {
   const listeners = new Set<() => void>();
   let last = -Infinity;
   let remove: (() => void) | undefined;
@@ -54,16 +44,18 @@ export function createAskAgain(now: () => number = Date.now): AskAgain {
     last = t;
     for (const l of [...listeners]) l();
   };
-  const installWith = ({ onlineManager, focusManager }: QueryLib) => {
-    let online = onlineManager.isOnline();
-    let focused = focusManager.isFocused();
-    const offOnline = onlineManager.subscribe((next) => {
+  // From the platform itself, not the query library's managers: code that failed to load asks again too, before
+  // the library is in or when it could not come.
+  const install = () => {
+    let online = true;
+    let focused = true;
+    const offOnline = source.subscribeOnline((next) => {
       if (next && !online) emit();
       // Going offline ends the quiet spell: coming back soon after is a new moment to ask.
       if (!next && online) last = -Infinity;
       online = next;
     });
-    const offFocus = focusManager.subscribe((next) => {
+    const offFocus = source.subscribeForeground((next) => {
       if (next && !focused) emit();
       focused = next;
     });
@@ -77,7 +69,7 @@ export function createAskAgain(now: () => number = Date.now): AskAgain {
       // Each subscription is its own entry, so the same function subscribed twice stays until both stop.
       const entry = () => listener();
       listeners.add(entry);
-      remove ??= install(installWith);
+      remove ??= install();
       return () => {
         listeners.delete(entry);
         if (listeners.size === 0) {

@@ -50,24 +50,27 @@ describe('nothing at start fetches the query library', () => {
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('the managers and the asking again are fed only once something else fetched the library', async () => {
+  it('the managers are fed only once something else fetched the library; the asking again needs none of it', async () => {
     const { queryLib, askAgain } = fresh();
+    const listeners: ((online: boolean) => void)[] = [];
     const subscribeOnline = jest.fn((listener: (online: boolean) => void) => {
+      listeners.push(listener);
       listener(false);
       return () => undefined;
     });
-    const unhook = askAgain.connectManagers({ subscribeOnline, subscribeForeground: () => () => undefined });
+    const source = { subscribeOnline, subscribeForeground: () => () => undefined };
+    const unhook = askAgain.connectManagers(source);
     const ask = jest.fn();
-    const stop = askAgain.createAskAgain().subscribe(ask);
+    const stop = askAgain.createAskAgain(source).subscribe(ask);
+    listeners.forEach((l) => l(true));
+    expect(ask).toHaveBeenCalledTimes(1);
     await settle();
     expect(queryLib.queryLibNow()).toBeUndefined();
-    expect(subscribeOnline).not.toHaveBeenCalled();
+    expect(subscribeOnline).toHaveBeenCalledTimes(1);
 
     const lib = await queryLib.loadQueryLib();
-    expect(subscribeOnline).toHaveBeenCalledTimes(1);
+    expect(subscribeOnline).toHaveBeenCalledTimes(2);
     expect(lib.onlineManager.isOnline()).toBe(false);
-    lib.onlineManager.setOnline(true);
-    expect(ask).toHaveBeenCalledTimes(1);
     stop();
     unhook();
     lib.onlineManager.setOnline(true);
