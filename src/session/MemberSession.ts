@@ -2,7 +2,7 @@ import type { QueryClient, QueryKey } from '@tanstack/query-core';
 import { asRecord, text } from '../lib/json';
 import type { Catalogue } from '../service/catalogue';
 import type { OperationArgs, ServiceClient } from '../service/client';
-import { KeptAnswers, type KeepOptions, type KeptRead } from './keptAnswers';
+import type { KeepOptions, KeptAnswers, KeptRead } from './keptAnswers';
 import { createMemberQueryClient } from './queryClient';
 import { loadQueryLib, queryLibNow, whenQueryLib } from './queryLib';
 import { readKey, REUSE_MS, type ReadName } from './reads';
@@ -88,7 +88,7 @@ export class MemberSession {
     const lib = queryLibNow();
     if (!lib || this.member !== id || this.kept) return;
     const client = this.queries();
-    if (this.keep) this.kept = new KeptAnswers(client, id, this.keep, lib);
+    if (this.keep) this.kept = new lib.KeptAnswers(client, id, this.keep);
   }
 
   /** The query library starts coming, if it has not: after the first frame, and beside the sign-in request. */

@@ -1,10 +1,16 @@
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { Query, QueryClient } from '@tanstack/query-core';
-import type { PersistedClient, Persister } from '@tanstack/query-persist-client-core';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+  persistQueryClientSubscribe,
+  type PersistedClient,
+  type Persister,
+} from '@tanstack/query-persist-client-core';
 import { isRecord } from '../lib/json';
 import { memberKey } from '../storage/memberData';
 import type { DeviceStorage } from '../storage/OrderedStorage';
 import { currentMemberKey } from '../storage/SignedInUser';
-import type { QueryLib } from './queryLib';
 import { wireName, type ReadName } from './reads';
 
 /**
@@ -103,9 +109,7 @@ export class KeptAnswers {
     private readonly client: QueryClient,
     private readonly member: string,
     private readonly options: KeepOptions,
-    private readonly lib: QueryLib,
   ) {
-    const { createAsyncStoragePersister } = lib;
     const { storage } = options;
     const later = options.later ?? ((write) => write());
     const write = (key: string, value: string) =>
@@ -165,7 +169,7 @@ export class KeptAnswers {
 
   private async restore(): Promise<void> {
     try {
-      await this.lib.persistQueryClientRestore({
+      await persistQueryClientRestore({
         queryClient: this.client,
         persister: this.direct,
         buster: this.options.appVersion,
@@ -177,7 +181,7 @@ export class KeptAnswers {
     if (this.stopped) return;
     // A kept answer shows while a read fails; it never stands in for one.
     void this.client.invalidateQueries({ predicate: isKept, refetchType: 'none' });
-    this.stopSaving = this.lib.persistQueryClientSubscribe({
+    this.stopSaving = persistQueryClientSubscribe({
       queryClient: this.client,
       persister: this.throttled,
       buster: this.options.appVersion,
@@ -189,7 +193,7 @@ export class KeptAnswers {
   async flush(): Promise<void> {
     await this.restored;
     if (this.stopped) return;
-    await this.lib.persistQueryClientSave({
+    await persistQueryClientSave({
       queryClient: this.client,
       persister: this.direct,
       buster: this.options.appVersion,

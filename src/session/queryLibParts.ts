@@ -1,8 +1,4 @@
-// The query library's parts the member's session uses, in one file that the web app fetches after its first frame.
-export { focusManager, hashKey, onlineManager, QueryClient } from '@tanstack/query-core';
-export { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-export {
-  persistQueryClientRestore,
-  persistQueryClientSave,
-  persistQueryClientSubscribe,
-} from '@tanstack/query-persist-client-core';
+// The query library's parts the member's session uses, with the kept answers over its persister, in one file that
+// the web app fetches after its first frame.
+export { focusManager, onlineManager, QueryClient } from '@tanstack/query-core';
+export { KeptAnswers } from './keptAnswers';
