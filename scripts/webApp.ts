@@ -37,6 +37,7 @@ export const PRECACHED_CHUNKS = [
   '__expo-metro-runtime',
   'index',
   '__common',
+  'queryLibParts',
   'HomeContainer',
   'Dashboard',
   'TransactionHistory',

@@ -161,6 +161,7 @@ export function createApp(): React.ComponentType {
         setOverlays(true);
         void checkLanguageSelected();
         void loadAnswerSchemas();
+        ctx.session.prepare();
         preloadHomeTabs();
       });
     }, [ready, started]);

@@ -1,7 +1,7 @@
 import type { IncomingLinks } from '../platform/links/types';
 import type { SceneContext } from '../scene/context';
 import { originOf, parseLink, type LinkSources, type LinkTarget } from '../scene/links';
-import { isTicketList, MEMBER_ROLE } from '../screens/support/tickets';
+import { isTicketList, MEMBER_ROLE } from '../screens/support/ticketList';
 import { asList, text } from '../lib/json';
 import { readSignedInUser } from '../storage';
 

@@ -1,4 +1,3 @@
-import { onlineManager } from '@tanstack/query-core';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
@@ -17,6 +16,7 @@ import { photoKeeper } from '../platform/photoKeeper';
 import { picker } from '../platform/picker';
 import { push } from '../platform/push';
 import { share } from '../platform/share';
+import type { Network } from '../platform/network/types';
 import type { Navigator, SceneContext } from './context';
 import { ServiceClient } from '../service/client';
 import { getSettings } from '../service/settings';
@@ -31,6 +31,13 @@ function appVersion(): string {
   const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
   const build = Application.nativeBuildVersion;
   return build ? `${version} (${build})` : version;
+}
+
+/** The device's online state as the platform reports it: writes ask it before the query library has come. */
+function deviceOnline(): Network {
+  let online = true;
+  network.subscribeOnline((next) => (online = next));
+  return { isOnline: () => online };
 }
 
 /** The real context of the running app; the router supplies the navigation operations. */
@@ -79,8 +86,8 @@ export function createAppContext(navigator: Navigator): SceneContext & { backKey
     share,
     settings,
     drafts,
-    askAgain: createAskAgain(),
-    network: { isOnline: () => onlineManager.isOnline() },
+    askAgain: createAskAgain(network),
+    network: deviceOnline(),
     diagnostics,
   };
 }

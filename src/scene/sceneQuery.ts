@@ -1,9 +1,8 @@
-import { hashKey } from '@tanstack/query-core';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Catalogue } from '../service/catalogue';
 import type { OperationArgs } from '../service/client';
 import type { MemberSession, ReadOptions } from '../session/MemberSession';
-import { readKey, type ReadName } from '../session/reads';
+import type { ReadName } from '../session/reads';
 
 /**
  * A list scene's read in the member's cache, as the scene shows it: whether its first answer (or that answer's
@@ -82,21 +81,16 @@ export class SceneQuery {
 
   /** Watches the read's state in the member's cache (a kept read asked through its own adapter). */
   watch<K extends ReadName>(op: K, args: OperationArgs<Catalogue[K]>): void {
-    const key = readKey(op, ...args);
-    const hash = hashKey(key);
-    if (hash === this.watched) return;
+    const key = JSON.stringify([op, ...args]);
+    if (key === this.watched) return;
     this.stopWatching?.();
-    this.watched = hash;
-    const cache = this.session.queries().getQueryCache();
-    const off = cache.subscribe((event) => {
-      if (event.query.queryHash !== hash) return;
-      const { fetchStatus, isInvalidated } = event.query.state;
+    this.watched = key;
+    this.stopWatching = this.session.watch(op, args, ({ fetching, changed }) =>
       runInAction(() => {
-        this.fetching = fetchStatus === 'fetching';
-        this.changed = isInvalidated;
-      });
-    });
-    this.stopWatching = off;
+        this.fetching = fetching;
+        this.changed = changed;
+      }),
+    );
   }
 
   close(): void {

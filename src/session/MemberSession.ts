@@ -1,9 +1,10 @@
-import { hashKey, type QueryClient, type QueryKey } from '@tanstack/query-core';
+import type { QueryClient, QueryKey } from '@tanstack/query-core';
 import { asRecord, text } from '../lib/json';
 import type { Catalogue } from '../service/catalogue';
 import type { OperationArgs, ServiceClient } from '../service/client';
-import { KeptAnswers, type KeepOptions, type KeptRead } from './keptAnswers';
+import type { KeepOptions, KeptAnswers, KeptRead } from './keptAnswers';
 import { createMemberQueryClient } from './queryClient';
+import { loadQueryLib, queryLibNow, whenQueryLib } from './queryLib';
 import { readKey, REUSE_MS, type ReadName } from './reads';
 
 /** How long a balance asked ahead still stands in for the dashboard's own request. */
@@ -55,6 +56,8 @@ export class MemberSession {
   private startedAt = 0;
   /** Balance requests asked ahead (the sign-in answer, the splash), each standing in for one dashboard opening. */
   private held = new Map<string, number>();
+  /** The balance last asked ahead, for the sign-in to wait for a moment. */
+  private balanceAsked: { memberId: string; answer: Promise<unknown> } | undefined;
   private readonly listeners = new Set<(op: string) => void>();
 
   constructor(
@@ -74,8 +77,25 @@ export class MemberSession {
     this.member = id;
     this.startedAt = this.now();
     this.held.clear();
+    if (queryLibNow()) this.open(id);
+    else
+      void loadQueryLib().then(
+        () => this.member === id && this.open(id),
+        () => undefined,
+      );
+  }
+
+  /** The member's client and kept answers, once the library is in. */
+  private open(id: string): void {
+    const lib = queryLibNow();
+    if (!lib || this.member !== id || this.kept) return;
     const client = this.queries();
-    if (this.keep) this.kept = new KeptAnswers(client, id, this.keep);
+    if (this.keep) this.kept = new lib.KeptAnswers(client, id, this.keep);
+  }
+
+  /** The query library starts coming, if it has not: after the first frame, and beside the sign-in request. */
+  prepare(): void {
+    if (!queryLibNow()) void loadQueryLib().catch(() => undefined);
   }
 
   /** The member the session is for, if one has begun. */
@@ -91,6 +111,7 @@ export class MemberSession {
     this.client = undefined;
     this.member = undefined;
     this.held.clear();
+    this.balanceAsked = undefined;
   }
 
   /** Resolves once the member's kept answers are back in the cache (at once when nothing is kept). */
@@ -117,10 +138,12 @@ export class MemberSession {
     return best;
   }
 
-  /** The member's query client (made on first use). */
+  /** The member's query client (made on first use, once the library is in). */
   queries(): QueryClient {
     if (!this.client) {
-      const client = createMemberQueryClient();
+      const lib = queryLibNow();
+      if (!lib) throw new Error('the query library is not loaded yet');
+      const client = createMemberQueryClient(lib);
       client.getQueryCache().subscribe((event) => {
         // A scene's own answer put in by hand is already shown by that scene.
         if (event.type === 'updated' && event.action.type === 'success' && !event.action.manual) {
@@ -138,7 +161,19 @@ export class MemberSession {
    * already on its way is shared, else the service is asked. Undefined when nothing usable came (logged by the
    * client), as a direct request yields.
    */
-  read<K extends ReadName>(op: K, args: OperationArgs<Catalogue[K]>, options: ReadOptions = {}): Promise<unknown> {
+  async read<K extends ReadName>(
+    op: K,
+    args: OperationArgs<Catalogue[K]>,
+    options: ReadOptions = {},
+  ): Promise<unknown> {
+    if (!queryLibNow()) {
+      try {
+        await loadQueryLib();
+      } catch {
+        return undefined;
+      }
+      if (this.member !== undefined) this.open(this.member);
+    }
     const client = this.queries();
     const queryKey = readKey(op, ...args);
     const staleTime = options.fresh ? 0 : (options.reuseMs ?? REUSE_MS[op] ?? 0);
@@ -192,6 +227,32 @@ export class MemberSession {
     void this.read('getPoints', [this.member], { fresh: true });
   }
 
+  /**
+   * Tells `listener` whether one read's request is on its way and whether a write marked it changed, whenever that
+   * changes (once the library is in); returns the unsubscribe.
+   */
+  watch<K extends ReadName>(
+    op: K,
+    args: OperationArgs<Catalogue[K]>,
+    listener: (state: { fetching: boolean; changed: boolean }) => void,
+  ): () => void {
+    // The library's hash of a key of texts and nulls.
+    const hash = JSON.stringify(readKey(op, ...args));
+    let off: (() => void) | undefined;
+    const cancel = whenQueryLib(() => {
+      off = this.queries()
+        .getQueryCache()
+        .subscribe(({ query }) => {
+          if (query.queryHash !== hash) return;
+          listener({ fetching: query.state.fetchStatus === 'fetching', changed: query.state.isInvalidated });
+        });
+    });
+    return () => {
+      cancel();
+      off?.();
+    };
+  }
+
   /** Told with the read's wire name whenever a read of this member answers. */
   onAnswer(listener: (wireName: string) => void): () => void {
     this.listeners.add(listener);
@@ -205,9 +266,9 @@ export class MemberSession {
     const id = text(memberId);
     if (id === '') return;
     this.begin(id);
-    const key = hashKey(this.balanceKey(memberId));
+    const key = JSON.stringify(this.balanceKey(memberId));
     this.held.set(key, this.now());
-    void this.read('getPoints', [memberId as never], { fresh: true });
+    this.balanceAsked = { memberId: id, answer: this.read('getPoints', [memberId as never], { fresh: true }) };
   }
 
   /**
@@ -215,7 +276,7 @@ export class MemberSession {
    * opening asks for itself. It yields nothing when that request failed.
    */
   takeBalance(memberId: unknown): Promise<unknown> | undefined {
-    const key = hashKey(this.balanceKey(memberId));
+    const key = JSON.stringify(this.balanceKey(memberId));
     const askedAt = this.held.get(key);
     if (askedAt === undefined || text(memberId) !== this.member) return undefined;
     this.held.delete(key);
@@ -225,20 +286,10 @@ export class MemberSession {
 
   /** Resolves once the balance asked for this member is in (or failed), or after `capMs`, whichever comes first. */
   async balanceArrived(memberId: unknown, capMs: number): Promise<void> {
-    const query = this.client?.getQueryCache().find({ queryKey: this.balanceKey(memberId), exact: true });
-    if (!query || query.state.fetchStatus === 'idle') return;
+    const asked = this.balanceAsked;
+    if (!asked || asked.memberId !== text(memberId)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const settled = new Promise<void>((resolve) => {
-      const off = this.queries()
-        .getQueryCache()
-        .subscribe((e) => {
-          if (e.query === query && query.state.fetchStatus === 'idle') {
-            off();
-            resolve();
-          }
-        });
-    });
-    await Promise.race([settled, new Promise((resolve) => (timer = setTimeout(resolve, capMs)))]);
+    await Promise.race([asked.answer, new Promise((resolve) => (timer = setTimeout(resolve, capMs)))]);
     clearTimeout(timer);
   }
 
@@ -258,7 +309,13 @@ export class MemberSession {
     const id = text(memberId);
     if (id === '' || !hasBalance(answer)) return;
     this.begin(id);
-    this.queries().setQueryData(this.balanceKey(memberId), answer, { updatedAt: this.startedAt });
+    const at = this.startedAt;
+    // Before the library is in, the answer waits for it; a sign-out meanwhile drops it.
+    whenQueryLib(() => {
+      if (this.member !== id || this.startedAt !== at) return;
+      this.open(id);
+      this.queries().setQueryData(this.balanceKey(id), answer, { updatedAt: at });
+    });
   }
 
   private balanceKey(memberId: unknown): QueryKey {

@@ -1,30 +1,24 @@
-import { focusManager, onlineManager } from '@tanstack/query-core';
-import { ASK_AGAIN_QUIET_MS, connectManagers, createAskAgain } from './askAgain';
+import type { NetworkSource } from '../platform/network/types';
+import { ASK_AGAIN_QUIET_MS, createAskAgain } from './askAgain';
 
 describe('asking again', () => {
-  let setOnline: (online: boolean) => void = () => undefined;
-  let setForeground: (foreground: boolean) => void = () => undefined;
+  const online = new Set<(online: boolean) => void>();
+  const foreground = new Set<(foreground: boolean) => void>();
+  const source: NetworkSource = {
+    subscribeOnline: (l) => (online.add(l), () => online.delete(l)),
+    subscribeForeground: (l) => (foreground.add(l), () => foreground.delete(l)),
+  };
+  const setOnline = (next: boolean) => online.forEach((l) => l(next));
+  const setForeground = (next: boolean) => foreground.forEach((l) => l(next));
   const clock = { now: 0 };
-  let unhook: () => void;
 
   beforeEach(() => {
     clock.now = 100_000;
-    unhook = connectManagers({
-      subscribeOnline: (l) => ((setOnline = l), () => undefined),
-      subscribeForeground: (l) => ((setForeground = l), () => undefined),
-    });
-    setOnline(true);
-    setForeground(true);
-  });
-  afterEach(() => {
-    unhook();
-    onlineManager.setOnline(true);
-    focusManager.setFocused(undefined);
   });
 
   it('asks on a change from offline to online, not on a network change while online', () => {
     const ask = jest.fn();
-    createAskAgain(() => clock.now).subscribe(ask);
+    createAskAgain(source, () => clock.now).subscribe(ask);
     setOnline(true);
     expect(ask).not.toHaveBeenCalled();
     setOnline(false);
@@ -35,7 +29,7 @@ describe('asking again', () => {
 
   it('asks when the app is shown again, not when it is hidden, and once for a burst', () => {
     const ask = jest.fn();
-    createAskAgain(() => clock.now).subscribe(ask);
+    createAskAgain(source, () => clock.now).subscribe(ask);
     setForeground(false);
     expect(ask).not.toHaveBeenCalled();
     setOnline(false);
@@ -51,7 +45,7 @@ describe('asking again', () => {
 
   it('coming back online soon after going offline asks again: the spell ended with the network', () => {
     const ask = jest.fn();
-    createAskAgain(() => clock.now).subscribe(ask);
+    createAskAgain(source, () => clock.now).subscribe(ask);
     setOnline(false);
     setOnline(true);
     setOnline(false);
@@ -63,7 +57,7 @@ describe('asking again', () => {
 
   it('listens only while someone listens', () => {
     const ask = jest.fn();
-    const stop = createAskAgain(() => clock.now).subscribe(ask);
+    const stop = createAskAgain(source, () => clock.now).subscribe(ask);
     stop();
     setOnline(false);
     setOnline(true);

@@ -1,5 +1,5 @@
-import { focusManager, onlineManager } from '@tanstack/query-core';
 import type { NetworkSource } from '../platform/network/types';
+import { queryLibNow, whenQueryLib } from './queryLib';
 
 /**
  * When a read may now succeed that failed before: the device came back online, or the app came back to the
@@ -13,13 +13,20 @@ export interface AskAgain {
 // Coming back to the foreground often brings the network back too: one moment, one ask.
 export const ASK_AGAIN_QUIET_MS = 2000;
 
-/** The query library's online and focus state, fed from the platform; returns the function that unhooks them. */
+/**
+ * The query library's online and focus state, fed from the platform once the library is in (this does not fetch
+ * it); returns the function that unhooks them.
+ */
 export function connectManagers(source: NetworkSource): () => void {
-  onlineManager.setEventListener((setOnline) => source.subscribeOnline(setOnline));
-  focusManager.setEventListener((setFocused) => source.subscribeForeground(setFocused));
+  const cancel = whenQueryLib(({ onlineManager, focusManager }) => {
+    onlineManager.setEventListener((setOnline) => source.subscribeOnline(setOnline));
+    focusManager.setEventListener((setFocused) => source.subscribeForeground(setFocused));
+  });
   return () => {
-    onlineManager.setEventListener(() => undefined);
-    focusManager.setEventListener(() => undefined);
+    cancel();
+    const lib = queryLibNow();
+    lib?.onlineManager.setEventListener(() => undefined);
+    lib?.focusManager.setEventListener(() => undefined);
   };
 }
 
@@ -27,7 +34,7 @@ export function connectManagers(source: NetworkSource): () => void {
  * One event per quiet spell, only for a change from offline to online or back to the foreground: a network that
  * changes while online, or the page hidden, asks nothing.
  */
-export function createAskAgain(now: () => number = Date.now): AskAgain {
+export function createAskAgain(source: NetworkSource, now: () => number = Date.now): AskAgain {
   const listeners = new Set<() => void>();
   let last = -Infinity;
   let remove: (() => void) | undefined;
@@ -37,16 +44,18 @@ export function createAskAgain(now: () => number = Date.now): AskAgain {
     last = t;
     for (const l of [...listeners]) l();
   };
+  // From the platform itself, not the query library's managers: code that failed to load asks again too, before
+  // the library is in or when it could not come.
   const install = () => {
-    let online = onlineManager.isOnline();
-    let focused = focusManager.isFocused();
-    const offOnline = onlineManager.subscribe((next) => {
+    let online = true;
+    let focused = true;
+    const offOnline = source.subscribeOnline((next) => {
       if (next && !online) emit();
       // Going offline ends the quiet spell: coming back soon after is a new moment to ask.
       if (!next && online) last = -Infinity;
       online = next;
     });
-    const offFocus = focusManager.subscribe((next) => {
+    const offFocus = source.subscribeForeground((next) => {
       if (next && !focused) emit();
       focused = next;
     });

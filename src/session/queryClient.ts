@@ -1,12 +1,13 @@
-import { QueryClient } from '@tanstack/query-core';
+import type { QueryClient } from '@tanstack/query-core';
+import type { QueryLib } from './queryLib';
 
 /**
  * The member's server state. The defaults keep the requests each scene makes as it made them by hand: no retry
  * (a failed read shows its failure or the kept answer at once), reads run offline too and fail as they always did
  * (`always`, not the library's pause), and nothing is asked again on mount, focus or reconnect unless a scene asks.
  */
-export function createMemberQueryClient(): QueryClient {
-  return new QueryClient({
+export function createMemberQueryClient({ QueryClient: Client }: QueryLib): QueryClient {
+  return new Client({
     defaultOptions: {
       queries: {
         retry: false,

@@ -4,6 +4,16 @@ import { configure } from 'mobx';
 // As in the app's entry: completions may assign scene fields directly.
 configure({ enforceActions: 'never' });
 
+// The app fetches the query library after its first frame; tests have it from the start.
+jest.mock('../session/queryLib', () => {
+  const lib = jest.requireActual('../session/queryLibParts');
+  return {
+    loadQueryLib: () => Promise.resolve(lib),
+    queryLibNow: () => lib,
+    whenQueryLib: (run: (l: unknown) => void) => (run(lib), () => undefined),
+  };
+});
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -32,7 +32,7 @@ describe('the phone asks again', () => {
 
   it('only when the network comes back or the app to the foreground, not on a change of network while online', () => {
     const ask = jest.fn();
-    createAskAgain().subscribe(ask);
+    createAskAgain(network).subscribe(ask);
     const report = (s: State) => networkListeners.forEach((l) => l(s));
     report({ isConnected: true, isInternetReachable: true, type: 'WIFI' });
     // Wi-Fi to mobile data: reachability is not known for a moment.

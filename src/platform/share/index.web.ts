@@ -1,11 +1,11 @@
-import * as ExpoClipboard from 'expo-clipboard';
+import { copyText } from '../clipboard/index.web';
 import type { Share } from '../types';
 
 export const share: Share = {
   async share(message) {
     const nav = navigator as Navigator & { share?: (d: { text: string }) => Promise<void> };
     if (!nav.share) {
-      await ExpoClipboard.setStringAsync(message);
+      await copyText(message);
       return 'copied';
     }
     try {

@@ -84,6 +84,7 @@ export class SignInScene {
       return;
     }
     this.loader = true;
+    this.ctx.session.prepare();
     this.errorEmail = '';
     this.errorPassword = '';
     const token = await this.ctx.storage.read(StorageKeys.fcmToken);

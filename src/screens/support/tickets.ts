@@ -4,20 +4,16 @@ import { asList, isRecord, num, text, type AnyRecord } from '../../lib/json';
 
 dayjs.extend(utc);
 
+export { isTicketList, MEMBER_ROLE } from './ticketList';
+
 /** One ticket of the member's list, handed on to the next scene as JSON text. */
 export type TicketSummary = AnyRecord;
 
-export const MEMBER_ROLE = 2;
 export const SUPPORT_ROLE = 1;
 /** The comment id that addresses the photos of a new ticket's opening text. */
 export const NEW_TICKET_COMMENT_ID = '0012';
 /** How far the service's clock may be behind the device's when a lost submission is looked for. */
 export const CLOCK_SLACK_MS = 10 * 60_000;
-
-/** An answer of the ticket list that says what the list holds: the list, or the service's 400 for none at all. */
-export function isTicketList(answer: unknown): boolean {
-  return Array.isArray(answer) || (isRecord(answer) && num(answer.status, 0) === 400);
-}
 
 /** A ticket parameter as the record it carries; text that is not a JSON record gives an empty record. */
 export function parseTicket(param: unknown): TicketSummary {
