@@ -1,4 +1,3 @@
-import { onlineManager } from '@tanstack/query-core';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
@@ -24,6 +23,7 @@ import { createDeviceStorage } from '../storage';
 import { DiagnosticStore } from '../storage/diagnostics';
 import { DraftStore } from '../storage/drafts';
 import { connectManagers, createAskAgain } from '../session/askAgain';
+import { onlineManager } from '../session/queryCore';
 import { MemberSession } from '../session/MemberSession';
 
 /** Kept answers and drafts are never read by another version: their form may have changed. */

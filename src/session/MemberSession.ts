@@ -1,8 +1,9 @@
-import { hashKey, type QueryClient, type QueryKey } from '@tanstack/query-core';
+import type { QueryClient, QueryKey } from '@tanstack/query-core';
 import { asRecord, text } from '../lib/json';
 import type { Catalogue } from '../service/catalogue';
 import type { OperationArgs, ServiceClient } from '../service/client';
 import { KeptAnswers, type KeepOptions, type KeptRead } from './keptAnswers';
+import { hashKey } from './queryCore';
 import { createMemberQueryClient } from './queryClient';
 import { readKey, REUSE_MS, type ReadName } from './reads';
 

@@ -1,4 +1,4 @@
-import { focusManager, onlineManager } from '@tanstack/query-core';
+import { focusManager, onlineManager } from './queryCore';
 import type { NetworkSource } from '../platform/network/types';
 
 /**

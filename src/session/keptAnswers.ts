@@ -1,8 +1,9 @@
-import { dehydrate, hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/query-core';
+import type { DehydratedState, Query, QueryClient } from '@tanstack/query-core';
 import { isRecord } from '../lib/json';
 import { memberKey } from '../storage/memberData';
 import type { DeviceStorage } from '../storage/OrderedStorage';
 import { currentMemberKey } from '../storage/SignedInUser';
+import { dehydrate, hydrate } from './queryCore';
 import { wireName, type ReadName } from './reads';
 
 /**

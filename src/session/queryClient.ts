@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/query-core';
+import { QueryClient } from './queryCore';
 
 /**
  * The member's server state. The defaults keep the requests each scene makes as it made them by hand: no retry
