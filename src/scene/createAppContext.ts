@@ -1,7 +1,7 @@
-import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { alerts } from '../platform/alerts';
+import { nativeApplicationVersion, nativeBuildVersion } from '../platform/appVersion';
 import { createAnalytics } from '../platform/analytics';
 import { createBackKey } from '../platform/backKey';
 import { browser } from '../platform/browser';
@@ -28,8 +28,8 @@ import { MemberSession } from '../session/MemberSession';
 
 /** Kept answers and drafts are never read by another version: their form may have changed. */
 function appVersion(): string {
-  const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
-  const build = Application.nativeBuildVersion;
+  const version = nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+  const build = nativeBuildVersion;
   return build ? `${version} (${build})` : version;
 }
 

@@ -1,16 +1,9 @@
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { Query, QueryClient } from '@tanstack/query-core';
-import {
-  persistQueryClientRestore,
-  persistQueryClientSave,
-  persistQueryClientSubscribe,
-  type PersistedClient,
-  type Persister,
-} from '@tanstack/query-persist-client-core';
+import type { DehydratedState, Query, QueryClient } from '@tanstack/query-core';
 import { isRecord } from '../lib/json';
 import { memberKey } from '../storage/memberData';
 import type { DeviceStorage } from '../storage/OrderedStorage';
 import { currentMemberKey } from '../storage/SignedInUser';
+import { dehydrate, hydrate } from './queryCore';
 import { REUSE_MS, wireName, type ReadName } from './reads';
 
 /**
@@ -71,7 +64,13 @@ export function withoutSecrets(v: unknown): unknown {
 
 const DROPPED = Symbol('dropped');
 
-const NOTHING: PersistedClient = { timestamp: 0, buster: '', clientState: { mutations: [], queries: [] } };
+/** The stored record: the member, the app version that wrote it, when, and the answers as the cache holds them. */
+interface KeptRecord {
+  memberId: string;
+  buster: string;
+  timestamp: number;
+  clientState: DehydratedState;
+}
 
 function parse(stored: string): unknown {
   try {
@@ -103,13 +102,10 @@ export interface KeepOptions {
 }
 
 /**
- * The member's kept answers in device storage, through the query library's persister. Written only while that
- * member is the one signed in, checked in the same step as the write; never read for another member or version,
- * and only answers younger than a month.
+ * The member's kept answers in device storage. Written only while that member is the one signed in, checked in
+ * the same step as the write; never read for another member or version, and only answers younger than a month.
  */
 export class KeptAnswers {
-  private readonly throttled: Persister;
-  private readonly direct: Persister;
   private stopSaving: (() => void) | undefined;
   private stopped = false;
   readonly restored: Promise<void>;
@@ -119,95 +115,88 @@ export class KeptAnswers {
     private readonly member: string,
     private readonly options: KeepOptions,
   ) {
-    const { storage } = options;
-    const later = options.later ?? ((write) => write());
-    const write = (key: string, value: string) =>
-      storage.atomically(
-        'remember answers',
-        async (backend) => {
-          if (this.stopped || (await currentMemberKey(backend)) !== member) return;
-          await backend.setItem(key, value);
-        },
-        undefined,
-      );
-    const store = {
-      getItem: (key: string) => storage.read(key),
-      setItem: write,
-      removeItem: (key: string) => storage.remove(key),
-    };
-    // Saves as the cache changes wait for their turn; a flush writes at once.
-    const storeLater = {
-      ...store,
-      setItem: (key: string, value: string) => new Promise<void>((resolve) => later(() => resolve(write(key, value)))),
-    };
-    const serialize = (client: PersistedClient) =>
-      JSON.stringify({
-        memberId: member,
-        ...client,
-        clientState: {
-          ...client.clientState,
-          queries: client.clientState.queries.map((q) => ({
-            ...q,
-            state: { ...q.state, data: withoutSecrets(q.state.data) },
-          })),
-        },
-      });
-    // Another member's record, a damaged one, or none: read as no time at all, which the library removes.
-    const deserialize = (stored: string): PersistedClient => {
-      const v = parse(stored);
-      if (!isRecord(v) || memberKey(v.memberId) !== member || !isRecord(v.clientState)) return NOTHING;
-      const client = v as unknown as PersistedClient;
-      const queries = Array.isArray(client.clientState.queries) ? client.clientState.queries : [];
-      const t = Date.now();
-      const fresh = queries.filter((q) => {
-        const at = isRecord(q?.state) ? q.state.dataUpdatedAt : undefined;
-        return (
-          typeof at === 'number' &&
-          KEPT_WIRE_NAMES.has(String(q.queryKey?.[0])) &&
-          t - at <= KEPT_MAX_AGE_MS &&
-          at - t <= FUTURE_SLACK_MS
-        );
-      });
-      return { ...client, clientState: { mutations: [], queries: fresh } };
-    };
-    const base = { key: KEPT_ANSWERS_KEY, serialize, deserialize };
-    this.throttled = createAsyncStoragePersister({ ...base, storage: storeLater, throttleTime: SAVE_THROTTLE_MS });
-    this.direct = createAsyncStoragePersister({ ...base, storage: store, throttleTime: 0 });
     this.restored = this.restore();
   }
 
+  private record(): string {
+    const state = dehydrate(this.client, { shouldDehydrateQuery: isKept });
+    const kept: KeptRecord = {
+      memberId: this.member,
+      buster: this.options.appVersion,
+      timestamp: Date.now(),
+      clientState: {
+        ...state,
+        queries: state.queries.map((q) => ({ ...q, state: { ...q.state, data: withoutSecrets(q.state.data) } })),
+      },
+    };
+    return JSON.stringify(kept);
+  }
+
+  private write(): Promise<void> {
+    return this.options.storage.atomically(
+      'remember answers',
+      async (backend) => {
+        if (this.stopped || (await currentMemberKey(backend)) !== this.member) return;
+        await backend.setItem(KEPT_ANSWERS_KEY, this.record());
+      },
+      undefined,
+    );
+  }
+
+  /** The stored answers still good to show (this member's, from this version, none older than a month); null for none stored. */
+  private async read(): Promise<DehydratedState | null | undefined> {
+    const stored = await this.options.storage.read(KEPT_ANSWERS_KEY);
+    if (!stored) return null;
+    const v = parse(stored);
+    if (!isRecord(v) || memberKey(v.memberId) !== this.member || !isRecord(v.clientState)) return undefined;
+    const t = Date.now();
+    const at = v.timestamp;
+    if (typeof at !== 'number' || !at || t - at > KEPT_MAX_AGE_MS || v.buster !== this.options.appVersion) {
+      return undefined;
+    }
+    const queries: DehydratedState['queries'] = Array.isArray(v.clientState.queries) ? v.clientState.queries : [];
+    const fresh = queries.filter((q) => {
+      const at = isRecord(q?.state) ? q.state.dataUpdatedAt : undefined;
+      return (
+        typeof at === 'number' &&
+        KEPT_WIRE_NAMES.has(String(q.queryKey?.[0])) &&
+        t - at <= KEPT_MAX_AGE_MS &&
+        at - t <= FUTURE_SLACK_MS
+      );
+    });
+    return { mutations: [], queries: fresh };
+  }
+
   private async restore(): Promise<void> {
+    // Another member's record, an old, damaged or unusable one: gone, so it is never read again.
+    const drop = () => this.options.storage.remove(KEPT_ANSWERS_KEY);
     try {
-      await persistQueryClientRestore({
-        queryClient: this.client,
-        persister: this.direct,
-        buster: this.options.appVersion,
-        maxAge: KEPT_MAX_AGE_MS,
-      });
+      const kept = await this.read();
+      if (kept) hydrate(this.client, kept);
+      else if (kept === undefined) await drop();
     } catch {
-      // Unreadable storage: nothing kept to show.
+      await drop();
     }
     if (this.stopped) return;
     // A kept answer shows while a read fails; it stands in for one only while the session that read it would have.
     void this.client.invalidateQueries({ predicate: (q) => isKept(q) && !stillReusable(q), refetchType: 'none' });
-    this.stopSaving = persistQueryClientSubscribe({
-      queryClient: this.client,
-      persister: this.throttled,
-      buster: this.options.appVersion,
-      dehydrateOptions: { shouldDehydrateQuery: isKept },
+    const save = throttled(SAVE_THROTTLE_MS, async () => {
+      const later = this.options.later ?? ((write) => write());
+      await new Promise<void>((resolve) => later(() => resolve(this.write())));
     });
+    const changed = (event: { type: string }) => {
+      if (CACHE_CHANGES.has(event.type)) save();
+    };
+    const stopQueries = this.client.getQueryCache().subscribe(changed);
+    const stopMutations = this.client.getMutationCache().subscribe(changed);
+    this.stopSaving = () => (stopQueries(), stopMutations());
   }
 
   /** Writes at once what waits: the app may be stopped next. */
   async flush(): Promise<void> {
     await this.restored;
     if (this.stopped) return;
-    await persistQueryClientSave({
-      queryClient: this.client,
-      persister: this.direct,
-      buster: this.options.appVersion,
-      dehydrateOptions: { shouldDehydrateQuery: isKept },
-    });
+    await this.write();
   }
 
   /** Sign-out or another member: nothing more is written. */
@@ -215,4 +204,35 @@ export class KeptAnswers {
     this.stopped = true;
     this.stopSaving?.();
   }
+}
+
+// What changes the cache, rather than who watches it.
+const CACHE_CHANGES = new Set(['added', 'removed', 'updated']);
+
+/**
+ * `run` at most once per `interval` and never twice at once, each time for the latest change: calls while a run
+ * waits its turn only join it.
+ */
+function throttled(interval: number, run: () => Promise<void>): () => void {
+  let next = 0;
+  let running = false;
+  let waiting = false;
+  const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+  return () => {
+    if (waiting) return;
+    waiting = true;
+    void (async () => {
+      while (running) await sleep(interval);
+      while (Date.now() < next) await sleep(next - Date.now());
+      waiting = false;
+      running = true;
+      try {
+        await run();
+      } catch {
+        // A failed write leaves the last one; the next change writes again.
+      }
+      next = Date.now() + interval;
+      running = false;
+    })();
+  };
 }

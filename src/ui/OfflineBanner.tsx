@@ -1,13 +1,13 @@
-import dayjs from 'dayjs';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { strings, StringKeys } from '../i18n/strings';
+import { formatDate } from '../lib/dates';
 import { Palette } from './Palette';
 import { Text } from './Text';
 
 /** "Offline · last updated 09:41" for an answer saved at that time, in the member's language. */
 export function offlineLabel(savedAt: number): string {
-  return strings(StringKeys.offline_last_updated, { time: dayjs(savedAt).format('HH:mm') });
+  return strings(StringKeys.offline_last_updated, { time: formatDate(new Date(savedAt), 'HH:mm') });
 }
 
 /**

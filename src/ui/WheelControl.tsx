@@ -1,4 +1,5 @@
-import { getRandomValues } from 'expo-crypto';
+// The native module itself: the package's entry also brings digests and AES, which the wheel never uses.
+import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, Text, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 import { planSpin, polar, segmentSweep, type RandomFill } from './wheelGeometry';
@@ -71,7 +72,8 @@ export function labelColour(fill: string): string {
   return contrastRatio(LIGHT_TEXT, fill) >= contrastRatio(DARK_TEXT, fill) ? LIGHT_TEXT : DARK_TEXT;
 }
 
-const cryptoFill: RandomFill = (a) => getRandomValues(a);
+const secureRandom = ExpoCrypto as { getRandomValues(array: Uint32Array): void };
+const cryptoFill: RandomFill = (a) => (secureRandom.getRandomValues(a), a);
 
 /** Colour of segment i: cycles the palette, never giving the last segment the colour of the first. */
 export function segmentColour(i: number, count: number, palette: readonly string[]): string {

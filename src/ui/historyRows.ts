@@ -1,12 +1,12 @@
-import dayjs from 'dayjs';
+import { formatDate, isValidDate, parseDate } from '../lib/dates';
 
 // Pieces the history lists share.
 
 /** "DD-MM-YYYY", or the empty text for anything that is not a readable date. */
 export function formatHistoryDate(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') return '';
-  const d = dayjs(value);
-  return d.isValid() ? d.format('DD-MM-YYYY') : '';
+  const d = parseDate(value);
+  return isValidDate(d) ? formatDate(d, 'DD-MM-YYYY') : '';
 }
 
 /** Rows keyed by their place: a history is replaced whole, never reordered. */

@@ -1,4 +1,4 @@
-import { focusManager, onlineManager } from '@tanstack/query-core';
+import { focusManager, onlineManager } from '../../session/queryCore';
 import { AppState } from 'react-native';
 import { connectManagers, createAskAgain } from '../../session/askAgain';
 import { network } from './index';

@@ -1,4 +1,4 @@
-import * as Application from 'expo-application';
+import { nativeApplicationVersion } from '../appVersion';
 import type { StoreVersion } from './types';
 
 interface StoreAnswer {
@@ -13,7 +13,7 @@ interface StoreAnswer {
  */
 export function createStoreVersion(
   endpoint: string,
-  installed: string = Application.nativeApplicationVersion ?? '1.0.0',
+  installed: string = nativeApplicationVersion ?? '1.0.0',
 ): StoreVersion {
   const ask = async (): Promise<StoreAnswer> => {
     if (!endpoint) throw new Error('no store-version endpoint configured');

@@ -1,7 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import dayjs from 'dayjs';
 import React from 'react';
 import { View } from 'react-native';
+import { formatDate, parseDate } from '../../lib/dates';
 import { ChoiceRow } from './AccountWidgets';
 import type { DateFieldProps } from './dateFieldShared';
 
@@ -10,13 +10,13 @@ export function DateField(p: DateFieldProps) {
   const open = () =>
     DateTimePickerAndroid.open({
       mode: 'date',
-      value: dayjs(p.value === '' ? p.max : p.value).toDate(),
-      minimumDate: dayjs(p.min).toDate(),
-      maximumDate: dayjs(p.max).toDate(),
+      value: parseDate(p.value === '' ? p.max : p.value),
+      minimumDate: parseDate(p.min),
+      maximumDate: parseDate(p.max),
       positiveButton: { label: 'Confirm' },
       negativeButton: { label: 'Cancel' },
       onChange: (event, date) => {
-        if (event.type === 'set' && date) p.onPick(dayjs(date).format('YYYY-MM-DD'));
+        if (event.type === 'set' && date) p.onPick(formatDate(date, 'YYYY-MM-DD'));
       },
     });
   return (

@@ -32,8 +32,8 @@ describe('week buckets', () => {
       '2026-02-23',
       '2026-03-02',
     ]);
-    expect(day(weekStart(dayjs(new Date(2026, 2, 8, 23, 59))).valueOf())).toBe('2026-03-02');
-    expect(day(weekStart(dayjs(new Date(2026, 2, 2, 0, 0))).valueOf())).toBe('2026-03-02');
+    expect(day(weekStart(new Date(2026, 2, 8, 23, 59).getTime()))).toBe('2026-03-02');
+    expect(day(weekStart(new Date(2026, 2, 2, 0, 0).getTime()))).toBe('2026-03-02');
   });
 
   it.each([

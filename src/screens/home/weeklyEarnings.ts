@@ -1,6 +1,5 @@
-import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/km';
 import { currentLanguage, strings, StringKeys } from '../../i18n/strings';
+import { addDays, formatDate, parseDate } from '../../lib/dates';
 import { num, text, type AnyRecord } from '../../lib/json';
 import { formatPoints } from './pointFigures';
 
@@ -22,10 +21,11 @@ export interface WeeklyEarnings {
   best: WeekBar | undefined;
 }
 
-/** Midnight of the Monday that begins the week of `d`, in the device's zone. */
-export function weekStart(d: Dayjs): Dayjs {
-  const day = d.startOf('day');
-  return day.subtract((day.day() + 6) % 7, 'day');
+/** Midnight of the Monday that begins the week holding `at`, in the device's zone. */
+export function weekStart(at: number): number {
+  const day = new Date(at);
+  day.setHours(0, 0, 0, 0);
+  return addDays(day.getTime(), -((day.getDay() + 6) % 7));
 }
 
 /** A payout rather than an earning: the redemption source, or points going out. */
@@ -33,18 +33,8 @@ export function isRedemption(entry: AnyRecord): boolean {
   return text(entry.sourceName) === 'Redeem' || num(entry.points) < 0;
 }
 
-// The service's own form, without a zone: read here in the device's time as dayjs reads it, without a dayjs object
-// per row (a history can hold thousands).
-const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
-
-/** The moment a date text names, as the list shows it; NaN when it names none. */
-function timeOf(v: unknown): number {
-  if (typeof v !== 'string' || v.trim() === '') return NaN;
-  const m = LOCAL_TIME.exec(v);
-  if (m) return new Date(+m[1]!, +m[2]! - 1, +m[3]!, +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime();
-  const d = dayjs(v);
-  return d.isValid() ? d.valueOf() : NaN;
-}
+/** The moment a date text names, as the list shows it (without a zone: the device's time); NaN when it names none. */
+const timeOf = (v: unknown) => (typeof v !== 'string' || v.trim() === '' ? NaN : parseDate(v).getTime());
 
 /**
  * The history's points by week, for the `weeks` weeks up to the one holding `now`. A date is read as the list
@@ -52,11 +42,11 @@ function timeOf(v: unknown): number {
  * settled credits count as earned; pending and rejected ones are not in the balance either.
  */
 export function weeklyEarnings(history: readonly AnyRecord[], now: number, weeks = CHART_WEEKS): WeeklyEarnings {
-  const last = weekStart(dayjs(now));
+  const last = weekStart(now);
   const bars: WeekBar[] = [];
-  for (let i = weeks - 1; i >= 0; i--) bars.push({ start: last.subtract(i, 'week').valueOf(), points: 0 });
+  for (let i = weeks - 1; i >= 0; i--) bars.push({ start: addDays(last, -7 * i), points: 0 });
   const from = bars[0]?.start ?? Infinity;
-  const until = last.add(1, 'week').valueOf();
+  const until = addDays(last, 7);
   let redeemed = 0;
   for (const entry of history) {
     const at = timeOf(entry.createDate);
@@ -84,9 +74,7 @@ export function weeklyEarnings(history: readonly AnyRecord[], now: number, weeks
 /** "2 March" (Khmer month names in Khmer); `short` gives "2 Mar" for the axis. */
 export function weekLabel(start: number, short = false): string {
   const language = currentLanguage() === 'km' ? 'km' : 'en';
-  return dayjs(start)
-    .locale(language)
-    .format(short ? 'D MMM' : 'D MMMM');
+  return formatDate(new Date(start), short ? 'D MMM' : 'D MMMM', { language });
 }
 
 /** The chart for a screen reader: "You earned 420 points in the last 4 weeks; most in the week of 2 March: 180". */

@@ -1,8 +1,5 @@
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
+import { formatDate, isValidDate, parseDate } from '../../lib/dates';
 import { asList, isRecord, num, text, type AnyRecord } from '../../lib/json';
-
-dayjs.extend(utc);
 
 export { isTicketList, MEMBER_ROLE } from './ticketList';
 
@@ -39,10 +36,11 @@ const deviceOffset = (instant: Date) => -instant.getTimezoneOffset();
 export function formatTicketTime(value: unknown, offsetOf: (instant: Date) => number = deviceOffset): string {
   if (typeof value !== 'string' || value.trim() === '') return '';
   const given = value.trim();
-  // In UTC mode dayjs prints the wall time it holds, whatever zone the process runs in.
-  const d = dayjs.utc(given);
-  if (!d.isValid()) return '';
-  return (WITH_ZONE.test(given) ? d.add(offsetOf(d.toDate()), 'minute') : d).format(TIME_FORM);
+  // Read and printed as UTC wall time, so the process's own zone never moves it.
+  const d = parseDate(given, true);
+  if (!isValidDate(d)) return '';
+  const shown = WITH_ZONE.test(given) ? new Date(d.getTime() + offsetOf(d) * 60_000) : d;
+  return formatDate(shown, TIME_FORM, { utc: true });
 }
 
 /** The tickets whose number contains the typed text, ignoring case; the empty text keeps them all. */
