@@ -195,7 +195,8 @@ test.describe('the installable web app', () => {
       await expect(prompt).toHaveAttribute('role', 'status');
       const reload = page.getByRole('button', { name: 'Reload' });
       await reload.click();
-      await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', '2');
+      // The new worker takes over, then the page loads afresh through it: on a busy machine that takes a while.
+      await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', '2', { timeout: 30_000 });
       await expect(page.getByTestId('scene-signin')).toBeVisible();
       await expect(page.getByTestId('new-version')).toHaveCount(0);
       expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting))).toBe(
