@@ -15,6 +15,22 @@ export async function getToken(ctx: PushCtx): Promise<void> {
   if (!stored) await storeToken(ctx, () => ctx.push.getToken());
 }
 
+/** How long a sign-in waits for a token the start has not stored yet. */
+export const TOKEN_WAIT_MS = 3000;
+
+/**
+ * The stored token, obtained first when none is stored yet: a sign-in right after the start would otherwise bind
+ * no device, and the member's notices would never reach it. Null when none comes in time.
+ */
+export async function tokenForSignIn(ctx: PushCtx, waitMs = TOKEN_WAIT_MS): Promise<string | null> {
+  const stored = await ctx.storage.read(StorageKeys.fcmToken);
+  if (stored) return stored;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([getToken(ctx), new Promise((resolve) => (timer = setTimeout(resolve, waitMs)))]);
+  clearTimeout(timer);
+  return ctx.storage.read(StorageKeys.fcmToken);
+}
+
 /** A new device token replaces the old one, which stays bound to the member who left. */
 export function renewToken(ctx: PushCtx): Promise<void> {
   return storeToken(ctx, () => ctx.push.renewToken());

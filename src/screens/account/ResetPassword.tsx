@@ -8,6 +8,7 @@ import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import { asRecord, isSet, text, type AnyRecord } from '../../lib/json';
+import { tokenForSignIn } from '../../session/pushToken';
 import { StorageKeys } from '../../storage/keys';
 import { resetPasswordVariant, writeSignedInUser } from '../../storage/SignedInUser';
 import { LogoView } from '../../ui/LogoView';
@@ -83,7 +84,7 @@ export class ResetPasswordScene {
       return;
     }
     this.loader = true;
-    const token = await this.ctx.storage.read(StorageKeys.fcmToken);
+    const token = await tokenForSignIn(this.ctx);
     const email = this.address;
     const answer = await this.ctx.service.PasswordChange(email, this.password, token);
     this.loader = false;

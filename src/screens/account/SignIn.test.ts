@@ -78,13 +78,18 @@ describe('the request', () => {
     expect(ctx.logLines.join('\n')).not.toMatch(/p%26ss|p&ss|tok/);
   });
 
-  it('sends the text "null" when no token is stored', async () => {
+  it.each<[string, string | null, RegExp]>([
+    ['obtains and stores one when none is stored yet, and sends it', 'fresh-1', /&Token=fresh-1$/],
+    ['sends the text "null" when no token can be had', null, /&Token=null$/],
+  ])('%s', async (_, obtained, sent) => {
     const [scene, ctx] = opened({});
+    ctx.pushState.token = obtained;
     ctx.fetch.on('Login', { json: { error: 'x' } });
     scene.setEmail('asha@example.com');
     scene.setPassword('secret1');
     await scene.login();
-    expect(ctx.fetch.sent('Login')[0].url).toMatch(/&Token=null$/);
+    expect(ctx.fetch.sent('Login')[0].url).toMatch(sent);
+    expect(ctx.backend.data.get('fcmToken') ?? null).toBe(obtained);
   });
 
   it('ignores presses while a sign-in is in flight', async () => {

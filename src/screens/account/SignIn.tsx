@@ -8,6 +8,7 @@ import { useScene } from '../../scene/useScene';
 import { Images } from '../../Images';
 import type { SceneContext } from '../../scene/context';
 import { asRecord, isSet, text, type AnyRecord } from '../../lib/json';
+import { tokenForSignIn } from '../../session/pushToken';
 import { StorageKeys } from '../../storage/keys';
 import { IMPORT_PROVIDER, signInVariant, writeSignedInUser } from '../../storage/SignedInUser';
 import { LogoView } from '../../ui/LogoView';
@@ -87,7 +88,7 @@ export class SignInScene {
     this.ctx.session.prepare();
     this.errorEmail = '';
     this.errorPassword = '';
-    const token = await this.ctx.storage.read(StorageKeys.fcmToken);
+    const token = await tokenForSignIn(this.ctx);
     const answer = await this.ctx.service.login(this.email, this.password, token);
     const a = asRecord(answer);
     const step = a && !isSet(a.error) ? nextStep(a) : undefined;
