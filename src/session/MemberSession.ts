@@ -5,7 +5,7 @@ import type { OperationArgs, ServiceClient } from '../service/client';
 import type { KeepOptions, KeptAnswers, KeptRead } from './keptAnswers';
 import { createMemberQueryClient } from './queryClient';
 import { loadQueryLib, queryLibNow, whenQueryLib } from './queryLib';
-import { readKey, REUSE_MS, type ReadName } from './reads';
+import { readKey, REUSE_MS, youngerThan, type ReadName } from './reads';
 
 /** How long a balance asked ahead still stands in for the dashboard's own request. */
 export const HELD_FRESH_MS = 30_000;
@@ -195,9 +195,7 @@ export class MemberSession {
   heldWithin<K extends ReadName>(op: K, args: OperationArgs<Catalogue[K]>, ms: number): unknown {
     const state = this.client?.getQueryState(readKey(op, ...args));
     if (state?.data === undefined || state.dataUpdatedAt <= 0) return undefined;
-    // Dated by the query library's clock; as young as a reuse time allows it to be, no older.
-    const age = Date.now() - state.dataUpdatedAt;
-    return age >= 0 && age < ms ? state.data : undefined;
+    return youngerThan(state.dataUpdatedAt, ms) ? state.data : undefined;
   }
 
   /** A write went through (or may have): no answer held of the reads it changes stands in for a new request. */

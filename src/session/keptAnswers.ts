@@ -4,7 +4,7 @@ import { memberKey } from '../storage/memberData';
 import type { DeviceStorage } from '../storage/OrderedStorage';
 import { currentMemberKey } from '../storage/SignedInUser';
 import { dehydrate, hydrate } from './queryCore';
-import { REUSE_MS, wireName, type ReadName } from './reads';
+import { REUSE_MS, wireName, youngerThan, type ReadName } from './reads';
 
 /**
  * The reads whose last good answer the device keeps for the member. The survey wall and the tier lists are not:
@@ -89,8 +89,7 @@ const REUSE_BY_WIRE = new Map(Object.entries(REUSE_MS).map(([op, ms]) => [wireNa
 /** A kept answer the app would still reuse had it not restarted (limits, news read a minute ago). */
 const stillReusable = (query: Query) => {
   const ms = REUSE_BY_WIRE.get(String(query.queryKey[0]));
-  const age = Date.now() - query.state.dataUpdatedAt;
-  return ms !== undefined && age >= 0 && age < ms;
+  return ms !== undefined && youngerThan(query.state.dataUpdatedAt, ms);
 };
 
 export interface KeepOptions {

@@ -36,6 +36,12 @@ export const REUSE_MS: Partial<Record<ReadName, number>> = {
  */
 export const POLL_HANDOFF_MS = 5000;
 
+/** An answer dated `updatedAt` (by the query library's clock) is younger than `ms`, and not from the future. */
+export function youngerThan(updatedAt: number, ms: number): boolean {
+  const age = Date.now() - updatedAt;
+  return age >= 0 && age < ms;
+}
+
 /** The wire name of a read, without a fixed query ("GetAdminbannerImage"). */
 export function wireName(op: ReadName): string {
   return catalogue[op].path.split('?')[0];
