@@ -196,6 +196,8 @@ test.describe('following points: links, language, a report for support, missing 
     const desk = await app.context().newPage();
     await desk.goto(`${service.origin}/dev/redemptions`);
     await desk.locator('#pending tr', { hasText: first.email }).getByRole('button', { name: 'Refuse' }).click();
+    // The desk's page comes back once the refusal is taken; closed sooner, its request may go with it.
+    await expect(desk.locator('#decided tr', { hasText: first.email })).toContainText('Reject');
     await desk.close();
 
     // The notice asks for the balance again: the member need not leave and come back.
